@@ -1,0 +1,213 @@
+// Fakes of the platform for screen tests: a scripted commerce service that records every call,
+// navigation that records every move, recorded toasts, in-memory storage and store.
+// Timers are the real globals: tests drive them with vi.useFakeTimers().
+import { reactive } from 'vue'
+import type { Envelope, AccountResult } from '@heyu/core'
+import type {
+  Platform, CommerceService, CallOptions, Navigator, UI, ToastOptions, ConfirmOptions,
+  AccountClient, KeyValueStorage, UserStore, ClientSettings, Logger, SystemInfo, LoginOptions,
+} from './types.ts'
+import { CallError } from './types.ts'
+
+type Scripted<T> = T | Error | ((request: any) => T | Promise<T>)
+
+async function play<T>(answer: Scripted<T>, request: unknown): Promise<T> {
+  if (answer instanceof Error) throw answer
+  if (typeof answer === 'function') return (answer as (r: unknown) => T | Promise<T>)(request)
+  return structuredClone(answer)
+}
+
+/** A failure on the way (what a network error looks like to a screen). */
+export function networkError(): CallError {
+  return new CallError('cloudfunction-system-error', '网络开小差了！')
+}
+
+export class FakeCommerceService implements CommerceService {
+  ready = true
+  readonly calls: Array<{ method: string; options?: CallOptions }> = []
+  private once = new Map<string, Scripted<Envelope>[]>()
+  private always = new Map<string, Scripted<Envelope>>()
+
+  /** every call of `method` answers this (an envelope, an Error to reject, or a function of the data) */
+  answer(method: string, answer: Scripted<Envelope>): this {
+    this.always.set(method, answer)
+    return this
+  }
+  /** the next call of `method` answers this; queued answers come before `answer`'s */
+  answerOnce(method: string, answer: Scripted<Envelope>): this {
+    const queue = this.once.get(method) ?? []
+    queue.push(answer)
+    this.once.set(method, queue)
+    return this
+  }
+  callsOf(method: string): Array<CallOptions | undefined> {
+    return this.calls.filter((c) => c.method === method).map((c) => c.options)
+  }
+  async call<T = any>(method: string, options?: CallOptions): Promise<Envelope<T>> {
+    this.calls.push({ method, options: options === undefined ? undefined : structuredClone(options) })
+    if (!this.ready) throw new CallError('cloudfunction-system-error', 'commerce handle not ready')
+    const queued = this.once.get(method)?.shift()
+    const answer = queued ?? this.always.get(method)
+    if (answer === undefined) throw new Error(`no answer scripted for ${method}`)
+    return (await play(answer, options?.data)) as Envelope<T>
+  }
+}
+
+export class FakeNavigator implements Navigator {
+  readonly moves: Array<{ op: 'open' | 'replace' | 'reset' | 'back' | 'switchTab'; url?: string; delta?: number }> = []
+  open(url: string) { this.moves.push({ op: 'open', url }) }
+  replace(url: string) { this.moves.push({ op: 'replace', url }) }
+  reset(url: string) { this.moves.push({ op: 'reset', url }) }
+  back(delta = 1) { this.moves.push({ op: 'back', delta }) }
+  switchTab(url: string) { this.moves.push({ op: 'switchTab', url }) }
+  /** urls of every open, in order */
+  get opened(): string[] { return this.moves.filter((m) => m.op === 'open').map((m) => m.url!) }
+  get last() { return this.moves[this.moves.length - 1] }
+}
+
+export class FakeUI implements UI {
+  readonly toasts: ToastOptions[] = []
+  readonly titles: string[] = []
+  readonly confirms: ConfirmOptions[] = []
+  readonly previews: Array<{ urls: string[]; current?: number }> = []
+  loadingTexts: string[] = []
+  loadingShown = false
+  /** what the next confirm dialogs answer */
+  confirmAnswer = true
+  /** what the next action sheets answer */
+  actionSheetAnswer = 0
+  toast(options: string | ToastOptions) {
+    this.toasts.push(typeof options === 'string' ? { title: options, icon: 'none' } : { icon: 'none', ...options })
+  }
+  /** the texts of every toast, in order */
+  get toastTexts(): string[] { return this.toasts.map((t) => t.title) }
+  get lastToast(): ToastOptions | undefined { return this.toasts[this.toasts.length - 1] }
+  showLoading(title = '') { this.loadingShown = true; this.loadingTexts.push(title) }
+  hideLoading() { this.loadingShown = false }
+  async confirm(options: ConfirmOptions) { this.confirms.push(options); return this.confirmAnswer }
+  async actionSheet(_items: string[]) { return this.actionSheetAnswer }
+  setTitle(title: string) { this.titles.push(title) }
+  previewImage(urls: string[], current?: number) { this.previews.push({ urls, current }) }
+}
+
+export class FakeAccount implements AccountClient {
+  loggedIn: boolean
+  readonly calls: Array<{ op: string; params?: unknown; options?: LoginOptions }> = []
+  private answers = new Map<string, Scripted<AccountResult>[]>()
+  constructor(loggedIn: boolean, private store: UserStore) { this.loggedIn = loggedIn }
+
+  /** script the next answer of an operation ("sendSmsCode", "loginBySms", …); unscripted ones succeed */
+  answer(op: string, answer: Scripted<AccountResult>): this {
+    const queue = this.answers.get(op) ?? []
+    queue.push(answer)
+    this.answers.set(op, queue)
+    return this
+  }
+  callsOf(op: string) { return this.calls.filter((c) => c.op === op) }
+  private async run(op: string, params?: unknown, options?: LoginOptions): Promise<AccountResult> {
+    this.calls.push({ op, params: params === undefined ? undefined : structuredClone(params), options })
+    const scripted = this.answers.get(op)?.shift()
+    return scripted === undefined ? { code: 0, msg: '' } : play(scripted, params)
+  }
+  hasValidToken() { return this.loggedIn }
+  sendSmsCode(params: { mobile: string; type: string }) { return this.run('sendSmsCode', params) }
+  async loginBySms(params: { mobile: string; code: string }, options?: LoginOptions) {
+    const result = await this.run('loginBySms', params, options)
+    if (result.code === 0) this.loggedIn = true
+    return result
+  }
+  async loginByPassword(params: { username: string; password: string }, options?: LoginOptions) {
+    const result = await this.run('loginByPassword', params, options)
+    if (result.code === 0) this.loggedIn = true
+    return result
+  }
+  async getCurrentUser() {
+    const result = await this.run('getCurrentUser')
+    if (result.code === 0 && result.userInfo) this.store.setUserInfo(result.userInfo)
+    return result
+  }
+  updateUser(patch: Record<string, unknown>) { return this.run('updateUser', patch) }
+  setAvatar(params: { url: string }) { return this.run('setAvatar', params) }
+  async logout() {
+    const result = await this.run('logout')
+    this.loggedIn = false
+    this.store.setUserInfo(null)
+    return result
+  }
+  async autoLogin(launchOptions?: unknown) { await this.run('autoLogin', launchOptions) }
+}
+
+export class MemoryStorage implements KeyValueStorage {
+  readonly data = new Map<string, string>()
+  get<T = unknown>(key: string): T | undefined {
+    const raw = this.data.get(key)
+    return raw === undefined ? undefined : (JSON.parse(raw) as T)
+  }
+  set(key: string, value: unknown) { this.data.set(key, JSON.stringify(value)) }
+  remove(key: string) { this.data.delete(key) }
+}
+
+export function createMemoryStore(): UserStore {
+  const store: UserStore = reactive({
+    userInfo: {},
+    location: {},
+    menuList: [],
+    setUserInfo(info) { store.userInfo = info ? { ...info } : {} },
+    setLocation(location) { store.location = { ...location } },
+  }) as UserStore
+  return store
+}
+
+export class RecordingLogger implements Logger {
+  readonly lines: Array<{ level: 'log' | 'error'; args: unknown[] }> = []
+  log(...args: unknown[]) { this.lines.push({ level: 'log', args }) }
+  error(...args: unknown[]) { this.lines.push({ level: 'error', args }) }
+  /** true when some line's first argument is this text */
+  has(text: string) { return this.lines.some((l) => l.args[0] === text) }
+}
+
+export const TEST_SETTINGS: ClientSettings = {
+  agreementUrls: {
+    user: 'https://example.test/agreements/user',
+    privacy: 'https://example.test/agreements/privacy',
+    payment: 'https://example.test/agreements/payment',
+  },
+  defaultCaseImage: '/static/default-case.png',
+  hotline: '400-000-0000',
+  mapUrlTemplate: 'https://map.example.test/?lat={lat}&lng={lng}&name={name}',
+}
+
+export interface TestPlatformOptions {
+  loggedIn?: boolean
+  /** false: the commerce handle is not there yet */
+  serviceReady?: boolean
+  settings?: Partial<ClientSettings>
+}
+
+export interface TestPlatform extends Platform {
+  nav: FakeNavigator
+  ui: FakeUI
+  service: FakeCommerceService
+  account: FakeAccount
+  storage: MemoryStorage
+  log: RecordingLogger
+}
+
+export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
+  const store = createMemoryStore()
+  const service = new FakeCommerceService()
+  service.ready = options.serviceReady ?? true
+  const settings = { ...TEST_SETTINGS, ...options.settings }
+  const system: SystemInfo = { appName: '禾屿安居', appVersion: '1.0.0', appVersionCode: 100 }
+  return {
+    nav: new FakeNavigator(),
+    ui: new FakeUI(),
+    service,
+    account: new FakeAccount(options.loggedIn ?? false, store),
+    storage: new MemoryStorage(),
+    store,
+    settings: async () => settings,
+    system,
+    log: new RecordingLogger(),
+  }
+}

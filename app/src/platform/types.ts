@@ -1,0 +1,155 @@
+// The "phone platform" every screen talks to. Screens receive a Platform as `ctx` and touch
+// nothing else outside themselves: browser.ts builds the real one, testing.ts the fakes.
+import type { Envelope, AccountResult, UserInfo } from '@heyu/core'
+
+export interface CallOptions {
+  /** the call's parameters; left out by calls without any */
+  data?: unknown
+  /** show a blocking loading indicator while the call runs */
+  loading?: boolean
+  /** the loading indicator's text */
+  title?: string
+}
+
+/** The commerce service, reached as one cloud object. */
+export interface CommerceService {
+  /** false until the handle is there (10 ms after start); calls made before reject */
+  readonly ready: boolean
+  /** answers the envelope; rejects when the call fails on the way (network, time-out) */
+  call<T = any>(method: string, options?: CallOptions): Promise<Envelope<T>>
+}
+
+/** A failure on the way to the back end; `code` is one of the global failure codes. */
+export class CallError extends Error {
+  constructor(public code: string, message: string) {
+    super(message)
+    this.name = 'CallError'
+  }
+}
+
+export interface Navigator {
+  /** push a screen; a tab route switches to that tab instead */
+  open(url: string): void
+  /** replace the current screen */
+  replace(url: string): void
+  /** drop every screen and open the route */
+  reset(url: string): void
+  /** close the current screen (or `delta` screens) */
+  back(delta?: number): void
+  /** show a tab screen, dropping every pushed screen */
+  switchTab(url: string): void
+}
+
+export type ToastIcon = 'none' | 'success' | 'fail' | 'loading'
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  /** ms; 1500 when left out */
+  duration?: number
+  /** block the screen while the toast shows */
+  mask?: boolean
+}
+export interface ConfirmOptions {
+  title?: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+}
+
+export interface UI {
+  /** a plain-text toast (icon "none") or a full record */
+  toast(options: string | ToastOptions): void
+  showLoading(title?: string): void
+  hideLoading(): void
+  /** answers true when confirmed */
+  confirm(options: ConfirmOptions): Promise<boolean>
+  /** answers the index tapped, or -1 when cancelled */
+  actionSheet(items: string[]): Promise<number>
+  /** the current screen's navigation bar title */
+  setTitle(title: string): void
+  previewImage(urls: string[], current?: number): void
+}
+
+export interface LoginOptions {
+  /** text of the blocking loading indicator while the login runs */
+  loadingText?: string
+}
+
+/** The user-account client; it holds the login token and writes `$user.userInfo`. */
+export interface AccountClient {
+  /** true while a login token is held and still valid */
+  hasValidToken(): boolean
+  sendSmsCode(params: { mobile: string; type: string }): Promise<AccountResult>
+  loginBySms(params: { mobile: string; code: string }, options?: LoginOptions): Promise<AccountResult>
+  loginByPassword(params: { username: string; password: string }, options?: LoginOptions): Promise<AccountResult>
+  /** reads the current user into the store */
+  getCurrentUser(): Promise<AccountResult>
+  updateUser(patch: Partial<Pick<UserInfo, 'nickname' | 'avatar'>>): Promise<AccountResult>
+  setAvatar(params: { url: string }): Promise<AccountResult>
+  logout(): Promise<AccountResult>
+  /** launch: takes a stored token back into use when it is still valid */
+  autoLogin(launchOptions?: unknown): Promise<void>
+}
+
+/** Local key-value storage; values are JSON. */
+export interface KeyValueStorage {
+  get<T = unknown>(key: string): T | undefined
+  set(key: string, value: unknown): void
+  remove(key: string): void
+}
+
+export interface LocationRecord {
+  latitude?: number
+  longitude?: number
+  province?: string
+  city?: string
+  district?: string
+  address?: string
+  [key: string]: unknown
+}
+
+/** The app-wide user store: `$user.userInfo`, `$user.location`, `$app.menuList`. */
+export interface UserStore {
+  userInfo: Partial<UserInfo>
+  location: LocationRecord
+  menuList: Array<{ url: string; [key: string]: unknown }>
+  setUserInfo(info: Partial<UserInfo> | null): void
+  setLocation(location: LocationRecord): void
+}
+
+/** Settings the server supplies to the app (no secrets). */
+export interface ClientSettings {
+  agreementUrls: { user: string; privacy: string; payment: string }
+  /** picture shown for a case category without its own */
+  defaultCaseImage: string
+  /** customer-service hotline */
+  hotline: string
+  /** map address template with {lat} {lng} {name} */
+  mapUrlTemplate: string
+  [key: string]: unknown
+}
+
+export interface Logger {
+  log(...args: unknown[]): void
+  error(...args: unknown[]): void
+}
+
+export interface SystemInfo {
+  appName: string
+  appVersion: string
+  appVersionCode: number
+}
+
+export interface Platform {
+  nav: Navigator
+  ui: UI
+  service: CommerceService
+  account: AccountClient
+  storage: KeyValueStorage
+  store: UserStore
+  /** the server's client settings, fetched once and cached */
+  settings(): Promise<ClientSettings>
+  system: SystemInfo
+  log: Logger
+}

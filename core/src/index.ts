@@ -1,0 +1,5 @@
+export * from './rpc/envelope.ts'
+export * from './rpc/methods.ts'
+export * from './account/types.ts'
+export * from './format/money.ts'
+export * from './format/phone.ts'

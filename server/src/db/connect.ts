@@ -1,0 +1,48 @@
+// Opens the database: a SQLite file under DATA_DIR by default (WAL, foreign keys on),
+// PostgreSQL when DATABASE_URL is set. Both run the same migrations and queries.
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { Kysely, SqliteDialect, PostgresDialect } from 'kysely'
+import SQLite from 'better-sqlite3'
+import pg from 'pg'
+import type { Database } from './schema.ts'
+import type { Settings } from '../settings.ts'
+
+export type Dialect = 'sqlite' | 'postgres'
+export interface Db {
+  db: Kysely<Database>
+  dialect: Dialect
+  close(): Promise<void>
+}
+
+// int8 (our ms times and sums) come back as numbers, not strings
+pg.types.setTypeParser(20, (v) => Number(v))
+
+export interface ConnectOptions {
+  /** PostgreSQL only: use (and create) this schema, so that tests can each have their own */
+  schema?: string
+}
+
+export async function connectDatabase(settings: Settings, options: ConnectOptions = {}): Promise<Db> {
+  if (settings.DATABASE_URL) {
+    let searchPath: string | undefined
+    if (options.schema) {
+      if (!/^[a-z_][a-z0-9_]*$/.test(options.schema)) throw new Error('bad schema name')
+      const setup = new pg.Client({ connectionString: settings.DATABASE_URL })
+      await setup.connect()
+      try { await setup.query(`CREATE SCHEMA IF NOT EXISTS ${options.schema}`) } finally { await setup.end() }
+      searchPath = `-c search_path=${options.schema}`
+    }
+    const pool = new pg.Pool({ connectionString: settings.DATABASE_URL, max: 10, options: searchPath })
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+    return { db, dialect: 'postgres', close: () => db.destroy() }
+  }
+  mkdirSync(settings.dataDir, { recursive: true })
+  const file = new SQLite(join(settings.dataDir, 'heyu.sqlite'))
+  file.pragma('journal_mode = WAL')
+  file.pragma('foreign_keys = ON')
+  file.pragma('busy_timeout = 5000')
+  file.pragma('synchronous = NORMAL')
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) })
+  return { db, dialect: 'sqlite', close: () => db.destroy() }
+}

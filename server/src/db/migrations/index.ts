@@ -1,0 +1,9 @@
+// Migrations run in the order of their names. Never edit one that has shipped: add a new one.
+import type { Migration } from 'kysely'
+import * as content from './0001_content.ts'
+import * as account from './0002_account.ts'
+
+export const migrations: Record<string, Migration> = {
+  '0001_content': content,
+  '0002_account': account,
+}

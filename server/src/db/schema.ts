@@ -1,0 +1,7 @@
+// The tables, as Kysely sees them. Each domain declares its own tables in its own file;
+// Database joins them. Ids are text, times are ms since the epoch, money integer fen,
+// points integer hundredths.
+import type { ContentTables } from './schema-content.ts'
+import type { AccountTables } from './schema-account.ts'
+
+export interface Database extends ContentTables, AccountTables {}

@@ -1,0 +1,12 @@
+import type { Db } from './db/connect.ts'
+import type { Settings } from './settings.ts'
+import type { SmsProvider } from './sms/index.ts'
+import type { StorageProvider } from './storage/index.ts'
+
+/** What the routes and methods share: built once by buildApp. */
+export interface AppDeps {
+  settings: Settings
+  db: Db
+  sms: SmsProvider
+  storage: StorageProvider
+}

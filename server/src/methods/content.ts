@@ -1,0 +1,2 @@
+import type { MethodDef } from '../rpc/registry.ts'
+export const contentMethods: MethodDef<any>[] = []

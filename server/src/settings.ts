@@ -1,0 +1,104 @@
+// Every setting of the server, read from the environment (and an optional .env file),
+// with its default and its check. A wrong value stops the start with a clear message.
+import { existsSync, readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { z } from 'zod'
+
+const bool = z.union([z.boolean(), z.enum(['true', 'false', '1', '0', ''])]).transform((v) => v === true || v === 'true' || v === '1')
+const int = (min: number, max: number) => z.coerce.number().int().min(min).max(max)
+const optionalUrl = z.string().trim().url().or(z.literal('')).default('')
+
+const schema = z.object({
+  NODE_ENV: z.enum(['development', 'production', 'test']).default('development'),
+  HOST: z.string().default('0.0.0.0'),
+  PORT: int(0, 65535).default(8080),
+  DATA_DIR: z.string().min(1).default('./data'),
+  /** postgres://… switches storage from the SQLite file under DATA_DIR to PostgreSQL */
+  DATABASE_URL: z.string().regex(/^postgres(ql)?:\/\//, 'DATABASE_URL must start with postgres://').or(z.literal('')).default(''),
+  /** the public address of the server, used in answered URLs; empty: taken from each request */
+  PUBLIC_URL: optionalUrl,
+  LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  /** load demo data into an empty database */
+  SEED_DEMO: bool.default(true),
+
+  // login and tokens
+  TOKEN_TTL_DAYS: int(1, 365).default(30),
+  SMS_PROVIDER: z.enum(['offline', 'http']).default('offline'),
+  /** offline SMS: each sent code is appended here as one JSON line */
+  SMS_OUTBOX: z.string().default(''),
+  SMS_GATEWAY_URL: optionalUrl,
+  SMS_GATEWAY_KEY: z.string().default(''),
+  SMS_SIGN_NAME: z.string().default('禾屿安居'),
+  SMS_DAILY_PER_MOBILE: int(1, 1000).default(10),
+  SMS_DAILY_PER_IP: int(1, 100000).default(50),
+  /** the review account: its number and code log in as its user name and password, without an SMS */
+  REVIEW_MOBILE: z.string().regex(/^(1\d{10})?$/, 'REVIEW_MOBILE must be 11 digits').default(''),
+  REVIEW_CODE: z.string().regex(/^(\d{6})?$/, 'REVIEW_CODE must be 6 digits').default(''),
+  REVIEW_USERNAME: z.string().default(''),
+  REVIEW_PASSWORD: z.string().default(''),
+  /** points given once at registration, in hundredths of a point */
+  REGISTER_POINTS: int(0, 100_000_000).default(10000),
+
+  // uploads
+  UPLOAD_MAX_BYTES: int(1024, 100 * 1024 * 1024).default(10 * 1024 * 1024),
+  UPLOAD_MAX_PIXELS: int(1024, 200_000_000).default(40_000_000),
+
+  // what the app is told
+  AGREEMENT_USER_URL: z.string().default('/agreements/user'),
+  AGREEMENT_PRIVACY_URL: z.string().default('/agreements/privacy'),
+  AGREEMENT_PAYMENT_URL: z.string().default('/agreements/payment'),
+  DEFAULT_CASE_IMAGE: z.string().default('/files/demo/case-default.png'),
+  HOTLINE: z.string().default('400-820-1188'),
+  MAP_KEY: z.string().regex(/^([A-Z0-9]{5}(-[A-Z0-9]{5}){5})?$/, 'MAP_KEY must be six groups of five upper-case letters and digits joined by hyphens').default(''),
+  MAP_URL_TEMPLATE: z.string().default('https://uri.amap.com/marker?position={lng},{lat}&name={name}'),
+  /** newest app version the update check offers; empty: the built app's own */
+  APP_LATEST_VERSION: z.string().regex(/^(\d+\.\d+\.\d+)?$/).default(''),
+  APP_UPDATE_URL: z.string().default(''),
+})
+
+export type Settings = z.infer<typeof schema> & {
+  /** DATA_DIR made absolute */
+  dataDir: string
+}
+
+/** Reads KEY=value lines; values already in the environment win. */
+function readDotEnv(file: string): Record<string, string> {
+  if (!existsSync(file)) return {}
+  const out: Record<string, string> = {}
+  for (const line of readFileSync(file, 'utf8').split(/\r?\n/)) {
+    const m = /^\s*([A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(line)
+    if (m) out[m[1]] = m[2].replace(/^(['"])(.*)\1$/, '$2')
+  }
+  return out
+}
+
+export class SettingsError extends Error {}
+
+export function loadSettings(env: Record<string, string | undefined> = process.env, overrides: Record<string, unknown> = {}): Settings {
+  const merged: Record<string, unknown> = { ...readDotEnv(resolve('.env')), ...env, ...overrides }
+  for (const key of Object.keys(merged)) if (merged[key] === undefined) delete merged[key]
+  const parsed = schema.safeParse(merged)
+  if (!parsed.success) {
+    const lines = parsed.error.issues.map((i) => `  ${i.path.join('.')}: ${i.message}`)
+    throw new SettingsError(`Invalid settings:\n${lines.join('\n')}`)
+  }
+  const s = parsed.data
+  if (s.NODE_ENV === 'production' && s.SMS_PROVIDER === 'offline') {
+    throw new SettingsError('Invalid settings:\n  SMS_PROVIDER: the offline SMS provider only writes codes to the log; set SMS_PROVIDER=http with SMS_GATEWAY_URL and SMS_GATEWAY_KEY for production')
+  }
+  if (s.SMS_PROVIDER === 'http' && (!s.SMS_GATEWAY_URL || !s.SMS_GATEWAY_KEY)) {
+    throw new SettingsError('Invalid settings:\n  SMS_GATEWAY_URL, SMS_GATEWAY_KEY: both are needed with SMS_PROVIDER=http')
+  }
+  const review = [s.REVIEW_MOBILE, s.REVIEW_CODE, s.REVIEW_USERNAME, s.REVIEW_PASSWORD]
+  if (review.some(Boolean) && !review.every(Boolean)) {
+    throw new SettingsError('Invalid settings:\n  REVIEW_*: set all four of REVIEW_MOBILE, REVIEW_CODE, REVIEW_USERNAME and REVIEW_PASSWORD, or none')
+  }
+  return { ...s, dataDir: resolve(s.DATA_DIR) }
+}
+
+/** Settings for tests: a given data directory, quiet logs. */
+export function testSettings(dataDir: string, overrides: Record<string, unknown> = {}): Settings {
+  // the PostgreSQL job runs the same server tests with TEST_DATABASE_URL set
+  const databaseUrl = process.env.TEST_DATABASE_URL ?? ''
+  return loadSettings({}, { NODE_ENV: 'test', DATA_DIR: dataDir, LOG_LEVEL: 'silent', DATABASE_URL: databaseUrl, ...overrides })
+}

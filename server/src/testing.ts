@@ -1,0 +1,54 @@
+// Builds a real app for a test: a fresh temporary DATA_DIR (SQLite file, uploads, SMS outbox),
+// or, when TEST_DATABASE_URL is set, a fresh PostgreSQL schema. Real SQL, real migrations.
+import { mkdtempSync, readFileSync, existsSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { randomBytes } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from './app.ts'
+import { testSettings, type Settings } from './settings.ts'
+
+export interface TestApp {
+  app: FastifyInstance
+  settings: Settings
+  dataDir: string
+  /** the SMS codes the offline provider wrote, oldest first */
+  outbox(): Array<{ mobile: string; code: string }>
+  /** POST a commerce-service method; answers the parsed envelope */
+  call(method: string, data?: unknown, token?: string): Promise<any>
+  /** POST an account operation; answers the parsed result */
+  account(op: string, data?: unknown, token?: string): Promise<any>
+  close(): Promise<void>
+}
+
+export async function createTestApp(overrides: Record<string, unknown> = {}): Promise<TestApp> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'heyu-test-'))
+  const outboxFile = join(dataDir, 'sms-outbox.jsonl')
+  const settings = testSettings(dataDir, { SMS_OUTBOX: outboxFile, ...overrides })
+  const dbSchema = settings.DATABASE_URL ? `t_${randomBytes(6).toString('hex')}` : undefined
+  const app = await buildApp(settings, { dbSchema })
+  const post = async (url: string, data: unknown, token?: string) => {
+    const res = await app.inject({
+      method: 'POST',
+      url,
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+      ...(data === undefined ? {} : { payload: data as object }),
+    })
+    return res.json()
+  }
+  return {
+    app,
+    settings,
+    dataDir,
+    outbox() {
+      if (!existsSync(outboxFile)) return []
+      return readFileSync(outboxFile, 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l))
+    },
+    call: (method, data, token) => post(`/api/cloud/client/pub.commerce/${method}`, data, token),
+    account: (op, data, token) => post(`/api/account/${op}`, data, token),
+    async close() {
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}

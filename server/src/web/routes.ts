@@ -1,0 +1,3 @@
+import type { FastifyInstance } from 'fastify'
+import type { AppDeps } from '../deps.ts'
+export async function registerWebRoutes(_app: FastifyInstance, _deps: AppDeps): Promise<void> {}

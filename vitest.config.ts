@@ -1,0 +1,20 @@
+import { fileURLToPath } from 'node:url'
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+
+const appSrc = fileURLToPath(new URL('./app/src', import.meta.url))
+
+// One run covers core, the screens (against the fake platform) and the server (app.inject on SQLite).
+export default defineConfig({
+  test: {
+    projects: [
+      { test: { name: 'core', include: ['core/src/**/*.test.ts'], environment: 'node' } },
+      {
+        plugins: [vue()],
+        resolve: { alias: { '@': appSrc } },
+        test: { name: 'app', include: ['app/src/**/*.test.ts'], environment: 'node' },
+      },
+      { test: { name: 'server', include: ['server/src/**/*.test.ts'], environment: 'node', testTimeout: 20000, hookTimeout: 30000 } },
+    ],
+  },
+})
