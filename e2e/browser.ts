@@ -1,0 +1,50 @@
+// A phone-sized Chromium page (390 × 844, touch) for the e2e tests.
+import { readFileSync, existsSync, mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { inject } from 'vitest'
+
+export const baseUrl = () => inject('baseUrl')
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROME_PATH,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
+export async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    baseURL: baseUrl(),
+  })
+  const page = await context.newPage()
+  return { context, page }
+}
+
+/** The newest code the offline SMS provider wrote for this number. */
+export async function smsCodeFor(mobile: string, timeoutMs = 5000): Promise<string> {
+  const file = inject('outbox')
+  const until = Date.now() + timeoutMs
+  while (Date.now() < until) {
+    if (existsSync(file)) {
+      const lines = readFileSync(file, 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l))
+      const mine = lines.filter((l: { mobile: string }) => l.mobile === mobile)
+      if (mine.length) return mine[mine.length - 1].code
+    }
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  throw new Error(`no SMS code for ${mobile}`)
+}
+
+/** Keeps a screenshot of the page for a person to look at (e2e/artifacts/). */
+export async function snapshot(page: Page, name: string) {
+  const dir = new URL('./artifacts/', import.meta.url).pathname
+  mkdirSync(dir, { recursive: true })
+  await page.screenshot({ path: join(dir, `${name}.png`) })
+}
