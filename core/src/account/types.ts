@@ -36,3 +36,27 @@ export const ACCOUNT_OPS = [
   'sendSmsCode', 'loginBySms', 'loginByPassword', 'getUserInfo', 'updateUser', 'setAvatar', 'logout',
 ] as const
 export type AccountOp = (typeof ACCOUNT_OPS)[number]
+
+/** Failure codes of the account service and the upload; `msg` always explains them in Chinese. */
+export const AccountCode = {
+  ok: 0,
+  /** missing or malformed parameters, unknown SMS type, bad nickname or avatar */
+  badParams: 400,
+  /** no valid login token: missing, unknown, expired or revoked */
+  unauthorized: 401,
+  /** user name or password wrong, or password login not offered */
+  loginRefused: 403,
+  /** unknown operation */
+  unknownOp: 404,
+  /** the SMS code is used up, expired, or was never asked for */
+  codeExpired: 410,
+  /** the SMS code does not match */
+  codeWrong: 422,
+  /** too many sends or wrong tries; `retryAfter` (seconds) when waiting helps */
+  tooMany: 429,
+  /** the SMS gateway did not take the message */
+  smsFailed: 502,
+} as const
+
+/** Nicknames are 1 to 20 characters once trimmed. */
+export const NICKNAME_MAX = 20
