@@ -9,4 +9,6 @@ export interface AppDeps {
   db: Db
   sms: SmsProvider
   storage: StorageProvider
+  /** the clock of the account service (ms since the epoch); tests replace it to move time on */
+  now?: () => number
 }
