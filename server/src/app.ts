@@ -1,12 +1,12 @@
 // buildApp(settings) → the whole server as one Fastify instance (tests call it with app.inject()).
 import { randomUUID } from 'node:crypto'
 import Fastify, { type FastifyInstance } from 'fastify'
-import { BUSY_TEXT, ErrorCode } from '@heyu/core'
 import type { Settings } from './settings.ts'
 import { connectDatabase } from './db/connect.ts'
 import { migrateToLatest } from './db/migrate.ts'
 import { seedDemoData } from './seed/index.ts'
-import { registerRpcRoute } from './rpc/route.ts'
+import { registerRpcRoute, RPC_BODY_LIMIT } from './rpc/route.ts'
+import { registerEnvelopeHandlers } from './rpc/errors.ts'
 import { allMethods } from './methods/index.ts'
 import { registerAccountRoutes } from './account/routes.ts'
 import { registerStorageRoutes } from './storage/routes.ts'
@@ -21,9 +21,6 @@ export interface BuildOptions {
   dbSchema?: string
 }
 
-/** Bodies of JSON calls stay small; uploads have their own limit. */
-const JSON_BODY_LIMIT = 1024 * 1024
-
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
@@ -31,7 +28,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       redact: ['req.headers.authorization', 'req.headers.cookie'],
     },
     genReqId: () => randomUUID(),
-    bodyLimit: JSON_BODY_LIMIT,
+    // bodies of JSON calls stay small; uploads have their own limit
+    bodyLimit: RPC_BODY_LIMIT,
     trustProxy: true,
     return503OnClosing: true,
   })
@@ -49,16 +47,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   }
   app.decorate('deps', deps)
 
-  // answers for what no route handles: envelopes under /api, the app's own page elsewhere
-  app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
-    const status = err.statusCode ?? 500
-    if (status >= 500) request.log.error({ err }, 'request failed')
-    const msg = status === 413 ? '内容太大' : status >= 500 ? BUSY_TEXT : err.validation || status === 400 ? '请求格式错误' : err.message
-    const code = status >= 500 ? ErrorCode.internal : status
-    // the commerce service and the account service answer every handled outcome with HTTP 200
-    const http = /^\/api\/(cloud|account)\//.test(request.url) ? 200 : status
-    reply.status(http).send({ code, msg })
-  })
+  registerEnvelopeHandlers(app)
 
   await registerSecurityHeaders(app, deps)
   await registerRpcRoute(app, deps, allMethods)

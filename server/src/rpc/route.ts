@@ -1,12 +1,19 @@
 // POST /api/cloud/client/pub.commerce/:method — body is the call's `data` (or nothing).
 // Every handled outcome is HTTP 200 with the envelope; nothing unexpected leaks to the caller.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { z } from 'zod'
 import { BUSY_TEXT, COMMERCE_ROUTE, ErrorCode } from '@heyu/core'
 import { RpcError, type Caller, type MethodContext, type MethodDef } from './registry.ts'
+import { clientError } from './errors.ts'
 import { callerFromRequest } from '../account/tokens.ts'
 import type { AppDeps } from '../deps.ts'
 
-function describeIssues(error: { issues: Array<{ path: PropertyKey[]; message: string }> }): string {
+/** Largest body a call may carry; uploads go through their own route. */
+export const RPC_BODY_LIMIT = 1024 * 1024
+
+const zhMessages = z.locales.zhCN().localeError
+
+export function describeIssues(error: { issues: Array<{ path: PropertyKey[]; message: string }> }): string {
   const first = error.issues[0]
   if (!first) return '参数错误'
   const where = first.path.map(String).join('.')
@@ -18,41 +25,63 @@ export function publicBaseUrl(deps: AppDeps, request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`
 }
 
+/** The call's data: JSON, or no body at all. Any other kind of body is refused with a clear text. */
+function registerBodyParsers(scope: FastifyInstance) {
+  scope.removeAllContentTypeParsers()
+  scope.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: RPC_BODY_LIMIT }, (_req, body, done) => {
+    const text = String(body)
+    if (text.trim() === '') return done(null, undefined)
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      done(clientError(400, 'BAD_JSON', '请求格式错误：JSON 无法解析'), undefined)
+    }
+  })
+  scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: RPC_BODY_LIMIT }, (_req, body, done) => {
+    if ((body as Buffer).length === 0) return done(null, undefined)
+    done(clientError(415, 'NOT_JSON'), undefined)
+  })
+}
+
 export async function registerRpcRoute(app: FastifyInstance, deps: AppDeps, methods: MethodDef[]) {
   const byName = new Map(methods.map((m) => [m.name, m]))
 
-  app.post<{ Params: { method: string } }>(`/api/cloud/${COMMERCE_ROUTE}/:method`, async (request, reply) => {
-    reply.header('cache-control', 'no-store')
-    const def = byName.get(request.params.method)
-    if (!def) return { code: ErrorCode.notFound, msg: '未知的方法' }
+  await app.register(async (scope) => {
+    registerBodyParsers(scope)
 
-    let caller: Caller | null = null
-    try {
-      caller = await callerFromRequest(deps, request)
-    } catch (err) {
-      request.log.error({ err }, 'token check failed')
-      return { code: ErrorCode.internal, msg: BUSY_TEXT }
-    }
-    if (def.auth && !caller) return { code: ErrorCode.unauthorized, msg: '请先登录' }
+    scope.post<{ Params: { method: string } }>(`/api/cloud/${COMMERCE_ROUTE}/:method`, async (request, reply) => {
+      reply.header('cache-control', 'no-store')
+      const def = byName.get(request.params.method)
+      if (!def) return { code: ErrorCode.notFound, msg: `未知的方法：${request.params.method.slice(0, 60)}` }
 
-    const parsed = def.params.safeParse(request.body ?? {})
-    if (!parsed.success) return { code: ErrorCode.badParams, msg: describeIssues(parsed.error) }
+      let caller: Caller | null = null
+      try {
+        caller = await callerFromRequest(deps, request)
+      } catch (err) {
+        request.log.error({ err }, 'token check failed')
+        return { code: ErrorCode.internal, msg: BUSY_TEXT }
+      }
+      if (def.auth && !caller) return { code: ErrorCode.unauthorized, msg: '请先登录' }
 
-    const ctx: MethodContext = {
-      db: deps.db.db,
-      dialect: deps.db.dialect,
-      settings: deps.settings,
-      caller,
-      log: request.log,
-      ip: request.ip,
-      baseUrl: publicBaseUrl(deps, request),
-    }
-    try {
-      return await def.handler(ctx, parsed.data)
-    } catch (err) {
-      if (err instanceof RpcError) return { ...err.extras, code: err.code, msg: err.msg }
-      request.log.error({ err, method: def.name }, 'commerce method failed')
-      return { code: ErrorCode.internal, msg: BUSY_TEXT }
-    }
+      const parsed = def.params.safeParse(request.body ?? {}, { error: zhMessages })
+      if (!parsed.success) return { code: ErrorCode.badParams, msg: describeIssues(parsed.error) }
+
+      const ctx: MethodContext = {
+        db: deps.db.db,
+        dialect: deps.db.dialect,
+        settings: deps.settings,
+        caller,
+        log: request.log,
+        ip: request.ip,
+        baseUrl: publicBaseUrl(deps, request),
+      }
+      try {
+        return await def.handler(ctx, parsed.data)
+      } catch (err) {
+        if (err instanceof RpcError) return { ...err.extras, code: err.code, msg: err.msg }
+        request.log.error({ err, method: def.name }, 'commerce method failed')
+        return { code: ErrorCode.internal, msg: BUSY_TEXT }
+      }
+    })
   })
 }

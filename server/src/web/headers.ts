@@ -1,3 +1,53 @@
+// Security headers on every answer: pages, API, files and failures alike.
 import type { FastifyInstance } from 'fastify'
+import type { Settings } from '../settings.ts'
 import type { AppDeps } from '../deps.ts'
-export async function registerSecurityHeaders(_app: FastifyInstance, _deps: AppDeps): Promise<void> {}
+
+/** Origins of the absolute agreement URLs: the agreement screen embeds them in a frame. */
+export function agreementOrigins(settings: Settings): string[] {
+  const origins = new Set<string>()
+  for (const url of [settings.AGREEMENT_USER_URL, settings.AGREEMENT_PRIVACY_URL, settings.AGREEMENT_PAYMENT_URL]) {
+    if (!/^https?:\/\//.test(url)) continue
+    try { origins.add(new URL(url).origin) } catch { /* settings already checked the form */ }
+  }
+  return [...origins]
+}
+
+export function contentSecurityPolicy(settings: Settings): string {
+  const directives: Record<string, string[]> = {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    // Vue and Vant set style attributes at run time
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:', 'https:'],
+    'font-src': ["'self'", 'data:'],
+    'media-src': ["'self'", 'blob:'],
+    'connect-src': ["'self'"],
+    'frame-src': ["'self'", ...agreementOrigins(settings)],
+    'worker-src': ["'self'", 'blob:'],
+    'frame-ancestors': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+  }
+  return Object.entries(directives).map(([name, values]) => `${name} ${values.join(' ')}`).join('; ')
+}
+
+export function securityHeaders(settings: Settings): Record<string, string> {
+  return {
+    'content-security-policy': contentSecurityPolicy(settings),
+    'x-content-type-options': 'nosniff',
+    'x-frame-options': 'SAMEORIGIN',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+    'permissions-policy': 'camera=(self), geolocation=(self), payment=(self), microphone=(), usb=()',
+  }
+}
+
+export async function registerSecurityHeaders(app: FastifyInstance, deps: AppDeps): Promise<void> {
+  const headers = securityHeaders(deps.settings)
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.headers(headers)
+    reply.header('x-request-id', request.id)
+    return payload
+  })
+}

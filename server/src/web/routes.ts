@@ -1,3 +1,97 @@
-import type { FastifyInstance } from 'fastify'
+// The pages and small JSON answers the server gives besides the commerce service: the built
+// app (with its history-mode fallback), the update check, the app's settings, the agreement
+// pages and the health check.
+import { readFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import fastifyStatic from '@fastify/static'
 import type { AppDeps } from '../deps.ts'
-export async function registerWebRoutes(_app: FastifyInstance, _deps: AppDeps): Promise<void> {}
+import type { Settings } from '../settings.ts'
+import { isAgreementName, renderAgreement } from './agreements.ts'
+import { clientSettings } from './client-settings.ts'
+
+const NOT_BUILT_PAGE = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>禾屿安居</title></head>
+<body style="font-family:sans-serif;padding:24px;line-height:1.6">
+<h1 style="font-size:20px">禾屿安居：应用尚未构建</h1>
+<p>The app is not built yet. Run <code>npm run build</code> in the repository, then reload this page.</p>
+</body></html>
+`
+
+/** Hashed build output never changes under its name; everything else is checked on every use. */
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+
+function isHashedAsset(path: string): boolean {
+  return /[\\/]assets[\\/]/.test(path)
+}
+
+async function sendIndex(settings: Settings, reply: FastifyReply) {
+  let html: Buffer
+  try {
+    html = await readFile(join(settings.appDist, 'index.html'))
+  } catch {
+    return reply.status(503).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(NOT_BUILT_PAGE)
+  }
+  return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(html)
+}
+
+export function versionAnswer(settings: Settings) {
+  return {
+    code: 0,
+    msg: '',
+    data: {
+      version: settings.APP_LATEST_VERSION,
+      versionCode: settings.APP_LATEST_VERSION_CODE,
+      url: settings.APP_UPDATE_URL,
+      force: false,
+    },
+  }
+}
+
+export async function registerWebRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
+  const { settings } = deps
+
+  app.get('/healthz', async (_request, reply) => {
+    reply.header('cache-control', 'no-store')
+    return { code: 0 }
+  })
+
+  app.get('/api/app/version', async (_request, reply) => {
+    reply.header('cache-control', 'no-cache')
+    return versionAnswer(settings)
+  })
+
+  app.get('/api/app/settings', async (_request, reply) => {
+    reply.header('cache-control', 'no-cache')
+    return { code: 0, msg: '', data: clientSettings(settings) }
+  })
+
+  app.get<{ Params: { name: string } }>('/agreements/:name', async (request, reply) => {
+    const { name } = request.params
+    if (!isAgreementName(name)) return reply.callNotFound()
+    return reply
+      .header('cache-control', 'public, max-age=300')
+      .type('text/html; charset=utf-8')
+      .send(renderAgreement(name, settings.HOTLINE))
+  })
+
+  // the entry screen and every screen address (history mode): the app's index page
+  app.get('/', (_request, reply) => sendIndex(settings, reply))
+  app.get('/pages/*', (_request, reply) => sendIndex(settings, reply))
+  app.get('/pages_template/*', (_request, reply) => sendIndex(settings, reply))
+
+  // everything else the build holds: assets/, static/, favicon.ico …
+  await app.register(fastifyStatic, {
+    root: settings.appDist,
+    prefix: '/',
+    wildcard: true,
+    index: false,
+    decorateReply: false,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders(res, path) {
+      res.setHeader('cache-control', isHashedAsset(path) ? IMMUTABLE : 'no-cache')
+    },
+  })
+}

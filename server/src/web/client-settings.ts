@@ -1,0 +1,15 @@
+import type { Settings } from '../settings.ts'
+
+/** What the app is told about its settings; never a secret. */
+export function clientSettings(settings: Settings) {
+  return {
+    agreementUrls: {
+      user: settings.AGREEMENT_USER_URL,
+      privacy: settings.AGREEMENT_PRIVACY_URL,
+      payment: settings.AGREEMENT_PAYMENT_URL,
+    },
+    defaultCaseImage: settings.DEFAULT_CASE_IMAGE,
+    hotline: settings.HOTLINE,
+    mapUrlTemplate: settings.MAP_URL_TEMPLATE,
+  }
+}
