@@ -2,11 +2,14 @@
 // with its default and its check. A wrong value stops the start with a clear message.
 import { existsSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { z } from 'zod'
 
 const bool = z.union([z.boolean(), z.enum(['true', 'false', '1', '0', ''])]).transform((v) => v === true || v === 'true' || v === '1')
 const int = (min: number, max: number) => z.coerce.number().int().min(min).max(max)
 const optionalUrl = z.string().trim().url().or(z.literal('')).default('')
+/** an address the app opens or loads: a path on this server ("/…"), an http(s) URL, or empty */
+const pageAddress = z.string().trim().regex(/^(\/(?!\/)\S*|https?:\/\/[^\s/?#]+\S*)?$/, 'must be a path starting with "/" or an http(s) URL')
 
 const schema = z.object({
   NODE_ENV: z.enum(['development', 'production', 'test']).default('development'),
@@ -36,30 +39,45 @@ const schema = z.object({
   REVIEW_CODE: z.string().regex(/^(\d{6})?$/, 'REVIEW_CODE must be 6 digits').default(''),
   REVIEW_USERNAME: z.string().default(''),
   REVIEW_PASSWORD: z.string().default(''),
+  /** wrong review-account logins (number and code, or user name and password) one address may try per UTC+8 day */
+  LOGIN_FAILS_PER_IP: int(1, 100000).default(20),
   /** points given once at registration, in hundredths of a point */
   REGISTER_POINTS: int(0, 100_000_000).default(10000),
 
   // uploads
   UPLOAD_MAX_BYTES: int(1024, 100 * 1024 * 1024).default(10 * 1024 * 1024),
   UPLOAD_MAX_PIXELS: int(1024, 200_000_000).default(40_000_000),
+  /** where uploads are kept: local disk under DATA_DIR/uploads; "s3" is reserved for S3-compatible storage */
+  STORAGE_PROVIDER: z.enum(['local', 's3']).default('local'),
 
   // what the app is told
-  AGREEMENT_USER_URL: z.string().default('/agreements/user'),
-  AGREEMENT_PRIVACY_URL: z.string().default('/agreements/privacy'),
-  AGREEMENT_PAYMENT_URL: z.string().default('/agreements/payment'),
-  DEFAULT_CASE_IMAGE: z.string().default('/files/demo/case-default.png'),
+  AGREEMENT_USER_URL: pageAddress.default('/agreements/user'),
+  AGREEMENT_PRIVACY_URL: pageAddress.default('/agreements/privacy'),
+  AGREEMENT_PAYMENT_URL: pageAddress.default('/agreements/payment'),
+  DEFAULT_CASE_IMAGE: pageAddress.default('/files/demo/case-default.png'),
   HOTLINE: z.string().default('400-820-1188'),
   MAP_KEY: z.string().regex(/^([A-Z0-9]{5}(-[A-Z0-9]{5}){5})?$/, 'MAP_KEY must be six groups of five upper-case letters and digits joined by hyphens').default(''),
   MAP_URL_TEMPLATE: z.string().default('https://uri.amap.com/marker?position={lng},{lat}&name={name}'),
-  /** newest app version the update check offers; empty: the built app's own */
-  APP_LATEST_VERSION: z.string().regex(/^(\d+\.\d+\.\d+)?$/).default(''),
-  APP_UPDATE_URL: z.string().default(''),
+  /** newest app version the update check offers (the built app is 1.0.0 / 100: no update) */
+  APP_LATEST_VERSION: z.string().regex(/^\d+\.\d+\.\d+$/, 'APP_LATEST_VERSION must look like 1.2.3').default('1.0.0'),
+  APP_LATEST_VERSION_CODE: int(1, 2_000_000_000).default(100),
+  /** where the newer version can be downloaded */
+  APP_UPDATE_URL: pageAddress.default(''),
+
+  // serving the app
+  /** the built app (index.html + assets/); empty: app/dist of this repository */
+  APP_DIST: z.string().default(''),
 })
 
 export type Settings = z.infer<typeof schema> & {
   /** DATA_DIR made absolute */
   dataDir: string
+  /** APP_DIST made absolute (app/dist of this repository when unset) */
+  appDist: string
 }
+
+/** app/dist of this repository, wherever the server is started from */
+const REPO_APP_DIST = fileURLToPath(new URL('../../app/dist', import.meta.url))
 
 /** Reads KEY=value lines; values already in the environment win. */
 function readDotEnv(file: string): Record<string, string> {
@@ -93,7 +111,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   if (review.some(Boolean) && !review.every(Boolean)) {
     throw new SettingsError('Invalid settings:\n  REVIEW_*: set all four of REVIEW_MOBILE, REVIEW_CODE, REVIEW_USERNAME and REVIEW_PASSWORD, or none')
   }
-  return { ...s, dataDir: resolve(s.DATA_DIR) }
+  return { ...s, dataDir: resolve(s.DATA_DIR), appDist: s.APP_DIST ? resolve(s.APP_DIST) : REPO_APP_DIST }
 }
 
 /** Settings for tests: a given data directory, quiet logs. */
