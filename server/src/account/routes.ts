@@ -1,3 +1,25 @@
+// POST /api/account/:op — JSON body; every handled outcome is HTTP 200 with `{ code, msg, … }`.
 import type { FastifyInstance } from 'fastify'
+import { AccountCode, ACCOUNT_OPS, BUSY_TEXT, ErrorCode, type AccountOp } from '@heyu/core'
 import type { AppDeps } from '../deps.ts'
-export async function registerAccountRoutes(_app: FastifyInstance, _deps: AppDeps): Promise<void> {}
+import { AccountError } from './errors.ts'
+import { accountOps } from './ops.ts'
+
+const known = new Set<string>(ACCOUNT_OPS)
+
+export async function registerAccountRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
+  app.post<{ Params: { op: string } }>('/api/account/:op', async (request, reply) => {
+    reply.header('cache-control', 'no-store')
+    const { op } = request.params
+    if (!known.has(op)) return { code: AccountCode.unknownOp, msg: '未知的账号操作' }
+    const body = request.body ?? {}
+    if (typeof body !== 'object' || Array.isArray(body)) return { code: AccountCode.badParams, msg: '请求格式错误' }
+    try {
+      return await accountOps[op as AccountOp]({ deps, request, body })
+    } catch (err) {
+      if (err instanceof AccountError) return { ...err.extras, code: err.code, msg: err.msg }
+      request.log.error({ err, op }, 'account operation failed')
+      return { code: ErrorCode.internal, msg: BUSY_TEXT }
+    }
+  })
+}

@@ -1,11 +1,18 @@
+// Delivery of login codes. The offline provider (development and tests) writes codes to the log
+// and an outbox file; the http provider posts them to an SMS gateway.
 import type { FastifyBaseLogger } from 'fastify'
 import type { Settings } from '../settings.ts'
+import { createOfflineSms } from './offline.ts'
+import { createHttpSms } from './http.ts'
 
 export interface SmsProvider {
   /** delivers a login code to a mobile number; throws when the gateway refuses */
   sendCode(mobile: string, code: string): Promise<void>
 }
 
-export function createSmsProvider(_settings: Settings, log: FastifyBaseLogger): SmsProvider {
-  return { async sendCode(mobile, code) { log.info({ mobile, code }, 'sms code (offline)') } }
+export function createSmsProvider(settings: Settings, log: FastifyBaseLogger): SmsProvider {
+  if (settings.SMS_PROVIDER === 'http') {
+    return createHttpSms({ url: settings.SMS_GATEWAY_URL, key: settings.SMS_GATEWAY_KEY, sign: settings.SMS_SIGN_NAME })
+  }
+  return createOfflineSms({ outbox: settings.SMS_OUTBOX, logCodes: settings.NODE_ENV !== 'production' }, log)
 }

@@ -1,0 +1,156 @@
+// The account operations, one handler each. A handler answers the result record (code 0)
+// or throws an AccountError for a handled failure.
+import type { FastifyRequest } from 'fastify'
+import type { z } from 'zod'
+import { AccountCode, type AccountOp, type AccountResult } from '@heyu/core'
+import type { AppDeps } from '../deps.ts'
+import type { Caller } from '../rpc/registry.ts'
+import { publicBaseUrl } from '../rpc/route.ts'
+import { nowOf } from './clock.ts'
+import { AccountError, notLoggedIn } from './errors.ts'
+import {
+  firstIssue, isAcceptedAvatar, loginByPasswordParams, loginBySmsParams,
+  sendSmsCodeParams, setAvatarParams, updateUserParams,
+} from './params.ts'
+import { takeHits } from './rate-limit.ts'
+import { checkReviewTries, countReviewFailure, isReviewMobile, reviewEnabled, reviewUser, sameSecret } from './review.ts'
+import { consumeCode, dropCode, issueCode } from './sms-codes.ts'
+import { callerFromRequest, issueToken, revokeToken } from './tokens.ts'
+import { findOrRegister, findUser, updateProfile, userInfoOf, type UserRow } from './users.ts'
+
+export const SEND_GAP_MS = 60 * 1000
+
+export interface OpContext {
+  deps: AppDeps
+  request: FastifyRequest
+  body: unknown
+}
+
+type Op = (c: OpContext) => Promise<AccountResult>
+
+function parse<S extends z.ZodType>(schema: S, body: unknown): z.output<S> {
+  const parsed = schema.safeParse(body)
+  if (!parsed.success) throw new AccountError(AccountCode.badParams, firstIssue(parsed.error))
+  return parsed.data
+}
+
+async function requireUser(c: OpContext): Promise<{ caller: Caller; user: UserRow }> {
+  const caller = await callerFromRequest(c.deps, c.request)
+  const user = caller && await findUser(c.deps.db.db, caller.uid)
+  if (!caller || !user) throw notLoggedIn()
+  return { caller, user }
+}
+
+async function loggedIn(c: OpContext, user: UserRow, type: 'register' | 'login'): Promise<AccountResult> {
+  const { token, tokenExpired } = await issueToken(c.deps, user.id)
+  const msg = type === 'register' ? '注册成功，欢迎加入禾屿安居' : '登录成功，欢迎回来'
+  return { code: 0, msg, token, tokenExpired, type, userInfo: userInfoOf(user) }
+}
+
+const sendSmsCode: Op = async (c) => {
+  const { mobile, type } = parse(sendSmsCodeParams, c.body)
+  const { deps } = c
+  // the review number never gets a real SMS: its code is a setting
+  if (isReviewMobile(deps, mobile)) return { code: 0, msg: '验证码发送成功' }
+  const now = nowOf(deps)
+  const refusal = await takeHits(deps.db.db, [
+    { scope: 'sms_mobile', key: mobile, perDay: deps.settings.SMS_DAILY_PER_MOBILE, gapMs: SEND_GAP_MS },
+    { scope: 'sms_ip', key: c.request.ip, perDay: deps.settings.SMS_DAILY_PER_IP },
+  ], now)
+  if (refusal?.reason === 'gap') {
+    const retryAfter = Math.ceil(refusal.retryAfterMs / 1000)
+    throw new AccountError(AccountCode.tooMany, `发送太频繁，请${retryAfter}秒后再试`, { retryAfter })
+  }
+  if (refusal) throw new AccountError(AccountCode.tooMany, '今日验证码发送次数已达上限，请明天再试')
+
+  const code = await issueCode(deps.db.db, mobile, type, now)
+  try {
+    await deps.sms.sendCode(mobile, code)
+  } catch (err) {
+    c.request.log.warn({ err: err instanceof Error ? err.message : String(err) }, 'sms send failed')
+    await dropCode(deps.db.db, mobile, type)
+    throw new AccountError(AccountCode.smsFailed, '短信发送失败，请稍后再试')
+  }
+  return { code: 0, msg: '验证码发送成功' }
+}
+
+const loginBySms: Op = async (c) => {
+  const { mobile, code } = parse(loginBySmsParams, c.body)
+  const { deps } = c
+  const now = nowOf(deps)
+  if (isReviewMobile(deps, mobile)) {
+    await checkReviewTries(deps, c.request.ip, now)
+    if (!sameSecret(code, deps.settings.REVIEW_CODE)) {
+      await countReviewFailure(deps, c.request.ip, now)
+      throw new AccountError(AccountCode.codeWrong, '验证码错误')
+    }
+    return loggedIn(c, await reviewUser(deps, now), 'login')
+  }
+  await consumeCode(deps.db.db, mobile, 'login', code, now)
+  const { user, created } = await findOrRegister(deps.db.db, mobile, now)
+  return loggedIn(c, user, created ? 'register' : 'login')
+}
+
+const loginByPassword: Op = async (c) => {
+  const { username, password } = parse(loginByPasswordParams, c.body)
+  const { deps } = c
+  const refused = new AccountError(AccountCode.loginRefused, '用户名或密码错误')
+  if (!reviewEnabled(deps)) throw refused
+  const now = nowOf(deps)
+  await checkReviewTries(deps, c.request.ip, now)
+  // both compared, always, so the time taken tells nothing
+  const nameOk = sameSecret(username, deps.settings.REVIEW_USERNAME)
+  const passwordOk = sameSecret(password, deps.settings.REVIEW_PASSWORD)
+  if (!(nameOk && passwordOk)) {
+    await countReviewFailure(deps, c.request.ip, now)
+    throw refused
+  }
+  return loggedIn(c, await reviewUser(deps, now), 'login')
+}
+
+const getUserInfo: Op = async (c) => {
+  const { user } = await requireUser(c)
+  return { code: 0, msg: '', userInfo: userInfoOf(user) }
+}
+
+function checkAvatar(c: OpContext, value: string): string {
+  if (!isAcceptedAvatar(value, publicBaseUrl(c.deps, c.request))) {
+    throw new AccountError(AccountCode.badParams, '头像地址无效，请重新上传头像')
+  }
+  return value
+}
+
+async function saveProfile(c: OpContext, uid: string, patch: { nickname?: string; avatar?: string }): Promise<AccountResult> {
+  const user = await updateProfile(c.deps.db.db, uid, patch, nowOf(c.deps))
+  if (!user) throw notLoggedIn()
+  return { code: 0, msg: '更新成功', userInfo: userInfoOf(user) }
+}
+
+const updateUser: Op = async (c) => {
+  const { caller } = await requireUser(c)
+  const params = parse(updateUserParams, c.body)
+  const patch: { nickname?: string; avatar?: string } = {}
+  if (params.nickname !== undefined) patch.nickname = params.nickname
+  if (params.avatar !== undefined) patch.avatar = checkAvatar(c, params.avatar)
+  if (!Object.keys(patch).length) throw new AccountError(AccountCode.badParams, '没有要修改的资料')
+  return saveProfile(c, caller.uid, patch)
+}
+
+const setAvatar: Op = async (c) => {
+  const { caller } = await requireUser(c)
+  const params = parse(setAvatarParams, c.body)
+  const url = params.url ?? params.avatar
+  if (url === undefined) throw new AccountError(AccountCode.badParams, '请先上传头像')
+  return saveProfile(c, caller.uid, { avatar: checkAvatar(c, url) })
+}
+
+/** Revokes the token the call came with; without a valid one there is nothing left to end. */
+const logout: Op = async (c) => {
+  const caller = await callerFromRequest(c.deps, c.request)
+  if (caller) await revokeToken(c.deps, caller.tokenId)
+  return { code: 0, msg: '已退出登录' }
+}
+
+export const accountOps: Record<AccountOp, Op> = {
+  sendSmsCode, loginBySms, loginByPassword, getUserInfo, updateUser, setAvatar, logout,
+}

@@ -1,0 +1,77 @@
+// Counters in the database for rate limits: per scope ("sms_mobile", "sms_ip" …) and key
+// (a number, an address), today's count (UTC+8 day) and the time of the last hit.
+// A hit is taken by one conditional UPDATE, so concurrent requests cannot both slip through.
+import { sql, type Kysely, type Transaction } from 'kysely'
+import type { Database } from '../db/schema.ts'
+import { chinaDay } from './clock.ts'
+
+export interface Limit {
+  scope: string
+  key: string
+  /** hits allowed per UTC+8 day */
+  perDay: number
+  /** least time between two hits, ms */
+  gapMs?: number
+}
+
+export interface Refusal {
+  scope: string
+  /** "gap": too soon after the last hit; "daily": today's hits are used up */
+  reason: 'gap' | 'daily'
+  /** gap refusals: ms until a hit is allowed again */
+  retryAfterMs: number
+}
+
+class Refused extends Error {
+  constructor(public refusal: Refusal) { super('refused') }
+}
+
+async function takeHit(trx: Transaction<Database>, limit: Limit, now: number): Promise<Refusal | null> {
+  const today = chinaDay(now)
+  const gap = limit.gapMs ?? 0
+  await trx.insertInto('rate_counter')
+    .values({ scope: limit.scope, key: limit.key, day: today, count: 0, last_time: 0 })
+    .onConflict((oc) => oc.columns(['scope', 'key']).doNothing())
+    .execute()
+  const result = await trx.updateTable('rate_counter')
+    .set({
+      count: sql<number>`case when ${sql.ref('day')} = ${today} then ${sql.ref('count')} + 1 else 1 end`,
+      day: today,
+      last_time: now,
+    })
+    .where('scope', '=', limit.scope)
+    .where('key', '=', limit.key)
+    .where('last_time', '<=', now - gap)
+    .where((eb) => eb.or([eb('day', '<>', today), eb('count', '<', limit.perDay)]))
+    .executeTakeFirst()
+  if (Number(result.numUpdatedRows) === 1) return null
+
+  const row = await trx.selectFrom('rate_counter').select(['last_time', 'day', 'count'])
+    .where('scope', '=', limit.scope).where('key', '=', limit.key).executeTakeFirstOrThrow()
+  const wait = Number(row.last_time) + gap - now
+  if (wait > 0) return { scope: limit.scope, reason: 'gap', retryAfterMs: wait }
+  return { scope: limit.scope, reason: 'daily', retryAfterMs: 0 }
+}
+
+/** Takes one hit of every limit, or of none when one of them refuses; answers that refusal. */
+export async function takeHits(db: Kysely<Database>, limits: Limit[], now: number): Promise<Refusal | null> {
+  try {
+    await db.transaction().execute(async (trx) => {
+      for (const limit of limits) {
+        const refusal = await takeHit(trx, limit, now)
+        if (refusal) throw new Refused(refusal)
+      }
+    })
+    return null
+  } catch (err) {
+    if (err instanceof Refused) return err.refusal
+    throw err
+  }
+}
+
+/** Today's hits of a counter. */
+export async function hitsToday(db: Kysely<Database>, scope: string, key: string, now: number): Promise<number> {
+  const row = await db.selectFrom('rate_counter').select(['day', 'count'])
+    .where('scope', '=', scope).where('key', '=', key).executeTakeFirst()
+  return row && row.day === chinaDay(now) ? Number(row.count) : 0
+}

@@ -1,0 +1,67 @@
+// Checks and cleans an uploaded picture: the type comes from the bytes, the pixel count is
+// checked from the header before anything is decoded, and the picture is re-encoded upright
+// without any metadata (EXIF, GPS, ICC, XMP).
+import { createHash } from 'node:crypto'
+import sharp, { type Metadata, type OutputInfo } from 'sharp'
+import { AccountError } from '../account/errors.ts'
+
+export type ImageType = 'jpeg' | 'png' | 'webp'
+
+export const IMAGE_TYPES: Record<ImageType, { ext: string; contentType: string }> = {
+  jpeg: { ext: 'jpg', contentType: 'image/jpeg' },
+  png: { ext: 'png', contentType: 'image/png' },
+  webp: { ext: 'webp', contentType: 'image/webp' },
+}
+
+const PNG_MAGIC = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+
+/** The picture type by its magic numbers; null for anything else. */
+export function sniffImageType(bytes: Buffer): ImageType | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpeg'
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(PNG_MAGIC)) return 'png'
+  if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP') return 'webp'
+  return null
+}
+
+export interface CleanImage {
+  bytes: Buffer
+  type: ImageType
+  /** sha256 of the cleaned bytes, hex */
+  hash: string
+  width: number
+  height: number
+}
+
+const UNREADABLE = () => new AccountError(400, '图片已损坏，无法读取')
+
+export async function cleanImage(bytes: Buffer, maxPixels: number): Promise<CleanImage> {
+  const type = sniffImageType(bytes)
+  if (!type) throw new AccountError(415, '只支持 JPG、PNG、WebP 格式的图片')
+
+  let meta: Metadata
+  try {
+    meta = await sharp(bytes).metadata()
+  } catch {
+    throw UNREADABLE()
+  }
+  if (meta.format !== type || !meta.width || !meta.height) throw UNREADABLE()
+  if (meta.width * meta.height > maxPixels) throw new AccountError(413, '图片尺寸过大，请缩小后再上传')
+
+  const encoder = sharp(bytes, { limitInputPixels: maxPixels, failOn: 'error' }).autoOrient()
+  const out = type === 'jpeg' ? encoder.jpeg({ quality: 85, mozjpeg: true })
+    : type === 'png' ? encoder.png({ compressionLevel: 9 })
+      : encoder.webp({ quality: 85 })
+  let result: { data: Buffer; info: OutputInfo }
+  try {
+    result = await out.toBuffer({ resolveWithObject: true })
+  } catch {
+    throw UNREADABLE()
+  }
+  return {
+    bytes: result.data,
+    type,
+    hash: createHash('sha256').update(result.data).digest('hex'),
+    width: result.info.width,
+    height: result.info.height,
+  }
+}

@@ -1,0 +1,33 @@
+import { randomBytes } from 'node:crypto'
+import { access, mkdir, rename, rm, writeFile } from 'node:fs/promises'
+import { dirname, join } from 'node:path'
+import type { StorageProvider } from './index.ts'
+
+/** Keys are relative paths of plain names: "ab/abcdef….png", "demo/case-1.jpg". */
+const KEY_PATTERN = /^(?:[A-Za-z0-9_-][A-Za-z0-9._-]*\/)*[A-Za-z0-9_-][A-Za-z0-9._-]*$/
+
+export function isSafeKey(key: string): boolean {
+  return KEY_PATTERN.test(key) && !key.split('/').includes('..')
+}
+
+/** Files under `root`; a key's file is written once, whole (temporary file, then rename). */
+export function createLocalStorage(root: string): StorageProvider {
+  return {
+    async put(key, bytes) {
+      if (!isSafeKey(key)) throw new Error(`unsafe storage key ${JSON.stringify(key)}`)
+      const file = join(root, key)
+      const exists = await access(file).then(() => true, () => false)
+      if (!exists) {
+        await mkdir(dirname(file), { recursive: true })
+        const temp = `${file}.${randomBytes(6).toString('hex')}.tmp`
+        try {
+          await writeFile(temp, bytes)
+          await rename(temp, file)
+        } finally {
+          await rm(temp, { force: true })
+        }
+      }
+      return `/files/${key}`
+    },
+  }
+}

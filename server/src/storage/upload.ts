@@ -1,0 +1,66 @@
+// POST /api/storage/upload — one picture in the multipart field "file", from a logged-in user.
+// The picture is checked and cleaned (image.ts) and stored under the sha256 of its clean bytes.
+import multipart from '@fastify/multipart'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { AccountCode } from '@heyu/core'
+import type { AppDeps } from '../deps.ts'
+import { callerFromRequest } from '../account/tokens.ts'
+import { AccountError, notLoggedIn } from '../account/errors.ts'
+import { publicBaseUrl } from '../rpc/route.ts'
+import { cleanImage, IMAGE_TYPES } from './image.ts'
+
+function sizeText(bytes: number): string {
+  return bytes >= 1024 * 1024 ? `${Math.floor(bytes / (1024 * 1024))}MB` : `${Math.floor(bytes / 1024)}KB`
+}
+
+function refuse(reply: FastifyReply, err: AccountError) {
+  return reply.status(err.code).header('cache-control', 'no-store').send({ ...err.extras, code: err.code, msg: err.msg })
+}
+
+export async function registerUploadRoute(app: FastifyInstance, deps: AppDeps) {
+  const { UPLOAD_MAX_BYTES, UPLOAD_MAX_PIXELS } = deps.settings
+  const noFile = () => new AccountError(AccountCode.badParams, '请选择要上传的图片')
+  const tooLarge = () => new AccountError(413, `图片不能超过${sizeText(UPLOAD_MAX_BYTES)}`)
+
+  // multipart bodies are parsed only in this scope
+  await app.register(async (scope) => {
+    await scope.register(multipart, {
+      limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12, headerPairs: 100 },
+    })
+
+    scope.post('/api/storage/upload', async (request, reply) => {
+      if (!await callerFromRequest(deps, request)) return refuse(reply, notLoggedIn())
+      if (!request.isMultipart()) return refuse(reply, noFile())
+
+      let bytes: Buffer
+      try {
+        const part = await request.file()
+        if (!part) return refuse(reply, noFile())
+        if (part.fieldname !== 'file') {
+          part.file.resume()
+          return refuse(reply, noFile())
+        }
+        bytes = await part.toBuffer()
+      } catch (err) {
+        const e = err as { code?: string; statusCode?: number }
+        if (e.code === 'FST_REQ_FILE_TOO_LARGE' || e.statusCode === 413) return refuse(reply, tooLarge())
+        if (e.statusCode && e.statusCode < 500) return refuse(reply, noFile())
+        throw err
+      }
+      if (!bytes.length) return refuse(reply, noFile())
+
+      let image
+      try {
+        image = await cleanImage(bytes, UPLOAD_MAX_PIXELS)
+      } catch (err) {
+        if (err instanceof AccountError) return refuse(reply, err)
+        throw err
+      }
+      const { ext, contentType } = IMAGE_TYPES[image.type]
+      const stored = await deps.storage.put(`${image.hash.slice(0, 2)}/${image.hash}.${ext}`, image.bytes, contentType)
+      const url = stored.startsWith('/') ? `${publicBaseUrl(deps, request)}${stored}` : stored
+      reply.header('cache-control', 'no-store')
+      return { code: 0, msg: '上传成功', url, data: { url } }
+    })
+  })
+}
