@@ -41,16 +41,12 @@ const schema = z.object({
   REVIEW_PASSWORD: z.string().default(''),
   /** wrong review-account logins (number and code, or user name and password) one address may try per UTC+8 day */
   LOGIN_FAILS_PER_IP: int(1, 100000).default(20),
-  /** wrong review-account logins (number and code, or user name and password) one address may try per UTC+8 day */
-  LOGIN_FAILS_PER_IP: int(1, 100000).default(20),
   /** points given once at registration, in hundredths of a point */
   REGISTER_POINTS: int(0, 100_000_000).default(10000),
 
   // uploads
   UPLOAD_MAX_BYTES: int(1024, 100 * 1024 * 1024).default(10 * 1024 * 1024),
   UPLOAD_MAX_PIXELS: int(1024, 200_000_000).default(40_000_000),
-  /** where uploads are kept: local disk under DATA_DIR/uploads; "s3" is reserved for S3-compatible storage */
-  STORAGE_PROVIDER: z.enum(['local', 's3']).default('local'),
   /** where uploads are kept: local disk under DATA_DIR/uploads; "s3" is reserved for S3-compatible storage */
   STORAGE_PROVIDER: z.enum(['local', 's3']).default('local'),
 
