@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import type { Settings } from './settings.ts'
 import { connectDatabase } from './db/connect.ts'
 import { migrateToLatest } from './db/migrate.ts'
-import { seedDemoData } from './seed/index.ts'
+import { ensureDefaultPictures, seedDemoData } from './seed/index.ts'
 import { registerRpcRoute, RPC_BODY_LIMIT } from './rpc/route.ts'
 import { registerEnvelopeHandlers } from './rpc/errors.ts'
 import { allMethods } from './methods/index.ts'
@@ -37,6 +37,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const db = await connectDatabase(settings, { schema: options.dbSchema })
   app.addHook('onClose', async () => { await db.close() })
   await migrateToLatest(db)
+  await ensureDefaultPictures(settings)
   if (settings.SEED_DEMO) await seedDemoData(db, settings, app.log)
 
   const deps: AppDeps = {

@@ -1,5 +1,7 @@
 // Starts the server: reads the settings, builds the app, listens and prints the address.
+import { existsSync } from 'node:fs'
 import { networkInterfaces } from 'node:os'
+import { join } from 'node:path'
 import { loadSettings, SettingsError } from './settings.ts'
 import { buildApp } from './app.ts'
 
@@ -22,10 +24,15 @@ async function main() {
     throw err
   }
   const app = await buildApp(settings)
+  if (!existsSync(join(settings.appDist, 'index.html'))) {
+    console.warn(`The app is not built (no ${join(settings.appDist, 'index.html')}): run npm run build`)
+  }
   const address = await app.listen({ port: settings.PORT, host: settings.HOST })
   const port = new URL(address).port
   const lan = lanAddress()
-  console.log(`\n禾屿安居 is running:\n  open  http://localhost:${port}/` + (lan && settings.HOST === '0.0.0.0' ? `\n  phone http://${lan}:${port}/` : '') + '\n')
+  const host = ['0.0.0.0', '::'].includes(settings.HOST) ? 'localhost' : settings.HOST.includes(':') ? `[${settings.HOST}]` : settings.HOST
+  const database = settings.DATABASE_URL ? 'PostgreSQL' : join(settings.dataDir, 'heyu.sqlite')
+  console.log(`\n禾屿安居 is running:\n  open  http://${host}:${port}/` + (lan && settings.HOST === '0.0.0.0' ? `\n  phone http://${lan}:${port}/` : '') + `\n  data  ${database}\n`)
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => { app.close().then(() => process.exit(0), () => process.exit(1)) })
   }

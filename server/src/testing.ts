@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app.ts'
+import { dropSchema } from './db/connect.ts'
 import { testSettings, type Settings } from './settings.ts'
 
 export interface TestApp {
@@ -21,11 +22,23 @@ export interface TestApp {
   close(): Promise<void>
 }
 
-export async function createTestApp(overrides: Record<string, unknown> = {}): Promise<TestApp> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'heyu-test-'))
+export interface TestAppOptions {
+  /** reuse this data directory (and, on PostgreSQL, this schema): close() then leaves both in place */
+  dataDir?: string
+  dbSchema?: string
+}
+
+/** A fresh PostgreSQL schema name for a test, or undefined on SQLite. */
+export function testSchemaName(settings: Settings): string | undefined {
+  return settings.DATABASE_URL ? `t_${randomBytes(6).toString('hex')}` : undefined
+}
+
+export async function createTestApp(overrides: Record<string, unknown> = {}, options: TestAppOptions = {}): Promise<TestApp> {
+  const owned = !options.dataDir
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'heyu-test-'))
   const outboxFile = join(dataDir, 'sms-outbox.jsonl')
   const settings = testSettings(dataDir, { SMS_OUTBOX: outboxFile, ...overrides })
-  const dbSchema = settings.DATABASE_URL ? `t_${randomBytes(6).toString('hex')}` : undefined
+  const dbSchema = options.dbSchema ?? testSchemaName(settings)
   const app = await buildApp(settings, { dbSchema })
   const post = async (url: string, data: unknown, token?: string) => {
     const res = await app.inject({
@@ -48,6 +61,8 @@ export async function createTestApp(overrides: Record<string, unknown> = {}): Pr
     account: (op, data, token) => post(`/api/account/${op}`, data, token),
     async close() {
       await app.close()
+      if (!owned) return
+      if (dbSchema) await dropSchema(settings.DATABASE_URL, dbSchema)
       rmSync(dataDir, { recursive: true, force: true })
     },
   }

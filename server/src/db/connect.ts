@@ -23,11 +23,23 @@ export interface ConnectOptions {
   schema?: string
 }
 
+function checkSchemaName(schema: string) {
+  if (!/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error('bad schema name')
+}
+
+/** PostgreSQL only: drops a schema made by connectDatabase (tests clean up with it). */
+export async function dropSchema(databaseUrl: string, schema: string): Promise<void> {
+  checkSchemaName(schema)
+  const client = new pg.Client({ connectionString: databaseUrl })
+  await client.connect()
+  try { await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`) } finally { await client.end() }
+}
+
 export async function connectDatabase(settings: Settings, options: ConnectOptions = {}): Promise<Db> {
   if (settings.DATABASE_URL) {
     let searchPath: string | undefined
     if (options.schema) {
-      if (!/^[a-z_][a-z0-9_]*$/.test(options.schema)) throw new Error('bad schema name')
+      checkSchemaName(options.schema)
       const setup = new pg.Client({ connectionString: settings.DATABASE_URL })
       await setup.connect()
       try { await setup.query(`CREATE SCHEMA IF NOT EXISTS ${options.schema}`) } finally { await setup.end() }
