@@ -25,3 +25,22 @@ export async function smsLogin(t: TestApp, mobile: string): Promise<any> {
   if (sent.code !== 0) throw new Error(`sendSmsCode failed: ${JSON.stringify(sent)}`)
   return t.account('loginBySms', { mobile, code: lastCode(t, mobile) })
 }
+
+export interface PostOptions {
+  token?: string
+  /** the client address the request comes from */
+  ip?: string
+  headers?: Record<string, string>
+}
+
+/** POST an account operation with a chosen client address or raw headers. */
+export async function postAccount(t: TestApp, op: string, data: unknown, options: PostOptions = {}): Promise<any> {
+  const res = await t.app.inject({
+    method: 'POST',
+    url: `/api/account/${op}`,
+    remoteAddress: options.ip ?? '127.0.0.1',
+    headers: { ...(options.token ? { authorization: `Bearer ${options.token}` } : {}), ...options.headers },
+    payload: data as object,
+  })
+  return res.json()
+}
