@@ -1,0 +1,148 @@
+// The design home: the design entries the back end lists and the case inspiration library.
+import { computed, reactive } from 'vue'
+import type { CaseCategory, CaseGroup, DesignEntry, Envelope } from '@heyu/core'
+import type { Platform } from '@/platform/types.ts'
+
+const LOGIN_URL = '/pages/login/login'
+const CASE_MORE_URL = '/pages/case/more'
+/** how long the empty card says "加载中..." after a tab change */
+const TAB_SWITCH_MS = 200
+const LOAD_FAILED = '页面初始化加载失败'
+
+export function createDesignHome(ctx: Platform) {
+  const state = reactive({
+    menuList: [] as DesignEntry[],
+    tabList: [] as CaseGroup[],
+    activeTab: 1,
+    loading: false,
+    isLoadingCase: false,
+    /** picture for a category without its own */
+    defaultCaseImage: '',
+  })
+  let switchTimer: ReturnType<typeof setTimeout> | undefined
+
+  const currentGroup = computed<CaseGroup | undefined>(() => state.tabList[state.activeTab])
+  const currentCategories = computed<CaseCategory[]>(() => {
+    const children = currentGroup.value?.children
+    return Array.isArray(children) ? children : []
+  })
+  const emptyTitle = computed(() =>
+    state.isLoadingCase ? '加载中...' : `暂无${currentGroup.value?.name ?? ''}分类`)
+  const emptyText = computed(() =>
+    state.isLoadingCase ? '正在获取相关案例，请稍候' : '请先在后台补充对应分类和案例数据。')
+  const moreText = computed(() => `查看更多${currentGroup.value?.name ?? ''}案例`)
+
+  function failed(method: string, reason: unknown) {
+    ctx.log.error(LOAD_FAILED, method, reason)
+  }
+
+  async function getHomeMenu() {
+    if (!ctx.service.ready) return
+    try {
+      const res = await ctx.service.call<DesignEntry[]>('getHomeMenu')
+      if (res.code === 0) state.menuList = Array.isArray(res.data) ? res.data : []
+      else failed('getHomeMenu', res)
+    } catch (err) {
+      failed('getHomeMenu', err)
+    }
+  }
+
+  async function getCaseCategoryList() {
+    if (!ctx.service.ready || state.loading) return
+    state.loading = true
+    try {
+      const res: Envelope<CaseGroup[]> = await ctx.service.call('getCaseCategoryList', {
+        data: { pageSize: 300, pageIndex: 1 },
+      })
+      if (res.code === 0 && Array.isArray(res.data)) {
+        state.tabList = res.data
+        if (state.activeTab >= state.tabList.length) state.activeTab = 0
+      } else if (res.code !== 0) {
+        failed('getCaseCategoryList', res)
+      }
+    } catch (err) {
+      failed('getCaseCategoryList', err)
+    } finally {
+      state.loading = false
+    }
+  }
+
+  async function loadDefaultImage() {
+    try {
+      state.defaultCaseImage = (await ctx.settings()).defaultCaseImage || ''
+    } catch (err) {
+      ctx.log.error('读取默认案例图片失败', err)
+    }
+  }
+
+  async function onLoad() {
+    await Promise.all([getHomeMenu(), getCaseCategoryList(), loadDefaultImage()])
+  }
+
+  /** design entries are protected: without a login the login screen opens instead */
+  function handleMenuTap(item: DesignEntry) {
+    ctx.nav.open(ctx.account.hasValidToken() ? item.route : LOGIN_URL)
+  }
+
+  function handleSwitchTab(index: number) {
+    if (index === state.activeTab) return
+    state.activeTab = index
+    state.isLoadingCase = true
+    clearTimeout(switchTimer)
+    switchTimer = setTimeout(() => {
+      state.isLoadingCase = false
+      switchTimer = undefined
+    }, TAB_SWITCH_MS)
+  }
+
+  function categoryImage(category: CaseCategory): string {
+    return category.image || state.defaultCaseImage
+  }
+
+  function openCategory(category: CaseCategory) {
+    const group = currentGroup.value
+    if (!group) return
+    const name = category.name || category.title || ''
+    ctx.nav.open(`${CASE_MORE_URL}?type=${group.type}&categoryId=${category._id}`
+      + `&categoryName=${encodeURIComponent(name)}`)
+  }
+
+  function openMoreCases() {
+    const group = currentGroup.value
+    if (!group) return
+    ctx.nav.open(`${CASE_MORE_URL}?type=${group.type}`)
+  }
+
+  function handleImageError(detail?: unknown) {
+    ctx.log.error('图片加载失败', detail)
+  }
+
+  function onUnload() {
+    clearTimeout(switchTimer)
+    switchTimer = undefined
+    state.isLoadingCase = false
+    state.menuList = []
+    state.tabList = []
+  }
+
+  return {
+    state,
+    currentGroup,
+    currentCategories,
+    emptyTitle,
+    emptyText,
+    moreText,
+    getHomeMenu,
+    getCaseCategoryList,
+    handleMenuTap,
+    handleSwitchTab,
+    categoryImage,
+    openCategory,
+    openMoreCases,
+    handleImageError,
+    onLoad,
+    onUnload,
+  }
+}
+
+export type DesignHome = ReturnType<typeof createDesignHome>
