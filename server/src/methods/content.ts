@@ -2,6 +2,7 @@
 import { z } from 'zod'
 import type { CaseCategory, CaseGroup, DesignEntry } from '@heyu/core'
 import { defineMethod, ok, type MethodDef } from '../rpc/registry.ts'
+import { intParam } from '../rpc/params.ts'
 
 export const getHomeMenu = defineMethod({
   name: 'getHomeMenu',
@@ -24,8 +25,8 @@ export const CASE_GROUP_PAGE_MAX = 300
 export const getCaseCategoryList = defineMethod({
   name: 'getCaseCategoryList',
   params: z.object({
-    pageSize: z.coerce.number().int().min(1).max(CASE_GROUP_PAGE_MAX).default(CASE_GROUP_PAGE_MAX),
-    pageIndex: z.coerce.number().int().min(1).max(1_000_000).default(1),
+    pageSize: intParam(1, CASE_GROUP_PAGE_MAX).default(CASE_GROUP_PAGE_MAX),
+    pageIndex: intParam(1, 1_000_000).default(1),
     /** only the group of this case kind ("style", "space", "houseType") */
     type: z.string().trim().max(50).optional(),
   }),
@@ -53,10 +54,8 @@ export const getCaseCategoryList = defineMethod({
       .orderBy('_id')
       .execute()
     const children = new Map<string, CaseCategory[]>(groups.map((g) => [g._id, []]))
-    for (const { group_id, ...c } of categories) {
-      const group = groups.find((g) => g._id === group_id)!
-      children.get(group_id)!.push({ ...c, type: group.type })
-    }
+    const typeOf = new Map(groups.map((g) => [g._id, g.type]))
+    for (const { group_id, ...c } of categories) children.get(group_id)!.push({ ...c, type: typeOf.get(group_id)! })
     return ok<CaseGroup[]>(groups.map((g) => ({ ...g, children: children.get(g._id)! })))
   },
 })

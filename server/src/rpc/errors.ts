@@ -54,11 +54,11 @@ export function envelopeOf(err: FastifyError | RpcError | Error): { status: numb
   return { status, body: { code: status, msg } }
 }
 
-function notFoundText(request: FastifyRequest): string {
+function notFoundAnswer(request: FastifyRequest): { code: number; msg: string } {
   const path = request.url.split('?')[0]
-  if (path.startsWith(`/api/cloud/${COMMERCE_ROUTE}/`) && request.method !== 'POST') return '请求方式不支持：请用 POST 调用'
-  if (path.startsWith('/api/cloud/')) return '未知的云对象'
-  return '接口不存在'
+  if (path.startsWith(`/api/cloud/${COMMERCE_ROUTE}/`) && request.method !== 'POST') return { code: 405, msg: '请求方式不支持：请用 POST 调用' }
+  if (path.startsWith('/api/cloud/')) return { code: ErrorCode.notFound, msg: '未知的云对象' }
+  return { code: ErrorCode.notFound, msg: '接口不存在' }
 }
 
 export function registerEnvelopeHandlers(app: FastifyInstance) {
@@ -78,7 +78,7 @@ export function registerEnvelopeHandlers(app: FastifyInstance) {
       reply
         .status(answersWith200(request.url) ? 200 : 404)
         .header('cache-control', 'no-store')
-        .send({ code: ErrorCode.notFound, msg: notFoundText(request) })
+        .send(notFoundAnswer(request))
       return
     }
     reply.status(404).type('text/plain; charset=utf-8').send('404 页面不存在')

@@ -1,0 +1,10 @@
+// Parameter schemas shared by the methods.
+import { z } from 'zod'
+
+/** A whole number within bounds; a numeric text ("20") counts as its number. */
+export function intParam(min: number, max: number) {
+  return z.preprocess(
+    (v) => (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)) ? Number(v) : v),
+    z.number().int().min(min).max(max),
+  )
+}
