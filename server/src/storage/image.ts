@@ -40,7 +40,8 @@ export async function cleanImage(bytes: Buffer, maxPixels: number): Promise<Clea
 
   let meta: Metadata
   try {
-    meta = await sharp(bytes).metadata()
+    // the header only: the size is checked here, before any decoding, against our own limit
+    meta = await sharp(bytes, { limitInputPixels: false }).metadata()
   } catch {
     throw UNREADABLE()
   }

@@ -1,0 +1,141 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { crc32 } from 'node:zlib'
+import sharp from 'sharp'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createTestApp, type TestApp } from '../testing.ts'
+import { smsLogin } from '../account/testing.ts'
+
+let t: TestApp
+let token: string
+beforeAll(async () => {
+  t = await createTestApp({ UPLOAD_MAX_BYTES: 64 * 1024, UPLOAD_MAX_PIXELS: 200 * 200 })
+  token = (await smsLogin(t, '13800138000')).token
+})
+afterAll(async () => { await t.close() })
+
+interface Part { field?: string; filename?: string; type?: string; bytes: Buffer | string }
+
+function multipart(parts: Part[]) {
+  const boundary = '----heyu-test-boundary'
+  const chunks: Buffer[] = []
+  for (const p of parts) {
+    const disposition = `form-data; name="${p.field ?? 'file'}"` + (p.filename === undefined ? '' : `; filename="${p.filename}"`)
+    const head = `--${boundary}\r\nContent-Disposition: ${disposition}\r\n` + (p.type ? `Content-Type: ${p.type}\r\n` : '') + '\r\n'
+    chunks.push(Buffer.from(head), Buffer.isBuffer(p.bytes) ? p.bytes : Buffer.from(p.bytes), Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` }
+}
+
+async function upload(parts: Part[], auth: string | null = token) {
+  const { payload, contentType } = multipart(parts)
+  const res = await t.app.inject({
+    method: 'POST', url: '/api/storage/upload', payload,
+    headers: { 'content-type': contentType, ...(auth ? { authorization: `Bearer ${auth}` } : {}) },
+  })
+  return { status: res.statusCode, body: res.json() }
+}
+
+const picture = (format: 'png' | 'jpeg' | 'webp' | 'gif', width = 24, height = 16) =>
+  sharp({ create: { width, height, channels: 3, background: { r: 200, g: 120, b: 40 } } }).toFormat(format).toBuffer()
+
+/** A PNG whose header claims a size far beyond what its few bytes hold. */
+async function pngClaiming(width: number, height: number): Promise<Buffer> {
+  const png = Buffer.from(await picture('png', 1, 1))
+  png.writeUInt32BE(width, 16)
+  png.writeUInt32BE(height, 20)
+  png.writeUInt32BE(crc32(png.subarray(12, 29)), 29)
+  return png
+}
+
+/** Sideways JPEG (EXIF orientation 6) with a GPS position and a marker in its metadata. */
+const jpegWithExif = () => sharp({ create: { width: 40, height: 20, channels: 3, background: '#336699' } })
+  .jpeg()
+  .withMetadata({ orientation: 6 })
+  .withExifMerge({
+    IFD0: { Copyright: 'MARKER-EXIF-42' },
+    IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '39/1 54/1 27/1', GPSLongitudeRef: 'E', GPSLongitude: '116/1 23/1 17/1' },
+  })
+  .toBuffer()
+
+const URL_OF = (ext: string) => new RegExp(`^http://localhost:80/files/([0-9a-f]{2})/\\1[0-9a-f]{62}\\.${ext}$`)
+
+function storedFile(url: string): string {
+  return join(t.dataDir, 'uploads', new URL(url).pathname.slice('/files/'.length))
+}
+
+describe('picture upload', () => {
+  it.each([
+    ['a PNG', 'png', 'image/png', 'plan.png'],
+    ['a WebP', 'webp', 'image/webp', 'plan.webp'],
+    ['a JPEG named and declared as something else', 'jpeg', 'application/octet-stream', 'plan.bin'],
+  ] as const)('stores %s under the hash of its cleaned bytes', async (_case, format, type, filename) => {
+    const { status, body } = await upload([{ filename, type, bytes: await picture(format) }])
+    expect(status).toBe(200)
+    const ext = format === 'jpeg' ? 'jpg' : format
+    expect(body).toEqual({ code: 0, msg: '上传成功', url: expect.stringMatching(URL_OF(ext)), data: { url: body.url } })
+    expect(existsSync(storedFile(body.url))).toBe(true)
+    const served = await t.app.inject({ method: 'GET', url: new URL(body.url).pathname })
+    expect(served.headers['content-type']).toBe(`image/${format}`)
+    expect((await sharp(served.rawPayload).metadata()).format).toBe(format)
+  })
+
+  it('turns a JPEG upright and strips its EXIF, GPS included', async () => {
+    const input = await jpegWithExif()
+    const before = await sharp(input).metadata()
+    expect(before).toMatchObject({ width: 40, height: 20, orientation: 6 })
+    expect(before.exif?.includes('MARKER-EXIF-42')).toBe(true)
+    const { body } = await upload([{ filename: 'room.jpg', type: 'image/jpeg', bytes: input }])
+    expect(body.code).toBe(0)
+    const served = (await t.app.inject({ method: 'GET', url: new URL(body.url).pathname })).rawPayload
+    const meta = await sharp(served).metadata()
+    expect(meta).toMatchObject({ format: 'jpeg', width: 20, height: 40 })
+    expect(meta.exif).toBeUndefined()
+    expect(meta.orientation ?? 1).toBe(1)
+    expect(served.includes('MARKER-EXIF-42')).toBe(false)
+  })
+
+  it('answers the same address for the same picture', async () => {
+    const bytes = await picture('png', 30, 30)
+    const a = await upload([{ filename: 'a.png', bytes }])
+    const b = await upload([{ filename: 'b.png', bytes }])
+    expect(b.body.url).toBe(a.body.url)
+  })
+
+  it.each([
+    ['a GIF', async () => picture('gif'), 'a.gif', 415, '只支持 JPG、PNG、WebP 格式的图片'],
+    ['an SVG', async () => '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>', 'a.svg', 415, '只支持 JPG、PNG、WebP 格式的图片'],
+    ['text', async () => 'hello', 'a.txt', 415, '只支持 JPG、PNG、WebP 格式的图片'],
+    ['text named .png', async () => '<html>not a picture</html>', 'plan.png', 415, '只支持 JPG、PNG、WebP 格式的图片'],
+    ['a JPEG start on broken bytes', async () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)]), 'a.jpg', 400, '图片已损坏，无法读取'],
+    ['more bytes than UPLOAD_MAX_BYTES', async () => Buffer.concat([await picture('png'), Buffer.alloc(70 * 1024)]), 'big.png', 413, '图片不能超过64KB'],
+    ['more pixels than UPLOAD_MAX_PIXELS', async () => picture('png', 201, 200), 'wide.png', 413, '图片尺寸过大，请缩小后再上传'],
+    ['a header claiming a huge picture', async () => pngClaiming(60000, 60000), 'bomb.png', 413, '图片尺寸过大，请缩小后再上传'],
+  ])('refuses %s', async (_case, bytes, filename, status, msg) => {
+    const res = await upload([{ filename, type: 'image/png', bytes: await bytes() }])
+    expect(res).toEqual({ status, body: { code: status, msg } })
+  })
+
+  it.each([
+    ['no part at all', [] as Part[]],
+    ['a text field only', [{ field: 'name', bytes: 'plan' }]],
+    ['the picture under another field', [{ field: 'image', filename: 'a.png', bytes: Buffer.from('x') }]],
+    ['an empty file', [{ filename: 'a.png', bytes: Buffer.alloc(0) }]],
+  ])('refuses %s', async (_case, parts) => {
+    expect(await upload(parts)).toEqual({ status: 400, body: { code: 400, msg: '请选择要上传的图片' } })
+  })
+
+  it('refuses a JSON body', async () => {
+    const res = await t.app.inject({ method: 'POST', url: '/api/storage/upload', payload: { file: 'x' }, headers: { authorization: `Bearer ${token}` } })
+    expect(res.json()).toMatchObject({ code: 400 })
+  })
+
+  it.each([
+    ['without a token', null],
+    ['with an unknown token', 'A'.repeat(43)],
+  ])('needs a login: refused %s', async (_case, auth) => {
+    expect(await upload([{ filename: 'a.png', bytes: await picture('png') }], auth))
+      .toEqual({ status: 401, body: { code: 401, msg: '登录已过期，请重新登录' } })
+  })
+})
