@@ -1,0 +1,57 @@
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { loadSettings, SettingsError } from './settings.ts'
+
+const load = (env: Record<string, string>) => loadSettings(env)
+
+describe('settings', () => {
+  it('start with working defaults', () => {
+    const s = load({})
+    expect(s.PORT).toBe(8080)
+    expect(s.dataDir).toBe(join(process.cwd(), 'data'))
+    expect(s.DATABASE_URL).toBe('')
+    expect(s.SMS_OUTBOX).toBe('')
+    expect(s.appDist).toMatch(/[\\/]app[\\/]dist$/)
+    expect([s.APP_LATEST_VERSION, s.APP_LATEST_VERSION_CODE]).toEqual(['1.0.0', 100])
+  })
+
+  it.each([
+    { env: { PORT: '3000' }, key: 'PORT', value: 3000 },
+    { env: { DATA_DIR: '/srv/heyu' }, key: 'dataDir', value: '/srv/heyu' },
+    { env: { DATABASE_URL: 'postgres://u:p@db:5432/heyu' }, key: 'DATABASE_URL', value: 'postgres://u:p@db:5432/heyu' },
+    { env: { DATABASE_URL: 'postgresql://db/heyu' }, key: 'DATABASE_URL', value: 'postgresql://db/heyu' },
+    { env: { APP_DIST: '/srv/app' }, key: 'appDist', value: '/srv/app' },
+    { env: { AGREEMENT_USER_URL: 'https://legal.example.com/u' }, key: 'AGREEMENT_USER_URL', value: 'https://legal.example.com/u' },
+    { env: { AGREEMENT_PAYMENT_URL: '' }, key: 'AGREEMENT_PAYMENT_URL', value: '' },
+    { env: { SEED_DEMO: 'false' }, key: 'SEED_DEMO', value: false },
+  ])('take $env', ({ env, key, value }) => {
+    expect(load(env)[key as keyof ReturnType<typeof load>]).toEqual(value)
+  })
+
+  it.each([
+    { env: { PORT: 'eighty' }, names: 'PORT' },
+    { env: { PORT: '70000' }, names: 'PORT' },
+    { env: { PORT: '-1' }, names: 'PORT' },
+    { env: { DATABASE_URL: 'mysql://db/heyu' }, names: 'DATABASE_URL' },
+    { env: { DATABASE_URL: 'heyu.sqlite' }, names: 'DATABASE_URL' },
+    { env: { NODE_ENV: 'staging' }, names: 'NODE_ENV' },
+    { env: { AGREEMENT_USER_URL: 'javascript:alert(1)' }, names: 'AGREEMENT_USER_URL' },
+    { env: { AGREEMENT_PRIVACY_URL: '//evil.example.com/p' }, names: 'AGREEMENT_PRIVACY_URL' },
+    { env: { APP_LATEST_VERSION: '1.2' }, names: 'APP_LATEST_VERSION' },
+    { env: { MAP_KEY: 'short' }, names: 'MAP_KEY' },
+    { env: { NODE_ENV: 'production' }, names: 'SMS_PROVIDER' },
+    { env: { SMS_PROVIDER: 'http', SMS_GATEWAY_URL: 'https://sms.example.com' }, names: 'SMS_GATEWAY_KEY' },
+    { env: { REVIEW_MOBILE: '13800000000' }, names: 'REVIEW_' },
+  ])('refuse $env, naming $names', ({ env, names }) => {
+    let error: unknown
+    try { load(env) } catch (err) { error = err }
+    expect(error).toBeInstanceOf(SettingsError)
+    expect((error as Error).message).toMatch(/^Invalid settings:/)
+    expect((error as Error).message).toContain(names)
+  })
+
+  it('let production start with an SMS gateway', () => {
+    const s = load({ NODE_ENV: 'production', SMS_PROVIDER: 'http', SMS_GATEWAY_URL: 'https://sms.example.com/send', SMS_GATEWAY_KEY: 'k' })
+    expect(s.NODE_ENV).toBe('production')
+  })
+})

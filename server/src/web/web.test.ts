@@ -1,0 +1,190 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { gzipSync, brotliCompressSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createTestApp, type TestApp } from '../testing.ts'
+
+const INDEX = '<!doctype html><html><head><title>禾屿安居</title><script type="module" src="/assets/index-abc123.js"></script></head><body><div id="app"></div></body></html>'
+const SCRIPT = `console.log(${JSON.stringify('x'.repeat(2000))})`
+
+/** A tiny build output: index page, one hashed asset with its compressed copies, a static picture. */
+function fixtureDist(): string {
+  const dist = mkdtempSync(join(tmpdir(), 'heyu-dist-'))
+  mkdirSync(join(dist, 'assets'))
+  mkdirSync(join(dist, 'static'))
+  writeFileSync(join(dist, 'index.html'), INDEX)
+  writeFileSync(join(dist, 'assets', 'index-abc123.js'), SCRIPT)
+  writeFileSync(join(dist, 'assets', 'index-abc123.js.gz'), gzipSync(SCRIPT))
+  writeFileSync(join(dist, 'assets', 'index-abc123.js.br'), brotliCompressSync(SCRIPT))
+  writeFileSync(join(dist, 'static', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
+  writeFileSync(join(dist, 'favicon.ico'), 'icon')
+  return dist
+}
+
+let dist: string
+let t: TestApp
+beforeAll(async () => {
+  dist = fixtureDist()
+  t = await createTestApp({ APP_DIST: dist })
+})
+afterAll(async () => {
+  await t.close()
+  rmSync(dist, { recursive: true, force: true })
+})
+
+const get = (url: string, headers: Record<string, string> = {}) => t.app.inject({ method: 'GET', url, headers })
+
+describe('the built app', () => {
+  it.each(['/', '/?from=share', '/pages/goods/cart?x=1', '/pages/tabbar/design', '/pages/goods/goodsDetail?id=g1&name=%E6%B2%99%E5%8F%91', '/pages_template/list/list'])(
+    '%s answers the index page, never cached',
+    async (url) => {
+      const res = await get(url)
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toMatch(/^text\/html/)
+      expect(res.headers['cache-control']).toBe('no-cache')
+      expect(res.body).toBe(INDEX)
+    },
+  )
+
+  it.each([
+    { accept: 'gzip, deflate, br', encoding: 'br' },
+    { accept: 'gzip', encoding: 'gzip' },
+    { accept: '', encoding: undefined },
+  ])('hashed assets are immutable and precompressed for "$accept"', async ({ accept, encoding }) => {
+    const res = await get('/assets/index-abc123.js', accept ? { 'accept-encoding': accept } : {})
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(res.headers['content-type']).toMatch(/javascript/)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    if (!encoding) expect(res.body).toBe(SCRIPT)
+    else expect(res.rawPayload.length).toBeLessThan(SCRIPT.length)
+  })
+
+  it.each(['/static/logo.svg', '/favicon.ico'])('serves other build files (%s), checked on every use', async (url) => {
+    const res = await get(url)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe('no-cache')
+  })
+
+  it.each(['/assets/missing.js', '/static/../../etc/passwd', '/%2e%2e/%2e%2e/etc/passwd', '/.env'])('refuses %s with a plain 404', async (url) => {
+    const res = await get(url)
+    expect(res.statusCode).toBe(404)
+    expect(res.body).not.toContain('root:')
+  })
+})
+
+describe('without a build', () => {
+  it.each(['/', '/pages/tabbar/design'])('%s says the app is not built', async (url) => {
+    const bare = await createTestApp({ APP_DIST: join(dist, 'nothing-here') })
+    try {
+      const res = await bare.app.inject({ method: 'GET', url })
+      expect(res.statusCode).toBe(503)
+      expect(res.headers['content-type']).toMatch(/^text\/html/)
+      expect(res.body).toContain('npm run build')
+      expect((await bare.call('getHomeMenu')).code).toBe(0)
+    } finally {
+      await bare.close()
+    }
+  })
+})
+
+describe('security headers', () => {
+  it.each([
+    { what: 'a page', send: () => get('/pages/goods/cart') },
+    { what: 'an asset', send: () => get('/assets/index-abc123.js') },
+    { what: 'an API answer', send: () => t.app.inject({ method: 'POST', url: '/api/cloud/client/pub.commerce/getHomeMenu' }) },
+    { what: 'a refused call', send: () => t.app.inject({ method: 'POST', url: '/api/cloud/client/pub.commerce/getHomeMenu', headers: { 'content-type': 'application/json' }, payload: '{' }) },
+    { what: 'an unknown API', send: () => get('/api/none') },
+    { what: 'a missing file', send: () => get('/nothing.txt') },
+    { what: 'an agreement', send: () => get('/agreements/user') },
+    { what: 'the health check', send: () => get('/healthz') },
+  ])('are on $what', async ({ send }) => {
+    const res = await send()
+    const csp = String(res.headers['content-security-policy'])
+    expect(csp).toContain("default-src 'self'")
+    expect(csp).toContain("script-src 'self'")
+    expect(csp).toContain("style-src 'self' 'unsafe-inline'")
+    expect(csp).toContain("img-src 'self' data: blob: https:")
+    expect(csp).toContain("connect-src 'self'")
+    expect(csp).toContain("frame-ancestors 'self'")
+    expect(csp).not.toMatch(/script-src[^;]*unsafe/)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+    expect(res.headers['permissions-policy']).toMatch(/camera=\(self\).*geolocation=\(self\)/)
+    expect(res.headers['x-request-id']).toEqual(expect.any(String))
+  })
+
+  it('let the agreement screen frame the configured agreement sites', async () => {
+    const other = await createTestApp({
+      AGREEMENT_USER_URL: 'https://legal.example.com/user.html',
+      AGREEMENT_PRIVACY_URL: 'https://legal.example.com/privacy.html?v=2',
+      AGREEMENT_PAYMENT_URL: 'http://pay.example.org:8443/terms',
+    })
+    try {
+      const csp = String((await other.app.inject({ method: 'GET', url: '/healthz' })).headers['content-security-policy'])
+      expect(csp).toMatch(/frame-src 'self' https:\/\/legal\.example\.com http:\/\/pay\.example\.org:8443;/)
+    } finally {
+      await other.close()
+    }
+  })
+})
+
+describe('agreement pages', () => {
+  it.each([
+    { url: '/agreements/user', title: '禾屿安居用户协议', sections: ['总则', '账号注册与使用'] },
+    { url: '/agreements/privacy', title: '禾屿安居隐私政策', sections: ['我们收集的信息', '如何使用', '共享', '存储', '您的权利', '联系我们'] },
+    { url: '/agreements/payment', title: '禾屿安居支付协议', sections: ['支付服务', '订金与退款'] },
+  ])('$url is a phone-sized page titled $title', async ({ url, title, sections }) => {
+    const res = await get(url)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^text\/html; charset=utf-8/)
+    expect(res.body).toContain(`<title>${title}</title>`)
+    expect(res.body).toContain('name="viewport"')
+    expect(res.body).not.toMatch(/<script/i)
+    const headings = [...res.body.matchAll(/<h2>(.*?)<\/h2>/g)].map((m) => m[1]).join(' ')
+    for (const s of sections) expect(headings).toContain(s)
+    expect(res.body).toContain(t.settings.HOTLINE)
+  })
+
+  it('answers 404 for another name', async () => {
+    expect((await get('/agreements/cookies')).statusCode).toBe(404)
+  })
+})
+
+describe('small JSON answers', () => {
+  it('the update check offers the configured latest version', async () => {
+    expect((await get('/api/app/version')).json()).toEqual({ code: 0, msg: '', data: { version: '1.0.0', versionCode: 100, url: '', force: false } })
+    const newer = await createTestApp({ APP_LATEST_VERSION: '1.2.0', APP_LATEST_VERSION_CODE: '120', APP_UPDATE_URL: 'https://dl.example.com/heyu.apk' })
+    try {
+      expect((await newer.app.inject({ method: 'GET', url: '/api/app/version' })).json().data).toEqual({ version: '1.2.0', versionCode: 120, url: 'https://dl.example.com/heyu.apk', force: false })
+    } finally {
+      await newer.close()
+    }
+  })
+
+  it('the app settings carry what the app needs and no secret', async () => {
+    const other = await createTestApp({ MAP_KEY: 'ABCDE-FGHIJ-KLMNO-PQRST-UVWXY-Z1234', HOTLINE: '400-111-2222' })
+    try {
+      const res = (await other.app.inject({ method: 'GET', url: '/api/app/settings' })).json()
+      expect(res).toEqual({
+        code: 0,
+        msg: '',
+        data: {
+          agreementUrls: { user: '/agreements/user', privacy: '/agreements/privacy', payment: '/agreements/payment' },
+          defaultCaseImage: '/files/demo/case-default.png',
+          hotline: '400-111-2222',
+          mapUrlTemplate: expect.stringContaining('{lat}'),
+        },
+      })
+      expect(JSON.stringify(res)).not.toContain('ABCDE')
+    } finally {
+      await other.close()
+    }
+  })
+
+  it('the health check', async () => {
+    expect((await get('/healthz')).json()).toEqual({ code: 0 })
+  })
+})
