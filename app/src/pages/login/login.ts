@@ -1,6 +1,6 @@
 // The login screen: a mainland mobile number, an SMS code, and the agreement box.
 // A new number is registered by the same step and gets its registration points.
-import { markRaw, reactive } from 'vue'
+import { reactive } from 'vue'
 import { MOBILE_PATTERN } from '@heyu/core'
 import type { Platform } from '@/platform/types.ts'
 
@@ -20,6 +20,7 @@ export function createLogin(ctx: Platform) {
     countdown: 0,
     timer: null as Timer | null,
   })
+  // the handle that counts; state.timer mirrors it while a countdown runs
   let countdownTimer: Timer | null = null
   let welcomeTimer: ReturnType<typeof setTimeout> | null = null
 
@@ -36,7 +37,7 @@ export function createLogin(ctx: Platform) {
       state.countdown -= 1
       if (state.countdown <= 0) stopCountdown()
     }, 1000)
-    state.timer = markRaw(countdownTimer as object) as Timer
+    state.timer = countdownTimer
   }
 
   async function sendCode() {
