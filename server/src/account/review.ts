@@ -34,7 +34,7 @@ export async function checkReviewTries(deps: AppDeps, ip: string, now: number): 
 }
 
 export async function countReviewFailure(deps: AppDeps, ip: string, now: number): Promise<void> {
-  await takeHits(deps.db.db, [{ scope: FAIL_SCOPE, key: ip, perDay: Number.MAX_SAFE_INTEGER }], now)
+  await takeHits(deps.db.db, [{ scope: FAIL_SCOPE, key: ip, perDay: 2_000_000_000 }], now)
 }
 
 /** The review account's user, made on its first login. */
