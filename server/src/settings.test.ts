@@ -2,7 +2,7 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { loadSettings, SettingsError } from './settings.ts'
 
-const load = (env: Record<string, string>) => loadSettings(env)
+const load = (env: Record<string, string | undefined>) => loadSettings(env)
 
 describe('settings', () => {
   it('start with working defaults', () => {
