@@ -1,7 +1,7 @@
 // buildApp(settings) → the whole server as one Fastify instance (tests call it with app.inject()).
 import { randomUUID } from 'node:crypto'
 import Fastify, { type FastifyInstance } from 'fastify'
-import type { Settings } from './settings.ts'
+import { trustProxyOption, type Settings } from './settings.ts'
 import { connectDatabase } from './db/connect.ts'
 import { migrateToLatest } from './db/migrate.ts'
 import { ensureDefaultPictures, seedDemoData } from './seed/index.ts'
@@ -30,7 +30,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     genReqId: () => randomUUID(),
     // bodies of JSON calls stay small; uploads have their own limit
     bodyLimit: RPC_BODY_LIMIT,
-    trustProxy: true,
+    trustProxy: trustProxyOption(settings.TRUST_PROXY),
     return503OnClosing: true,
   })
 

@@ -20,6 +20,12 @@ const schema = z.object({
   DATABASE_URL: z.string().regex(/^postgres(ql)?:\/\//, 'DATABASE_URL must start with postgres://').or(z.literal('')).default(''),
   /** the public address of the server, used in answered URLs; empty: taken from each request */
   PUBLIC_URL: optionalUrl,
+  /**
+   * which reverse proxies may tell the caller's address and scheme (X-Forwarded-*): "loopback"
+   * (one on this machine), "false" (none: the socket's address counts), "true" (any: only behind
+   * a proxy that overwrites those headers), or a comma-separated list of addresses and ranges
+   */
+  TRUST_PROXY: z.string().trim().regex(/^(true|false|[0-9a-zA-Z.:/, ]+)$/, 'TRUST_PROXY must be true, false or a list of addresses').default('loopback'),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   /** load demo data into an empty database */
   SEED_DEMO: bool.default(true),
@@ -78,6 +84,13 @@ export type Settings = z.infer<typeof schema> & {
 
 /** app/dist of this repository, wherever the server is started from */
 const REPO_APP_DIST = fileURLToPath(new URL('../../app/dist', import.meta.url))
+
+/** TRUST_PROXY in the form Fastify takes it. */
+export function trustProxyOption(value: string): boolean | string[] {
+  if (value === 'true') return true
+  if (value === 'false') return false
+  return value.split(',').map((v) => v.trim()).filter(Boolean)
+}
 
 /** Reads KEY=value lines; values already in the environment win. */
 function readDotEnv(file: string): Record<string, string> {

@@ -6,6 +6,7 @@ import { createTestApp, type TestApp } from '../testing.ts'
 import { registerEnvelopeHandlers } from './errors.ts'
 import { registerRpcRoute } from './route.ts'
 import { defineMethod, ok, RpcError, uidOf } from './registry.ts'
+import { trustProxyOption } from '../settings.ts'
 
 const RPC = '/api/cloud/client/pub.commerce'
 
@@ -137,5 +138,28 @@ describe('the method contract, on a route of its own', () => {
     expect(logged).toBeDefined()
     expect(logged!.reqId).toBe(`req-${lastId}`)
     expect(JSON.stringify(logged!.err)).toContain('table users is gone')
+  })
+})
+
+describe("the caller's address comes from a forwarding proxy only when TRUST_PROXY trusts it", () => {
+  const whoami = defineMethod({ name: 'whoami', params: z.object({}), async handler(ctx) { return ok({ ip: ctx.ip }) } })
+
+  it.each([
+    { trust: 'loopback', from: '127.0.0.1', ip: '203.0.113.9' },
+    { trust: 'loopback', from: '198.51.100.7', ip: '198.51.100.7' },
+    { trust: 'false', from: '127.0.0.1', ip: '127.0.0.1' },
+    { trust: '10.0.0.0/8', from: '10.1.2.3', ip: '203.0.113.9' },
+    { trust: '10.0.0.0/8', from: '198.51.100.7', ip: '198.51.100.7' },
+    { trust: 'true', from: '198.51.100.7', ip: '203.0.113.9' },
+  ])('TRUST_PROXY=$trust, connection from $from', async ({ trust, from, ip }) => {
+    const app = Fastify({ trustProxy: trustProxyOption(trust) })
+    registerEnvelopeHandlers(app)
+    await registerRpcRoute(app, t.app.deps, [whoami])
+    try {
+      const res = await app.inject({ method: 'POST', url: `${RPC}/whoami`, remoteAddress: from, headers: { 'x-forwarded-for': '203.0.113.9' } })
+      expect(res.json().data.ip).toBe(ip)
+    } finally {
+      await app.close()
+    }
   })
 })
