@@ -152,4 +152,6 @@ export interface Platform {
   settings(): Promise<ClientSettings>
   system: SystemInfo
   log: Logger
+  /** cloud-storage upload of one picture; answers its public URL */
+  upload?(file: Blob, name?: string): Promise<{ url: string }>
 }

@@ -1,0 +1,95 @@
+// The page-registration check offered to the navigation layer: which routes the page table
+// registers, and whether a route may be shown (an unregistered one is sent to the not-found screen).
+import { appConfig as defaultConfig, type AppConfig } from '@/app.config.ts'
+import { pagesConfig, type PageEntry, type PageTable } from '@/pages.config.ts'
+import { matchesAnyRoutePattern, routeNeedsToken } from './route-patterns.ts'
+
+function entryPaths(pages: PageEntry[] | Record<string, unknown> | undefined | null): string[] {
+  if (Array.isArray(pages)) {
+    return pages.map((entry) => {
+      if (typeof entry === 'string') return entry
+      if (entry && typeof entry === 'object') return String(entry.path ?? entry.pagePath ?? '')
+      return ''
+    })
+  }
+  if (pages && typeof pages === 'object') return Object.keys(pages)
+  return []
+}
+
+/** "/" followed by the path, without a query. */
+export function absoluteRoute(path: string): string {
+  const cut = path.indexOf('?')
+  const bare = (cut < 0 ? path : path.slice(0, cut)).trim().replace(/^\/+/, '')
+  return `/${bare}`
+}
+
+function joinPath(prefix: string, path: string): string {
+  const head = prefix.replace(/^\/+|\/+$/g, '')
+  const tail = path.replace(/^\/+/, '')
+  return [head, tail].filter(Boolean).join('/')
+}
+
+/** Every registered route path in its absolute form, first occurrences only, in page-table order. */
+export function getRegisteredPageList(table: PageTable = pagesConfig): string[] {
+  const joined: string[] = entryPaths(table.pages).map((p) => joinPath('', p))
+  const groups = table.subPackages ?? table.subpackages ?? []
+  for (const group of Array.isArray(groups) ? groups : []) {
+    if (!group || typeof group !== 'object') continue
+    for (const p of entryPaths(group.pages)) joined.push(joinPath(String(group.root ?? ''), p))
+  }
+  const seen = new Set<string>()
+  const list: string[] = []
+  for (const p of joined) {
+    if (!p) continue
+    const route = absoluteRoute(p)
+    if (route === '/' || seen.has(route)) continue
+    seen.add(route)
+    list.push(route)
+  }
+  return list
+}
+
+export interface PermissionOptions {
+  /** the route asked for, possibly without its leading "/" and with a query */
+  url?: string
+}
+
+export interface PermissionEnv {
+  /** the current screen's route, without the leading "/" */
+  currentRoute: string
+  /** opens the not-found screen in place of the route asked for */
+  nav: { replace(url: string): void }
+  /** `$app.menuList` of the user store */
+  menuList?: ReadonlyArray<{ url?: unknown }>
+  config?: AppConfig
+  table?: PageTable
+}
+
+const cache = new WeakMap<PageTable, Set<string>>()
+function registeredSet(table: PageTable): Set<string> {
+  let set = cache.get(table)
+  if (!set) {
+    set = new Set(getRegisteredPageList(table))
+    cache.set(table, set)
+  }
+  return set
+}
+
+/** Answers true when the screen may be shown; opens the not-found screen itself for an unregistered route. */
+export function checkCurrentPagePermission(options: PermissionOptions, env: PermissionEnv): boolean {
+  const config = env.config ?? defaultConfig
+  const table = env.table ?? pagesConfig
+  const route = absoluteRoute(options.url ?? env.currentRoute)
+
+  if (!registeredSet(table).has(route)) {
+    env.nav.replace(config.error.url)
+    return true
+  }
+  const noPermission = config.noPermissionPage ? absoluteRoute(config.noPermissionPage) : ''
+  if (noPermission && route === noPermission) return true
+  if (!noPermission) return true
+  const rule = config.permissionPages
+  if (!rule || !matchesAnyRoutePattern(route, rule)) return true
+  if (!routeNeedsToken(route, config.checkTokenPages)) return true
+  return (env.menuList ?? []).some((item) => typeof item?.url === 'string' && item.url.split('?')[0] === route)
+}

@@ -1,0 +1,33 @@
+// Starts the app: the platform, the first screen from the address, then the launch handler.
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import './styles/base.css'
+import { appConfig, appInfo } from './app.config.ts'
+import { createBrowserPlatform } from './platform/browser.ts'
+import { installPlatform } from './platform/index.ts'
+import { connectHistory } from './platform/browser-history.ts'
+import { onAppHide, onAppShow, onLaunch } from './launch.ts'
+
+const pinia = createPinia()
+const platform = createBrowserPlatform(pinia)
+installPlatform(platform)
+
+const app = createApp(App, { nav: platform.nav })
+app.use(pinia)
+app.config.errorHandler = (err, _instance, info) => platform.log.error('screen error', info, err)
+connectHistory(platform.nav)
+app.mount('#app')
+
+const launch = { path: platform.nav.top?.route ?? '', query: { ...(platform.nav.top?.query ?? {}) } }
+const deps = {
+  log: platform.log,
+  account: platform.account,
+  debug: appConfig.debug,
+  checkUpdate: () =>
+    import('./platform/update.ts').then(({ checkForUpdate }) =>
+      checkForUpdate({ nav: platform.nav, current: appInfo, log: platform.log })),
+}
+onLaunch(deps, launch)
+onAppShow(deps)
+document.addEventListener('visibilitychange', () => (document.hidden ? onAppHide(deps) : onAppShow(deps)))

@@ -1,0 +1,131 @@
+// The user-account client over /api/account/*. It holds the login token and its expiry in local
+// storage, sends the token with every call, and writes `$user.userInfo` of the user store.
+import { AccountCode, type AccountResult, type UserInfo } from '@heyu/core'
+import type { AccountClient, KeyValueStorage, LoginOptions, Logger, UI, UserStore } from './types.ts'
+import { postJson, type FetchLike } from './http.ts'
+
+export const TOKEN_KEY = 'heyu_login_token'
+
+interface HeldToken {
+  token: string
+  /** ms since the epoch; 0 when the service gave none */
+  tokenExpired: number
+}
+
+export interface AccountDeps {
+  storage: KeyValueStorage
+  store: UserStore
+  ui: Pick<UI, 'showLoading' | 'hideLoading'>
+  log?: Logger
+  fetch?: FetchLike
+  now?: () => number
+  baseUrl?: string
+}
+
+export interface BrowserAccountClient extends AccountClient {
+  /** the token to send, while it is valid */
+  token(): string | null
+  /** forgets the token and the user (the service said the token is no longer valid) */
+  dropToken(): void
+}
+
+export function createAccountClient(deps: AccountDeps): BrowserAccountClient {
+  const now = deps.now ?? Date.now
+  const base = deps.baseUrl ?? '/api/account'
+
+  const held = (): HeldToken | null => {
+    const value = deps.storage.get<HeldToken>(TOKEN_KEY)
+    return value && typeof value === 'object' && typeof value.token === 'string' && value.token ? value : null
+  }
+  const valid = (t: HeldToken | null): t is HeldToken => !!t && (!t.tokenExpired || t.tokenExpired > now())
+  const token = () => {
+    const t = held()
+    return valid(t) ? t.token : null
+  }
+  const dropToken = () => {
+    deps.storage.remove(TOKEN_KEY)
+    deps.store.setUserInfo(null)
+  }
+
+  async function post(op: string, body?: unknown): Promise<AccountResult> {
+    const sent = token()
+    const result = await postJson<AccountResult>(`${base}/${op}`, body ?? {}, { fetch: deps.fetch, token: sent })
+    if (result.code === AccountCode.unauthorized && sent) dropToken()
+    return result
+  }
+
+  async function withLoading<T>(text: string | undefined, run: () => Promise<T>): Promise<T> {
+    if (text) deps.ui.showLoading(text)
+    try {
+      return await run()
+    } finally {
+      if (text) deps.ui.hideLoading()
+    }
+  }
+
+  function keepLogin(result: AccountResult) {
+    if (result.code !== 0 || !result.token) return
+    deps.storage.set(TOKEN_KEY, { token: result.token, tokenExpired: Number(result.tokenExpired) || 0 } satisfies HeldToken)
+    if (result.userInfo) deps.store.setUserInfo(result.userInfo)
+  }
+
+  function keepUser(result: AccountResult, patch?: Partial<UserInfo>) {
+    if (result.code !== 0) return
+    if (result.userInfo) deps.store.setUserInfo(result.userInfo)
+    else if (patch) deps.store.setUserInfo({ ...deps.store.userInfo, ...patch })
+  }
+
+  return {
+    token,
+    dropToken,
+    hasValidToken: () => token() !== null,
+    sendSmsCode: (params) => post('sendSmsCode', params),
+    async loginBySms(params, options?: LoginOptions) {
+      const result = await withLoading(options?.loadingText, () => post('loginBySms', params))
+      keepLogin(result)
+      return result
+    },
+    async loginByPassword(params, options?: LoginOptions) {
+      const result = await withLoading(options?.loadingText, () => post('loginByPassword', params))
+      keepLogin(result)
+      return result
+    },
+    async getCurrentUser() {
+      const result = await post('getUserInfo')
+      keepUser(result)
+      return result
+    },
+    async updateUser(patch) {
+      const result = await post('updateUser', patch)
+      keepUser(result, patch)
+      return result
+    },
+    async setAvatar(params) {
+      const result = await post('setAvatar', params)
+      keepUser(result, { avatar: params.url })
+      return result
+    },
+    async logout() {
+      try {
+        return await post('logout')
+      } finally {
+        dropToken()
+      }
+    },
+    async autoLogin() {
+      const t = held()
+      if (!t) return
+      if (!valid(t)) {
+        dropToken()
+        return
+      }
+      try {
+        // a 401 answer drops the token in post()
+        await this.getCurrentUser()
+      } catch (err) {
+        // offline at launch: keep the token, the next call will tell
+        deps.log?.error('autoLogin: user not read', err)
+      }
+    },
+  }
+}

@@ -1,0 +1,68 @@
+// The commerce service, reached as one cloud object: POST /api/cloud/<route>/<method> with the
+// call's data as the JSON body and the login token as a bearer token.
+import { COMMERCE_ROUTE, ErrorCode, type Envelope } from '@heyu/core'
+import { globalErrorText } from '@/app.config.ts'
+import { CallError, type CallOptions, type CommerceService, type Logger, type UI } from './types.ts'
+import { callError, postJson, type FetchLike } from './http.ts'
+
+/** The handle is there this long after the app has started. */
+export const HANDLE_DELAY_MS = 10
+
+export interface CloudDeps {
+  ui: Pick<UI, 'showLoading' | 'hideLoading' | 'toast'>
+  /** the login token to send, or null */
+  token(): string | null
+  /** the service answered 401 to a call that carried a token: it is no longer valid */
+  onUnauthorized(): void
+  log?: Logger
+  fetch?: FetchLike
+  route?: string
+  baseUrl?: string
+  timeoutMs?: number
+}
+
+const METHOD_NAME = /^[A-Za-z][A-Za-z0-9_]{0,63}$/
+
+export function createCommerceService(deps: CloudDeps): CommerceService {
+  const base = `${deps.baseUrl ?? '/api/cloud'}/${deps.route ?? COMMERCE_ROUTE}`
+  let ready = false
+  setTimeout(() => { ready = true }, HANDLE_DELAY_MS)
+
+  async function send<T>(method: string, options: CallOptions): Promise<Envelope<T>> {
+    if (!ready) throw callError('cloudfunction-system-error', 'commerce handle not ready')
+    if (!METHOD_NAME.test(method)) throw callError('cloudfunction-system-error', `bad method name ${method}`)
+    const token = deps.token()
+    const envelope = await postJson<Envelope<T>>(`${base}/${method}`, options.data, {
+      fetch: deps.fetch,
+      token,
+      timeoutMs: deps.timeoutMs,
+    })
+    if (envelope.code === ErrorCode.unauthorized && token) deps.onUnauthorized()
+    return envelope
+  }
+
+  return {
+    get ready() {
+      return ready
+    },
+    async call<T = any>(method: string, options: CallOptions = {}): Promise<Envelope<T>> {
+      const loading = !!options.loading
+      if (loading) deps.ui.showLoading(options.title ?? '')
+      let loadingOpen = loading
+      try {
+        return await send<T>(method, options)
+      } catch (err) {
+        const failure = err instanceof CallError ? err : callError('cloudfunction-system-error', String(err))
+        if (loadingOpen) {
+          deps.ui.hideLoading()
+          loadingOpen = false
+        }
+        deps.log?.error(`${method} failed`, failure.code, (failure as CallError & { detail?: string }).detail ?? '')
+        deps.ui.toast(globalErrorText(failure.code) ?? failure.message)
+        throw failure
+      } finally {
+        if (loadingOpen) deps.ui.hideLoading()
+      }
+    },
+  }
+}

@@ -1,0 +1,72 @@
+// JSON POSTs to the back end with the time-out, the bearer token and the failure codes every
+// caller shares. A failure on the way rejects with a CallError carrying a global failure code.
+import { globalErrorText, networkTimeout } from '@/app.config.ts'
+import { CallError } from './types.ts'
+
+export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>
+
+export function callError(code: string, detail?: string): CallError {
+  const error = new CallError(code, globalErrorText(code) ?? code)
+  if (detail) (error as CallError & { detail?: string }).detail = detail
+  return error
+}
+
+export interface PostOptions {
+  fetch?: FetchLike
+  token?: string | null
+  timeoutMs?: number
+}
+
+/** POSTs `body` as JSON (or no body when it is undefined) and answers the parsed JSON record. */
+export async function postJson<T extends object>(url: string, body: unknown, options: PostOptions = {}): Promise<T> {
+  const fetcher = options.fetch ?? ((input, init) => globalThis.fetch(input, init))
+  const controller = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => { timedOut = true; controller.abort() }, options.timeoutMs ?? networkTimeout.request)
+  const headers: Record<string, string> = { accept: 'application/json' }
+  if (body !== undefined) headers['content-type'] = 'application/json'
+  if (options.token) headers.authorization = `Bearer ${options.token}`
+  try {
+    let res: Response
+    try {
+      res = await fetcher(url, {
+        method: 'POST',
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+        signal: controller.signal,
+        credentials: 'same-origin',
+      })
+    } catch (err) {
+      throw timedOut ? callError('cloudfunction-timeout') : callError('cloudfunction-system-error', String(err))
+    }
+    if (res.status === 429 || res.status === 503) throw callError('cloudfunction-reaches-burst-limit', `HTTP ${res.status}`)
+    let parsed: unknown
+    try {
+      parsed = await res.json()
+    } catch (err) {
+      throw timedOut ? callError('cloudfunction-timeout') : callError('cloudfunction-system-error', `HTTP ${res.status}: not JSON`)
+    }
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed) || !('code' in parsed)) {
+      throw callError('cloudfunction-system-error', `HTTP ${res.status}: no envelope`)
+    }
+    return parsed as T
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** GET of a small JSON record; rejects like postJson. */
+export async function getJson<T extends object>(url: string, options: Omit<PostOptions, 'token'> = {}): Promise<T> {
+  const fetcher = options.fetch ?? ((input, init) => globalThis.fetch(input, init))
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), options.timeoutMs ?? networkTimeout.request)
+  try {
+    const res = await fetcher(url, { headers: { accept: 'application/json' }, signal: controller.signal })
+    if (!res.ok) throw callError('cloudfunction-system-error', `HTTP ${res.status}`)
+    return (await res.json()) as T
+  } catch (err) {
+    throw err instanceof CallError ? err : callError('cloudfunction-system-error', String(err))
+  } finally {
+    clearTimeout(timer)
+  }
+}

@@ -1,0 +1,24 @@
+// The user store: `$user.userInfo`, `$user.location` and `$app.menuList`, in one Pinia store.
+import { defineStore, type Pinia } from 'pinia'
+import type { UserInfo } from '@heyu/core'
+import type { LocationRecord, UserStore } from './types.ts'
+
+export const useUserStore = defineStore('user', {
+  state: () => ({
+    userInfo: {} as Partial<UserInfo>,
+    location: {} as LocationRecord,
+    menuList: [] as Array<{ url: string; [key: string]: unknown }>,
+  }),
+  actions: {
+    setUserInfo(info: Partial<UserInfo> | null) {
+      this.userInfo = info ? { ...info } : {}
+    },
+    setLocation(location: LocationRecord) {
+      this.location = { ...location }
+    },
+  },
+})
+
+export function createUserStore(pinia: Pinia): UserStore {
+  return useUserStore(pinia)
+}

@@ -1,0 +1,115 @@
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+
+const here = fileURLToPath(new URL('.', import.meta.url))
+const vantEs = join(here, '..', 'node_modules', 'vant', 'es')
+
+/** Vant's function calls, by the component whose style they need. */
+const VANT_FUNCTIONS: Record<string, string> = {
+  showToast: 'toast', showLoadingToast: 'toast', showSuccessToast: 'toast', showFailToast: 'toast',
+  closeToast: 'toast', allowMultipleToast: 'toast', setToastDefaultOptions: 'toast', resetToastDefaultOptions: 'toast',
+  showDialog: 'dialog', showConfirmDialog: 'dialog', closeDialog: 'dialog',
+  setDialogDefaultOptions: 'dialog', resetDialogDefaultOptions: 'dialog',
+  showNotify: 'notify', closeNotify: 'notify', setNotifyDefaultOptions: 'notify', resetNotifyDefaultOptions: 'notify',
+  showImagePreview: 'image-preview',
+}
+
+function kebab(name: string): string {
+  return name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+}
+
+/**
+ * Adds the style of every Vant component a module imports (`import { Button } from 'vant'`),
+ * so that only the CSS of the components in use is shipped, beside the module that uses them.
+ */
+function vantStyles(): Plugin {
+  const known = new Map<string, boolean>()
+  const hasStyle = (dir: string) => {
+    if (!known.has(dir)) known.set(dir, existsSync(join(vantEs, dir, 'style', 'index.mjs')))
+    return known.get(dir)!
+  }
+  return {
+    name: 'heyu:vant-styles',
+    enforce: 'post',
+    transform(code, id) {
+      if (id.includes('node_modules') || !/\.(vue|ts)(\?|$)/.test(id) || !code.includes('vant')) return null
+      const dirs = new Set<string>()
+      for (const m of code.matchAll(/import\s*(?!type\b)\{([^}]*)\}\s*from\s*['"]vant['"]/g)) {
+        for (const raw of m[1].split(',')) {
+          const name = raw.trim().replace(/^type\s+/, '').split(/\s+as\s+/)[0].trim()
+          if (!name || raw.trim().startsWith('type ')) continue
+          const dir = VANT_FUNCTIONS[name] ?? kebab(name)
+          if (hasStyle(dir)) dirs.add(dir)
+        }
+      }
+      if (!dirs.size) return null
+      const imports = [...dirs].map((d) => `import 'vant/es/${d}/style/index';`).join('')
+      return { code: imports + code, map: null }
+    },
+  }
+}
+
+/** Writes .gz and .br copies beside every compressible file of the build. */
+function precompress(): Plugin {
+  let outDir = ''
+  return {
+    name: 'heyu:precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir.startsWith('/') ? config.build.outDir : join(config.root, config.build.outDir)
+    },
+    closeBundle() {
+      const walk = (dir: string): string[] =>
+        readdirSync(dir).flatMap((name) => {
+          const path = join(dir, name)
+          return statSync(path).isDirectory() ? walk(path) : [path]
+        })
+      for (const file of walk(outDir)) {
+        if (!/\.(js|mjs|css|html|svg|json|txt)$/.test(file) || file.includes(`${join(outDir, '.vite')}`)) continue
+        const bytes = readFileSync(file)
+        if (bytes.length < 1024) continue
+        writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }))
+        writeFileSync(`${file}.br`, brotliCompressSync(bytes, {
+          params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+        }))
+      }
+    },
+  }
+}
+
+const backend = process.env.HEYU_BACKEND ?? 'http://localhost:8080'
+
+export default defineConfig({
+  root: here,
+  plugins: [vue(), vantStyles(), precompress()],
+  resolve: {
+    alias: { '@': join(here, 'src') },
+  },
+  build: {
+    outDir: join(here, 'dist'),
+    emptyOutDir: true,
+    manifest: true,
+    target: 'es2020',
+    cssCodeSplit: true,
+    assetsInlineLimit: 4096,
+  },
+  server: {
+    port: 5173,
+    proxy: {
+      '/api': backend,
+      '/files': backend,
+      '/agreements': backend,
+    },
+  },
+  preview: {
+    proxy: {
+      '/api': backend,
+      '/files': backend,
+      '/agreements': backend,
+    },
+  },
+})
