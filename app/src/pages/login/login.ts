@@ -3,8 +3,8 @@
 import { reactive } from 'vue'
 import { MOBILE_PATTERN } from '@heyu/core'
 import type { Platform } from '@/platform/types.ts'
+import { appConfig } from '@/app.config.ts'
 
-const HOME_URL = '/pages/tabbar/design'
 const AGREEMENT_URL = '/pages/webUrl/webUrl'
 const COUNTDOWN_SECONDS = 60
 /** how long the welcome toast blocks the screen before the design home opens */
@@ -91,7 +91,7 @@ export function createLogin(ctx: Platform) {
     ctx.ui.toast({ title: res.msg || '登录成功', icon: 'success', duration: WELCOME_MS, mask: true })
     welcomeTimer = setTimeout(() => {
       welcomeTimer = null
-      ctx.nav.open(HOME_URL)
+      ctx.nav.open(appConfig.index.url)
     }, WELCOME_MS)
   }
 

@@ -2,8 +2,8 @@
 import { computed, reactive } from 'vue'
 import type { CaseCategory, CaseGroup, DesignEntry, Envelope } from '@heyu/core'
 import type { Platform } from '@/platform/types.ts'
+import { gateOpen } from '@/common/login-gate.ts'
 
-const LOGIN_URL = '/pages/login/login'
 const CASE_MORE_URL = '/pages/case/more'
 /** how long the empty card says "加载中..." after a tab change */
 const TAB_SWITCH_MS = 200
@@ -81,7 +81,7 @@ export function createDesignHome(ctx: Platform) {
 
   /** design entries are protected: without a login the login screen opens instead */
   function handleMenuTap(item: DesignEntry) {
-    ctx.nav.open(ctx.account.hasValidToken() ? item.route : LOGIN_URL)
+    gateOpen(ctx, item.route)
   }
 
   function handleSwitchTab(index: number) {
