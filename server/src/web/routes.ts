@@ -78,7 +78,13 @@ export async function registerWebRoutes(app: FastifyInstance, deps: AppDeps): Pr
 
   // the entry screen and every screen address (history mode): the app's index page
   app.get('/', (_request, reply) => sendIndex(settings, reply))
-  app.get('/pages/*', (_request, reply) => sendIndex(settings, reply))
+  // pictures the app keeps beside its screens (/pages/<area>/static/…) are files, not screens
+  app.get('/pages/*', (request, reply) => {
+    const path = request.url.split('?')[0]
+    return /^\/pages\/[\w/-]*\/static\/[\w.-]+\.(png|jpe?g|svg|webp|gif)$/i.test(path) && !path.includes('..')
+      ? reply.sendFile(path.slice(1))
+      : sendIndex(settings, reply)
+  })
   app.get('/pages_template/*', (_request, reply) => sendIndex(settings, reply))
 
   // everything else the build holds: assets/, static/, favicon.ico …
@@ -87,7 +93,7 @@ export async function registerWebRoutes(app: FastifyInstance, deps: AppDeps): Pr
     prefix: '/',
     wildcard: true,
     index: false,
-    decorateReply: false,
+    decorateReply: true,
     preCompressed: true,
     cacheControl: false,
     setHeaders(res, path) {
