@@ -53,6 +53,18 @@ function vantStyles(): Plugin {
   }
 }
 
+/** Vant's icon font is inlined; its fallback on a foreign host is never needed and the CSP refuses it. */
+function vantIconFontLocal(): Plugin {
+  return {
+    name: 'heyu:vant-icon-font-local',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null
+      return { code: code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\(["']woff["']\)/g, ''), map: null }
+    },
+  }
+}
+
 /** Writes .gz and .br copies beside every compressible file of the build. */
 function precompress(): Plugin {
   let outDir = ''
@@ -85,7 +97,7 @@ const backend = process.env.HEYU_BACKEND ?? 'http://localhost:8080'
 
 export default defineConfig({
   root: here,
-  plugins: [vue(), vantStyles(), precompress()],
+  plugins: [vue(), vantIconFontLocal(), vantStyles(), precompress()],
   resolve: {
     alias: { '@': join(here, 'src') },
   },

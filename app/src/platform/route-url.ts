@@ -58,7 +58,7 @@ function normalizeSegments(segments: string[]): string[] {
  */
 export function parseScreenUrl(input: string, currentRoute = '', entryRoute = ''): ScreenUrl {
   let text = String(input ?? '').trim()
-  text = text.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i, '').replace(/^\/\/[^/?#]*/, '')
+  text = text.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i, '')
   const hash = text.indexOf('#')
   if (hash >= 0) text = text.slice(0, hash)
   const q = text.indexOf('?')

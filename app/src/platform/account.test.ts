@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest'
+import type { UserInfo } from '@heyu/core'
+import { createAccountClient, TOKEN_KEY } from './account.ts'
+import { stubFetch, type SeenRequest, type StubAnswer } from './fetch-stub.ts'
+import { createMemoryStore, FakeUI, MemoryStorage } from './testing.ts'
+
+const DAY = 24 * 3600 * 1000
+const TOKEN = 'A'.repeat(43)
+const user = (over: Partial<UserInfo> = {}): UserInfo => ({
+  _id: 'u1', username: '', nickname: '小禾', avatar: '', mobile: '13800138000', balance: 10000,
+  is_member: false, levelName: '', totalGet: 0, totalConsume: 0, register_date: 0, ...over,
+})
+const loginAnswer = (expires: number): StubAnswer => ({ json: { code: 0, msg: '登录成功', token: TOKEN, tokenExpired: expires, type: 'login', userInfo: user() } })
+
+function setUp(script: (r: SeenRequest) => StubAnswer, stored?: unknown) {
+  let now = 1_000_000
+  const storage = new MemoryStorage()
+  if (stored !== undefined) storage.set(TOKEN_KEY, stored)
+  const store = createMemoryStore()
+  const ui = new FakeUI()
+  const { fetch, requests } = stubFetch(script)
+  const account = createAccountClient({ storage, store, ui, fetch, now: () => now })
+  const op = (r: SeenRequest) => r.url.replace('/api/account/', '')
+  return { account, storage, store, ui, requests, op, later: (ms: number) => { now += ms } }
+}
+
+describe('login token', () => {
+  it('a login keeps the token until it expires and writes the user into the store', async () => {
+    const s = setUp(() => loginAnswer(1_000_000 + DAY))
+    expect(s.account.hasValidToken()).toBe(false)
+    const result = await s.account.loginBySms({ mobile: '13800138000', code: '123456' })
+    expect(result.code).toBe(0)
+    expect(s.account.hasValidToken()).toBe(true)
+    expect(s.storage.get(TOKEN_KEY)).toEqual({ token: TOKEN, tokenExpired: 1_000_000 + DAY })
+    expect(s.store.userInfo.nickname).toBe('小禾')
+    s.later(DAY - 1)
+    expect(s.account.hasValidToken()).toBe(true)
+    s.later(1)
+    expect(s.account.hasValidToken()).toBe(false)
+  })
+
+  it('a refused login keeps no token', async () => {
+    const s = setUp(() => ({ json: { code: 422, msg: '验证码错误' } }))
+    const result = await s.account.loginBySms({ mobile: '13800138000', code: '000000' })
+    expect(result).toEqual({ code: 422, msg: '验证码错误' })
+    expect(s.account.hasValidToken()).toBe(false)
+    expect(s.storage.data.size).toBe(0)
+  })
+
+  it('the token goes with every later call as a bearer token', async () => {
+    const s = setUp((r) => (r.url.endsWith('loginByPassword') ? loginAnswer(Date.now() + DAY) : { json: { code: 0, msg: '', userInfo: user({ nickname: '新名' }) } }))
+    await s.account.loginByPassword({ username: 'u', password: 'p' })
+    await s.account.updateUser({ nickname: '新名' })
+    expect(s.requests[0].headers.authorization).toBeUndefined()
+    expect(s.requests[1].headers.authorization).toBe(`Bearer ${TOKEN}`)
+    expect(JSON.parse(s.requests[1].body!)).toEqual({ nickname: '新名' })
+    expect(s.store.userInfo.nickname).toBe('新名')
+  })
+
+  it.each([
+    ['not a record', 'plain text'],
+    ['no token', { tokenExpired: 9e15 }],
+    ['an empty token', { token: '', tokenExpired: 9e15 }],
+  ])('a stored value that is %s counts as no token', (_what, stored) => {
+    expect(setUp(() => ({ json: { code: 0 } }), stored).account.hasValidToken()).toBe(false)
+  })
+
+  it('a 401 answer drops the token and the user', async () => {
+    const s = setUp(() => ({ json: { code: 401, msg: '登录已过期' } }), { token: TOKEN, tokenExpired: 9e15 })
+    s.store.setUserInfo(user())
+    await s.account.setAvatar({ url: 'https://x/a.png' })
+    expect(s.account.hasValidToken()).toBe(false)
+    expect(s.store.userInfo).toEqual({})
+  })
+})
+
+describe('logout', () => {
+  it.each<[string, StubAnswer]>([
+    ['succeeds', { json: { code: 0, msg: '' } }],
+    ['is refused', { json: { code: 500, msg: '服务繁忙，请稍后再试' } }],
+    ['cannot reach the service', { fail: true }],
+  ])('drops the token and the user when the call %s', async (_what, answer) => {
+    const s = setUp(() => answer, { token: TOKEN, tokenExpired: 9e15 })
+    s.store.setUserInfo(user())
+    await s.account.logout().catch(() => {})
+    expect(s.requests.map(s.op)).toEqual(['logout'])
+    expect(s.requests[0].headers.authorization).toBe(`Bearer ${TOKEN}`)
+    expect(s.account.hasValidToken()).toBe(false)
+    expect(s.store.userInfo).toEqual({})
+  })
+})
+
+describe('automatic login at launch', () => {
+  it.each<{ name: string; stored?: unknown; answer: StubAnswer; calls: string[]; kept: boolean; nickname?: string }>([
+    { name: 'no stored token: nothing is asked', answer: { json: { code: 0 } }, calls: [], kept: false },
+    { name: 'an expired token is dropped without a call', stored: { token: TOKEN, tokenExpired: 999_999 }, answer: { json: { code: 0 } }, calls: [], kept: false },
+    { name: 'a valid token fills the store', stored: { token: TOKEN, tokenExpired: 9e15 }, answer: { json: { code: 0, msg: '', userInfo: user() } }, calls: ['getUserInfo'], kept: true, nickname: '小禾' },
+    { name: 'a token the service refuses is dropped', stored: { token: TOKEN, tokenExpired: 9e15 }, answer: { json: { code: 401, msg: '' } }, calls: ['getUserInfo'], kept: false },
+    { name: 'offline: the token is kept for the next call', stored: { token: TOKEN, tokenExpired: 9e15 }, answer: { fail: true }, calls: ['getUserInfo'], kept: true },
+  ])('$name', async ({ stored, answer, calls, kept, nickname }) => {
+    const s = setUp(() => answer, stored)
+    await s.account.autoLogin({ path: 'pages/tabbar/design' })
+    expect(s.requests.map(s.op)).toEqual(calls)
+    expect(s.account.hasValidToken()).toBe(kept)
+    expect(s.store.userInfo.nickname).toBe(nickname)
+  })
+})
+
+describe('loading text', () => {
+  it('loginBySms with loadingText shows it during the call, also when the call fails', async () => {
+    const s = setUp(() => ({ fail: true }))
+    const pending = s.account.loginBySms({ mobile: '13800138000', code: '123456' }, { loadingText: '发送中' })
+    expect(s.ui.loadingShown).toBe(true)
+    await expect(pending).rejects.toMatchObject({ code: 'cloudfunction-system-error' })
+    expect(s.ui.loadingTexts).toEqual(['发送中'])
+    expect(s.ui.loadingShown).toBe(false)
+    expect(s.ui.toasts).toEqual([])
+  })
+})

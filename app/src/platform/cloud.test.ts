@@ -1,0 +1,113 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createCommerceService } from './cloud.ts'
+import { stubFetch, type StubAnswer } from './fetch-stub.ts'
+import { CallError, type UI } from './types.ts'
+
+/** a UI that writes what it is asked to do, in order */
+function journalUI() {
+  const journal: string[] = []
+  const ui: Pick<UI, 'showLoading' | 'hideLoading' | 'toast'> = {
+    showLoading: (title = '') => { journal.push(`loading ${title}`) },
+    hideLoading: () => { journal.push('loading off') },
+    toast: (o) => { journal.push(`toast ${typeof o === 'string' ? o : o.title}`) },
+  }
+  return { ui, journal }
+}
+
+function setUp(answer: StubAnswer | ((body: unknown) => StubAnswer), token: string | null = 'tok-1') {
+  const { fetch, requests } = stubFetch((r) => (typeof answer === 'function' ? answer(r.body ? JSON.parse(r.body) : undefined) : answer))
+  const { ui, journal } = journalUI()
+  let dropped = 0
+  const service = createCommerceService({ ui, fetch, token: () => token, onUnauthorized: () => { dropped++ } })
+  vi.advanceTimersByTime(10)
+  return { service, requests, journal, dropped: () => dropped }
+}
+
+beforeEach(() => { vi.useFakeTimers() })
+afterEach(() => { vi.useRealTimers() })
+
+describe('commerce service handle', () => {
+  it('is there 10 ms after start; a call before fails like a call that fails on the way', async () => {
+    const { ui, journal } = journalUI()
+    const service = createCommerceService({ ui, fetch: stubFetch(() => ({ json: { code: 0 } })).fetch, token: () => null, onUnauthorized: () => {} })
+    expect(service.ready).toBe(false)
+    await expect(service.call('getHomeMenu')).rejects.toMatchObject({ code: 'cloudfunction-system-error' })
+    expect(journal).toEqual(['toast 网络开小差了！'])
+    vi.advanceTimersByTime(10)
+    expect(service.ready).toBe(true)
+  })
+})
+
+describe('a call', () => {
+  it('posts the data as JSON to the method with the bearer token and answers the envelope', async () => {
+    const { service, requests } = setUp({ json: { code: 0, msg: '', data: [1, 2], total: 2 } })
+    const envelope = await service.call('getGoodsList', { data: { page: 1, name: '沙发' } })
+    expect(envelope).toEqual({ code: 0, msg: '', data: [1, 2], total: 2 })
+    expect(requests).toEqual([{
+      url: '/api/cloud/client/pub.commerce/getGoodsList',
+      method: 'POST',
+      headers: { accept: 'application/json', 'content-type': 'application/json', authorization: 'Bearer tok-1' },
+      body: '{"page":1,"name":"沙发"}',
+    }])
+  })
+
+  it('without data sends no body, and without a token no authorization', async () => {
+    const { service, requests } = setUp({ json: { code: 0 } }, null)
+    await service.call('getHomeMenu')
+    expect(requests[0].body).toBeUndefined()
+    expect(requests[0].headers).toEqual({ accept: 'application/json' })
+  })
+
+  it.each([
+    { options: { loading: true, title: '加载中...' }, journal: ['loading 加载中...', 'loading off'] },
+    { options: { loading: true }, journal: ['loading ', 'loading off'] },
+    { options: { title: '加载中...' }, journal: [] },
+  ])('loading indicator for $options', async ({ options, journal }) => {
+    const s = setUp({ json: { code: 0 } })
+    await s.service.call('getCartList', options)
+    expect(s.journal).toEqual(journal)
+  })
+
+  it('a failure envelope is an answer, not a failure on the way: no toast of its own', async () => {
+    const s = setUp({ json: { code: 400, msg: '参数错误' } })
+    await expect(s.service.call('addCart', { data: {} })).resolves.toEqual({ code: 400, msg: '参数错误' })
+    expect(s.journal).toEqual([])
+  })
+
+  it.each([
+    { token: 'tok-1', dropped: 1 },
+    { token: null, dropped: 0 },
+  ])('a 401 envelope drops the token that was sent (token $token)', async ({ token, dropped }) => {
+    const s = setUp({ json: { code: 401, msg: '请先登录' } }, token)
+    const envelope = await s.service.call('getCartList')
+    expect(envelope.code).toBe(401)
+    expect(s.dropped()).toBe(dropped)
+  })
+})
+
+describe('failures on the way reject with the global failure code and toast its text', () => {
+  it.each<{ name: string; answer: StubAnswer; code: string; text: string }>([
+    { name: 'network down', answer: { fail: true }, code: 'cloudfunction-system-error', text: '网络开小差了！' },
+    { name: 'HTTP 429', answer: { json: { code: 429 }, status: 429 }, code: 'cloudfunction-reaches-burst-limit', text: '系统繁忙，请稍后再试。' },
+    { name: 'HTTP 503', answer: { text: 'busy', status: 503 }, code: 'cloudfunction-reaches-burst-limit', text: '系统繁忙，请稍后再试。' },
+    { name: 'an answer that is not JSON', answer: { text: '<html>gateway</html>', status: 502 }, code: 'cloudfunction-system-error', text: '网络开小差了！' },
+    { name: 'JSON without an envelope', answer: { json: ['x'] }, code: 'cloudfunction-system-error', text: '网络开小差了！' },
+  ])('$name', async ({ answer, code, text }) => {
+    const s = setUp(answer)
+    const error = await s.service.call('getGoodsMenu', { loading: true, title: '加载中' }).catch((e) => e)
+    expect(error).toBeInstanceOf(CallError)
+    expect(error).toMatchObject({ code, message: text })
+    // the loading indicator goes before the toast comes
+    expect(s.journal).toEqual(['loading 加载中', 'loading off', `toast ${text}`])
+  })
+
+  it('no answer within 180000 ms: cloudfunction-timeout', async () => {
+    const s = setUp({ hang: true })
+    const pending = s.service.call('wanxImageSync', { data: { url: 'x' } }).catch((e) => e)
+    await vi.advanceTimersByTimeAsync(179_999)
+    expect(s.journal).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await pending).toMatchObject({ code: 'cloudfunction-timeout', message: '请求超时，请重试！' })
+    expect(s.journal).toEqual(['toast 请求超时，请重试！'])
+  })
+})
