@@ -18,13 +18,13 @@ describe('design home and login', () => {
     await page.goto('/')
     await expect.poll(() => page.getByText('设计入口').isVisible()).toBe(true)
     for (const label of ['设计', '报价', '商城', '本地服务']) {
-      await expect(page.locator('.tab-bar').getByText(label, { exact: true }).isVisible()).resolves.toBe(true)
+      await expect(page.locator('.tab-bar:visible').getByText(label, { exact: true }).isVisible()).resolves.toBe(true)
     }
     await expect.poll(() => page.getByText('案例灵感库').isVisible()).toBe(true)
     await snapshot(page, 'design-home')
 
     // a design entry without a login opens the login screen
-    const entries = page.locator('.entry-tile')
+    const entries = page.locator('.entry-card .entry:visible')
     await expect.poll(() => entries.count()).toBeGreaterThan(0)
     await entries.first().tap()
     await expect.poll(() => page.getByText('Hello!').isVisible()).toBe(true)
@@ -63,7 +63,7 @@ describe('design home and login', () => {
     expect(me.userInfo.balance).toBeGreaterThan(0)
 
     // with the login held, the entry now opens its own screen
-    await page.locator('.entry-tile').first().tap()
+    await page.locator('.entry-card .entry:visible').first().tap()
     await expect.poll(() => new URL(page.url()).pathname).not.toBe('/pages/login/login')
     await page.close()
   })
@@ -84,7 +84,7 @@ describe('not-found and agreement screens', () => {
   it('opens the privacy policy for show "2" followed by a tab character', async () => {
     const page = await freshPage()
     await page.goto('/pages/webUrl/webUrl?show=2%09')
-    await expect.poll(() => page.locator('.nav-bar').getByText('禾屿安居隐私政策').isVisible()).toBe(true)
+    await expect.poll(() => page.locator('.nav-bar:visible').getByText('禾屿安居隐私政策').isVisible()).toBe(true)
     const frame = page.frameLocator('iframe')
     await expect.poll(() => frame.getByText('禾屿安居隐私政策').first().isVisible(), { timeout: 10000 }).toBe(true)
     await snapshot(page, 'privacy')

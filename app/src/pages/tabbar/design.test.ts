@@ -159,6 +159,16 @@ describe('case library', () => {
   })
 
   it.each([
+    ['风格', '查看更多风格案例'],
+    ['风格案例', '查看更多风格案例'],
+    ['案例精选', '查看更多案例精选案例'],
+  ])('the more link of group %s reads %s', async (name, text) => {
+    const { screen } = setup({ groups: [group(name, 'style', [category()])] })
+    await screen.onLoad()
+    expect(screen.moreText.value).toBe(text)
+  })
+
+  it.each([
     ['its name', category({ _id: 'a1', name: '轻奢 & 美式', title: '别名' }), '%E8%BD%BB%E5%A5%A2%20%26%20%E7%BE%8E%E5%BC%8F'],
     ['its title when the name is empty', category({ _id: 'a1', name: '', title: '北欧风' }), '%E5%8C%97%E6%AC%A7%E9%A3%8E'],
     ['nothing when both are empty', category({ _id: 'a1', name: '', title: '' }), ''],

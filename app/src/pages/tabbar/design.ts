@@ -30,7 +30,8 @@ export function createDesignHome(ctx: Platform) {
     state.isLoadingCase ? '加载中...' : `暂无${currentGroup.value?.name ?? ''}分类`)
   const emptyText = computed(() =>
     state.isLoadingCase ? '正在获取相关案例，请稍候' : '请先在后台补充对应分类和案例数据。')
-  const moreText = computed(() => `查看更多${currentGroup.value?.name ?? ''}案例`)
+  // group names such as "风格案例" already end in 案例: the link says it once ("查看更多风格案例")
+  const moreText = computed(() => `查看更多${(currentGroup.value?.name ?? '').replace(/案例$/, '')}案例`)
 
   function failed(method: string, reason: unknown) {
     ctx.log.error(LOAD_FAILED, method, reason)
