@@ -8,6 +8,7 @@ import { createBrowserPlatform } from './platform/browser.ts'
 import { installPlatform } from './platform/index.ts'
 import { connectHistory } from './platform/browser-history.ts'
 import { onAppHide, onAppShow, onLaunch } from './launch.ts'
+import { hideSplash } from './platform/splash.ts'
 
 const pinia = createPinia()
 const platform = createBrowserPlatform(pinia)
@@ -18,6 +19,8 @@ app.use(pinia)
 app.config.errorHandler = (err, _instance, info) => platform.log.error('screen error', info, err)
 connectHistory(platform.nav)
 app.mount('#app')
+// the start screen goes once the first screen is drawn; it never stays up for good
+setTimeout(hideSplash, 8000)
 
 const launch = { path: platform.nav.top?.route ?? '', query: { ...(platform.nav.top?.query ?? {}) } }
 const deps = {

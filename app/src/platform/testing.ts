@@ -166,6 +166,22 @@ export class RecordingLogger implements Logger {
   has(text: string) { return this.lines.some((l) => l.args[0] === text) }
 }
 
+/** The cloud-storage upload: records each file; answers a URL per file unless told otherwise. */
+export class FakeUploader {
+  readonly files: Array<{ file: Blob; name?: string }> = []
+  private answers: Array<Scripted<{ url: string }>> = []
+  /** the next upload answers this (a record, an Error to reject, or a function of the file) */
+  answer(answer: Scripted<{ url: string }>): this {
+    this.answers.push(answer)
+    return this
+  }
+  async upload(file: Blob, name?: string): Promise<{ url: string }> {
+    this.files.push({ file, name })
+    const scripted = this.answers.shift()
+    return scripted === undefined ? { url: `https://files.example.test/upload-${this.files.length}.png` } : play(scripted, file)
+  }
+}
+
 export const TEST_SETTINGS: ClientSettings = {
   agreementUrls: {
     user: 'https://example.test/agreements/user',
@@ -191,6 +207,8 @@ export interface TestPlatform extends Platform {
   account: FakeAccount
   storage: MemoryStorage
   log: RecordingLogger
+  uploader: FakeUploader
+  upload(file: Blob, name?: string): Promise<{ url: string }>
 }
 
 export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
@@ -199,7 +217,10 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   service.ready = options.serviceReady ?? true
   const settings = { ...TEST_SETTINGS, ...options.settings }
   const system: SystemInfo = { appName: '禾屿安居', appVersion: '1.0.0', appVersionCode: 100 }
+  const uploader = new FakeUploader()
   return {
+    uploader,
+    upload: (file, name) => uploader.upload(file, name),
     nav: new FakeNavigator(),
     ui: new FakeUI(),
     service,
