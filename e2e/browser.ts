@@ -46,5 +46,7 @@ export async function smsCodeFor(mobile: string, timeoutMs = 5000): Promise<stri
 export async function snapshot(page: Page, name: string) {
   const dir = new URL('./artifacts/', import.meta.url).pathname
   mkdirSync(dir, { recursive: true })
+  // the start screen fades out once the first screen is drawn
+  await page.locator('#splash').waitFor({ state: 'detached', timeout: 3000 }).catch(() => {})
   await page.screenshot({ path: join(dir, `${name}.png`) })
 }

@@ -39,6 +39,11 @@ describe('design home and login', () => {
     await page.getByPlaceholder('请输入验证码').fill(code)
     await page.getByText('我已阅读并同意').tap()
     await page.getByRole('button', { name: '登录/注册' }).tap()
+    // a new number is welcomed with the service's own message before the design home opens
+    const welcome = page.locator('.van-toast').filter({ hasText: '注册成功' })
+    await expect.poll(() => welcome.isVisible()).toBe(true)
+    await page.waitForTimeout(250) // let it fade in fully for the picture
+    await snapshot(page, 'login-welcome')
 
     await expect.poll(() => new URL(page.url()).pathname, { timeout: 10000 }).toMatch(/^\/(pages\/tabbar\/design)?$/)
     await expect.poll(() => page.getByText('设计入口').isVisible()).toBe(true)

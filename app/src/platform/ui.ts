@@ -40,7 +40,7 @@ export function createBrowserUI(setTitle: (title: string) => void): UI {
     showLoading(title = '') {
       closeLoading()
       closeText()
-      loading = showLoadingToast({ message: title, duration: 0, forbidClick: true, loadingType: 'spinner' })
+      loading = showLoadingToast({ message: title, duration: 0, forbidClick: true, loadingType: 'spinner', className: 'app-loading' })
     },
     hideLoading() {
       closeLoading()
