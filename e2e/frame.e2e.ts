@@ -96,3 +96,33 @@ describe('not-found and agreement screens', () => {
     await page.close()
   })
 })
+
+describe('navigation stack and the browser', () => {
+  it('keeps the back button, the address and reloads in step with the screens', async () => {
+    const page = await freshPage()
+    await page.goto('/')
+    await page.locator('.entry-card .entry:visible').first().tap()
+    await expect.poll(() => page.getByText('Hello!').isVisible()).toBe(true)
+
+    // the login screen's agreement link pushes the agreement screen; its bar's back arrow closes it
+    await page.getByText('《用户协议》').tap()
+    await expect.poll(() => page.locator('.nav-bar:visible').getByText('禾屿安居用户协议').isVisible()).toBe(true)
+    expect(new URL(page.url()).search).toBe('?show=1')
+    await page.locator('.nav-bar:visible .nav-bar__back').tap()
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/login/login')
+    await expect.poll(() => page.getByText('Hello!').isVisible()).toBe(true)
+
+    // a reload rebuilds the screen on top from the address
+    await page.reload()
+    await expect.poll(() => page.getByText('Hello!').isVisible()).toBe(true)
+
+    // the browser's back button leaves the login screen for the design home beneath it
+    await page.goto('/')
+    await page.locator('.entry-card .entry:visible').first().tap()
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/login/login')
+    await page.goBack()
+    await expect.poll(() => page.getByText('设计入口').isVisible()).toBe(true)
+    expect(['/', '/pages/tabbar/design']).toContain(new URL(page.url()).pathname)
+    await page.close()
+  })
+})
