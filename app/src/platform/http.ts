@@ -17,42 +17,63 @@ export interface PostOptions {
   timeoutMs?: number
 }
 
-/** POSTs `body` as JSON (or no body when it is undefined) and answers the parsed JSON record. */
-export async function postJson<T extends object>(url: string, body: unknown, options: PostOptions = {}): Promise<T> {
+export interface SendOptions {
+  fetch?: FetchLike
+  timeoutMs: number
+}
+
+/**
+ * fetch within a time-out; `read` takes the answer apart inside that time-out too. A failure on
+ * the way rejects with "cloudfunction-timeout" or "cloudfunction-system-error", and a 429 or 503
+ * answer with "cloudfunction-reaches-burst-limit".
+ */
+export async function sendWithin<T>(
+  url: string,
+  init: RequestInit,
+  options: SendOptions,
+  read: (res: Response, timedOut: () => boolean) => Promise<T>,
+): Promise<T> {
   const fetcher = options.fetch ?? ((input, init) => globalThis.fetch(input, init))
   const controller = new AbortController()
   let timedOut = false
-  const timer = setTimeout(() => { timedOut = true; controller.abort() }, options.timeoutMs ?? networkTimeout.request)
-  const headers: Record<string, string> = { accept: 'application/json' }
-  if (body !== undefined) headers['content-type'] = 'application/json'
-  if (options.token) headers.authorization = `Bearer ${options.token}`
+  const timer = setTimeout(() => { timedOut = true; controller.abort() }, options.timeoutMs)
   try {
     let res: Response
     try {
-      res = await fetcher(url, {
-        method: 'POST',
-        headers,
-        body: body === undefined ? undefined : JSON.stringify(body),
-        signal: controller.signal,
-        credentials: 'same-origin',
-      })
+      res = await fetcher(url, { ...init, signal: controller.signal })
     } catch (err) {
       throw timedOut ? callError('cloudfunction-timeout') : callError('cloudfunction-system-error', String(err))
     }
     if (res.status === 429 || res.status === 503) throw callError('cloudfunction-reaches-burst-limit', `HTTP ${res.status}`)
+    return await read(res, () => timedOut)
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** POSTs `body` as JSON (or no body when it is undefined) and answers the parsed JSON record. */
+export async function postJson<T extends object>(url: string, body: unknown, options: PostOptions = {}): Promise<T> {
+  const headers: Record<string, string> = { accept: 'application/json' }
+  if (body !== undefined) headers['content-type'] = 'application/json'
+  if (options.token) headers.authorization = `Bearer ${options.token}`
+  const init: RequestInit = {
+    method: 'POST',
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+    credentials: 'same-origin',
+  }
+  return sendWithin(url, init, { fetch: options.fetch, timeoutMs: options.timeoutMs ?? networkTimeout.request }, async (res, timedOut) => {
     let parsed: unknown
     try {
       parsed = await res.json()
-    } catch (err) {
-      throw timedOut ? callError('cloudfunction-timeout') : callError('cloudfunction-system-error', `HTTP ${res.status}: not JSON`)
+    } catch {
+      throw timedOut() ? callError('cloudfunction-timeout') : callError('cloudfunction-system-error', `HTTP ${res.status}: not JSON`)
     }
     if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed) || !('code' in parsed)) {
       throw callError('cloudfunction-system-error', `HTTP ${res.status}: no envelope`)
     }
     return parsed as T
-  } finally {
-    clearTimeout(timer)
-  }
+  })
 }
 
 /** GET of a small JSON record; rejects like postJson. */

@@ -1,7 +1,7 @@
 // Cloud-storage upload: one picture as the multipart field "file", answered with its public URL.
 import { networkTimeout } from '@/app.config.ts'
 import { CallError } from './types.ts'
-import { callError, type FetchLike } from './http.ts'
+import { callError, sendWithin, type FetchLike } from './http.ts'
 
 export interface UploadDeps {
   token(): string | null
@@ -14,22 +14,8 @@ export async function uploadFile(deps: UploadDeps, file: Blob, name = 'upload'):
   const body = new FormData()
   body.append('file', file, (file as File).name || name)
   const token = deps.token()
-  const controller = new AbortController()
-  let timedOut = false
-  const timer = setTimeout(() => { timedOut = true; controller.abort() }, networkTimeout.uploadFile)
-  try {
-    let res: Response
-    try {
-      res = await (deps.fetch ?? globalThis.fetch)(deps.url ?? '/api/storage/upload', {
-        method: 'POST',
-        body,
-        headers: token ? { authorization: `Bearer ${token}` } : {},
-        signal: controller.signal,
-      })
-    } catch (err) {
-      throw timedOut ? callError('cloudfunction-timeout') : callError('cloudfunction-system-error', String(err))
-    }
-    if (res.status === 429 || res.status === 503) throw callError('cloudfunction-reaches-burst-limit')
+  const init: RequestInit = { method: 'POST', body, headers: token ? { authorization: `Bearer ${token}` } : {} }
+  return sendWithin(deps.url ?? '/api/storage/upload', init, { fetch: deps.fetch, timeoutMs: networkTimeout.uploadFile }, async (res) => {
     let answer: { code?: unknown; msg?: unknown; url?: unknown }
     try {
       answer = await res.json()
@@ -38,7 +24,5 @@ export async function uploadFile(deps: UploadDeps, file: Blob, name = 'upload'):
     }
     if (answer.code === 0 && typeof answer.url === 'string' && answer.url) return { url: answer.url }
     throw new CallError('upload-refused', typeof answer.msg === 'string' && answer.msg ? answer.msg : '上传失败')
-  } finally {
-    clearTimeout(timer)
-  }
+  })
 }
