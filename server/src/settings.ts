@@ -55,6 +55,9 @@ const schema = z.object({
   // uploads
   UPLOAD_MAX_BYTES: int(1024, 100 * 1024 * 1024).default(10 * 1024 * 1024),
   UPLOAD_MAX_PIXELS: int(1024, 200_000_000).default(40_000_000),
+  /** pictures one user may upload per minute, and per UTC+8 day */
+  UPLOADS_PER_MINUTE: int(1, 10000).default(20),
+  UPLOADS_PER_DAY: int(1, 1_000_000).default(300),
   /** where uploads are kept: local disk under DATA_DIR/uploads; "s3" is reserved for S3-compatible storage */
   STORAGE_PROVIDER: z.enum(['local', 's3']).default('local'),
 

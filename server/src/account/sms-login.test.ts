@@ -62,6 +62,8 @@ describe('SMS login', () => {
   })
 })
 
+const REFUSED = { code: 422, msg: '验证码错误或已失效' }
+
 describe('the code', () => {
   let clock: ReturnType<typeof fakeClock>
   beforeEach(async () => {
@@ -74,7 +76,7 @@ describe('the code', () => {
 
   it.each([
     [4 * 60 * 1000 + 59_000, 0, undefined],
-    [5 * 60 * 1000 + 1000, 410, '验证码已过期，请重新获取'],
+    [5 * 60 * 1000 + 1000, 422, '验证码错误或已失效'],
   ])('after %i ms answers code %i', async (ms, code, msg) => {
     clock.advance(ms)
     const answer = await login()
@@ -84,18 +86,18 @@ describe('the code', () => {
 
   it('works once only', async () => {
     expect((await login()).code).toBe(0)
-    expect(await login()).toEqual({ code: 410, msg: '验证码已过期，请重新获取' })
+    expect(await login()).toEqual(REFUSED)
   })
 
   it('takes four wrong tries and still lets the right one in', async () => {
-    for (let i = 0; i < 4; i++) expect(await login(wrong())).toEqual({ code: 422, msg: '验证码错误' })
+    for (let i = 0; i < 4; i++) expect(await login(wrong())).toEqual(REFUSED)
     expect((await login()).code).toBe(0)
   })
 
   it('dies after five wrong tries, also when they come at once', async () => {
     const answers = await Promise.all(Array.from({ length: 12 }, () => login(wrong())))
     expect(answers.every((a) => a.code !== 0)).toBe(true)
-    expect(await login()).toEqual({ code: 429, msg: '验证码错误次数过多，请重新获取' })
+    expect(await login()).toEqual(REFUSED)
   })
 
   it('is replaced by a newer code', async () => {
@@ -107,8 +109,12 @@ describe('the code', () => {
     expect((await login(fresh)).code).toBe(0)
   })
 
-  it('must have been asked for', async () => {
-    expect(await t.account('loginBySms', { mobile: '13900139000', code: '123456' })).toEqual({ code: 410, msg: '请先获取验证码' })
+  it('must have been asked for, and the refusal does not tell whether it was', async () => {
+    const never = await t.account('loginBySms', { mobile: '13900139000', code: '123456' })
+    clock.advance(6 * 60 * 1000)
+    const dead = await login()
+    expect(never).toEqual(REFUSED)
+    expect(dead).toEqual(never)
   })
 })
 
