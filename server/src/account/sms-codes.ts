@@ -6,7 +6,7 @@ import { createHash, randomBytes, randomInt, randomUUID, timingSafeEqual } from 
 import type { Kysely } from 'kysely'
 import { AccountCode } from '@heyu/core'
 import type { Database } from '../db/schema.ts'
-import { AccountError } from './errors.ts'
+import { RpcError } from '../rpc/failure.ts'
 
 export const CODE_TTL_MS = 5 * 60 * 1000
 export const CODE_MAX_TRIES = 5
@@ -14,8 +14,8 @@ export const CODE_MAX_TRIES = 5
 export const CODE_REFUSED_TEXT = '验证码错误或已失效'
 
 /** The one answer to a code that does not log in. */
-export function codeRefused(): AccountError {
-  return new AccountError(AccountCode.codeWrong, CODE_REFUSED_TEXT)
+export function codeRefused(): RpcError {
+  return new RpcError(AccountCode.codeWrong, CODE_REFUSED_TEXT)
 }
 
 function hashCode(salt: string, mobile: string, code: string): string {

@@ -3,7 +3,7 @@
 // the picture is re-encoded upright without any metadata (EXIF, GPS, ICC, XMP).
 import { createHash } from 'node:crypto'
 import sharp, { type Metadata, type OutputInfo } from 'sharp'
-import { AccountError } from '../account/errors.ts'
+import { RpcError } from '../rpc/failure.ts'
 import { extraDataAllowed, extraDataOf } from './image-chunks.ts'
 
 /** Longest a picture may take to decode and re-encode; a well-formed photo takes well under a second. */
@@ -36,12 +36,12 @@ export interface CleanImage {
   height: number
 }
 
-const UNREADABLE = () => new AccountError(400, '图片已损坏，无法读取')
+const UNREADABLE = () => new RpcError(400, '图片已损坏，无法读取')
 
 export async function cleanImage(bytes: Buffer, maxPixels: number): Promise<CleanImage> {
   const type = sniffImageType(bytes)
-  if (!type) throw new AccountError(415, '只支持 JPG、PNG、WebP 格式的图片')
-  if (!extraDataAllowed(extraDataOf(bytes, type))) throw new AccountError(413, '图片附带的信息过多，请导出或截图后再上传')
+  if (!type) throw new RpcError(415, '只支持 JPG、PNG、WebP 格式的图片')
+  if (!extraDataAllowed(extraDataOf(bytes, type))) throw new RpcError(413, '图片附带的信息过多，请导出或截图后再上传')
 
   let meta: Metadata
   try {
@@ -51,7 +51,7 @@ export async function cleanImage(bytes: Buffer, maxPixels: number): Promise<Clea
     throw UNREADABLE()
   }
   if (meta.format !== type || !meta.width || !meta.height) throw UNREADABLE()
-  if (meta.width * meta.height > maxPixels) throw new AccountError(413, '图片尺寸过大，请缩小后再上传')
+  if (meta.width * meta.height > maxPixels) throw new RpcError(413, '图片尺寸过大，请缩小后再上传')
 
   const encoder = sharp(bytes, { limitInputPixels: maxPixels, failOn: 'error' }).timeout({ seconds: DECODE_SECONDS }).autoOrient()
   const out = type === 'jpeg' ? encoder.jpeg({ quality: 85, mozjpeg: true })
@@ -61,7 +61,7 @@ export async function cleanImage(bytes: Buffer, maxPixels: number): Promise<Clea
   try {
     result = await out.toBuffer({ resolveWithObject: true })
   } catch (err) {
-    if (err instanceof Error && /timeout/i.test(err.message)) throw new AccountError(413, '图片处理超时，请缩小后再上传')
+    if (err instanceof Error && /timeout/i.test(err.message)) throw new RpcError(413, '图片处理超时，请缩小后再上传')
     throw UNREADABLE()
   }
   return {
