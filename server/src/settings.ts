@@ -49,6 +49,10 @@ const schema = z.object({
   REVIEW_PASSWORD: z.string().default(''),
   /** wrong review-account logins (number and code, or user name and password) one address may try per UTC+8 day */
   LOGIN_FAILS_PER_IP: int(1, 100000).default(20),
+  /** login codes one address may try per minute, right or wrong */
+  LOGIN_CODE_TRIES_PER_MINUTE: int(1, 10000).default(10),
+  /** wrong login codes one address may enter per UTC+8 day */
+  LOGIN_CODE_FAILS_PER_IP: int(1, 1_000_000).default(200),
   /** points given once at registration, in hundredths of a point */
   REGISTER_POINTS: int(0, 100_000_000).default(10000),
 

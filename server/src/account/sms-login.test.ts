@@ -97,6 +97,7 @@ describe('the code', () => {
   it('dies after five wrong tries, also when they come at once', async () => {
     const answers = await Promise.all(Array.from({ length: 12 }, () => login(wrong())))
     expect(answers.every((a) => a.code !== 0)).toBe(true)
+    clock.advance(61_000)
     expect(await login()).toEqual(REFUSED)
   })
 
@@ -193,5 +194,40 @@ describe('the account operations route', () => {
     const res = await t.app.inject({ method: 'POST', url, payload, headers: { 'content-type': type } })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ code, msg: expect.stringMatching(/[\u4e00-\u9fff]/) })
+  })
+})
+
+describe('trying codes from one address', () => {
+  const tryCode = (mobile: string, code: string, ip = '10.0.0.7') => postAccount(t, 'loginBySms', { mobile, code }, { ip })
+  const numbers = (n: number) => Array.from({ length: n }, (_, i) => `1390000${String(i).padStart(4, '0')}`)
+
+  it('a few tries a minute, whatever the number; then refused, even with the right code', async () => {
+    t = await createTestApp({ LOGIN_CODE_TRIES_PER_MINUTE: 5 })
+    const clock = fakeClock(t)
+    await t.account('sendSmsCode', { mobile: MOBILE, type: 'login' })
+    for (const mobile of numbers(5)) expect(await tryCode(mobile, '000000')).toEqual(REFUSED)
+    const busy = { code: 429, msg: '尝试次数过多，请稍后再试' }
+    expect(await tryCode(MOBILE, lastCode(t, MOBILE))).toEqual(busy)
+    // another address is not held up
+    expect(await tryCode('13900009999', '000000', '10.0.0.8')).toEqual(REFUSED)
+    clock.advance(60_000)
+    expect((await tryCode(MOBILE, lastCode(t, MOBILE))).code).toBe(0)
+  })
+
+  it('a number of wrong codes a day; right codes do not count', async () => {
+    t = await createTestApp({ LOGIN_CODE_FAILS_PER_IP: 3 })
+    const clock = fakeClock(t, Date.UTC(2025, 0, 15, 4, 0, 0))
+    await t.account('sendSmsCode', { mobile: MOBILE, type: 'login' })
+    expect((await tryCode(MOBILE, lastCode(t, MOBILE))).code).toBe(0)
+    for (const mobile of numbers(3)) expect(await tryCode(mobile, '000000')).toEqual(REFUSED)
+    clock.advance(61_000)
+    await t.account('sendSmsCode', { mobile: MOBILE, type: 'login' })
+    const spent = { code: 429, msg: '尝试次数过多，请明天再试' }
+    expect(await tryCode(MOBILE, lastCode(t, MOBILE))).toEqual(spent)
+    expect((await tryCode(MOBILE, lastCode(t, MOBILE), '10.0.0.8')).code).toBe(0)
+    // the next UTC+8 day starts at 16:00 UTC
+    clock.set(Date.UTC(2025, 0, 15, 16, 0, 1))
+    await t.account('sendSmsCode', { mobile: MOBILE, type: 'login' })
+    expect((await tryCode(MOBILE, lastCode(t, MOBILE))).code).toBe(0)
   })
 })

@@ -7,7 +7,7 @@ import type { AppDeps } from '../deps.ts'
 import { callerFromRequest } from '../account/tokens.ts'
 import { RpcError } from '../rpc/failure.ts'
 import { notLoggedIn } from '../account/errors.ts'
-import { publicBaseUrl } from '../rpc/route.ts'
+import { publicBaseUrl } from '../web/base-url.ts'
 import { cleanImage, IMAGE_TYPES } from './image.ts'
 import { takeHits } from '../account/rate-limit.ts'
 import { nowOf } from '../account/clock.ts'
@@ -71,7 +71,7 @@ export async function registerUploadRoute(app: FastifyInstance, deps: AppDeps) {
       }
       const { ext, contentType } = IMAGE_TYPES[image.type]
       const stored = await deps.storage.put(`${image.hash.slice(0, 2)}/${image.hash}.${ext}`, image.bytes, contentType)
-      const url = stored.startsWith('/') ? `${publicBaseUrl(deps, request)}${stored}` : stored
+      const url = stored.startsWith('/') ? `${publicBaseUrl(deps.settings, request)}${stored}` : stored
       reply.header('cache-control', 'no-store')
       return { code: 0, msg: '上传成功', url, data: { url } }
     })
