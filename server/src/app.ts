@@ -12,6 +12,8 @@ import { registerAccountRoutes } from './account/routes.ts'
 import { registerStorageRoutes } from './storage/routes.ts'
 import { createSmsProvider } from './sms/index.ts'
 import { createStorageProvider } from './storage/index.ts'
+import { createPayProvider } from './pay/index.ts'
+import { registerPayRoutes } from './pay/routes.ts'
 import { registerSecurityHeaders } from './web/headers.ts'
 import { registerWebRoutes } from './web/routes.ts'
 import type { AppDeps } from './deps.ts'
@@ -45,6 +47,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     db,
     sms: createSmsProvider(settings, app.log),
     storage: createStorageProvider(settings),
+    pay: createPayProvider(settings),
   }
   app.decorate('deps', deps)
 
@@ -54,6 +57,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await registerRpcRoute(app, deps, allMethods)
   await registerAccountRoutes(app, deps)
   await registerStorageRoutes(app, deps)
+  await registerPayRoutes(app, deps)
   await registerWebRoutes(app, deps)
   return app
 }
