@@ -116,3 +116,25 @@ export interface PaymentState {
   status: 'pending' | 'paid' | 'closed'
   order_id?: string
 }
+
+/** A line handed to createStoreOrder: a cart record (with `cart_id`) or a buy-now line. */
+export interface StoreOrderItem {
+  /** the caller's cart line; the server reads product, SKU and quantity from it */
+  cart_id?: string
+  /** without `cart_id`: the product and SKU, looked up by the server */
+  goods_id?: string
+  sku_id?: string
+  num?: number
+  /** every other field of the cart record travels along and is not read */
+  [field: string]: unknown
+}
+
+export interface StoreOrderParams {
+  /** "service" (platform stores) or "dealer" */
+  store_type: string
+  category_id: string
+  category_name?: string
+  store_id: string
+  goods_items: StoreOrderItem[]
+  remark?: string
+}
