@@ -4,5 +4,6 @@
 import type { ContentTables } from './schema-content.ts'
 import type { AccountTables } from './schema-account.ts'
 import type { GoodsTables } from './schema-goods.ts'
+import type { OrdersTables } from './schema-orders.ts'
 
-export interface Database extends ContentTables, AccountTables, GoodsTables {}
+export interface Database extends ContentTables, AccountTables, GoodsTables, OrdersTables {}
