@@ -123,7 +123,7 @@ const getUserInfo: Op = async (c) => {
 }
 
 function checkAvatar(c: OpContext, value: string): string {
-  if (!isAcceptedAvatar(value, publicBaseUrl(c.deps.settings, c.request))) {
+  if (!isAcceptedAvatar(value, publicBaseUrl(c.deps, c.request))) {
     throw new RpcError(AccountCode.badParams, '头像地址无效，请重新上传头像')
   }
   return value

@@ -74,7 +74,7 @@ export async function registerRpcRoute(app: FastifyInstance, deps: AppDeps, meth
         caller,
         log: request.log,
         ip: request.ip,
-        baseUrl: publicBaseUrl(deps.settings, request),
+        baseUrl: publicBaseUrl(deps, request),
         now,
         storage: deps.storage,
         deps,

@@ -71,7 +71,7 @@ export async function registerUploadRoute(app: FastifyInstance, deps: AppDeps) {
       }
       const { ext, contentType } = IMAGE_TYPES[image.type]
       const stored = await deps.storage.put(`${image.hash.slice(0, 2)}/${image.hash}.${ext}`, image.bytes, contentType)
-      const url = stored.startsWith('/') ? `${publicBaseUrl(deps.settings, request)}${stored}` : stored
+      const url = stored.startsWith('/') ? `${publicBaseUrl(deps, request)}${stored}` : stored
       reply.header('cache-control', 'no-store')
       return { code: 0, msg: '上传成功', url, data: { url } }
     })

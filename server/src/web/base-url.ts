@@ -31,8 +31,9 @@ export function isOwnHost(host: string | undefined, socket: { localAddress?: str
 }
 
 /** "https://shop.example.com", "http://192.168.1.5:8080", or "" (answer plain paths). */
-export function publicBaseUrl(settings: Settings, request: FastifyRequest): string {
-  if (settings.PUBLIC_URL) return settings.PUBLIC_URL.replace(/\/$/, '')
+export function publicBaseUrl(deps: { settings: Settings }, request: FastifyRequest): string {
+  const { PUBLIC_URL } = deps.settings
+  if (PUBLIC_URL) return PUBLIC_URL.replace(/\/$/, '')
   // through a proxy the Host is the proxy's business: plain paths are always right
   if (request.ips && request.ips.length > 1) return ''
   return isOwnHost(request.headers.host, request.socket) ? `http://${request.headers.host}` : ''
