@@ -12,6 +12,7 @@ import { registerAccountRoutes } from './account/routes.ts'
 import { registerStorageRoutes } from './storage/routes.ts'
 import { createSmsProvider } from './sms/index.ts'
 import { createStorageProvider } from './storage/index.ts'
+import { createGeoProvider } from './geo/index.ts'
 import { registerSecurityHeaders } from './web/headers.ts'
 import { registerWebRoutes } from './web/routes.ts'
 import type { AppDeps } from './deps.ts'
@@ -45,6 +46,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     db,
     sms: createSmsProvider(settings, app.log),
     storage: createStorageProvider(settings),
+    geo: createGeoProvider(settings),
   }
   app.decorate('deps', deps)
 
