@@ -3,6 +3,7 @@ import type { Settings } from './settings.ts'
 import type { SmsProvider } from './sms/index.ts'
 import type { StorageProvider } from './storage/index.ts'
 import type { GeoProvider } from './geo/index.ts'
+import type { PayProvider } from './pay/index.ts'
 
 /** What the routes and methods share: built once by buildApp. */
 export interface AppDeps {
@@ -12,6 +13,7 @@ export interface AppDeps {
   storage: StorageProvider
   /** reverse geocoding of positions (parseAddress) */
   geo: GeoProvider
+  pay: PayProvider
   /** the clock of the account service (ms since the epoch); tests replace it to move time on */
   now?: () => number
 }

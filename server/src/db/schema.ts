@@ -4,5 +4,6 @@
 import type { ContentTables } from './schema-content.ts'
 import type { AccountTables } from './schema-account.ts'
 import type { ServicesTables } from './schema-services.ts'
+import type { OrdersTables } from './schema-orders.ts'
 
-export interface Database extends ContentTables, AccountTables, ServicesTables {}
+export interface Database extends ContentTables, AccountTables, ServicesTables, OrdersTables {}
