@@ -12,6 +12,7 @@ import { registerAccountRoutes } from './account/routes.ts'
 import { registerStorageRoutes } from './storage/routes.ts'
 import { createSmsProvider } from './sms/index.ts'
 import { createStorageProvider } from './storage/index.ts'
+import { createQuoteAnswerer } from './ai/quote-assistant.ts'
 import { registerSecurityHeaders } from './web/headers.ts'
 import { registerWebRoutes } from './web/routes.ts'
 import { clientErrorHandler, frameworkErrorHandler } from './web/refusals.ts'
@@ -57,6 +58,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     db,
     sms: createSmsProvider(settings, app.log),
     storage: createStorageProvider(settings),
+    quoteAi: createQuoteAnswerer(settings, app.log),
   }
   app.decorate('deps', deps)
 

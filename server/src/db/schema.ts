@@ -3,5 +3,6 @@
 // points integer hundredths.
 import type { ContentTables } from './schema-content.ts'
 import type { AccountTables } from './schema-account.ts'
+import type { QuoteTables } from './schema-quote.ts'
 
-export interface Database extends ContentTables, AccountTables {}
+export interface Database extends ContentTables, AccountTables, QuoteTables {}
