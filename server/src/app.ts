@@ -6,12 +6,15 @@ import { connectDatabase } from './db/connect.ts'
 import { migrateToLatest } from './db/migrate.ts'
 import { ensureDefaultPictures, seedDemoData } from './seed/index.ts'
 import { registerRpcRoute, RPC_BODY_LIMIT } from './rpc/route.ts'
-import { registerEnvelopeHandlers } from './rpc/errors.ts'
+import { registerEnvelopeHandlers } from './web/errors.ts'
 import { allMethods } from './methods/index.ts'
 import { registerAccountRoutes } from './account/routes.ts'
 import { registerStorageRoutes } from './storage/routes.ts'
 import { createSmsProvider } from './sms/index.ts'
 import { createStorageProvider } from './storage/index.ts'
+import { createGeoProvider } from './geo/index.ts'
+import { createPayProvider } from './pay/index.ts'
+import { registerPayRoutes } from './pay/routes.ts'
 import { createQuoteAnswerer } from './ai/quote-assistant.ts'
 import { registerSecurityHeaders } from './web/headers.ts'
 import { registerWebRoutes } from './web/routes.ts'
@@ -58,6 +61,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     db,
     sms: createSmsProvider(settings, app.log),
     storage: createStorageProvider(settings),
+    geo: createGeoProvider(settings),
+    pay: createPayProvider(settings),
     quoteAi: createQuoteAnswerer(settings, app.log),
   }
   app.decorate('deps', deps)
@@ -68,6 +73,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await registerRpcRoute(app, deps, allMethods)
   await registerAccountRoutes(app, deps)
   await registerStorageRoutes(app, deps)
+  await registerPayRoutes(app, deps)
   await registerWebRoutes(app, deps)
   return app
 }

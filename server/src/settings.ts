@@ -49,14 +49,31 @@ const schema = z.object({
   REVIEW_PASSWORD: z.string().default(''),
   /** wrong review-account logins (number and code, or user name and password) one address may try per UTC+8 day */
   LOGIN_FAILS_PER_IP: int(1, 100000).default(20),
+  /** login codes one address may try per minute, right or wrong */
+  LOGIN_CODE_TRIES_PER_MINUTE: int(1, 10000).default(10),
+  /** wrong login codes one address may enter per UTC+8 day */
+  LOGIN_CODE_FAILS_PER_IP: int(1, 1_000_000).default(200),
   /** points given once at registration, in hundredths of a point */
   REGISTER_POINTS: int(0, 100_000_000).default(10000),
 
   // uploads
   UPLOAD_MAX_BYTES: int(1024, 100 * 1024 * 1024).default(10 * 1024 * 1024),
   UPLOAD_MAX_PIXELS: int(1024, 200_000_000).default(40_000_000),
+  /** pictures one user may upload per minute, and per UTC+8 day */
+  UPLOADS_PER_MINUTE: int(1, 10000).default(20),
+  UPLOADS_PER_DAY: int(1, 1_000_000).default(300),
   /** where uploads are kept: local disk under DATA_DIR/uploads; "s3" is reserved for S3-compatible storage */
   STORAGE_PROVIDER: z.enum(['local', 's3']).default('local'),
+
+  // payments
+  /** "sandbox": offline, the app's own pay sheet confirms (refused in production); "alipay": the real cashier */
+  PAY_PROVIDER: z.enum(['sandbox', 'alipay']).default('sandbox'),
+  ALIPAY_APP_ID: z.string().trim().regex(/^(\d{16})?$/, 'ALIPAY_APP_ID must be the 16 digits of the app id').default(''),
+  /** the app's RSA2 private key (PEM, line breaks may be written as \n); never logged */
+  ALIPAY_PRIVATE_KEY: z.string().default(''),
+  /** Alipay's public key, which signs its notices and answers */
+  ALIPAY_PUBLIC_KEY: z.string().default(''),
+  ALIPAY_GATEWAY: z.string().trim().url().default('https://openapi.alipay.com/gateway.do'),
 
   // what the app is told
   AGREEMENT_USER_URL: pageAddress.default('/agreements/user'),
@@ -66,6 +83,9 @@ const schema = z.object({
   HOTLINE: z.string().default('400-820-1188'),
   MAP_KEY: z.string().regex(/^([A-Z0-9]{5}(-[A-Z0-9]{5}){5})?$/, 'MAP_KEY must be six groups of five upper-case letters and digits joined by hyphens').default(''),
   MAP_URL_TEMPLATE: z.string().default('https://uri.amap.com/marker?position={lng},{lat}&name={name}'),
+  /** reverse geocoding of parseAddress: "offline" (the shipped division table) or "map" (the map service's geocoder, with MAP_KEY) */
+  GEO_PROVIDER: z.enum(['offline', 'map']).default('offline'),
+  MAP_GEOCODER_URL: z.string().trim().url().default('https://apis.map.qq.com/ws/geocoder/v1/'),
   /** newest app version the update check offers (the built app is 1.0.0 / 100: no update) */
   APP_LATEST_VERSION: z.string().regex(/^\d+\.\d+\.\d+$/, 'APP_LATEST_VERSION must look like 1.2.3').default('1.0.0'),
   APP_LATEST_VERSION_CODE: int(1, 2_000_000_000).default(100),
@@ -134,6 +154,12 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   }
   if (s.QUOTE_AI_PROVIDER === 'openai' && (!s.QUOTE_AI_BASE_URL || !s.QUOTE_AI_MODEL)) {
     throw new SettingsError('Invalid settings:\n  QUOTE_AI_BASE_URL, QUOTE_AI_MODEL: both are needed with QUOTE_AI_PROVIDER=openai')
+  }
+  if (s.GEO_PROVIDER === 'map' && !s.MAP_KEY) {
+    throw new SettingsError('Invalid settings:\n  MAP_KEY: the map service\'s geocoder (GEO_PROVIDER=map) needs the map-service key')
+  }
+  if (s.PAY_PROVIDER === 'alipay' && (!s.ALIPAY_APP_ID || !s.ALIPAY_PRIVATE_KEY || !s.ALIPAY_PUBLIC_KEY || !s.PUBLIC_URL)) {
+    throw new SettingsError('Invalid settings:\n  ALIPAY_APP_ID, ALIPAY_PRIVATE_KEY, ALIPAY_PUBLIC_KEY, PUBLIC_URL: all are needed with PAY_PROVIDER=alipay (PUBLIC_URL makes the notice address)')
   }
   const review = [s.REVIEW_MOBILE, s.REVIEW_CODE, s.REVIEW_USERNAME, s.REVIEW_PASSWORD]
   if (review.some(Boolean) && !review.every(Boolean)) {

@@ -10,6 +10,7 @@ import { createTestApp, testSchemaName, type TestApp } from '../testing.ts'
 import { testSettings } from '../settings.ts'
 import { dropSchema } from '../db/connect.ts'
 import { PICTURE_HEIGHT, PICTURE_WIDTH } from './pictures.ts'
+import { SEED_DOMAINS } from './index.ts'
 
 const CONTENT_TABLES = ['home_menu', 'case_group', 'case_category', 'seed_log'] as const
 
@@ -46,7 +47,7 @@ describe('the demo data set', () => {
     const first = await createTestApp({}, place)
     const before = await counts(first)
     await first.close()
-    expect(before).toEqual({ home_menu: 3, case_group: 3, case_category: expect.any(Number), seed_log: 1 })
+    expect(before).toEqual({ home_menu: 3, case_group: 3, case_category: expect.any(Number), seed_log: SEED_DOMAINS.length })
 
     const second = await createTestApp({}, place)
     expect(await counts(second)).toEqual(before)
@@ -86,7 +87,7 @@ describe('the demo data set', () => {
     const c = await counts(after)
     expect(c.home_menu).toBe(3)
     expect(c.case_group).toBe(3)
-    expect(c.seed_log).toBe(1)
+    expect(c.seed_log).toBe(SEED_DOMAINS.length)
     await after.close()
   })
 })
@@ -111,5 +112,27 @@ describe('the generated pictures', () => {
     const t = await createTestApp({ SEED_DEMO: false })
     cleanups.push(() => t.close())
     expect(existsSync(join(t.dataDir, 'uploads', 'demo', 'case-default.png'))).toBe(true)
+  })
+})
+
+describe('the local-service demo data', () => {
+  it('puts providers and dealers of every demo city near that city, in the division their position names', async () => {
+    const { SERVICE_CITIES, buildServiceRows } = await import('./services.ts')
+    const { nearestCity } = await import('../geo/offline.ts')
+    const { providers, dealers, cases } = buildServiceRows(0)
+    for (const c of SERVICE_CITIES) {
+      const shops = [...providers, ...dealers].filter((s) => s.city === c.city)
+      expect(shops.length).toBeGreaterThan(8)
+      for (const s of shops) {
+        if (s.latitude == null) continue
+        expect(nearestCity({ lat: s.latitude, lng: s.longitude! }).city).toBe(c.city)
+      }
+      expect(providers.some((p) => p.city === c.city && p.category_id === 'svc-cat-franchise')).toBe(true)
+      expect(providers.some((p) => p.city === c.city && p.category_id === 'svc-cat-partner')).toBe(true)
+    }
+    const ids = new Set(providers.map((p) => p._id))
+    expect(cases.every((k) => ids.has(k.service_id))).toBe(true)
+    // some providers have more cases than the detail shows (five)
+    expect(providers.some((p) => cases.filter((k) => k.service_id === p._id).length > 5)).toBe(true)
   })
 })
