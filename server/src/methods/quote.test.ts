@@ -116,20 +116,19 @@ describe('quote sheets', () => {
     ['a surcharge rate the city does not have', (s) => ({ ...s, cityName: '深圳市' }), /不一致/],
     ['no table at all', (s) => ({ ...s, tableList: undefined }), /.+/],
   ]
-  let fresh = 0
   it.each(refused)('refuses %s and stores nothing', async (_what, change, msg) => {
-    const me = (await smsLogin(t, `1360000${String(++fresh).padStart(4, '0')}`)).token
-    const res = await t.call('saveQuoteSheet', change(sheet()), me)
+    const before = (await t.call('getQuoteSheetList', {}, bob)).total
+    const res = await t.call('saveQuoteSheet', change(sheet()), bob)
     expect(res.code).toBe(400)
     expect(res.msg).toMatch(msg)
-    expect((await t.call('getQuoteSheetList', {}, me)).total).toBe(0)
+    expect((await t.call('getQuoteSheetList', {}, bob)).total).toBe(before)
   })
 
   it('takes a single-item table and an empty one', async () => {
-    const me = (await smsLogin(t, '13500135000')).token
-    expect((await t.call('saveQuoteSheet', sheet({ selectItems: '瓷砖,室内地板', cityName: '苏州市' }), me)).code).toBe(0)
-    expect((await t.call('saveQuoteSheet', { ...sheet(), tableList: [], baseSum: 0, serviceFee: 0, cityFee: 0, totalPrice: 0 }, me)).code).toBe(0)
-    expect((await t.call('getQuoteSheetList', {}, me)).total).toBe(2)
+    const before = (await t.call('getQuoteSheetList', {}, bob)).total
+    expect((await t.call('saveQuoteSheet', sheet({ selectItems: '瓷砖,室内地板', cityName: '苏州市' }), bob)).code).toBe(0)
+    expect((await t.call('saveQuoteSheet', { ...sheet(), tableList: [], baseSum: 0, serviceFee: 0, cityFee: 0, totalPrice: 0 }, bob)).code).toBe(0)
+    expect((await t.call('getQuoteSheetList', {}, bob)).total).toBe(before + 2)
   })
 
   it.each([{ page: 0 }, { pageIndex: 51 }, { pageIndex: 'all' }])('refuses the page %j', async (params) => {
