@@ -3,5 +3,6 @@
 // points integer hundredths.
 import type { ContentTables } from './schema-content.ts'
 import type { AccountTables } from './schema-account.ts'
+import type { UserTables } from './schema-user.ts'
 
-export interface Database extends ContentTables, AccountTables {}
+export interface Database extends ContentTables, AccountTables, UserTables {}
