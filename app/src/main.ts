@@ -6,7 +6,7 @@ import './styles/base.css'
 import { appConfig, appInfo } from './app.config.ts'
 import { createBrowserPlatform } from './platform/browser.ts'
 import { installPlatform } from './platform/index.ts'
-import { connectHistory } from './platform/browser-history.ts'
+import { connectHistory } from './platform/nav/browser-history.ts'
 import { onAppHide, onAppShow, onLaunch } from './launch.ts'
 import { hideSplash } from './platform/splash.ts'
 

@@ -2,10 +2,10 @@
 //   const screen = createX(usePlatform()); useScreen(screen)
 import { getCurrentInstance, inject, type InjectionKey } from 'vue'
 import type { Platform } from './types.ts'
-import type { ScreenHooks } from './navigation.ts'
+import type { ScreenHooks } from './nav/navigation.ts'
 
 export type { Platform } from './types.ts'
-export type { ScreenHooks } from './navigation.ts'
+export type { ScreenHooks } from './nav/navigation.ts'
 
 /** What the navigator provides to the view of one screen. */
 export interface ScreenSlot {

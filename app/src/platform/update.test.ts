@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { checkForUpdate, compareVersionNames, isNewer } from './update.ts'
 import { stubFetch, type StubAnswer } from './fetch-stub.ts'
 import { FakeNavigator, RecordingLogger } from './testing.ts'
-import { parseScreenUrl } from './route-url.ts'
+import { parseScreenUrl } from './nav/route-url.ts'
 
 const current = { versionName: '1.0.0', versionCode: 100 }
 

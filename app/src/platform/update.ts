@@ -2,7 +2,7 @@
 // build, opens the update pop-up screen over whatever is showing. It never holds up the start.
 import type { Logger, Navigator } from './types.ts'
 import { getJson, type FetchLike } from './http.ts'
-import { buildQuery } from './route-url.ts'
+import { buildQuery } from './nav/route-url.ts'
 
 export const UPGRADE_POPUP = '/pages/common/upgrade-popup'
 

@@ -2,7 +2,7 @@
 // Pure logic: the browser adapter (browser-history.ts) mirrors its moves in the address bar and
 // NavHost.vue draws it. Screens stay alive under the top one; tab screens stay alive when another
 // tab is shown, until a reset drops every screen.
-import type { Logger, Navigator } from './types.ts'
+import type { Logger, Navigator } from '../types.ts'
 import { parseScreenUrl, type ScreenUrl } from './route-url.ts'
 
 /** The hooks a screen logic may offer; the navigator calls them. */

@@ -2,7 +2,7 @@
 // a host that sets up every screen's view at once, writing each hook call into a journal.
 import { NavStack, type HistoryStep, type ScreenHooks } from './navigation.ts'
 import { parseScreenUrl } from './route-url.ts'
-import type { Logger } from './types.ts'
+import type { Logger } from '../types.ts'
 
 export const HARNESS_TABS = ['pages/tabbar/design', 'pages/tabbar/quote', 'pages/tabbar/mall', 'pages/tabbar/local-service']
 const REGISTERED = new Set([
