@@ -125,6 +125,10 @@ export interface ClientSettings {
   defaultCaseImage: string
   /** customer-service hotline */
   hotline: string
+  /** customer-service WeChat id */
+  serviceWechat?: string
+  /** picture of every entry of the article list */
+  articleImage?: string
   /** map address template with {lat} {lng} {name} */
   mapUrlTemplate: string
   [key: string]: unknown
