@@ -27,15 +27,18 @@ export function publicBaseUrl(deps: AppDeps, request: FastifyRequest): string {
 
 /** The call's data: JSON, or no body at all. Any other kind of body is refused with a clear text. */
 function registerBodyParsers(scope: FastifyInstance) {
+  // keys that would reach an object's prototype (__proto__, constructor.prototype) are refused
+  const parseSafely = scope.getDefaultJsonParser('error', 'error')
   scope.removeAllContentTypeParsers()
-  scope.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: RPC_BODY_LIMIT }, (_req, body, done) => {
+  scope.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: RPC_BODY_LIMIT }, (req, body, done) => {
     const text = String(body)
     if (text.trim() === '') return done(null, undefined)
-    try {
-      done(null, JSON.parse(text))
-    } catch {
-      done(clientError(400, 'BAD_JSON', '请求格式错误：JSON 无法解析'), undefined)
-    }
+    parseSafely(req, text, (err, value) => {
+      if (!err) return done(null, value)
+      let plain = false
+      try { JSON.parse(text); plain = true } catch { /* not JSON at all */ }
+      done(plain ? clientError(400, 'FORBIDDEN_KEY', '请求格式错误：参数含有不允许的键') : clientError(400, 'BAD_JSON', '请求格式错误：JSON 无法解析'), undefined)
+    })
   })
   scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: RPC_BODY_LIMIT }, (_req, body, done) => {
     if ((body as Buffer).length === 0) return done(null, undefined)
