@@ -6,6 +6,7 @@ import type { Envelope, AccountResult } from '@heyu/core'
 import type {
   Platform, CommerceService, CallOptions, Navigator, UI, ToastOptions, ConfirmOptions,
   AccountClient, KeyValueStorage, UserStore, ClientSettings, Logger, SystemInfo, LoginOptions,
+  ChooseImageOptions, Device, MediaPicker,
 } from './types.ts'
 import { CallError } from './types.ts'
 
@@ -182,6 +183,32 @@ export class FakeUploader {
   }
 }
 
+/** Picture picking: answers the scripted pictures (none = cancelled), one script per pick. */
+export class FakeMedia implements MediaPicker {
+  readonly picks: ChooseImageOptions[] = []
+  private answers: Array<Scripted<Blob[]>> = []
+  /** the next pick answers these pictures ([] = cancelled) or rejects with the Error */
+  answer(answer: Scripted<Blob[]>): this {
+    this.answers.push(answer)
+    return this
+  }
+  async chooseImage(options: ChooseImageOptions = {}): Promise<Blob[]> {
+    this.picks.push(options)
+    const scripted = this.answers.shift()
+    if (scripted === undefined) return [new Blob(['picture'], { type: 'image/png' })]
+    if (scripted instanceof Error) throw scripted
+    return typeof scripted === 'function' ? scripted(options) : scripted
+  }
+}
+
+/** Phone calls and clipboard writes, recorded. */
+export class FakeDevice implements Device {
+  readonly calls: string[] = []
+  readonly copied: string[] = []
+  makePhoneCall(number: string) { this.calls.push(number) }
+  async setClipboardData(text: string) { this.copied.push(text); return true }
+}
+
 export const TEST_SETTINGS: ClientSettings = {
   agreementUrls: {
     user: 'https://example.test/agreements/user',
@@ -209,6 +236,8 @@ export interface TestPlatform extends Platform {
   log: RecordingLogger
   uploader: FakeUploader
   upload(file: Blob, name?: string): Promise<{ url: string }>
+  media: FakeMedia
+  device: FakeDevice
 }
 
 export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
@@ -221,6 +250,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   return {
     uploader,
     upload: (file, name) => uploader.upload(file, name),
+    media: new FakeMedia(),
+    device: new FakeDevice(),
     nav: new FakeNavigator(),
     ui: new FakeUI(),
     service,

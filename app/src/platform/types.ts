@@ -145,6 +145,27 @@ export interface SystemInfo {
   appVersionCode: number
 }
 
+export interface ChooseImageOptions {
+  /** at most this many pictures; 1 when left out */
+  count?: number
+  sourceType?: Array<'album' | 'camera'>
+  /** scale big pictures down before they are handed over */
+  compressed?: boolean
+}
+
+/** Picture picking; answers no pictures when the user cancels. */
+export interface MediaPicker {
+  chooseImage(options?: ChooseImageOptions): Promise<Blob[]>
+}
+
+/** Phone call and clipboard. */
+export interface Device {
+  /** dials the number */
+  makePhoneCall(number: string): void
+  /** answers whether the text reached the clipboard */
+  setClipboardData(text: string): Promise<boolean>
+}
+
 export interface Platform {
   nav: Navigator
   ui: UI
@@ -156,6 +177,10 @@ export interface Platform {
   settings(): Promise<ClientSettings>
   system: SystemInfo
   log: Logger
+  /** picture picking (album or camera) */
+  media?: MediaPicker
+  /** phone call and clipboard */
+  device?: Device
   /** cloud-storage upload of one picture; answers its public URL */
   upload?(file: Blob, name?: string): Promise<{ url: string }>
 }
