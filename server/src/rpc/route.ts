@@ -3,9 +3,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import { BUSY_TEXT, COMMERCE_ROUTE, ErrorCode } from '@heyu/core'
-import { RpcError, type Caller, type MethodContext, type MethodDef } from './registry.ts'
+import type { Caller, MethodContext, MethodDef } from './registry.ts'
+import { failureAnswer } from './failure.ts'
 import { clientError } from './errors.ts'
 import { callerFromRequest } from '../account/tokens.ts'
+import { nowOf } from '../account/clock.ts'
 import type { AppDeps } from '../deps.ts'
 
 /** Largest body a call may carry; uploads go through their own route. */
@@ -46,8 +48,9 @@ function registerBodyParsers(scope: FastifyInstance) {
   })
 }
 
-export async function registerRpcRoute(app: FastifyInstance, deps: AppDeps, methods: MethodDef[]) {
-  const byName = new Map(methods.map((m) => [m.name, m]))
+export async function registerRpcRoute(app: FastifyInstance, deps: AppDeps, methods: Record<string, MethodDef>) {
+  const byName = new Map(Object.entries(methods))
+  const now = () => nowOf(deps)
 
   await app.register(async (scope) => {
     registerBodyParsers(scope)
@@ -71,19 +74,19 @@ export async function registerRpcRoute(app: FastifyInstance, deps: AppDeps, meth
 
       const ctx: MethodContext = {
         db: deps.db.db,
-        dialect: deps.db.dialect,
         settings: deps.settings,
         caller,
         log: request.log,
         ip: request.ip,
         baseUrl: publicBaseUrl(deps, request),
+        now,
+        storage: deps.storage,
+        deps,
       }
       try {
         return await def.handler(ctx, parsed.data)
       } catch (err) {
-        if (err instanceof RpcError) return { ...err.extras, code: err.code, msg: err.msg }
-        request.log.error({ err, method: def.name }, 'commerce method failed')
-        return { code: ErrorCode.internal, msg: BUSY_TEXT }
+        return failureAnswer(err, request.log, { method: request.params.method })
       }
     })
   })
