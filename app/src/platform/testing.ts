@@ -129,6 +129,14 @@ export class FakeAccount implements AccountClient {
   }
   updateUser(patch: Record<string, unknown>) { return this.run('updateUser', patch) }
   setAvatar(params: { url: string }) { return this.run('setAvatar', params) }
+  bindMobile(params: { mobile: string; code: string }) { return this.run('bindMobile', params) }
+  getCloseStatus() { return this.run('getCloseStatus') }
+  async closeAccount() {
+    const result = await this.run('closeAccount')
+    if (result.code === 0 && result.closed === true) this.loggedIn = false
+    return result
+  }
+  openAccount() { return this.run('openAccount') }
   async logout() {
     const result = await this.run('logout')
     this.loggedIn = false

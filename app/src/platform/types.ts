@@ -88,6 +88,14 @@ export interface AccountClient {
   updateUser(patch: Partial<Pick<UserInfo, 'nickname' | 'avatar'>>): Promise<AccountResult>
   setAvatar(params: { url: string }): Promise<AccountResult>
   logout(): Promise<AccountResult>
+  /** moves the account to a new number with the code sent to it (sendSmsCode type "bind") */
+  bindMobile(params: { mobile: string; code: string }): Promise<AccountResult>
+  /** the account-closing status: `status`, `duration`, `close_account` */
+  getCloseStatus(): Promise<AccountResult>
+  /** applies for closing the account; after the cooling period, confirms it */
+  closeAccount(): Promise<AccountResult>
+  /** withdraws an applied-for closing */
+  openAccount(): Promise<AccountResult>
   /** launch: takes a stored token back into use when it is still valid */
   autoLogin(launchOptions?: unknown): Promise<void>
 }

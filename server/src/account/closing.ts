@@ -4,7 +4,7 @@
 import type { Kysely } from 'kysely'
 import { ACCOUNT_CLOSING, AccountCode, type CloseAccountStatus } from '@heyu/core'
 import type { Database } from '../db/schema.ts'
-import { AccountError } from './errors.ts'
+import { RpcError } from '../rpc/failure.ts'
 
 /** users.status of an account whose closing was confirmed (answered as 4 with `confirmed`) */
 export const ACCOUNT_CLOSED = 5
@@ -41,12 +41,12 @@ export async function closeAccount(db: Kysely<Database>, uid: string, coolingMs:
       return { step: 'applied' } as const
     }
     const row = await trx.selectFrom('account_closing').selectAll().where('uid', '=', uid).executeTakeFirstOrThrow()
-    if (row.confirm_time != null) throw new AccountError(AccountCode.badParams, '账号已注销')
-    if (Number(row.apply_time) + coolingMs > now) throw new AccountError(AccountCode.badParams, '冷静期尚未结束')
+    if (row.confirm_time != null) throw new RpcError(AccountCode.badParams, '账号已注销')
+    if (Number(row.apply_time) + coolingMs > now) throw new RpcError(AccountCode.badParams, '冷静期尚未结束')
     // only the step that moves the row from cooling to confirmed goes on
     const moved = await trx.updateTable('account_closing').set({ confirm_time: now })
       .where('uid', '=', uid).where('confirm_time', 'is', null).executeTakeFirst()
-    if (Number(moved.numUpdatedRows) !== 1) throw new AccountError(AccountCode.badParams, '账号已注销')
+    if (Number(moved.numUpdatedRows) !== 1) throw new RpcError(AccountCode.badParams, '账号已注销')
     await trx.updateTable('users')
       .set({ status: ACCOUNT_CLOSED, mobile: null, username: null, nickname: CLOSED_NICKNAME, avatar: '', update_time: now })
       .where('id', '=', uid)
@@ -60,11 +60,11 @@ export async function closeAccount(db: Kysely<Database>, uid: string, coolingMs:
 export async function restoreAccount(db: Kysely<Database>, uid: string, now: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const row = await trx.selectFrom('account_closing').selectAll().where('uid', '=', uid).executeTakeFirst()
-    if (!row) throw new AccountError(AccountCode.badParams, '账号未申请注销')
-    if (row.confirm_time != null) throw new AccountError(AccountCode.badParams, '账号已注销，无法恢复')
+    if (!row) throw new RpcError(AccountCode.badParams, '账号未申请注销')
+    if (row.confirm_time != null) throw new RpcError(AccountCode.badParams, '账号已注销，无法恢复')
     const removed = await trx.deleteFrom('account_closing')
       .where('uid', '=', uid).where('confirm_time', 'is', null).executeTakeFirst()
-    if (Number(removed.numDeletedRows) !== 1) throw new AccountError(AccountCode.badParams, '账号已注销，无法恢复')
+    if (Number(removed.numDeletedRows) !== 1) throw new RpcError(AccountCode.badParams, '账号已注销，无法恢复')
     await trx.updateTable('users').set({ status: 0, update_time: now }).where('id', '=', uid).execute()
   })
 }

@@ -4,7 +4,7 @@
 import type { Kysely } from 'kysely'
 import { AccountCode } from '@heyu/core'
 import type { Database } from '../db/schema.ts'
-import { AccountError } from './errors.ts'
+import { RpcError } from '../rpc/failure.ts'
 import { consumeCode } from './sms-codes.ts'
 import { findUser, type UserRow } from './users.ts'
 
@@ -19,8 +19,8 @@ const TAKEN_TEXT = '该手机号已绑定其他账号'
 export async function checkNewMobile(db: Kysely<Database>, uid: string, mobile: string): Promise<void> {
   const holder = await db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst()
   if (!holder) return
-  if (holder.id === uid) throw new AccountError(AccountCode.badParams, '新手机号与当前手机号相同')
-  throw new AccountError(AccountCode.badParams, TAKEN_TEXT)
+  if (holder.id === uid) throw new RpcError(AccountCode.badParams, '新手机号与当前手机号相同')
+  throw new RpcError(AccountCode.badParams, TAKEN_TEXT)
 }
 
 function isUniqueViolation(err: unknown): boolean {
@@ -36,10 +36,10 @@ export async function bindMobile(db: Kysely<Database>, uid: string, mobile: stri
     await db.updateTable('users').set({ mobile, update_time: now }).where('id', '=', uid).execute()
   } catch (err) {
     // another account took the number between the check and the change
-    if (isUniqueViolation(err)) throw new AccountError(AccountCode.badParams, TAKEN_TEXT)
+    if (isUniqueViolation(err)) throw new RpcError(AccountCode.badParams, TAKEN_TEXT)
     throw err
   }
   const user = await findUser(db, uid)
-  if (!user) throw new AccountError(AccountCode.unauthorized, '登录已过期，请重新登录')
+  if (!user) throw new RpcError(AccountCode.unauthorized, '登录已过期，请重新登录')
   return user
 }

@@ -14,8 +14,8 @@ export interface JoinUsLead {
   intro: string
 }
 
-/** Stores the lead; answers false when the same application came in today already. */
-export async function storeLead(db: Kysely<Database>, uid: string, lead: JoinUsLead, now: number): Promise<boolean> {
+/** Stores the lead; answers its id, or null when the same application came in today already. */
+export async function storeLead(db: Kysely<Database>, uid: string, lead: JoinUsLead, now: number): Promise<string | null> {
   const key = joinUsKey(lead.type.key, lead)
   const inserted = await db.insertInto('join_us_lead')
     .values({
@@ -34,5 +34,5 @@ export async function storeLead(db: Kysely<Database>, uid: string, lead: JoinUsL
     .onConflict((oc) => oc.columns(['day', 'dup_key']).doNothing())
     .returning('id')
     .executeTakeFirst()
-  return !!inserted
+  return inserted?.id ?? null
 }
