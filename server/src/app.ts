@@ -12,6 +12,8 @@ import { registerAccountRoutes } from './account/routes.ts'
 import { registerStorageRoutes } from './storage/routes.ts'
 import { createSmsProvider } from './sms/index.ts'
 import { createStorageProvider } from './storage/index.ts'
+import { createPayProvider } from './pay/index.ts'
+import { registerPayRoutes } from './pay/routes.ts'
 import { registerSecurityHeaders } from './web/headers.ts'
 import { registerWebRoutes } from './web/routes.ts'
 import { clientErrorHandler, frameworkErrorHandler } from './web/refusals.ts'
@@ -57,6 +59,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     db,
     sms: createSmsProvider(settings, app.log),
     storage: createStorageProvider(settings),
+    pay: createPayProvider(settings),
   }
   app.decorate('deps', deps)
 
@@ -66,6 +69,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await registerRpcRoute(app, deps, allMethods)
   await registerAccountRoutes(app, deps)
   await registerStorageRoutes(app, deps)
+  await registerPayRoutes(app, deps)
   await registerWebRoutes(app, deps)
   return app
 }
