@@ -3,7 +3,8 @@
 // points integer hundredths.
 import type { ContentTables } from './schema-content.ts'
 import type { AccountTables } from './schema-account.ts'
+import type { GoodsTables } from './schema-goods.ts'
 import type { OrdersTables } from './schema-orders.ts'
 import type { UserTables } from './schema-user.ts'
 
-export interface Database extends ContentTables, AccountTables, OrdersTables, UserTables {}
+export interface Database extends ContentTables, AccountTables, GoodsTables, OrdersTables, UserTables {}
