@@ -49,6 +49,10 @@ const schema = z.object({
   REVIEW_PASSWORD: z.string().default(''),
   /** wrong review-account logins (number and code, or user name and password) one address may try per UTC+8 day */
   LOGIN_FAILS_PER_IP: int(1, 100000).default(20),
+  /** login codes one address may try per minute, right or wrong */
+  LOGIN_CODE_TRIES_PER_MINUTE: int(1, 10000).default(10),
+  /** wrong login codes one address may enter per UTC+8 day */
+  LOGIN_CODE_FAILS_PER_IP: int(1, 1_000_000).default(200),
   /** points given once at registration, in hundredths of a point */
   REGISTER_POINTS: int(0, 100_000_000).default(10000),
   /** how long an applied-for account closing can still be withdrawn before it may be confirmed, ms (7 days) */
@@ -57,6 +61,9 @@ const schema = z.object({
   // uploads
   UPLOAD_MAX_BYTES: int(1024, 100 * 1024 * 1024).default(10 * 1024 * 1024),
   UPLOAD_MAX_PIXELS: int(1024, 200_000_000).default(40_000_000),
+  /** pictures one user may upload per minute, and per UTC+8 day */
+  UPLOADS_PER_MINUTE: int(1, 10000).default(20),
+  UPLOADS_PER_DAY: int(1, 1_000_000).default(300),
   /** where uploads are kept: local disk under DATA_DIR/uploads; "s3" is reserved for S3-compatible storage */
   STORAGE_PROVIDER: z.enum(['local', 's3']).default('local'),
 
