@@ -98,6 +98,16 @@ const schema = z.object({
   /** where the newer version can be downloaded */
   APP_UPDATE_URL: pageAddress.default(''),
 
+  // quotes
+  /** the check flag answered by getIsChek: true hides the AI quote entry and the stage payment */
+  CHECK_FLAG: bool.default(false),
+  /** the AI quote assistant: "offline" answers from the pricing engine; "openai" asks an OpenAI-compatible chat model */
+  QUOTE_AI_PROVIDER: z.enum(['offline', 'openai']).default('offline'),
+  QUOTE_AI_BASE_URL: optionalUrl,
+  QUOTE_AI_KEY: z.string().default(''),
+  QUOTE_AI_MODEL: z.string().default(''),
+  QUOTE_AI_TIMEOUT_SECONDS: int(1, 120).default(20),
+
   // serving the app
   /** the built app (index.html + assets/); empty: app/dist of this repository */
   APP_DIST: z.string().default(''),
@@ -147,6 +157,9 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   }
   if (s.SMS_PROVIDER === 'http' && (!s.SMS_GATEWAY_URL || !s.SMS_GATEWAY_KEY)) {
     throw new SettingsError('Invalid settings:\n  SMS_GATEWAY_URL, SMS_GATEWAY_KEY: both are needed with SMS_PROVIDER=http')
+  }
+  if (s.QUOTE_AI_PROVIDER === 'openai' && (!s.QUOTE_AI_BASE_URL || !s.QUOTE_AI_MODEL)) {
+    throw new SettingsError('Invalid settings:\n  QUOTE_AI_BASE_URL, QUOTE_AI_MODEL: both are needed with QUOTE_AI_PROVIDER=openai')
   }
   if (s.GEO_PROVIDER === 'map' && !s.MAP_KEY) {
     throw new SettingsError('Invalid settings:\n  MAP_KEY: the map service\'s geocoder (GEO_PROVIDER=map) needs the map-service key')
