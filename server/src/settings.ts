@@ -76,6 +76,9 @@ const schema = z.object({
   HOTLINE: z.string().default('400-820-1188'),
   MAP_KEY: z.string().regex(/^([A-Z0-9]{5}(-[A-Z0-9]{5}){5})?$/, 'MAP_KEY must be six groups of five upper-case letters and digits joined by hyphens').default(''),
   MAP_URL_TEMPLATE: z.string().default('https://uri.amap.com/marker?position={lng},{lat}&name={name}'),
+  /** reverse geocoding of parseAddress: "offline" (the shipped division table) or "map" (the map service's geocoder, with MAP_KEY) */
+  GEO_PROVIDER: z.enum(['offline', 'map']).default('offline'),
+  MAP_GEOCODER_URL: z.string().trim().url().default('https://apis.map.qq.com/ws/geocoder/v1/'),
   /** newest app version the update check offers (the built app is 1.0.0 / 100: no update) */
   APP_LATEST_VERSION: z.string().regex(/^\d+\.\d+\.\d+$/, 'APP_LATEST_VERSION must look like 1.2.3').default('1.0.0'),
   APP_LATEST_VERSION_CODE: int(1, 2_000_000_000).default(100),
@@ -131,6 +134,9 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   }
   if (s.SMS_PROVIDER === 'http' && (!s.SMS_GATEWAY_URL || !s.SMS_GATEWAY_KEY)) {
     throw new SettingsError('Invalid settings:\n  SMS_GATEWAY_URL, SMS_GATEWAY_KEY: both are needed with SMS_PROVIDER=http')
+  }
+  if (s.GEO_PROVIDER === 'map' && !s.MAP_KEY) {
+    throw new SettingsError('Invalid settings:\n  MAP_KEY: the map service\'s geocoder (GEO_PROVIDER=map) needs the map-service key')
   }
   if (s.PAY_PROVIDER === 'alipay' && (!s.ALIPAY_APP_ID || !s.ALIPAY_PRIVATE_KEY || !s.ALIPAY_PUBLIC_KEY || !s.PUBLIC_URL)) {
     throw new SettingsError('Invalid settings:\n  ALIPAY_APP_ID, ALIPAY_PRIVATE_KEY, ALIPAY_PUBLIC_KEY, PUBLIC_URL: all are needed with PAY_PROVIDER=alipay (PUBLIC_URL makes the notice address)')
