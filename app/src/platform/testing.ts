@@ -6,6 +6,7 @@ import type { Envelope, AccountResult, CommerceAnswer, CommerceMethod, CommerceP
 import type {
   Platform, CommerceService, CallOptions, Navigator, UI, ToastOptions, ConfirmOptions,
   AccountClient, KeyValueStorage, UserStore, ClientSettings, Logger, SystemInfo, LoginOptions,
+  PaymentConfig, PaymentService, PayOutcome,
 } from './types.ts'
 import { CallError } from './types.ts'
 
@@ -182,6 +183,24 @@ export class FakeUploader {
   }
 }
 
+/** The payment component: records each payment asked for; answers success unless told otherwise. */
+export class FakePayment implements PaymentService {
+  readonly requests: Array<{ action: string; data: any; config: PaymentConfig }> = []
+  private answers: Array<Scripted<PayOutcome>> = []
+  /** the next payment ends like this (an outcome, an Error to reject, or a function of the request) */
+  answer(answer: Scripted<PayOutcome>): this {
+    this.answers.push(answer)
+    return this
+  }
+  async createPayment(request: { action: string; data: any }, config: PaymentConfig): Promise<PayOutcome> {
+    this.requests.push({ action: request.action, data: structuredClone(request.data), config: { ...config } })
+    const scripted = this.answers.shift()
+    return scripted === undefined
+      ? { type: 'success', data: { out_trade_no: `PAY${this.requests.length}`, status: 'paid', order_id: `order-${this.requests.length}` } }
+      : play(scripted, request)
+  }
+}
+
 export const TEST_SETTINGS: ClientSettings = {
   agreementUrls: {
     user: 'https://example.test/agreements/user',
@@ -209,6 +228,7 @@ export interface TestPlatform extends Platform {
   log: RecordingLogger
   uploader: FakeUploader
   upload(file: Blob, name?: string): Promise<{ url: string }>
+  pay: FakePayment
 }
 
 export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
@@ -221,6 +241,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   return {
     uploader,
     upload: (file, name) => uploader.upload(file, name),
+    pay: new FakePayment(),
     nav: new FakeNavigator(),
     ui: new FakeUI(),
     service,
