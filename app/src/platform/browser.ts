@@ -15,6 +15,8 @@ import { createSettingsSource } from './settings.ts'
 import { uploadFile } from './upload.ts'
 import { createPaymentService } from './pay.ts'
 import { openCashier, showPaySheet } from './pay-sheet.ts'
+import { createMediaPicker } from './media.ts'
+import { createDevice } from './device.ts'
 
 export const consoleLogger: Logger = {
   log: (...args) => console.log(...args),
@@ -59,6 +61,8 @@ export function createBrowserPlatform(pinia: Pinia): BrowserPlatform {
     log,
     upload: (file, name) => uploadFile({ token: account.token }, file, name),
     pay: createPaymentService({ token: account.token, sheet: showPaySheet, openCashier }),
+    media: createMediaPicker(),
+    device: createDevice(),
   }
 }
 
