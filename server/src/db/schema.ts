@@ -6,5 +6,6 @@ import type { AccountTables } from './schema-account.ts'
 import type { GoodsTables } from './schema-goods.ts'
 import type { ServicesTables } from './schema-services.ts'
 import type { OrdersTables } from './schema-orders.ts'
+import type { QuoteTables } from './schema-quote.ts'
 
-export interface Database extends ContentTables, AccountTables, GoodsTables, ServicesTables, OrdersTables {}
+export interface Database extends ContentTables, AccountTables, GoodsTables, ServicesTables, OrdersTables, QuoteTables {}

@@ -5,6 +5,7 @@ import * as account from './0002_account.ts'
 import * as goods from './0030_goods.ts'
 import * as services from './0040_services.ts'
 import * as orders from './0050_orders.ts'
+import * as quote from './0020_quote.ts'
 
 export const migrations: Record<string, Migration> = {
   '0001_content': content,
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '0030_goods': goods,
   '0040_services': services,
   '0050_orders': orders,
+  '0020_quote': quote,
 }
