@@ -6,14 +6,16 @@ import { connectDatabase } from './db/connect.ts'
 import { migrateToLatest } from './db/migrate.ts'
 import { ensureDefaultPictures, seedDemoData } from './seed/index.ts'
 import { registerRpcRoute, RPC_BODY_LIMIT } from './rpc/route.ts'
-import { registerEnvelopeHandlers } from './rpc/errors.ts'
+import { registerEnvelopeHandlers } from './web/errors.ts'
 import { allMethods } from './methods/index.ts'
 import { registerAccountRoutes } from './account/routes.ts'
 import { registerStorageRoutes } from './storage/routes.ts'
 import { createSmsProvider } from './sms/index.ts'
 import { createStorageProvider } from './storage/index.ts'
+import { createGeoProvider } from './geo/index.ts'
 import { createPayProvider } from './pay/index.ts'
 import { registerPayRoutes } from './pay/routes.ts'
+import { createQuoteAnswerer } from './ai/quote-assistant.ts'
 import { registerSecurityHeaders } from './web/headers.ts'
 import { registerWebRoutes } from './web/routes.ts'
 import { clientErrorHandler, frameworkErrorHandler } from './web/refusals.ts'
@@ -59,7 +61,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     db,
     sms: createSmsProvider(settings, app.log),
     storage: createStorageProvider(settings),
+    geo: createGeoProvider(settings),
     pay: createPayProvider(settings),
+    quoteAi: createQuoteAnswerer(settings, app.log),
   }
   app.decorate('deps', deps)
 
