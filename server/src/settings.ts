@@ -55,6 +55,8 @@ const schema = z.object({
   LOGIN_CODE_FAILS_PER_IP: int(1, 1_000_000).default(200),
   /** points given once at registration, in hundredths of a point */
   REGISTER_POINTS: int(0, 100_000_000).default(10000),
+  /** how long an applied-for account closing can still be withdrawn before it may be confirmed, ms (7 days) */
+  ACCOUNT_CLOSE_COOLING_MS: int(0, 365 * 24 * 60 * 60 * 1000).default(7 * 24 * 60 * 60 * 1000),
 
   // uploads
   UPLOAD_MAX_BYTES: int(1024, 100 * 1024 * 1024).default(10 * 1024 * 1024),
@@ -81,6 +83,10 @@ const schema = z.object({
   AGREEMENT_PAYMENT_URL: pageAddress.default('/agreements/payment'),
   DEFAULT_CASE_IMAGE: pageAddress.default('/files/demo/case-default.png'),
   HOTLINE: z.string().default('400-820-1188'),
+  /** the customer-service WeChat id the service center copies */
+  SERVICE_WECHAT: z.string().trim().min(1).max(40).default('hyx-service'),
+  /** the picture of every entry of the article list */
+  ARTICLE_IMAGE: pageAddress.default('/static/image/article-default.png'),
   MAP_KEY: z.string().regex(/^([A-Z0-9]{5}(-[A-Z0-9]{5}){5})?$/, 'MAP_KEY must be six groups of five upper-case letters and digits joined by hyphens').default(''),
   MAP_URL_TEMPLATE: z.string().default('https://uri.amap.com/marker?position={lng},{lat}&name={name}'),
   /** reverse geocoding of parseAddress: "offline" (the shipped division table) or "map" (the map service's geocoder, with MAP_KEY) */

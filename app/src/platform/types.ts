@@ -88,6 +88,14 @@ export interface AccountClient {
   updateUser(patch: Partial<Pick<UserInfo, 'nickname' | 'avatar'>>): Promise<AccountResult>
   setAvatar(params: { url: string }): Promise<AccountResult>
   logout(): Promise<AccountResult>
+  /** moves the account to a new number with the code sent to it (sendSmsCode type "bind") */
+  bindMobile(params: { mobile: string; code: string }): Promise<AccountResult>
+  /** the account-closing status: `status`, `duration`, `close_account` */
+  getCloseStatus(): Promise<AccountResult>
+  /** applies for closing the account; after the cooling period, confirms it */
+  closeAccount(): Promise<AccountResult>
+  /** withdraws an applied-for closing */
+  openAccount(): Promise<AccountResult>
   /** launch: takes a stored token back into use when it is still valid */
   autoLogin(launchOptions?: unknown): Promise<void>
 }
@@ -125,6 +133,10 @@ export interface ClientSettings {
   defaultCaseImage: string
   /** customer-service hotline */
   hotline: string
+  /** customer-service WeChat id */
+  serviceWechat?: string
+  /** picture of every entry of the article list */
+  articleImage?: string
   /** map address template with {lat} {lng} {name} */
   mapUrlTemplate: string
   [key: string]: unknown
@@ -141,6 +153,27 @@ export interface SystemInfo {
   appVersionCode: number
 }
 
+export interface ChooseImageOptions {
+  /** at most this many pictures; 1 when left out */
+  count?: number
+  sourceType?: Array<'album' | 'camera'>
+  /** scale big pictures down before they are handed over */
+  compressed?: boolean
+}
+
+/** Picture picking; answers no pictures when the user cancels. */
+export interface MediaPicker {
+  chooseImage(options?: ChooseImageOptions): Promise<Blob[]>
+}
+
+/** Phone call and clipboard. */
+export interface Device {
+  /** dials the number */
+  makePhoneCall(number: string): void
+  /** answers whether the text reached the clipboard */
+  setClipboardData(text: string): Promise<boolean>
+}
+
 export interface Platform {
   nav: Navigator
   ui: UI
@@ -152,6 +185,10 @@ export interface Platform {
   settings(): Promise<ClientSettings>
   system: SystemInfo
   log: Logger
+  /** picture picking (album or camera) */
+  media?: MediaPicker
+  /** phone call and clipboard */
+  device?: Device
   /** cloud-storage upload of one picture; answers its public URL */
   upload?(file: Blob, name?: string): Promise<{ url: string }>
 }

@@ -7,5 +7,6 @@ import type { GoodsTables } from './schema-goods.ts'
 import type { ServicesTables } from './schema-services.ts'
 import type { OrdersTables } from './schema-orders.ts'
 import type { QuoteTables } from './schema-quote.ts'
+import type { UserTables } from './schema-user.ts'
 
-export interface Database extends ContentTables, AccountTables, GoodsTables, ServicesTables, OrdersTables, QuoteTables {}
+export interface Database extends ContentTables, AccountTables, GoodsTables, ServicesTables, OrdersTables, QuoteTables, UserTables {}
