@@ -58,6 +58,8 @@ export function createBrowserPlatform(pinia: Pinia): BrowserPlatform {
     system: { appName: appInfo.name, appVersion: appInfo.versionName, appVersionCode: appInfo.versionCode },
     log,
     upload: (file, name) => uploadFile({ token: account.token }, file, name),
+    checkUpdate: () => import('./update.ts').then(({ checkForUpdate }) =>
+      checkForUpdate({ nav, current: appInfo, log })),
     media: createMediaPicker(),
     device: createDevice(),
   }
