@@ -6,6 +6,7 @@ import type { Envelope, AccountResult, CommerceAnswer, CommerceMethod, CommerceP
 import type {
   Platform, CommerceService, CallOptions, Navigator, UI, ToastOptions, ConfirmOptions,
   AccountClient, KeyValueStorage, UserStore, ClientSettings, Logger, SystemInfo, LoginOptions,
+  PaymentConfig, PaymentService, PayOutcome,
   ChooseImageOptions, Device, MediaPicker,
 } from './types.ts'
 import { CallError } from './types.ts'
@@ -191,6 +192,24 @@ export class FakeUploader {
   }
 }
 
+/** The payment component: records each payment asked for; answers success unless told otherwise. */
+export class FakePayment implements PaymentService {
+  readonly requests: Array<{ action: string; data: any; config: PaymentConfig }> = []
+  private answers: Array<Scripted<PayOutcome>> = []
+  /** the next payment ends like this (an outcome, an Error to reject, or a function of the request) */
+  answer(answer: Scripted<PayOutcome>): this {
+    this.answers.push(answer)
+    return this
+  }
+  async createPayment(request: { action: string; data: any }, config: PaymentConfig): Promise<PayOutcome> {
+    this.requests.push({ action: request.action, data: structuredClone(request.data), config: { ...config } })
+    const scripted = this.answers.shift()
+    return scripted === undefined
+      ? { type: 'success', data: { out_trade_no: `PAY${this.requests.length}`, status: 'paid', order_id: `order-${this.requests.length}` } }
+      : play(scripted, request)
+  }
+}
+
 /** Picture picking: answers the scripted pictures (none = cancelled), one script per pick. */
 export class FakeMedia implements MediaPicker {
   readonly picks: ChooseImageOptions[] = []
@@ -244,6 +263,7 @@ export interface TestPlatform extends Platform {
   log: RecordingLogger
   uploader: FakeUploader
   upload(file: Blob, name?: string): Promise<{ url: string }>
+  pay: FakePayment
   media: FakeMedia
   device: FakeDevice
   /** how often the update check ran */
@@ -261,6 +281,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   return {
     uploader,
     upload: (file, name) => uploader.upload(file, name),
+    pay: new FakePayment(),
     media: new FakeMedia(),
     device: new FakeDevice(),
     updateChecks: 0,

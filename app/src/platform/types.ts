@@ -1,6 +1,6 @@
 // The "phone platform" every screen talks to. Screens receive a Platform as `ctx` and touch
 // nothing else outside themselves: browser.ts builds the real one, testing.ts the fakes.
-import type { AccountResult, CommerceAnswer, CommerceMethod, CommerceParams, UserInfo } from '@heyu/core'
+import type { AccountResult, CommerceAnswer, CommerceMethod, CommerceParams, PaymentRequest, PaymentState, UserInfo } from '@heyu/core'
 
 export interface CallOptions<P = unknown> {
   /** the call's parameters; left out by calls without any */
@@ -153,6 +153,29 @@ export interface SystemInfo {
   appVersionCode: number
 }
 
+/** How the payment component is set up by the screen that carries it. */
+export interface PaymentConfig {
+  /** the confirm action, polled for the result ("pay/queryPayment") */
+  queryAction: string
+  status: number
+  codeUrl: string
+  /** the pay sheet is shown */
+  pageShow: boolean
+  /** the result is polled until it is known */
+  polling: boolean
+}
+
+/** How a payment ended: paid, failed at one of its steps, or cancelled by the payer. */
+export type PayOutcome =
+  | { type: 'success'; data: PaymentState }
+  | { type: 'fail'; failType: 'create' | 'request' | 'result'; msg?: string }
+  | { type: 'cancel' }
+
+/** The payment component: creates the payment through its back-end action, lets the payer pay, confirms the result. */
+export interface PaymentService {
+  createPayment(request: { action: string; data: PaymentRequest }, config: PaymentConfig): Promise<PayOutcome>
+}
+
 export interface ChooseImageOptions {
   /** at most this many pictures; 1 when left out */
   count?: number
@@ -193,4 +216,6 @@ export interface Platform {
   device?: Device
   /** cloud-storage upload of one picture; answers its public URL */
   upload?(file: Blob, name?: string): Promise<{ url: string }>
+  /** the payment component */
+  pay?: PaymentService
 }
