@@ -51,7 +51,7 @@ export function createMall(ctx: Platform) {
     if (!ctx.service.ready) return
     try {
       // the dealer categories belong to the local-service domain
-      const call = ctx.service.call as unknown as (method: string, options?: { data?: unknown }) => Promise<{ code: unknown; data?: unknown }>
+      const call = ctx.service.call.bind(ctx.service) as unknown as (method: string, options?: { data?: unknown }) => Promise<{ code: unknown; data?: unknown }>
       const res = await call('getDealerCategoryList', { data: {} })
       if (res.code === 0) state.dealerTags = Array.isArray(res.data) ? (res.data as DealerTag[]) : []
       else ctx.log.error('调用失败', 'getDealerCategoryList', res)
