@@ -15,6 +15,7 @@ import { createSettingsSource } from './settings.ts'
 import { uploadFile } from './upload.ts'
 import { createMediaPicker } from './media.ts'
 import { createDevice } from './device.ts'
+import { createLocationService } from './location.ts'
 
 export const consoleLogger: Logger = {
   log: (...args) => console.log(...args),
@@ -46,6 +47,7 @@ export function createBrowserPlatform(pinia: Pinia): BrowserPlatform {
   const ui = createBrowserUI((title) => nav.setTitle(title))
   const storage = createLocalStorage()
   const account = createAccountClient({ storage, store, ui, log })
+  const settings = createSettingsSource({ log })
   const service = createCommerceService({ ui, log, token: account.token, onUnauthorized: account.dropToken })
   return {
     nav,
@@ -54,12 +56,13 @@ export function createBrowserPlatform(pinia: Pinia): BrowserPlatform {
     account,
     storage,
     store,
-    settings: createSettingsSource({ log }),
+    settings,
     system: { appName: appInfo.name, appVersion: appInfo.versionName, appVersionCode: appInfo.versionCode },
     log,
     upload: (file, name) => uploadFile({ token: account.token }, file, name),
     media: createMediaPicker(),
     device: createDevice(),
+    location: createLocationService(settings),
   }
 }
 
