@@ -59,25 +59,29 @@ function coordinate(value: unknown): number | null {
 }
 
 /**
- * Opens the shop in the map at zoom 16 when its position holds two non-zero numbers; otherwise,
- * or when the map cannot be opened, copies `fallbackText` with "地址已复制".
+ * Opens the shop in the map at zoom 16 when its position holds two non-zero numbers, and copies
+ * `failText` with "地址已复制" when the map cannot be opened; without such a position it copies
+ * `noPositionText` (`failText` when left out).
  */
 export async function openShopInMap(
   ctx: Pick<Platform, 'device' | 'ui' | 'log' | 'location'>,
   shop: { name?: string; position?: unknown },
   address: string,
-  fallbackText: string,
+  failText: string,
+  noPositionText = failText,
 ): Promise<void> {
   const position = (shop.position && typeof shop.position === 'object' ? shop.position : {}) as { latitude?: unknown; longitude?: unknown }
   const latitude = coordinate(position.latitude)
   const longitude = coordinate(position.longitude)
-  if (latitude !== null && longitude !== null && ctx.location) {
-    try {
-      await ctx.location.openLocation({ latitude, longitude, name: shop.name || '门店位置', address, scale: 16 })
-      return
-    } catch (err) {
-      ctx.log.error('打开地图失败', err)
-    }
+  if (latitude === null || longitude === null) {
+    await copyText(ctx, noPositionText, '地址已复制')
+    return
   }
-  await copyText(ctx, fallbackText, '地址已复制')
+  try {
+    if (!ctx.location) throw new Error('no map')
+    await ctx.location.openLocation({ latitude, longitude, name: shop.name || '门店位置', address, scale: 16 })
+  } catch (err) {
+    ctx.log.error('打开地图失败', err)
+    await copyText(ctx, failText, '地址已复制')
+  }
 }
