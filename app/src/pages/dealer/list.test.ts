@@ -30,7 +30,7 @@ describe('dealer list load', () => {
     ctx.location.answer({ latitude: 30.27, longitude: 120.15 })
     await screen.onLoad({ category_id: 'floor', title: '地板' })
     expect(ctx.location.requests).toEqual([{ type: 'gcj02', highAccuracy: true }])
-    expect(screen.state.showPermissionGuide).toBeUndefined()
+    expect('showPermissionGuide' in screen.state).toBe(false)
     expect(ctx.storage.get('location_auth_done')).toBeUndefined()
     expect(ctx.ui.titles).toEqual(['地板', '地板木门'])
     expect(screen.state.activeIndex).toBe(1)
@@ -55,7 +55,7 @@ describe('dealer list load', () => {
     let answerPosition!: (p: { latitude: number; longitude: number }) => void
     ctx.location.answer(() => new Promise((r) => { answerPosition = r }))
     const loaded = screen.onLoad({})
-    await vi.waitFor(() => expect(answerPosition && answerCategories).toBeDefined())
+    await vi.waitFor(() => { expect(answerPosition).toBeDefined(); expect(answerCategories).toBeDefined() })
     if (order === 'categories first') answerCategories({ code: 0, data: CATEGORIES })
     else answerPosition({ latitude: 30.27, longitude: 120.15 })
     await new Promise((r) => setTimeout(r, 0))
