@@ -47,6 +47,7 @@ export const ROUTES: readonly RouteDef[] = [
   r('pages/goods/activity', '活动专区'),
   r('pages/goods/cart', '购物车'),
   r('pages/goods/checkout', '选择门店'),
+  r('pages/order/confirm', '确认订单'),
   r('pages/user/collect', '我的收藏'),
   r('pages/user/profile', '个人中心'),
   r('pages/user/order', '我的订单'),
@@ -77,6 +78,7 @@ export const ROUTES: readonly RouteDef[] = [
   r('pages/webUrl/webUrl', ''),
   r('pages/error/404', '404', 'own'),
   r('pages/user/close-account', '账号注销'),
+  r('pages/user/change-mobile', '修改手机号'),
 ]
 
 /** Screens of platform components: the city selector's city list and the app-update pop-up. */

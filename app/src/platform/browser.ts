@@ -13,6 +13,8 @@ import { createAccountClient } from './account.ts'
 import { createCommerceService } from './cloud.ts'
 import { createSettingsSource } from './settings.ts'
 import { uploadFile } from './upload.ts'
+import { createPaymentService } from './pay.ts'
+import { openCashier, showPaySheet } from './pay-sheet.ts'
 import { createMediaPicker } from './media.ts'
 import { createDevice } from './device.ts'
 import { createLocationService } from './location.ts'
@@ -60,6 +62,9 @@ export function createBrowserPlatform(pinia: Pinia): BrowserPlatform {
     system: { appName: appInfo.name, appVersion: appInfo.versionName, appVersionCode: appInfo.versionCode },
     log,
     upload: (file, name) => uploadFile({ token: account.token }, file, name),
+    pay: createPaymentService({ token: account.token, sheet: showPaySheet, openCashier }),
+    checkUpdate: () => import('./update.ts').then(({ checkForUpdate }) =>
+      checkForUpdate({ nav, current: appInfo, log })),
     media: createMediaPicker(),
     device: createDevice(),
     location: createLocationService(settings),

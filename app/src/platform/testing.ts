@@ -6,6 +6,7 @@ import type { Envelope, AccountResult, CommerceAnswer, CommerceMethod, CommerceP
 import type {
   Platform, CommerceService, CallOptions, Navigator, UI, ToastOptions, ConfirmOptions,
   AccountClient, KeyValueStorage, UserStore, ClientSettings, Logger, SystemInfo, LoginOptions,
+  PaymentConfig, PaymentService, PayOutcome,
   ChooseImageOptions, Device, MediaPicker, LocationService, MapPlace, Position, PositionRequest,
 } from './types.ts'
 import { CallError } from './types.ts'
@@ -128,7 +129,7 @@ export class FakeAccount implements AccountClient {
     return result
   }
   updateUser(patch: Record<string, unknown>) { return this.run('updateUser', patch) }
-  setAvatar(params: { url: string }) { return this.run('setAvatar', params) }
+  setAvatar(params: { url: string; deleteOldFile?: boolean }) { return this.run('setAvatar', params) }
   bindMobile(params: { mobile: string; code: string }) { return this.run('bindMobile', params) }
   getCloseStatus() { return this.run('getCloseStatus') }
   async closeAccount() {
@@ -188,6 +189,24 @@ export class FakeUploader {
     this.files.push({ file, name })
     const scripted = this.answers.shift()
     return scripted === undefined ? { url: `https://files.example.test/upload-${this.files.length}.png` } : play(scripted, file)
+  }
+}
+
+/** The payment component: records each payment asked for; answers success unless told otherwise. */
+export class FakePayment implements PaymentService {
+  readonly requests: Array<{ action: string; data: any; config: PaymentConfig }> = []
+  private answers: Array<Scripted<PayOutcome>> = []
+  /** the next payment ends like this (an outcome, an Error to reject, or a function of the request) */
+  answer(answer: Scripted<PayOutcome>): this {
+    this.answers.push(answer)
+    return this
+  }
+  async createPayment(request: { action: string; data: any }, config: PaymentConfig): Promise<PayOutcome> {
+    this.requests.push({ action: request.action, data: structuredClone(request.data), config: { ...config } })
+    const scripted = this.answers.shift()
+    return scripted === undefined
+      ? { type: 'success', data: { out_trade_no: `PAY${this.requests.length}`, status: 'paid', order_id: `order-${this.requests.length}` } }
+      : play(scripted, request)
   }
 }
 
@@ -268,9 +287,13 @@ export interface TestPlatform extends Platform {
   log: RecordingLogger
   uploader: FakeUploader
   upload(file: Blob, name?: string): Promise<{ url: string }>
+  pay: FakePayment
   media: FakeMedia
   device: FakeDevice
   location: FakeLocation
+  /** how often the update check ran */
+  updateChecks: number
+  checkUpdate(): Promise<unknown>
 }
 
 export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
@@ -283,9 +306,12 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   return {
     uploader,
     upload: (file, name) => uploader.upload(file, name),
+    pay: new FakePayment(),
     media: new FakeMedia(),
     device: new FakeDevice(),
     location: new FakeLocation(),
+    updateChecks: 0,
+    async checkUpdate() { this.updateChecks += 1; return false },
     nav: new FakeNavigator(),
     ui: new FakeUI(),
     service,

@@ -1,6 +1,6 @@
 // The "phone platform" every screen talks to. Screens receive a Platform as `ctx` and touch
 // nothing else outside themselves: browser.ts builds the real one, testing.ts the fakes.
-import type { AccountResult, CommerceAnswer, CommerceMethod, CommerceParams, UserInfo } from '@heyu/core'
+import type { AccountResult, CommerceAnswer, CommerceMethod, CommerceParams, PaymentRequest, PaymentState, UserInfo } from '@heyu/core'
 
 export interface CallOptions<P = unknown> {
   /** the call's parameters; left out by calls without any */
@@ -86,7 +86,7 @@ export interface AccountClient {
   /** reads the current user into the store */
   getCurrentUser(): Promise<AccountResult>
   updateUser(patch: Partial<Pick<UserInfo, 'nickname' | 'avatar'>>): Promise<AccountResult>
-  setAvatar(params: { url: string }): Promise<AccountResult>
+  setAvatar(params: { url: string; deleteOldFile?: boolean }): Promise<AccountResult>
   logout(): Promise<AccountResult>
   /** moves the account to a new number with the code sent to it (sendSmsCode type "bind") */
   bindMobile(params: { mobile: string; code: string }): Promise<AccountResult>
@@ -153,6 +153,29 @@ export interface SystemInfo {
   appVersionCode: number
 }
 
+/** How the payment component is set up by the screen that carries it. */
+export interface PaymentConfig {
+  /** the confirm action, polled for the result ("pay/queryPayment") */
+  queryAction: string
+  status: number
+  codeUrl: string
+  /** the pay sheet is shown */
+  pageShow: boolean
+  /** the result is polled until it is known */
+  polling: boolean
+}
+
+/** How a payment ended: paid, failed at one of its steps, or cancelled by the payer. */
+export type PayOutcome =
+  | { type: 'success'; data: PaymentState }
+  | { type: 'fail'; failType: 'create' | 'request' | 'result'; msg?: string }
+  | { type: 'cancel' }
+
+/** The payment component: creates the payment through its back-end action, lets the payer pay, confirms the result. */
+export interface PaymentService {
+  createPayment(request: { action: string; data: PaymentRequest }, config: PaymentConfig): Promise<PayOutcome>
+}
+
 export interface ChooseImageOptions {
   /** at most this many pictures; 1 when left out */
   count?: number
@@ -213,6 +236,8 @@ export interface Platform {
   settings(): Promise<ClientSettings>
   system: SystemInfo
   log: Logger
+  /** the app-update check of the launch: opens the update pop-up when a newer version is offered */
+  checkUpdate?(): Promise<unknown>
   /** picture picking (album or camera) */
   media?: MediaPicker
   /** phone call and clipboard */
@@ -221,4 +246,6 @@ export interface Platform {
   location?: LocationService
   /** cloud-storage upload of one picture; answers its public URL */
   upload?(file: Blob, name?: string): Promise<{ url: string }>
+  /** the payment component */
+  pay?: PaymentService
 }
