@@ -10,9 +10,10 @@ import { servicesSeed } from './services.ts'
 import { ordersSeed } from './orders.ts'
 import { defaultCaseSvg, ensurePictures, type PictureSpec } from './pictures.ts'
 import type { SeedDomain } from './types.ts'
+import { quoteSeed } from './quote.ts'
 
 /** Every domain of the demo data set, in the order they are loaded. */
-export const SEED_DOMAINS: SeedDomain[] = [contentSeed, goodsSeed, servicesSeed, ordersSeed]
+export const SEED_DOMAINS: SeedDomain[] = [contentSeed, goodsSeed, servicesSeed, ordersSeed, quoteSeed]
 
 /** The default case picture, when DEFAULT_CASE_IMAGE points at the demo folder. */
 export function defaultPictures(settings: Settings): PictureSpec[] {
