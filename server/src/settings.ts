@@ -27,6 +27,8 @@ const schema = z.object({
    */
   TRUST_PROXY: z.string().trim().regex(/^(true|false|[0-9a-zA-Z.:/, ]+)$/, 'TRUST_PROXY must be true, false or a list of addresses').default('loopback'),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  /** "auto": readable lines in a terminal outside production, JSON lines otherwise; "json" or "pretty" to choose */
+  LOG_FORMAT: z.enum(['auto', 'json', 'pretty']).default('auto'),
   /** a request whose headers and body have not all arrived after this many seconds is cut off */
   REQUEST_TIMEOUT_SECONDS: int(1, 3600).default(60),
   /** load demo data into an empty database */
