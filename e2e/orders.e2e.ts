@@ -1,0 +1,91 @@
+// Orders in a real browser: booking a custom-service stage with two pictures and paying it in the
+// sandbox, then finding the paid order with its pictures; and a store order from checkout.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import sharp from 'sharp'
+import type { Browser, Page } from 'playwright-core'
+import { baseUrl, launch, phonePage, smsCodeFor, snapshot } from './browser.ts'
+
+let browser: Browser
+beforeAll(async () => { browser = await launch() })
+afterAll(async () => { await browser?.close() })
+
+async function post(path: string, body: unknown, token?: string): Promise<any> {
+  const res = await fetch(`${baseUrl()}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  })
+  return res.json()
+}
+
+/** A logged-in user: the login goes through the account service, the token into the app's storage. */
+async function loggedInPage(mobile: string): Promise<{ page: Page; token: string }> {
+  expect((await post('/api/account/sendSmsCode', { mobile, type: 'login' })).code).toBe(0)
+  const login = await post('/api/account/loginBySms', { mobile, code: await smsCodeFor(mobile) })
+  expect(login.code).toBe(0)
+  const { page } = await phonePage(browser)
+  await page.addInitScript((held) => { localStorage.setItem('heyu_login_token', held) },
+    JSON.stringify({ token: login.token, tokenExpired: login.tokenExpired }))
+  return { page, token: login.token }
+}
+
+const photo = (colour: string) => sharp({ create: { width: 320, height: 240, channels: 3, background: colour } }).png().toBuffer()
+
+describe('custom-service booking', () => {
+  it('stage → two pictures → contact → sandbox pay → the paid order with its pictures', async () => {
+    const { page } = await loggedInPage('13700137000')
+    await page.goto('/pages/index/decor')
+    await expect.poll(() => page.getByText('按阶段选择定制服务').isVisible()).toBe(true)
+    await expect.poll(() => page.getByText('效果图设计').isVisible()).toBe(true)
+    await snapshot(page, 'decor')
+
+    await page.getByText('平面方案设计').tap()
+    await expect.poll(() => page.getByText('当前阶段服务价：').isVisible()).toBe(true)
+    await expect.poll(() => page.getByText('上门量房或按户型图复尺').isVisible()).toBe(true)
+    await snapshot(page, 'service-stage')
+
+    await page.getByText('查看案例').tap()
+    await expect.poll(() => page.getByText('两室平面布置').isVisible()).toBe(true)
+    await snapshot(page, 'stage-samples')
+    await page.goBack()
+
+    await page.getByRole('button', { name: '立即支付' }).tap()
+    await expect.poll(() => page.getByText('支付前请先上传资料').isVisible()).toBe(true)
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByText('上传资料', { exact: true }).tap()
+    await (await chooser).setFiles([
+      { name: 'living.png', mimeType: 'image/png', buffer: await photo('#c8a27a') },
+      { name: 'bedroom.png', mimeType: 'image/png', buffer: await photo('#7a9cc8') },
+    ])
+    await expect.poll(() => page.getByText('已上传 2/9 张').isVisible(), { timeout: 10000 }).toBe(true)
+    await page.getByPlaceholder('请填写联系人姓名').fill('李四')
+    await page.getByPlaceholder('请填写联系人手机号').fill('13700137000')
+    await page.getByPlaceholder('可填写具体需求、风格说明、交付要求等').fill('三室两厅，偏好原木风')
+    await snapshot(page, 'stage-booking')
+
+    await page.getByRole('button', { name: '确认并支付' }).tap()
+    await expect.poll(() => page.getByText('确认支付').isVisible()).toBe(true)
+    await expect.poll(() => page.locator('.pay-sheet').getByText('199.00').isVisible()).toBe(true)
+    await page.waitForTimeout(350) // the booking panel slides away under the sheet
+    await snapshot(page, 'pay-sheet')
+    await page.getByRole('button', { name: '确认支付' }).tap()
+    await expect.poll(() => page.getByText('支付成功').isVisible(), { timeout: 10000 }).toBe(true)
+
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 5000 }).toBe('/pages/user/order')
+    const card = page.locator('.card').filter({ hasText: '平面方案设计' })
+    await expect.poll(() => card.isVisible()).toBe(true)
+    await expect(card.getByText('已支付').isVisible()).resolves.toBe(true)
+    await expect(card.getByText('¥199.00').isVisible()).resolves.toBe(true)
+    await snapshot(page, 'order-list-service')
+
+    await card.tap()
+    const detail = page.locator('[data-route="pages/user/order-detail"]')
+    await expect.poll(() => detail.getByText('设计服务信息').isVisible()).toBe(true)
+    await expect(detail.getByText('李四', { exact: true }).isVisible()).resolves.toBe(true)
+    await expect(detail.getByText('三室两厅，偏好原木风').isVisible()).resolves.toBe(true)
+    const pictures = detail.locator('.grid-image img')
+    await expect.poll(() => pictures.count()).toBe(2)
+    await expect.poll(() => pictures.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth === 320))).toBe(true)
+    await snapshot(page, 'order-detail-service')
+  })
+})
