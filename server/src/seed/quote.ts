@@ -1,7 +1,8 @@
 // Demo pictures of the quote home's category tiles: a room of the trade in a style's colours.
 import { QUOTE_CATEGORIES } from '@heyu/core'
 import { PALETTES, type PaletteName } from './palettes.ts'
-import { roomSvg, type PictureSpec, type RoomKind } from './pictures.ts'
+import type { PictureSpec } from './pictures.ts'
+import { roomSvg, type RoomKind } from './drawings.ts'
 import { demoCategoryPicture } from '../methods/quote-icons.ts'
 import type { SeedDomain } from './types.ts'
 
