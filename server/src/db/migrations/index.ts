@@ -2,6 +2,7 @@
 import type { Migration } from 'kysely'
 import * as content from './0001_content.ts'
 import * as account from './0002_account.ts'
+import * as answerVersion from './0003_answer_version.ts'
 import * as goods from './0030_goods.ts'
 import * as goodsSubList from './0031_goods_sub_list.ts'
 import * as services from './0040_services.ts'
@@ -12,6 +13,7 @@ import * as user from './0060_user.ts'
 export const migrations: Record<string, Migration> = {
   '0001_content': content,
   '0002_account': account,
+  '0003_answer_version': answerVersion,
   '0030_goods': goods,
   '0031_goods_sub_list': goodsSubList,
   '0040_services': services,
