@@ -17,6 +17,7 @@ import { createPaymentService } from './pay.ts'
 import { openCashier, showPaySheet } from './pay-sheet.ts'
 import { createMediaPicker } from './media.ts'
 import { createDevice } from './device.ts'
+import { createLocationService } from './location.ts'
 
 export const consoleLogger: Logger = {
   log: (...args) => console.log(...args),
@@ -48,6 +49,7 @@ export function createBrowserPlatform(pinia: Pinia): BrowserPlatform {
   const ui = createBrowserUI((title) => nav.setTitle(title))
   const storage = createLocalStorage()
   const account = createAccountClient({ storage, store, ui, log })
+  const settings = createSettingsSource({ log })
   const service = createCommerceService({ ui, log, token: account.token, onUnauthorized: account.dropToken })
   return {
     nav,
@@ -56,7 +58,7 @@ export function createBrowserPlatform(pinia: Pinia): BrowserPlatform {
     account,
     storage,
     store,
-    settings: createSettingsSource({ log }),
+    settings,
     system: { appName: appInfo.name, appVersion: appInfo.versionName, appVersionCode: appInfo.versionCode },
     log,
     upload: (file, name) => uploadFile({ token: account.token }, file, name),
@@ -65,6 +67,7 @@ export function createBrowserPlatform(pinia: Pinia): BrowserPlatform {
       checkForUpdate({ nav, current: appInfo, log })),
     media: createMediaPicker(),
     device: createDevice(),
+    location: createLocationService(settings),
   }
 }
 

@@ -7,7 +7,7 @@ import type {
   Platform, CommerceService, CallOptions, Navigator, UI, ToastOptions, ConfirmOptions,
   AccountClient, KeyValueStorage, UserStore, ClientSettings, Logger, SystemInfo, LoginOptions,
   PaymentConfig, PaymentService, PayOutcome,
-  ChooseImageOptions, Device, MediaPicker,
+  ChooseImageOptions, Device, MediaPicker, LocationService, MapPlace, Position, PositionRequest,
 } from './types.ts'
 import { CallError } from './types.ts'
 
@@ -236,6 +236,30 @@ export class FakeDevice implements Device {
   async setClipboardData(text: string) { this.copied.push(text); return true }
 }
 
+/** The phone's position: answers the scripted positions (an Error: refused) in turn; records maps opened. */
+export class FakeLocation implements LocationService {
+  readonly requests: PositionRequest[] = []
+  readonly opened: MapPlace[] = []
+  /** false: opening the map fails */
+  mapOpens = true
+  private answers: Array<Scripted<Position>> = []
+  /** the next request answers this (a position, an Error to refuse, or a function of the request) */
+  answer(answer: Scripted<Position>): this {
+    this.answers.push(answer)
+    return this
+  }
+  async getLocation(request: PositionRequest): Promise<Position> {
+    this.requests.push({ ...request })
+    const scripted = this.answers.shift()
+    if (scripted === undefined) throw new Error('no position scripted')
+    return play(scripted, request)
+  }
+  async openLocation(place: MapPlace): Promise<void> {
+    if (!this.mapOpens) throw new Error('map not available')
+    this.opened.push({ ...place })
+  }
+}
+
 export const TEST_SETTINGS: ClientSettings = {
   agreementUrls: {
     user: 'https://example.test/agreements/user',
@@ -266,6 +290,7 @@ export interface TestPlatform extends Platform {
   pay: FakePayment
   media: FakeMedia
   device: FakeDevice
+  location: FakeLocation
   /** how often the update check ran */
   updateChecks: number
   checkUpdate(): Promise<unknown>
@@ -284,6 +309,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     pay: new FakePayment(),
     media: new FakeMedia(),
     device: new FakeDevice(),
+    location: new FakeLocation(),
     updateChecks: 0,
     async checkUpdate() { this.updateChecks += 1; return false },
     nav: new FakeNavigator(),

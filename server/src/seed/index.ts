@@ -12,9 +12,10 @@ import { ensurePictures, type PictureSpec } from './pictures.ts'
 import { defaultCaseSvg } from './drawings.ts'
 import type { SeedDomain } from './types.ts'
 import { bumpAnswers } from '../cache/answers.ts'
+import { quoteSeed } from './quote.ts'
 
 /** Every domain of the demo data set, in the order they are loaded. */
-export const SEED_DOMAINS: SeedDomain[] = [contentSeed, goodsSeed, servicesSeed, ordersSeed]
+export const SEED_DOMAINS: SeedDomain[] = [contentSeed, goodsSeed, servicesSeed, ordersSeed, quoteSeed]
 
 /** The default case picture, when DEFAULT_CASE_IMAGE points at the demo folder. */
 export function defaultPictures(settings: Settings): PictureSpec[] {

@@ -185,6 +185,8 @@ describe('small JSON answers', () => {
           serviceWechat: 'hyx-service',
           articleImage: '/static/image/article-default.png',
           mapUrlTemplate: expect.stringContaining('{lat}'),
+          quoteCategoryIcons: expect.objectContaining({ 拆改项: '/files/demo/quote-category-1.webp' }),
+          defaultCategoryImage: '/files/demo/quote-category.webp',
         },
       })
       expect(JSON.stringify(res)).not.toContain('ABCDE')
