@@ -4,6 +4,7 @@ import * as content from './0001_content.ts'
 import * as account from './0002_account.ts'
 import * as answerVersion from './0003_answer_version.ts'
 import * as goods from './0030_goods.ts'
+import * as goodsSubList from './0031_goods_sub_list.ts'
 import * as services from './0040_services.ts'
 import * as orders from './0050_orders.ts'
 import * as quote from './0020_quote.ts'
@@ -14,6 +15,7 @@ export const migrations: Record<string, Migration> = {
   '0002_account': account,
   '0003_answer_version': answerVersion,
   '0030_goods': goods,
+  '0031_goods_sub_list': goodsSubList,
   '0040_services': services,
   '0050_orders': orders,
   '0020_quote': quote,
