@@ -12,8 +12,11 @@ import { registerAccountRoutes } from './account/routes.ts'
 import { registerStorageRoutes } from './storage/routes.ts'
 import { createSmsProvider } from './sms/index.ts'
 import { createStorageProvider } from './storage/index.ts'
+import { createPayProvider } from './pay/index.ts'
+import { registerPayRoutes } from './pay/routes.ts'
 import { registerSecurityHeaders } from './web/headers.ts'
 import { registerWebRoutes } from './web/routes.ts'
+import { clientErrorHandler, frameworkErrorHandler } from './web/refusals.ts'
 import type { AppDeps } from './deps.ts'
 
 export interface BuildOptions {
@@ -32,6 +35,17 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     bodyLimit: RPC_BODY_LIMIT,
     trustProxy: trustProxyOption(settings.TRUST_PROXY),
     return503OnClosing: true,
+    // a request, body included, that has not arrived by then is cut (one byte every few seconds
+    // would otherwise hold a connection for good); Node checks open requests at this interval
+    // (the headers' own limit may not exceed the whole request's, or neither is enforced)
+    requestTimeout: settings.REQUEST_TIMEOUT_SECONDS * 1000,
+    http: {
+      requestTimeout: settings.REQUEST_TIMEOUT_SECONDS * 1000,
+      headersTimeout: Math.min(60_000, settings.REQUEST_TIMEOUT_SECONDS * 1000),
+      connectionsCheckingInterval: Math.min(30_000, settings.REQUEST_TIMEOUT_SECONDS * 500),
+    },
+    frameworkErrors: frameworkErrorHandler(settings),
+    clientErrorHandler: clientErrorHandler(settings),
   })
 
   const db = await connectDatabase(settings, { schema: options.dbSchema })
@@ -45,6 +59,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     db,
     sms: createSmsProvider(settings, app.log),
     storage: createStorageProvider(settings),
+    pay: createPayProvider(settings),
   }
   app.decorate('deps', deps)
 
@@ -54,6 +69,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await registerRpcRoute(app, deps, allMethods)
   await registerAccountRoutes(app, deps)
   await registerStorageRoutes(app, deps)
+  await registerPayRoutes(app, deps)
   await registerWebRoutes(app, deps)
   return app
 }

@@ -27,6 +27,8 @@ const schema = z.object({
    */
   TRUST_PROXY: z.string().trim().regex(/^(true|false|[0-9a-zA-Z.:/, ]+)$/, 'TRUST_PROXY must be true, false or a list of addresses').default('loopback'),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  /** a request whose headers and body have not all arrived after this many seconds is cut off */
+  REQUEST_TIMEOUT_SECONDS: int(1, 3600).default(60),
   /** load demo data into an empty database */
   SEED_DEMO: bool.default(true),
 
@@ -55,6 +57,16 @@ const schema = z.object({
   UPLOAD_MAX_PIXELS: int(1024, 200_000_000).default(40_000_000),
   /** where uploads are kept: local disk under DATA_DIR/uploads; "s3" is reserved for S3-compatible storage */
   STORAGE_PROVIDER: z.enum(['local', 's3']).default('local'),
+
+  // payments
+  /** "sandbox": offline, the app's own pay sheet confirms (refused in production); "alipay": the real cashier */
+  PAY_PROVIDER: z.enum(['sandbox', 'alipay']).default('sandbox'),
+  ALIPAY_APP_ID: z.string().trim().regex(/^(\d{16})?$/, 'ALIPAY_APP_ID must be the 16 digits of the app id').default(''),
+  /** the app's RSA2 private key (PEM, line breaks may be written as \n); never logged */
+  ALIPAY_PRIVATE_KEY: z.string().default(''),
+  /** Alipay's public key, which signs its notices and answers */
+  ALIPAY_PUBLIC_KEY: z.string().default(''),
+  ALIPAY_GATEWAY: z.string().trim().url().default('https://openapi.alipay.com/gateway.do'),
 
   // what the app is told
   AGREEMENT_USER_URL: pageAddress.default('/agreements/user'),
@@ -119,6 +131,9 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   }
   if (s.SMS_PROVIDER === 'http' && (!s.SMS_GATEWAY_URL || !s.SMS_GATEWAY_KEY)) {
     throw new SettingsError('Invalid settings:\n  SMS_GATEWAY_URL, SMS_GATEWAY_KEY: both are needed with SMS_PROVIDER=http')
+  }
+  if (s.PAY_PROVIDER === 'alipay' && (!s.ALIPAY_APP_ID || !s.ALIPAY_PRIVATE_KEY || !s.ALIPAY_PUBLIC_KEY || !s.PUBLIC_URL)) {
+    throw new SettingsError('Invalid settings:\n  ALIPAY_APP_ID, ALIPAY_PRIVATE_KEY, ALIPAY_PUBLIC_KEY, PUBLIC_URL: all are needed with PAY_PROVIDER=alipay (PUBLIC_URL makes the notice address)')
   }
   const review = [s.REVIEW_MOBILE, s.REVIEW_CODE, s.REVIEW_USERNAME, s.REVIEW_PASSWORD]
   if (review.some(Boolean) && !review.every(Boolean)) {

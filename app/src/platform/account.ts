@@ -1,6 +1,6 @@
 // The user-account client over /api/account/*. It holds the login token and its expiry in local
 // storage, sends the token with every call, and writes `$user.userInfo` of the user store.
-import { AccountCode, type AccountResult, type UserInfo } from '@heyu/core'
+import { AccountCode, type AccountOp, type AccountParams, type AccountResult, type UserInfo } from '@heyu/core'
 import type { AccountClient, KeyValueStorage, LoginOptions, Logger, UI, UserStore } from './types.ts'
 import { postJson, type FetchLike } from './http.ts'
 
@@ -47,7 +47,7 @@ export function createAccountClient(deps: AccountDeps): BrowserAccountClient {
     deps.store.setUserInfo(null)
   }
 
-  async function post(op: string, body?: unknown): Promise<AccountResult> {
+  async function post<K extends AccountOp>(op: K, body?: AccountParams<K>): Promise<AccountResult> {
     const sent = token()
     const result = await postJson<AccountResult>(`${base}/${op}`, body ?? {}, { fetch: deps.fetch, token: sent })
     if (result.code === AccountCode.unauthorized && sent) dropToken()

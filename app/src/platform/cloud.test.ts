@@ -41,13 +41,13 @@ describe('commerce service handle', () => {
 describe('a call', () => {
   it('posts the data as JSON to the method with the bearer token and answers the envelope', async () => {
     const { service, requests } = setUp({ json: { code: 0, msg: '', data: [1, 2], total: 2 } })
-    const envelope = await service.call('getGoodsList', { data: { page: 1, name: '沙发' } })
+    const envelope = await service.call('getCaseCategoryList', { data: { pageIndex: 1, type: '风格' } })
     expect(envelope).toEqual({ code: 0, msg: '', data: [1, 2], total: 2 })
     expect(requests).toEqual([{
-      url: '/api/cloud/client/pub.commerce/getGoodsList',
+      url: '/api/cloud/client/pub.commerce/getCaseCategoryList',
       method: 'POST',
       headers: { accept: 'application/json', 'content-type': 'application/json', authorization: 'Bearer tok-1' },
-      body: '{"page":1,"name":"沙发"}',
+      body: '{"pageIndex":1,"type":"风格"}',
     }])
   })
 
@@ -64,13 +64,13 @@ describe('a call', () => {
     { options: { title: '加载中...' }, journal: [] },
   ])('loading indicator for $options', async ({ options, journal }) => {
     const s = setUp({ json: { code: 0 } })
-    await s.service.call('getCartList', options)
+    await s.service.call('getHomeMenu', options)
     expect(s.journal).toEqual(journal)
   })
 
   it('a failure envelope is an answer, not a failure on the way: no toast of its own', async () => {
     const s = setUp({ json: { code: 400, msg: '参数错误' } })
-    await expect(s.service.call('addCart', { data: {} })).resolves.toEqual({ code: 400, msg: '参数错误' })
+    await expect(s.service.call('getCaseCategoryList', { data: {} })).resolves.toEqual({ code: 400, msg: '参数错误' })
     expect(s.journal).toEqual([])
   })
 
@@ -79,7 +79,7 @@ describe('a call', () => {
     { token: null, dropped: 0 },
   ])('a 401 envelope drops the token that was sent (token $token)', async ({ token, dropped }) => {
     const s = setUp({ json: { code: 401, msg: '请先登录' } }, token)
-    const envelope = await s.service.call('getCartList')
+    const envelope = await s.service.call('registerGivePoint')
     expect(envelope.code).toBe(401)
     expect(s.dropped()).toBe(dropped)
   })
@@ -94,7 +94,7 @@ describe('failures on the way reject with the global failure code and toast its 
     { name: 'JSON without an envelope', answer: { json: ['x'] }, code: 'cloudfunction-system-error', text: '网络开小差了！' },
   ])('$name', async ({ answer, code, text }) => {
     const s = setUp(answer)
-    const error = await s.service.call('getGoodsMenu', { loading: true, title: '加载中' }).catch((e) => e)
+    const error = await s.service.call('getHomeMenu', { loading: true, title: '加载中' }).catch((e) => e)
     expect(error).toBeInstanceOf(CallError)
     expect(error).toMatchObject({ code, message: text })
     // the loading indicator goes before the toast comes
@@ -103,7 +103,7 @@ describe('failures on the way reject with the global failure code and toast its 
 
   it('no answer within 180000 ms: cloudfunction-timeout', async () => {
     const s = setUp({ hang: true })
-    const pending = s.service.call('wanxImageSync', { data: { url: 'x' } }).catch((e) => e)
+    const pending = s.service.call('getCaseCategoryList', { data: { type: 'x' } }).catch((e) => e)
     await vi.advanceTimersByTimeAsync(179_999)
     expect(s.journal).toEqual([])
     await vi.advanceTimersByTimeAsync(1)

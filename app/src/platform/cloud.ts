@@ -1,6 +1,6 @@
 // The commerce service, reached as one cloud object: POST /api/cloud/<route>/<method> with the
 // call's data as the JSON body and the login token as a bearer token.
-import { COMMERCE_ROUTE, ErrorCode, type Envelope } from '@heyu/core'
+import { COMMERCE_ROUTE, ErrorCode, type CommerceAnswer, type CommerceMethod, type CommerceParams } from '@heyu/core'
 import { globalErrorText } from '@/app.config.ts'
 import { CallError, type CallOptions, type CommerceService, type Logger, type UI } from './types.ts'
 import { callError, postJson, type FetchLike } from './http.ts'
@@ -28,11 +28,11 @@ export function createCommerceService(deps: CloudDeps): CommerceService {
   let ready = false
   setTimeout(() => { ready = true }, HANDLE_DELAY_MS)
 
-  async function send<T>(method: string, options: CallOptions): Promise<Envelope<T>> {
+  async function send<M extends CommerceMethod>(method: M, options: CallOptions<CommerceParams<M>>): Promise<CommerceAnswer<M>> {
     if (!ready) throw callError('cloudfunction-system-error', 'commerce handle not ready')
     if (!METHOD_NAME.test(method)) throw callError('cloudfunction-system-error', `bad method name ${method}`)
     const token = deps.token()
-    const envelope = await postJson<Envelope<T>>(`${base}/${method}`, options.data, {
+    const envelope = await postJson<CommerceAnswer<M>>(`${base}/${method}`, options.data, {
       fetch: deps.fetch,
       token,
       timeoutMs: deps.timeoutMs,
@@ -45,12 +45,12 @@ export function createCommerceService(deps: CloudDeps): CommerceService {
     get ready() {
       return ready
     },
-    async call<T = any>(method: string, options: CallOptions = {}): Promise<Envelope<T>> {
+    async call<M extends CommerceMethod>(method: M, options: CallOptions<CommerceParams<M>> = {}): Promise<CommerceAnswer<M>> {
       const loading = !!options.loading
       if (loading) deps.ui.showLoading(options.title ?? '')
       let loadingOpen = loading
       try {
-        return await send<T>(method, options)
+        return await send(method, options)
       } catch (err) {
         const failure = err instanceof CallError ? err : callError('cloudfunction-system-error', String(err))
         if (loadingOpen) {

@@ -2,7 +2,7 @@
 // navigation that records every move, recorded toasts, in-memory storage and store.
 // Timers are the real globals: tests drive them with vi.useFakeTimers().
 import { reactive } from 'vue'
-import type { Envelope, AccountResult } from '@heyu/core'
+import type { Envelope, AccountResult, CommerceAnswer, CommerceMethod, CommerceParams } from '@heyu/core'
 import type {
   Platform, CommerceService, CallOptions, Navigator, UI, ToastOptions, ConfirmOptions,
   AccountClient, KeyValueStorage, UserStore, ClientSettings, Logger, SystemInfo, LoginOptions,
@@ -24,32 +24,32 @@ export function networkError(): CallError {
 
 export class FakeCommerceService implements CommerceService {
   ready = true
-  readonly calls: Array<{ method: string; options?: CallOptions }> = []
+  readonly calls: Array<{ method: string; options?: CallOptions<any> }> = []
   private once = new Map<string, Scripted<Envelope>[]>()
   private always = new Map<string, Scripted<Envelope>>()
 
   /** every call of `method` answers this (an envelope, an Error to reject, or a function of the data) */
-  answer(method: string, answer: Scripted<Envelope>): this {
+  answer(method: CommerceMethod, answer: Scripted<Envelope>): this {
     this.always.set(method, answer)
     return this
   }
   /** the next call of `method` answers this; queued answers come before `answer`'s */
-  answerOnce(method: string, answer: Scripted<Envelope>): this {
+  answerOnce(method: CommerceMethod, answer: Scripted<Envelope>): this {
     const queue = this.once.get(method) ?? []
     queue.push(answer)
     this.once.set(method, queue)
     return this
   }
-  callsOf(method: string): Array<CallOptions | undefined> {
+  callsOf<M extends CommerceMethod>(method: M): Array<CallOptions<CommerceParams<M>> | undefined> {
     return this.calls.filter((c) => c.method === method).map((c) => c.options)
   }
-  async call<T = any>(method: string, options?: CallOptions): Promise<Envelope<T>> {
+  async call<M extends CommerceMethod>(method: M, options?: CallOptions<CommerceParams<M>>): Promise<CommerceAnswer<M>> {
     this.calls.push({ method, options: options === undefined ? undefined : structuredClone(options) })
     if (!this.ready) throw new CallError('cloudfunction-system-error', 'commerce handle not ready')
     const queued = this.once.get(method)?.shift()
     const answer = queued ?? this.always.get(method)
     if (answer === undefined) throw new Error(`no answer scripted for ${method}`)
-    return (await play(answer, options?.data)) as Envelope<T>
+    return (await play(answer, options?.data)) as CommerceAnswer<M>
   }
 }
 

@@ -1,10 +1,10 @@
 // The "phone platform" every screen talks to. Screens receive a Platform as `ctx` and touch
 // nothing else outside themselves: browser.ts builds the real one, testing.ts the fakes.
-import type { Envelope, AccountResult, UserInfo } from '@heyu/core'
+import type { AccountResult, CommerceAnswer, CommerceMethod, CommerceParams, UserInfo } from '@heyu/core'
 
-export interface CallOptions {
+export interface CallOptions<P = unknown> {
   /** the call's parameters; left out by calls without any */
-  data?: unknown
+  data?: P
   /** show a blocking loading indicator while the call runs */
   loading?: boolean
   /** the loading indicator's text */
@@ -16,7 +16,7 @@ export interface CommerceService {
   /** false until the handle is there (10 ms after start); calls made before reject */
   readonly ready: boolean
   /** answers the envelope; rejects when the call fails on the way (network, time-out) */
-  call<T = any>(method: string, options?: CallOptions): Promise<Envelope<T>>
+  call<M extends CommerceMethod>(method: M, options?: CallOptions<CommerceParams<M>>): Promise<CommerceAnswer<M>>
 }
 
 /** A failure on the way to the back end; `code` is one of the global failure codes. */

@@ -31,11 +31,23 @@ export interface AccountResult {
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
 export const SMS_CODE_PATTERN = /^\d{6}$/
 
-/** The account operations, reached at POST /api/account/:op */
-export const ACCOUNT_OPS = [
-  'sendSmsCode', 'loginBySms', 'loginByPassword', 'getUserInfo', 'updateUser', 'setAvatar', 'logout',
-] as const
-export type AccountOp = (typeof ACCOUNT_OPS)[number]
+/** The account operations, reached at POST /api/account/:op, with the parameters each takes. */
+export interface AccountApi {
+  sendSmsCode: { params: { mobile: string; type: string } }
+  loginBySms: { params: { mobile: string; code: string } }
+  loginByPassword: { params: { username: string; password: string } }
+  getUserInfo: { params: Record<string, never> }
+  updateUser: { params: { nickname?: string; avatar?: string } }
+  setAvatar: { params: { url: string } }
+  logout: { params: Record<string, never> }
+}
+export type AccountOp = keyof AccountApi & string
+export type AccountParams<K extends AccountOp> = AccountApi[K]['params']
+
+const OPS: { [K in AccountOp]: true } = {
+  sendSmsCode: true, loginBySms: true, loginByPassword: true, getUserInfo: true, updateUser: true, setAvatar: true, logout: true,
+}
+export const ACCOUNT_OPS = Object.keys(OPS) as AccountOp[]
 
 /** Failure codes of the account service and the upload; `msg` always explains them in Chinese. */
 export const AccountCode = {

@@ -1,5 +1,5 @@
 // The account operations, one handler each. A handler answers the result record (code 0)
-// or throws an AccountError for a handled failure.
+// or throws an RpcError for a handled failure.
 import type { FastifyRequest } from 'fastify'
 import type { z } from 'zod'
 import { AccountCode, type AccountOp, type AccountResult } from '@heyu/core'
@@ -7,7 +7,8 @@ import type { AppDeps } from '../deps.ts'
 import type { Caller } from '../rpc/registry.ts'
 import { publicBaseUrl } from '../rpc/route.ts'
 import { nowOf } from './clock.ts'
-import { AccountError, notLoggedIn } from './errors.ts'
+import { RpcError } from '../rpc/failure.ts'
+import { notLoggedIn } from './errors.ts'
 import {
   firstIssue, isAcceptedAvatar, loginByPasswordParams, loginBySmsParams,
   sendSmsCodeParams, setAvatarParams, updateUserParams,
@@ -30,7 +31,7 @@ type Op = (c: OpContext) => Promise<AccountResult>
 
 function parse<S extends z.ZodType>(schema: S, body: unknown): z.output<S> {
   const parsed = schema.safeParse(body)
-  if (!parsed.success) throw new AccountError(AccountCode.badParams, firstIssue(parsed.error))
+  if (!parsed.success) throw new RpcError(AccountCode.badParams, firstIssue(parsed.error))
   return parsed.data
 }
 
@@ -59,9 +60,9 @@ const sendSmsCode: Op = async (c) => {
   ], now)
   if (refusal?.reason === 'gap') {
     const retryAfter = Math.ceil(refusal.retryAfterMs / 1000)
-    throw new AccountError(AccountCode.tooMany, `发送太频繁，请${retryAfter}秒后再试`, { retryAfter })
+    throw new RpcError(AccountCode.tooMany, `发送太频繁，请${retryAfter}秒后再试`, { retryAfter })
   }
-  if (refusal) throw new AccountError(AccountCode.tooMany, '今日验证码发送次数已达上限，请明天再试')
+  if (refusal) throw new RpcError(AccountCode.tooMany, '今日验证码发送次数已达上限，请明天再试')
 
   const code = await issueCode(deps.db.db, mobile, type, now)
   try {
@@ -69,7 +70,7 @@ const sendSmsCode: Op = async (c) => {
   } catch (err) {
     c.request.log.warn({ err: err instanceof Error ? err.message : String(err) }, 'sms send failed')
     await dropCode(deps.db.db, mobile, type)
-    throw new AccountError(AccountCode.smsFailed, '短信发送失败，请稍后再试')
+    throw new RpcError(AccountCode.smsFailed, '短信发送失败，请稍后再试')
   }
   return { code: 0, msg: '验证码发送成功' }
 }
@@ -82,7 +83,7 @@ const loginBySms: Op = async (c) => {
     await checkReviewTries(deps, c.request.ip, now)
     if (!sameSecret(code, deps.settings.REVIEW_CODE)) {
       await countReviewFailure(deps, c.request.ip, now)
-      throw new AccountError(AccountCode.codeWrong, '验证码错误')
+      throw new RpcError(AccountCode.codeWrong, '验证码错误')
     }
     return loggedIn(c, await reviewUser(deps, now), 'login')
   }
@@ -94,7 +95,7 @@ const loginBySms: Op = async (c) => {
 const loginByPassword: Op = async (c) => {
   const { username, password } = parse(loginByPasswordParams, c.body)
   const { deps } = c
-  const refused = new AccountError(AccountCode.loginRefused, '用户名或密码错误')
+  const refused = new RpcError(AccountCode.loginRefused, '用户名或密码错误')
   if (!reviewEnabled(deps)) throw refused
   const now = nowOf(deps)
   await checkReviewTries(deps, c.request.ip, now)
@@ -115,7 +116,7 @@ const getUserInfo: Op = async (c) => {
 
 function checkAvatar(c: OpContext, value: string): string {
   if (!isAcceptedAvatar(value, publicBaseUrl(c.deps, c.request))) {
-    throw new AccountError(AccountCode.badParams, '头像地址无效，请重新上传头像')
+    throw new RpcError(AccountCode.badParams, '头像地址无效，请重新上传头像')
   }
   return value
 }
@@ -132,7 +133,7 @@ const updateUser: Op = async (c) => {
   const patch: { nickname?: string; avatar?: string } = {}
   if (params.nickname !== undefined) patch.nickname = params.nickname
   if (params.avatar !== undefined) patch.avatar = checkAvatar(c, params.avatar)
-  if (!Object.keys(patch).length) throw new AccountError(AccountCode.badParams, '没有要修改的资料')
+  if (!Object.keys(patch).length) throw new RpcError(AccountCode.badParams, '没有要修改的资料')
   return saveProfile(c, caller.uid, patch)
 }
 
@@ -140,7 +141,7 @@ const setAvatar: Op = async (c) => {
   const { caller } = await requireUser(c)
   const params = parse(setAvatarParams, c.body)
   const url = params.url ?? params.avatar
-  if (url === undefined) throw new AccountError(AccountCode.badParams, '请先上传头像')
+  if (url === undefined) throw new RpcError(AccountCode.badParams, '请先上传头像')
   return saveProfile(c, caller.uid, { avatar: checkAvatar(c, url) })
 }
 

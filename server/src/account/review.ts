@@ -4,7 +4,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
 import { AccountCode } from '@heyu/core'
 import type { AppDeps } from '../deps.ts'
-import { AccountError } from './errors.ts'
+import { RpcError } from '../rpc/failure.ts'
 import { hitsToday, takeHits } from './rate-limit.ts'
 import { findOrRegister, findUser, type UserRow } from './users.ts'
 
@@ -29,7 +29,7 @@ export function isReviewMobile(deps: AppDeps, mobile: string): boolean {
 /** Refuses an address that has used up today's wrong tries. */
 export async function checkReviewTries(deps: AppDeps, ip: string, now: number): Promise<void> {
   if (await hitsToday(deps.db.db, FAIL_SCOPE, ip, now) >= deps.settings.LOGIN_FAILS_PER_IP) {
-    throw new AccountError(AccountCode.tooMany, '尝试次数过多，请明天再试')
+    throw new RpcError(AccountCode.tooMany, '尝试次数过多，请明天再试')
   }
 }
 

@@ -1,8 +1,8 @@
 // POST /api/account/:op — JSON body; every handled outcome is HTTP 200 with `{ code, msg, … }`.
 import type { FastifyInstance } from 'fastify'
-import { AccountCode, ACCOUNT_OPS, BUSY_TEXT, ErrorCode, type AccountOp } from '@heyu/core'
+import { AccountCode, ACCOUNT_OPS, type AccountOp } from '@heyu/core'
 import type { AppDeps } from '../deps.ts'
-import { AccountError } from './errors.ts'
+import { failureAnswer } from '../rpc/failure.ts'
 import { accountOps } from './ops.ts'
 
 const known = new Set<string>(ACCOUNT_OPS)
@@ -17,9 +17,7 @@ export async function registerAccountRoutes(app: FastifyInstance, deps: AppDeps)
     try {
       return await accountOps[op as AccountOp]({ deps, request, body })
     } catch (err) {
-      if (err instanceof AccountError) return { ...err.extras, code: err.code, msg: err.msg }
-      request.log.error({ err, op }, 'account operation failed')
-      return { code: ErrorCode.internal, msg: BUSY_TEXT }
+      return failureAnswer(err, request.log, { op })
     }
   })
 }

@@ -4,7 +4,7 @@ import { createHash, randomBytes, randomInt, randomUUID, timingSafeEqual } from 
 import type { Kysely } from 'kysely'
 import { AccountCode } from '@heyu/core'
 import type { Database } from '../db/schema.ts'
-import { AccountError } from './errors.ts'
+import { RpcError } from '../rpc/failure.ts'
 
 export const CODE_TTL_MS = 5 * 60 * 1000
 export const CODE_MAX_TRIES = 5
@@ -32,10 +32,10 @@ export async function dropCode(db: Kysely<Database>, mobile: string, type: strin
 
 interface CodeRow { id: string; code_hash: string; salt: string; tries: number; used: number; expire_time: number }
 
-function unusable(row: CodeRow | undefined, now: number): AccountError | null {
-  if (!row) return new AccountError(AccountCode.codeExpired, '请先获取验证码')
-  if (row.used || now > Number(row.expire_time)) return new AccountError(AccountCode.codeExpired, '验证码已过期，请重新获取')
-  if (Number(row.tries) >= CODE_MAX_TRIES) return new AccountError(AccountCode.tooMany, '验证码错误次数过多，请重新获取')
+function unusable(row: CodeRow | undefined, now: number): RpcError | null {
+  if (!row) return new RpcError(AccountCode.codeExpired, '请先获取验证码')
+  if (row.used || now > Number(row.expire_time)) return new RpcError(AccountCode.codeExpired, '验证码已过期，请重新获取')
+  if (Number(row.tries) >= CODE_MAX_TRIES) return new RpcError(AccountCode.tooMany, '验证码错误次数过多，请重新获取')
   return null
 }
 
@@ -62,15 +62,15 @@ export async function consumeCode(db: Kysely<Database>, mobile: string, type: st
     .where('expire_time', '>=', now)
     .executeTakeFirst()
   if (Number(attempt.numUpdatedRows) !== 1) {
-    throw unusable(await load(), now) ?? new AccountError(AccountCode.codeExpired, '验证码已过期，请重新获取')
+    throw unusable(await load(), now) ?? new RpcError(AccountCode.codeExpired, '验证码已过期，请重新获取')
   }
 
   const expected = Buffer.from(row.code_hash, 'hex')
   const given = Buffer.from(hashCode(row.salt, mobile, code), 'hex')
-  if (!timingSafeEqual(expected, given)) throw new AccountError(AccountCode.codeWrong, '验证码错误')
+  if (!timingSafeEqual(expected, given)) throw new RpcError(AccountCode.codeWrong, '验证码错误')
 
   const use = await db.updateTable('sms_code').set({ used: 1 })
     .where('id', '=', row.id).where('code_hash', '=', row.code_hash).where('used', '=', 0)
     .executeTakeFirst()
-  if (Number(use.numUpdatedRows) !== 1) throw new AccountError(AccountCode.codeExpired, '验证码已过期，请重新获取')
+  if (Number(use.numUpdatedRows) !== 1) throw new RpcError(AccountCode.codeExpired, '验证码已过期，请重新获取')
 }

@@ -3,5 +3,7 @@
 // points integer hundredths.
 import type { ContentTables } from './schema-content.ts'
 import type { AccountTables } from './schema-account.ts'
+import type { GoodsTables } from './schema-goods.ts'
+import type { OrdersTables } from './schema-orders.ts'
 
-export interface Database extends ContentTables, AccountTables {}
+export interface Database extends ContentTables, AccountTables, GoodsTables, OrdersTables {}

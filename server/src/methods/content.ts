@@ -1,11 +1,10 @@
 // Content of the design home: the design entries and the case groups with their categories.
 import { z } from 'zod'
-import type { CaseCategory, CaseGroup, DesignEntry } from '@heyu/core'
-import { defineMethod, ok, type MethodDef } from '../rpc/registry.ts'
+import type { CaseCategory, CaseGroup, ContentApi, DesignEntry } from '@heyu/core'
+import { defineMethod, ok, type MethodTable } from '../rpc/registry.ts'
 import { intParam } from '../rpc/params.ts'
 
 export const getHomeMenu = defineMethod({
-  name: 'getHomeMenu',
   params: z.object({}),
   async handler({ db }) {
     const rows = await db
@@ -23,7 +22,6 @@ export const getHomeMenu = defineMethod({
 export const CASE_GROUP_PAGE_MAX = 300
 
 export const getCaseCategoryList = defineMethod({
-  name: 'getCaseCategoryList',
   params: z.object({
     pageSize: intParam(1, CASE_GROUP_PAGE_MAX).default(CASE_GROUP_PAGE_MAX),
     pageIndex: intParam(1, 1_000_000).default(1),
@@ -60,4 +58,4 @@ export const getCaseCategoryList = defineMethod({
   },
 })
 
-export const contentMethods: MethodDef<any>[] = [getHomeMenu, getCaseCategoryList]
+export const contentMethods = { getHomeMenu, getCaseCategoryList } satisfies MethodTable<ContentApi>

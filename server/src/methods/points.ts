@@ -1,7 +1,7 @@
 // Points methods of the commerce service.
 import { z } from 'zod'
 import { pointsText } from '@heyu/core'
-import { defineMethod, uidOf, type MethodDef } from '../rpc/registry.ts'
+import { defineMethod, ok, uidOf } from '../rpc/registry.ts'
 import { addMovement, balanceOf } from '../account/ledger.ts'
 
 /**
@@ -10,19 +10,16 @@ import { addMovement, balanceOf } from '../account/ledger.ts'
  * is harmless.
  */
 export const registerGivePoint = defineMethod({
-  name: 'registerGivePoint',
   auth: true,
   params: z.object({}),
   async handler(ctx) {
     const uid = uidOf(ctx)
     const amount = ctx.settings.REGISTER_POINTS
     const given = amount > 0 && await addMovement(ctx.db, {
-      uid, amount, kind: 'register', note: '注册赠送积分', uniqueKey: 'register', now: Date.now(),
+      uid, amount, kind: 'register', note: '注册赠送积分', uniqueKey: 'register', now: ctx.now(),
     })
     const balance = await balanceOf(ctx.db, uid)
     const msg = given ? `注册成功，赠送${pointsText(amount)}积分` : '注册积分已领取'
-    return { code: 0, msg, data: { point: given ? amount : 0, balance } }
+    return ok({ point: given ? amount : 0, balance }, {}, msg)
   },
 })
-
-export const pointsMethods: MethodDef<any>[] = [registerGivePoint]

@@ -98,12 +98,12 @@ describe('the method contract, on a route of its own', () => {
   const stream = new Writable({ write(chunk, _enc, done) { lines.push(JSON.parse(String(chunk))); done() } })
   let lastId = 0
   const app = Fastify({ logger: { level: 'info', stream }, genReqId: () => `req-${++lastId}` })
-  const methods = [
-    defineMethod({ name: 'echo', params: z.object({ n: z.number().int().max(5) }), async handler(_ctx, { n }) { return ok({ n }) } }),
-    defineMethod({ name: 'mine', auth: true, params: z.object({}), async handler(ctx) { return ok(uidOf(ctx)) } }),
-    defineMethod({ name: 'refuse', params: z.object({}), async handler() { throw new RpcError(409, '已经签到过了', { count: 3 }) } }),
-    defineMethod({ name: 'crash', params: z.object({}), async handler() { throw new Error('secret detail: table users is gone') } }),
-  ]
+  const methods = {
+    echo: defineMethod({ params: z.object({ n: z.number().int().max(5) }), async handler(_ctx, { n }) { return ok({ n }) } }),
+    mine: defineMethod({ auth: true, params: z.object({}), async handler(ctx) { return ok(uidOf(ctx)) } }),
+    refuse: defineMethod({ params: z.object({}), async handler() { throw new RpcError(409, '已经签到过了', { count: 3 }) } }),
+    crash: defineMethod({ params: z.object({}), async handler() { throw new Error('secret detail: table users is gone') } }),
+  }
 
   beforeAll(async () => {
     registerEnvelopeHandlers(app)
@@ -134,7 +134,7 @@ describe('the method contract, on a route of its own', () => {
     const res = await app.inject({ method: 'POST', url: `${RPC}/crash` })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ code: 500, msg: '服务繁忙，请稍后再试' })
-    const logged = lines.find((l) => l.msg === 'commerce method failed')
+    const logged = lines.find((l) => l.msg === 'call failed')
     expect(logged).toBeDefined()
     expect(logged!.reqId).toBe(`req-${lastId}`)
     expect(JSON.stringify(logged!.err)).toContain('table users is gone')
@@ -142,7 +142,7 @@ describe('the method contract, on a route of its own', () => {
 })
 
 describe("the caller's address comes from a forwarding proxy only when TRUST_PROXY trusts it", () => {
-  const whoami = defineMethod({ name: 'whoami', params: z.object({}), async handler(ctx) { return ok({ ip: ctx.ip }) } })
+  const whoami = defineMethod({ params: z.object({}), async handler(ctx) { return ok({ ip: ctx.ip }) } })
 
   it.each([
     { trust: 'loopback', from: '127.0.0.1', ip: '203.0.113.9' },
@@ -154,7 +154,7 @@ describe("the caller's address comes from a forwarding proxy only when TRUST_PRO
   ])('TRUST_PROXY=$trust, connection from $from', async ({ trust, from, ip }) => {
     const app = Fastify({ trustProxy: trustProxyOption(trust) })
     registerEnvelopeHandlers(app)
-    await registerRpcRoute(app, t.app.deps, [whoami])
+    await registerRpcRoute(app, t.app.deps, { whoami })
     try {
       const res = await app.inject({ method: 'POST', url: `${RPC}/whoami`, remoteAddress: from, headers: { 'x-forwarded-for': '203.0.113.9' } })
       expect(res.json().data.ip).toBe(ip)

@@ -3,9 +3,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import { BUSY_TEXT, COMMERCE_ROUTE, ErrorCode } from '@heyu/core'
-import { RpcError, type Caller, type MethodContext, type MethodDef } from './registry.ts'
+import type { Caller, MethodContext, MethodDef } from './registry.ts'
+import { failureAnswer } from './failure.ts'
 import { clientError } from './errors.ts'
 import { callerFromRequest } from '../account/tokens.ts'
+import { nowOf } from '../account/clock.ts'
 import type { AppDeps } from '../deps.ts'
 
 /** Largest body a call may carry; uploads go through their own route. */
@@ -27,15 +29,18 @@ export function publicBaseUrl(deps: AppDeps, request: FastifyRequest): string {
 
 /** The call's data: JSON, or no body at all. Any other kind of body is refused with a clear text. */
 function registerBodyParsers(scope: FastifyInstance) {
+  // keys that would reach an object's prototype (__proto__, constructor.prototype) are refused
+  const parseSafely = scope.getDefaultJsonParser('error', 'error')
   scope.removeAllContentTypeParsers()
-  scope.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: RPC_BODY_LIMIT }, (_req, body, done) => {
+  scope.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: RPC_BODY_LIMIT }, (req, body, done) => {
     const text = String(body)
     if (text.trim() === '') return done(null, undefined)
-    try {
-      done(null, JSON.parse(text))
-    } catch {
-      done(clientError(400, 'BAD_JSON', '请求格式错误：JSON 无法解析'), undefined)
-    }
+    parseSafely(req, text, (err, value) => {
+      if (!err) return done(null, value)
+      let plain = false
+      try { JSON.parse(text); plain = true } catch { /* not JSON at all */ }
+      done(plain ? clientError(400, 'FORBIDDEN_KEY', '请求格式错误：参数含有不允许的键') : clientError(400, 'BAD_JSON', '请求格式错误：JSON 无法解析'), undefined)
+    })
   })
   scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: RPC_BODY_LIMIT }, (_req, body, done) => {
     if ((body as Buffer).length === 0) return done(null, undefined)
@@ -43,8 +48,9 @@ function registerBodyParsers(scope: FastifyInstance) {
   })
 }
 
-export async function registerRpcRoute(app: FastifyInstance, deps: AppDeps, methods: MethodDef[]) {
-  const byName = new Map(methods.map((m) => [m.name, m]))
+export async function registerRpcRoute(app: FastifyInstance, deps: AppDeps, methods: Record<string, MethodDef>) {
+  const byName = new Map(Object.entries(methods))
+  const now = () => nowOf(deps)
 
   await app.register(async (scope) => {
     registerBodyParsers(scope)
@@ -68,19 +74,19 @@ export async function registerRpcRoute(app: FastifyInstance, deps: AppDeps, meth
 
       const ctx: MethodContext = {
         db: deps.db.db,
-        dialect: deps.db.dialect,
         settings: deps.settings,
         caller,
         log: request.log,
         ip: request.ip,
         baseUrl: publicBaseUrl(deps, request),
+        now,
+        storage: deps.storage,
+        deps,
       }
       try {
         return await def.handler(ctx, parsed.data)
       } catch (err) {
-        if (err instanceof RpcError) return { ...err.extras, code: err.code, msg: err.msg }
-        request.log.error({ err, method: def.name }, 'commerce method failed')
-        return { code: ErrorCode.internal, msg: BUSY_TEXT }
+        return failureAnswer(err, request.log, { method: request.params.method })
       }
     })
   })

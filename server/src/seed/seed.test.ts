@@ -10,6 +10,7 @@ import { createTestApp, testSchemaName, type TestApp } from '../testing.ts'
 import { testSettings } from '../settings.ts'
 import { dropSchema } from '../db/connect.ts'
 import { PICTURE_HEIGHT, PICTURE_WIDTH } from './pictures.ts'
+import { SEED_DOMAINS } from './index.ts'
 
 const CONTENT_TABLES = ['home_menu', 'case_group', 'case_category', 'seed_log'] as const
 
@@ -46,7 +47,7 @@ describe('the demo data set', () => {
     const first = await createTestApp({}, place)
     const before = await counts(first)
     await first.close()
-    expect(before).toEqual({ home_menu: 3, case_group: 3, case_category: expect.any(Number), seed_log: 1 })
+    expect(before).toEqual({ home_menu: 3, case_group: 3, case_category: expect.any(Number), seed_log: SEED_DOMAINS.length })
 
     const second = await createTestApp({}, place)
     expect(await counts(second)).toEqual(before)
@@ -86,7 +87,7 @@ describe('the demo data set', () => {
     const c = await counts(after)
     expect(c.home_menu).toBe(3)
     expect(c.case_group).toBe(3)
-    expect(c.seed_log).toBe(1)
+    expect(c.seed_log).toBe(SEED_DOMAINS.length)
     await after.close()
   })
 })

@@ -3,7 +3,7 @@
 // without any metadata (EXIF, GPS, ICC, XMP).
 import { createHash } from 'node:crypto'
 import sharp, { type Metadata, type OutputInfo } from 'sharp'
-import { AccountError } from '../account/errors.ts'
+import { RpcError } from '../rpc/failure.ts'
 
 export type ImageType = 'jpeg' | 'png' | 'webp'
 
@@ -32,11 +32,11 @@ export interface CleanImage {
   height: number
 }
 
-const UNREADABLE = () => new AccountError(400, '图片已损坏，无法读取')
+const UNREADABLE = () => new RpcError(400, '图片已损坏，无法读取')
 
 export async function cleanImage(bytes: Buffer, maxPixels: number): Promise<CleanImage> {
   const type = sniffImageType(bytes)
-  if (!type) throw new AccountError(415, '只支持 JPG、PNG、WebP 格式的图片')
+  if (!type) throw new RpcError(415, '只支持 JPG、PNG、WebP 格式的图片')
 
   let meta: Metadata
   try {
@@ -46,7 +46,7 @@ export async function cleanImage(bytes: Buffer, maxPixels: number): Promise<Clea
     throw UNREADABLE()
   }
   if (meta.format !== type || !meta.width || !meta.height) throw UNREADABLE()
-  if (meta.width * meta.height > maxPixels) throw new AccountError(413, '图片尺寸过大，请缩小后再上传')
+  if (meta.width * meta.height > maxPixels) throw new RpcError(413, '图片尺寸过大，请缩小后再上传')
 
   const encoder = sharp(bytes, { limitInputPixels: maxPixels, failOn: 'error' }).autoOrient()
   const out = type === 'jpeg' ? encoder.jpeg({ quality: 85, mozjpeg: true })

@@ -5,7 +5,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { AccountCode } from '@heyu/core'
 import type { AppDeps } from '../deps.ts'
 import { callerFromRequest } from '../account/tokens.ts'
-import { AccountError, notLoggedIn } from '../account/errors.ts'
+import { RpcError } from '../rpc/failure.ts'
+import { notLoggedIn } from '../account/errors.ts'
 import { publicBaseUrl } from '../rpc/route.ts'
 import { cleanImage, IMAGE_TYPES } from './image.ts'
 
@@ -13,14 +14,14 @@ function sizeText(bytes: number): string {
   return bytes >= 1024 * 1024 ? `${Math.floor(bytes / (1024 * 1024))}MB` : `${Math.floor(bytes / 1024)}KB`
 }
 
-function refuse(reply: FastifyReply, err: AccountError) {
+function refuse(reply: FastifyReply, err: RpcError) {
   return reply.status(err.code).header('cache-control', 'no-store').send({ ...err.extras, code: err.code, msg: err.msg })
 }
 
 export async function registerUploadRoute(app: FastifyInstance, deps: AppDeps) {
   const { UPLOAD_MAX_BYTES, UPLOAD_MAX_PIXELS } = deps.settings
-  const noFile = () => new AccountError(AccountCode.badParams, '请选择要上传的图片')
-  const tooLarge = () => new AccountError(413, `图片不能超过${sizeText(UPLOAD_MAX_BYTES)}`)
+  const noFile = () => new RpcError(AccountCode.badParams, '请选择要上传的图片')
+  const tooLarge = () => new RpcError(413, `图片不能超过${sizeText(UPLOAD_MAX_BYTES)}`)
 
   // multipart bodies are parsed only in this scope
   await app.register(async (scope) => {
@@ -53,7 +54,7 @@ export async function registerUploadRoute(app: FastifyInstance, deps: AppDeps) {
       try {
         image = await cleanImage(bytes, UPLOAD_MAX_PIXELS)
       } catch (err) {
-        if (err instanceof AccountError) return refuse(reply, err)
+        if (err instanceof RpcError) return refuse(reply, err)
         throw err
       }
       const { ext, contentType } = IMAGE_TYPES[image.type]

@@ -1,4 +1,6 @@
-// Security headers on every answer: pages, API, files and failures alike.
+// Security headers on every answer: pages, API, files and failures alike. Pages (and scripts,
+// which a page may start as workers) carry the page policy; everything else, the API above all,
+// carries a short policy that allows nothing.
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../settings.ts'
 import type { AppDeps } from '../deps.ts'
@@ -33,6 +35,9 @@ export function contentSecurityPolicy(settings: Settings): string {
   return Object.entries(directives).map(([name, values]) => `${name} ${values.join(' ')}`).join('; ')
 }
 
+/** The policy of answers that are never a page: JSON, pictures, refusals. */
+export const API_POLICY = "default-src 'none'; frame-ancestors 'none'"
+
 export function securityHeaders(settings: Settings): Record<string, string> {
   return {
     'content-security-policy': contentSecurityPolicy(settings),
@@ -43,10 +48,21 @@ export function securityHeaders(settings: Settings): Record<string, string> {
   }
 }
 
+/** The headers of an answer that is not a page. */
+export function apiHeaders(settings: Settings): Record<string, string> {
+  return { ...securityHeaders(settings), 'content-security-policy': API_POLICY }
+}
+
+/** Answers a browser may run as a document or a worker: they get the page policy. */
+function isPageType(contentType: unknown): boolean {
+  return typeof contentType === 'string' && /^(text\/html|text\/javascript|application\/javascript)/.test(contentType)
+}
+
 export async function registerSecurityHeaders(app: FastifyInstance, deps: AppDeps): Promise<void> {
-  const headers = securityHeaders(deps.settings)
+  const page = securityHeaders(deps.settings)
+  const other = apiHeaders(deps.settings)
   app.addHook('onSend', async (request, reply, payload) => {
-    reply.headers(headers)
+    reply.headers(isPageType(reply.getHeader('content-type')) ? page : other)
     reply.header('x-request-id', request.id)
     return payload
   })

@@ -91,24 +91,29 @@ describe('without a build', () => {
 
 describe('security headers', () => {
   it.each([
-    { what: 'a page', send: () => get('/pages/goods/cart') },
-    { what: 'an asset', send: () => get('/assets/index-abc123.js') },
-    { what: 'an API answer', send: () => t.app.inject({ method: 'POST', url: '/api/cloud/client/pub.commerce/getHomeMenu' }) },
-    { what: 'a refused call', send: () => t.app.inject({ method: 'POST', url: '/api/cloud/client/pub.commerce/getHomeMenu', headers: { 'content-type': 'application/json' }, payload: '{' }) },
-    { what: 'an unknown API', send: () => get('/api/none') },
-    { what: 'a missing file', send: () => get('/nothing.txt') },
-    { what: 'an agreement', send: () => get('/agreements/user') },
-    { what: 'the health check', send: () => get('/healthz') },
-  ])('are on $what', async ({ send }) => {
+    { what: 'a page', page: true, send: () => get('/pages/goods/cart') },
+    { what: 'an asset', page: true, send: () => get('/assets/index-abc123.js') },
+    { what: 'an agreement', page: true, send: () => get('/agreements/user') },
+    { what: 'an API answer', page: false, send: () => t.app.inject({ method: 'POST', url: '/api/cloud/client/pub.commerce/getHomeMenu' }) },
+    { what: 'a refused call', page: false, send: () => t.app.inject({ method: 'POST', url: '/api/cloud/client/pub.commerce/getHomeMenu', headers: { 'content-type': 'application/json' }, payload: '{' }) },
+    { what: 'an unknown API', page: false, send: () => get('/api/none') },
+    { what: 'a missing file', page: false, send: () => get('/nothing.txt') },
+    { what: 'the health check', page: false, send: () => get('/healthz') },
+  ])('are on $what', async ({ page, send }) => {
     const res = await send()
     const csp = String(res.headers['content-security-policy'])
-    expect(csp).toContain("default-src 'self'")
-    expect(csp).toContain("script-src 'self'")
-    expect(csp).toContain("style-src 'self' 'unsafe-inline'")
-    expect(csp).toContain("img-src 'self' data: blob: https:")
-    expect(csp).toContain("connect-src 'self'")
-    expect(csp).toContain("frame-ancestors 'self'")
-    expect(csp).not.toMatch(/script-src[^;]*unsafe/)
+    if (page) {
+      expect(csp).toContain("default-src 'self'")
+      expect(csp).toContain("script-src 'self'")
+      expect(csp).toContain("style-src 'self' 'unsafe-inline'")
+      expect(csp).toContain("img-src 'self' data: blob: https:")
+      expect(csp).toContain("connect-src 'self'")
+      expect(csp).toContain("frame-ancestors 'self'")
+      expect(csp).not.toMatch(/script-src[^;]*unsafe/)
+    } else {
+      // answers that are never a page allow nothing, in a few bytes
+      expect(csp).toBe("default-src 'none'; frame-ancestors 'none'")
+    }
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
     expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
@@ -123,7 +128,7 @@ describe('security headers', () => {
       AGREEMENT_PAYMENT_URL: 'http://pay.example.org:8443/terms',
     })
     try {
-      const csp = String((await other.app.inject({ method: 'GET', url: '/healthz' })).headers['content-security-policy'])
+      const csp = String((await other.app.inject({ method: 'GET', url: '/agreements/user' })).headers['content-security-policy'])
       expect(csp).toMatch(/frame-src 'self' https:\/\/legal\.example\.com http:\/\/pay\.example\.org:8443;/)
     } finally {
       await other.close()

@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { MOBILE_PATTERN } from '@heyu/core'
 import type { Platform } from '@/platform/types.ts'
+import { callService } from '@/common/service-call.ts'
 import { appConfig } from '@/app.config.ts'
 
 const AGREEMENT_URL = '/pages/webUrl/webUrl'
@@ -82,11 +83,7 @@ export function createLogin(ctx: Platform) {
     }
     if (res.type === 'register') {
       // the registration gift must not stand in the way of the login itself
-      try {
-        await ctx.service.call('registerGivePoint')
-      } catch (err) {
-        ctx.log.error('注册积分发放失败', err)
-      }
+      await callService(ctx, 'registerGivePoint', { logText: '注册积分发放失败' })
     }
     ctx.ui.toast({ title: res.msg || '登录成功', icon: 'success', duration: WELCOME_MS, mask: true })
     welcomeTimer = setTimeout(() => {

@@ -31,7 +31,7 @@ describe('design home load', () => {
   it('asks for the entries and the case groups and fills both cards', async () => {
     const { ctx, screen } = setup()
     await screen.onLoad()
-    expect(ctx.service.callsOf('getHomeMenu')).toEqual([undefined])
+    expect(ctx.service.callsOf('getHomeMenu').map((o) => o?.data)).toEqual([undefined])
     expect(ctx.service.callsOf('getCaseCategoryList')).toEqual([{ data: { pageSize: 300, pageIndex: 1 } }])
     expect(screen.state.menuList.map((m) => m.title)).toEqual(['AI户型设计', '设计案例库'])
     expect(screen.state.tabList.map((g) => g.name)).toEqual(['风格', '功能区', '户型'])

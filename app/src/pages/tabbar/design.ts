@@ -1,8 +1,9 @@
 // The design home: the design entries the back end lists and the case inspiration library.
 import { computed, reactive } from 'vue'
-import type { CaseCategory, CaseGroup, DesignEntry, Envelope } from '@heyu/core'
+import type { CaseCategory, CaseGroup, DesignEntry } from '@heyu/core'
 import type { Platform } from '@/platform/types.ts'
 import { gateOpen } from '@/common/login-gate.ts'
+import { callService } from '@/common/service-call.ts'
 
 const CASE_MORE_URL = '/pages/case/more'
 /** how long the empty card says "加载中..." after a tab change */
@@ -33,38 +34,19 @@ export function createDesignHome(ctx: Platform) {
   // group names such as "风格案例" already end in 案例: the link says it once ("查看更多风格案例")
   const moreText = computed(() => `查看更多${(currentGroup.value?.name ?? '').replace(/案例$/, '')}案例`)
 
-  function failed(method: string, reason: unknown) {
-    ctx.log.error(LOAD_FAILED, method, reason)
-  }
-
   async function getHomeMenu() {
-    if (!ctx.service.ready) return
-    try {
-      const res = await ctx.service.call<DesignEntry[]>('getHomeMenu')
-      if (res.code === 0) state.menuList = Array.isArray(res.data) ? res.data : []
-      else failed('getHomeMenu', res)
-    } catch (err) {
-      failed('getHomeMenu', err)
-    }
+    const res = await callService(ctx, 'getHomeMenu', { logText: LOAD_FAILED })
+    if (res) state.menuList = Array.isArray(res.data) ? res.data : []
   }
 
   async function getCaseCategoryList() {
     if (!ctx.service.ready || state.loading) return
     state.loading = true
-    try {
-      const res: Envelope<CaseGroup[]> = await ctx.service.call('getCaseCategoryList', {
-        data: { pageSize: 300, pageIndex: 1 },
-      })
-      if (res.code === 0 && Array.isArray(res.data)) {
-        state.tabList = res.data
-        if (state.activeTab >= state.tabList.length) state.activeTab = 0
-      } else if (res.code !== 0) {
-        failed('getCaseCategoryList', res)
-      }
-    } catch (err) {
-      failed('getCaseCategoryList', err)
-    } finally {
-      state.loading = false
+    const res = await callService(ctx, 'getCaseCategoryList', { data: { pageSize: 300, pageIndex: 1 }, logText: LOAD_FAILED })
+    state.loading = false
+    if (res && Array.isArray(res.data)) {
+      state.tabList = res.data
+      if (state.activeTab >= state.tabList.length) state.activeTab = 0
     }
   }
 

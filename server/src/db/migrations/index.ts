@@ -2,8 +2,12 @@
 import type { Migration } from 'kysely'
 import * as content from './0001_content.ts'
 import * as account from './0002_account.ts'
+import * as goods from './0030_goods.ts'
+import * as orders from './0050_orders.ts'
 
 export const migrations: Record<string, Migration> = {
   '0001_content': content,
   '0002_account': account,
+  '0030_goods': goods,
+  '0050_orders': orders,
 }

@@ -1,0 +1,7 @@
+export * from './round.ts'
+export * from './styles.ts'
+export * from './city-rate.ts'
+export * from './work-items.ts'
+export * from './budget.ts'
+export * from './sheet.ts'
+export * from './records.ts'

@@ -1,0 +1,2 @@
+// Methods of the mall: catalogue, goods detail, cart, collection.
+export interface GoodsApi {}

@@ -1,0 +1,107 @@
+// Order tables: custom-service stages and their samples, orders (mall "goods" and "service")
+// with their lines, and payments. Money is integer fen, times ms since the epoch; lists of
+// picture URLs are JSON text.
+import type { Generated } from 'kysely'
+
+export interface CustomStageTable {
+  _id: string
+  name: string
+  tag_text: Generated<string>
+  desc: Generated<string>
+  /** the deposit charged for the stage, fen */
+  price_info: number
+  delivery_info: Generated<string>
+  /** sanitised HTML */
+  rich_text: Generated<string>
+  /** 1 listed and bookable, 0 hidden */
+  status: Generated<number>
+  sort: Generated<number>
+  create_time: number
+}
+
+export interface CustomStageSampleTable {
+  _id: string
+  stage_id: string
+  title: Generated<string>
+  img: string
+  sort: Generated<number>
+}
+
+export interface OrdersTable {
+  _id: string
+  uid: string
+  /** "goods" (a store order of the mall) or "service" (a paid custom-service stage) */
+  type: string
+  /** 1 待支付, 2 已支付, 3 已退款, 4 已完成 */
+  status: number
+  out_trade_no: string
+  total_fee: number
+  transaction_id: string | null
+  pay_time: number | null
+  pay_type: Generated<string>
+  remark: Generated<string>
+  store_type: Generated<string>
+  store_id: Generated<string>
+  store_name: Generated<string>
+  category_id: Generated<string>
+  category_name: Generated<string>
+  /** fingerprint of the submitted lines; unique among pending orders */
+  submit_key: string | null
+  service_stage_id: Generated<string>
+  service_stage_name: Generated<string>
+  contact_name: Generated<string>
+  contact_mobile: Generated<string>
+  material_list: Generated<string>
+  completed_design_list: Generated<string>
+  create_time: number
+  update_time: number
+}
+
+export interface OrderItemTable {
+  _id: string
+  order_id: string
+  /** the cart line it came from; null for a buy-now line */
+  cart_id: string | null
+  goods_id: string
+  sku_id: Generated<string>
+  goods_name: string
+  goods_thumb: Generated<string>
+  sku_name: Generated<string>
+  /** unit price at the time of the order, fen */
+  price: number
+  num: number
+  sort: Generated<number>
+}
+
+export interface PaymentTable {
+  /** made by the server, unique */
+  out_trade_no: string
+  uid: string
+  /** "sandbox" or "alipay" */
+  provider: string
+  /** what is paid for: "service" */
+  type: string
+  total_fee: number
+  subject: string
+  body: Generated<string>
+  /** the number the app made up for its own records */
+  client_trade_no: Generated<string>
+  service_stage_id: string
+  /** JSON: service_stage_name, material_list, contact_name, contact_mobile, remark */
+  custom: string
+  /** "pending", "paid" or "closed" */
+  status: Generated<string>
+  transaction_id: string | null
+  pay_time: number | null
+  /** the service order made from it once paid */
+  order_id: string | null
+  create_time: number
+}
+
+export interface OrdersTables {
+  custom_stage: CustomStageTable
+  custom_stage_sample: CustomStageSampleTable
+  orders: OrdersTable
+  order_item: OrderItemTable
+  payment: PaymentTable
+}
