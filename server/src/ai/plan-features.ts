@@ -190,7 +190,21 @@ function percentile(values: Float32Array, p: number): number {
   return 255
 }
 
+/** A long level run (y, x0..x1) or upright run (x, y0..y1) of stroke pixels, in work pixels. */
+export interface Run { at: number; from: number; to: number }
+
+/** The long straight strokes of a picture, in the turned work copy of `width` × `height` px. */
+export interface PlanLines { width: number; height: number; level: Run[]; upright: Run[] }
+
 export async function planFeatures(bytes: Buffer, maxPixels = 40_000_000): Promise<PlanFeatures> {
+  return (await measure(bytes, maxPixels)).features
+}
+
+export async function planLines(bytes: Buffer, maxPixels = 40_000_000): Promise<PlanLines> {
+  return (await measure(bytes, maxPixels)).lines
+}
+
+async function measure(bytes: Buffer, maxPixels: number): Promise<{ features: PlanFeatures; lines: PlanLines }> {
   const { grey, saturation } = await load(bytes, maxPixels)
   const smooth = boxBlur3({ ...grey, px: boxBlur3(grey) })
   const { angle, alignment, texture } = edges(grey, smooth)
@@ -212,6 +226,7 @@ export async function planFeatures(bytes: Buffer, maxPixels = 40_000_000): Promi
   const rowLines = new Uint16Array(h)
   const colLines = new Uint16Array(w)
   const hRuns: Array<{ y: number; x0: number; x1: number }> = []
+  const vRuns: Run[] = []
   for (let y = 0; y < h; y++) {
     let x = 0
     while (x < w) {
@@ -235,6 +250,7 @@ export async function planFeatures(bytes: Buffer, maxPixels = 40_000_000): Promi
       if (e - y >= minRun) {
         for (let k = y; k < e; k++) if (mask[k * w + x]) onRun[k * w + x] = 1
         colLines[x]++
+        vRuns.push({ at: x, from: y, to: e })
       }
       y = e
     }
@@ -261,7 +277,7 @@ export async function planFeatures(bytes: Buffer, maxPixels = 40_000_000): Promi
   const lineCount = groups(rowLines) + groups(colLines)
   const spanW = maxX - minX + 1
   const fullRuns = hRuns.filter((r) => r.x1 - r.x0 >= 0.9 * spanW).length
-  return {
+  const features: PlanFeatures = {
     angle,
     alignment,
     ink: inkCount / n,
@@ -274,4 +290,5 @@ export async function planFeatures(bytes: Buffer, maxPixels = 40_000_000): Promi
     fullSpan: hRuns.length ? fullRuns / hRuns.length : 0,
     thickness: lineCount ? (used(rowLines) + used(colLines)) / lineCount : 0,
   }
+  return { features, lines: { width: w, height: h, level: hRuns.map((r) => ({ at: r.y, from: r.x0, to: r.x1 })), upright: vRuns } }
 }
