@@ -6,12 +6,13 @@ import { connectDatabase } from './db/connect.ts'
 import { migrateToLatest } from './db/migrate.ts'
 import { ensureDefaultPictures, seedDemoData } from './seed/index.ts'
 import { registerRpcRoute, RPC_BODY_LIMIT } from './rpc/route.ts'
-import { registerEnvelopeHandlers } from './rpc/errors.ts'
+import { registerEnvelopeHandlers } from './web/errors.ts'
 import { allMethods } from './methods/index.ts'
 import { registerAccountRoutes } from './account/routes.ts'
 import { registerStorageRoutes } from './storage/routes.ts'
 import { createSmsProvider } from './sms/index.ts'
 import { createStorageProvider } from './storage/index.ts'
+import { createGeoProvider } from './geo/index.ts'
 import { createPayProvider } from './pay/index.ts'
 import { registerPayRoutes } from './pay/routes.ts'
 import { registerSecurityHeaders } from './web/headers.ts'
@@ -59,6 +60,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     db,
     sms: createSmsProvider(settings, app.log),
     storage: createStorageProvider(settings),
+    geo: createGeoProvider(settings),
     pay: createPayProvider(settings),
   }
   app.decorate('deps', deps)

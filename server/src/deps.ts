@@ -2,6 +2,7 @@ import type { Db } from './db/connect.ts'
 import type { Settings } from './settings.ts'
 import type { SmsProvider } from './sms/index.ts'
 import type { StorageProvider } from './storage/index.ts'
+import type { GeoProvider } from './geo/index.ts'
 import type { PayProvider } from './pay/index.ts'
 
 /** What the routes and methods share: built once by buildApp. */
@@ -10,6 +11,8 @@ export interface AppDeps {
   db: Db
   sms: SmsProvider
   storage: StorageProvider
+  /** reverse geocoding of positions (parseAddress) */
+  geo: GeoProvider
   pay: PayProvider
   /** the clock of the account service (ms since the epoch); tests replace it to move time on */
   now?: () => number

@@ -49,12 +49,19 @@ const schema = z.object({
   REVIEW_PASSWORD: z.string().default(''),
   /** wrong review-account logins (number and code, or user name and password) one address may try per UTC+8 day */
   LOGIN_FAILS_PER_IP: int(1, 100000).default(20),
+  /** login codes one address may try per minute, right or wrong */
+  LOGIN_CODE_TRIES_PER_MINUTE: int(1, 10000).default(10),
+  /** wrong login codes one address may enter per UTC+8 day */
+  LOGIN_CODE_FAILS_PER_IP: int(1, 1_000_000).default(200),
   /** points given once at registration, in hundredths of a point */
   REGISTER_POINTS: int(0, 100_000_000).default(10000),
 
   // uploads
   UPLOAD_MAX_BYTES: int(1024, 100 * 1024 * 1024).default(10 * 1024 * 1024),
   UPLOAD_MAX_PIXELS: int(1024, 200_000_000).default(40_000_000),
+  /** pictures one user may upload per minute, and per UTC+8 day */
+  UPLOADS_PER_MINUTE: int(1, 10000).default(20),
+  UPLOADS_PER_DAY: int(1, 1_000_000).default(300),
   /** where uploads are kept: local disk under DATA_DIR/uploads; "s3" is reserved for S3-compatible storage */
   STORAGE_PROVIDER: z.enum(['local', 's3']).default('local'),
 
@@ -76,6 +83,9 @@ const schema = z.object({
   HOTLINE: z.string().default('400-820-1188'),
   MAP_KEY: z.string().regex(/^([A-Z0-9]{5}(-[A-Z0-9]{5}){5})?$/, 'MAP_KEY must be six groups of five upper-case letters and digits joined by hyphens').default(''),
   MAP_URL_TEMPLATE: z.string().default('https://uri.amap.com/marker?position={lng},{lat}&name={name}'),
+  /** reverse geocoding of parseAddress: "offline" (the shipped division table) or "map" (the map service's geocoder, with MAP_KEY) */
+  GEO_PROVIDER: z.enum(['offline', 'map']).default('offline'),
+  MAP_GEOCODER_URL: z.string().trim().url().default('https://apis.map.qq.com/ws/geocoder/v1/'),
   /** newest app version the update check offers (the built app is 1.0.0 / 100: no update) */
   APP_LATEST_VERSION: z.string().regex(/^\d+\.\d+\.\d+$/, 'APP_LATEST_VERSION must look like 1.2.3').default('1.0.0'),
   APP_LATEST_VERSION_CODE: int(1, 2_000_000_000).default(100),
@@ -131,6 +141,9 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   }
   if (s.SMS_PROVIDER === 'http' && (!s.SMS_GATEWAY_URL || !s.SMS_GATEWAY_KEY)) {
     throw new SettingsError('Invalid settings:\n  SMS_GATEWAY_URL, SMS_GATEWAY_KEY: both are needed with SMS_PROVIDER=http')
+  }
+  if (s.GEO_PROVIDER === 'map' && !s.MAP_KEY) {
+    throw new SettingsError('Invalid settings:\n  MAP_KEY: the map service\'s geocoder (GEO_PROVIDER=map) needs the map-service key')
   }
   if (s.PAY_PROVIDER === 'alipay' && (!s.ALIPAY_APP_ID || !s.ALIPAY_PRIVATE_KEY || !s.ALIPAY_PUBLIC_KEY || !s.PUBLIC_URL)) {
     throw new SettingsError('Invalid settings:\n  ALIPAY_APP_ID, ALIPAY_PRIVATE_KEY, ALIPAY_PUBLIC_KEY, PUBLIC_URL: all are needed with PAY_PROVIDER=alipay (PUBLIC_URL makes the notice address)')

@@ -5,7 +5,7 @@ import type { z } from 'zod'
 import { AccountCode, type AccountOp, type AccountResult } from '@heyu/core'
 import type { AppDeps } from '../deps.ts'
 import type { Caller } from '../rpc/registry.ts'
-import { publicBaseUrl } from '../rpc/route.ts'
+import { publicBaseUrl } from '../web/base-url.ts'
 import { nowOf } from './clock.ts'
 import { RpcError } from '../rpc/failure.ts'
 import { notLoggedIn } from './errors.ts'
@@ -15,7 +15,8 @@ import {
 } from './params.ts'
 import { takeHits } from './rate-limit.ts'
 import { checkReviewTries, countReviewFailure, isReviewMobile, reviewEnabled, reviewUser, sameSecret } from './review.ts'
-import { consumeCode, dropCode, issueCode } from './sms-codes.ts'
+import { codeRefused, consumeCode, dropCode, issueCode } from './sms-codes.ts'
+import { countCodeFailure, takeCodeTry } from './login-limits.ts'
 import { callerFromRequest, issueToken, revokeToken } from './tokens.ts'
 import { findOrRegister, findUser, updateProfile, userInfoOf, type UserRow } from './users.ts'
 
@@ -79,15 +80,22 @@ const loginBySms: Op = async (c) => {
   const { mobile, code } = parse(loginBySmsParams, c.body)
   const { deps } = c
   const now = nowOf(deps)
+  await takeCodeTry(deps, c.request.ip, now)
   if (isReviewMobile(deps, mobile)) {
     await checkReviewTries(deps, c.request.ip, now)
     if (!sameSecret(code, deps.settings.REVIEW_CODE)) {
       await countReviewFailure(deps, c.request.ip, now)
-      throw new RpcError(AccountCode.codeWrong, '验证码错误')
+      // answered like any number's wrong code, so the review number is not told apart
+      throw codeRefused()
     }
     return loggedIn(c, await reviewUser(deps, now), 'login')
   }
-  await consumeCode(deps.db.db, mobile, 'login', code, now)
+  try {
+    await consumeCode(deps.db.db, mobile, 'login', code, now)
+  } catch (err) {
+    await countCodeFailure(deps, c.request.ip, now)
+    throw err
+  }
   const { user, created } = await findOrRegister(deps.db.db, mobile, now)
   return loggedIn(c, user, created ? 'register' : 'login')
 }

@@ -1,6 +1,6 @@
 // The parameters of the account operations, with the messages a caller sees when they are wrong.
 import { z } from 'zod'
-import { MOBILE_PATTERN, NICKNAME_MAX, SMS_CODE_PATTERN } from '@heyu/core'
+import { hasInvisibleChars, MOBILE_PATTERN, NICKNAME_MAX, SMS_CODE_PATTERN } from '@heyu/core'
 
 const mobile = z.string({ error: '请输入手机号' }).regex(MOBILE_PATTERN, '请输入正确的手机号')
 const code = z.string({ error: '请输入验证码' }).regex(SMS_CODE_PATTERN, '请输入6位数字验证码')
@@ -25,6 +25,7 @@ export const nickname = z.string({ error: '昵称须为文字' })
   .refine((v) => v.length > 0, '昵称不能为空')
   .refine((v) => [...v].length <= NICKNAME_MAX, `昵称最多${NICKNAME_MAX}个字`)
   .refine((v) => !CONTROL.test(v), '昵称不能包含控制字符')
+  .refine((v) => !hasInvisibleChars(v), '昵称不能包含不可见字符')
 
 const SAFE_FILE_PATH = /^\/files\/(?:[A-Za-z0-9_-][A-Za-z0-9._-]*\/)*[A-Za-z0-9_-][A-Za-z0-9._-]*$/
 

@@ -17,6 +17,7 @@ describe('updateUser', () => {
     ['trims the nickname', '  小禾  ', '小禾'],
     ['takes twenty characters', '一二三四五六七八九十一二三四五六七八九十', '一二三四五六七八九十一二三四五六七八九十'],
     ['counts an emoji as one character', `${'好'.repeat(19)}🏠`, `${'好'.repeat(19)}🏠`],
+    ['keeps the joiners of an emoji family', '小禾👨\u200D👩\u200D👧', '小禾👨\u200D👩\u200D👧'],
   ])('%s', async (_case, nickname, saved) => {
     const answer = await update({ nickname })
     expect(answer).toMatchObject({ code: 0, msg: '更新成功', userInfo: { nickname: saved } })
@@ -28,6 +29,8 @@ describe('updateUser', () => {
     ['a blank nickname', { nickname: '   ' }, '昵称不能为空'],
     ['21 characters', { nickname: '好'.repeat(21) }, '昵称最多20个字'],
     ['a control character', { nickname: 'a\u0007b' }, '昵称不能包含控制字符'],
+    ['a direction override', { nickname: '小禾\u202Egnp.exe' }, '昵称不能包含不可见字符'],
+    ['a zero-width space', { nickname: '小\u200B禾' }, '昵称不能包含不可见字符'],
     ['a number', { nickname: 123 }, '昵称须为文字'],
     ['nothing to change', {}, '没有要修改的资料'],
     ['only fields that cannot be changed', { mobile: '13900139000', balance: 99999 }, '没有要修改的资料'],

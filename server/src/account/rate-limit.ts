@@ -1,5 +1,6 @@
 // Counters in the database for rate limits: per scope ("sms_mobile", "sms_ip" …) and key
-// (a number, an address), today's count (UTC+8 day) and the time of the last hit.
+// (a number, an address), the count of the current window (the UTC+8 day, or the minute) and
+// the time of the last hit.
 // A hit is taken by one conditional UPDATE, so concurrent requests cannot both slip through.
 import { sql, type Kysely, type Transaction } from 'kysely'
 import type { Database } from '../db/schema.ts'
@@ -8,15 +9,16 @@ import { chinaDay } from './clock.ts'
 export interface Limit {
   scope: string
   key: string
-  /** hits allowed per UTC+8 day */
+  /** hits allowed per window: per UTC+8 day, or per minute with `window: 'minute'` */
   perDay: number
+  window?: 'day' | 'minute'
   /** least time between two hits, ms */
   gapMs?: number
 }
 
 export interface Refusal {
   scope: string
-  /** "gap": too soon after the last hit; "daily": today's hits are used up */
+  /** "gap": too soon after the last hit; "daily": the window's hits are used up */
   reason: 'gap' | 'daily'
   /** gap refusals: ms until a hit is allowed again */
   retryAfterMs: number
@@ -26,23 +28,28 @@ class Refused extends Error {
   constructor(public refusal: Refusal) { super('refused') }
 }
 
+/** The label of the window a moment falls in: "yyyy-mm-dd", or "yyyy-mm-ddThh:mm" for minutes. */
+function windowOf(limit: Limit, now: number): string {
+  return limit.window === 'minute' ? new Date(now).toISOString().slice(0, 16) : chinaDay(now)
+}
+
 async function takeHit(trx: Transaction<Database>, limit: Limit, now: number): Promise<Refusal | null> {
-  const today = chinaDay(now)
+  const current = windowOf(limit, now)
   const gap = limit.gapMs ?? 0
   await trx.insertInto('rate_counter')
-    .values({ scope: limit.scope, key: limit.key, day: today, count: 0, last_time: 0 })
+    .values({ scope: limit.scope, key: limit.key, day: current, count: 0, last_time: 0 })
     .onConflict((oc) => oc.columns(['scope', 'key']).doNothing())
     .execute()
   const result = await trx.updateTable('rate_counter')
     .set({
-      count: sql<number>`case when ${sql.ref('day')} = ${today} then ${sql.ref('count')} + 1 else 1 end`,
-      day: today,
+      count: sql<number>`case when ${sql.ref('day')} = ${current} then ${sql.ref('count')} + 1 else 1 end`,
+      day: current,
       last_time: now,
     })
     .where('scope', '=', limit.scope)
     .where('key', '=', limit.key)
     .where('last_time', '<=', now - gap)
-    .where((eb) => eb.or([eb('day', '<>', today), eb('count', '<', limit.perDay)]))
+    .where((eb) => eb.or([eb('day', '<>', current), eb('count', '<', limit.perDay)]))
     .executeTakeFirst()
   if (Number(result.numUpdatedRows) === 1) return null
 

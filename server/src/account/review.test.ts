@@ -33,8 +33,10 @@ describe('the review account', () => {
     expect(await byPassword(username, password)).toEqual({ code: 403, msg: '用户名或密码错误' })
   })
 
-  it('answers another code for its number as a wrong code', async () => {
-    expect(await bySms('135790')).toEqual({ code: 422, msg: '验证码错误' })
+  it('answers another code for its number like any number without a code', async () => {
+    const other = await postAccount(t, 'loginBySms', { mobile: '13900139000', code: '135790' }, { ip: '10.9.9.9' })
+    expect(await bySms('135790')).toEqual(other)
+    expect(other).toEqual({ code: 422, msg: '验证码错误或已失效' })
   })
 
   it('locks an address out for the day after too many wrong tries, of either kind', async () => {

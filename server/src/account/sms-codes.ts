@@ -1,5 +1,7 @@
 // Login codes: six digits from crypto, valid 5 minutes, 5 attempts, single use. Only a salted
-// hash is stored, one row per number and type; a new send replaces the former code.
+// hash is stored, one row per number and type; a new send replaces the former code. Every
+// refusal answers alike (no code asked for, expired, used, worn out, wrong), so an answer tells
+// nobody whether a number has a code waiting.
 import { createHash, randomBytes, randomInt, randomUUID, timingSafeEqual } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import { AccountCode } from '@heyu/core'
@@ -8,6 +10,13 @@ import { RpcError } from '../rpc/failure.ts'
 
 export const CODE_TTL_MS = 5 * 60 * 1000
 export const CODE_MAX_TRIES = 5
+
+export const CODE_REFUSED_TEXT = '验证码错误或已失效'
+
+/** The one answer to a code that does not log in. */
+export function codeRefused(): RpcError {
+  return new RpcError(AccountCode.codeWrong, CODE_REFUSED_TEXT)
+}
 
 function hashCode(salt: string, mobile: string, code: string): string {
   return createHash('sha256').update(`${salt}:${mobile}:${code}`).digest('hex')
@@ -32,11 +41,8 @@ export async function dropCode(db: Kysely<Database>, mobile: string, type: strin
 
 interface CodeRow { id: string; code_hash: string; salt: string; tries: number; used: number; expire_time: number }
 
-function unusable(row: CodeRow | undefined, now: number): RpcError | null {
-  if (!row) return new RpcError(AccountCode.codeExpired, '请先获取验证码')
-  if (row.used || now > Number(row.expire_time)) return new RpcError(AccountCode.codeExpired, '验证码已过期，请重新获取')
-  if (Number(row.tries) >= CODE_MAX_TRIES) return new RpcError(AccountCode.tooMany, '验证码错误次数过多，请重新获取')
-  return null
+function usable(row: CodeRow | undefined, now: number): row is CodeRow {
+  return !!row && !row.used && now <= Number(row.expire_time) && Number(row.tries) < CODE_MAX_TRIES
 }
 
 /**
@@ -50,8 +56,7 @@ export async function consumeCode(db: Kysely<Database>, mobile: string, type: st
     .where('mobile', '=', mobile).where('type', '=', type)
     .executeTakeFirst()
   const row = await load()
-  const refusal = unusable(row, now)
-  if (refusal || !row) throw refusal
+  if (!usable(row, now)) throw codeRefused()
 
   const attempt = await db.updateTable('sms_code')
     .set((eb) => ({ tries: eb('tries', '+', 1) }))
@@ -61,16 +66,14 @@ export async function consumeCode(db: Kysely<Database>, mobile: string, type: st
     .where('tries', '<', CODE_MAX_TRIES)
     .where('expire_time', '>=', now)
     .executeTakeFirst()
-  if (Number(attempt.numUpdatedRows) !== 1) {
-    throw unusable(await load(), now) ?? new RpcError(AccountCode.codeExpired, '验证码已过期，请重新获取')
-  }
+  if (Number(attempt.numUpdatedRows) !== 1) throw codeRefused()
 
   const expected = Buffer.from(row.code_hash, 'hex')
   const given = Buffer.from(hashCode(row.salt, mobile, code), 'hex')
-  if (!timingSafeEqual(expected, given)) throw new RpcError(AccountCode.codeWrong, '验证码错误')
+  if (!timingSafeEqual(expected, given)) throw codeRefused()
 
   const use = await db.updateTable('sms_code').set({ used: 1 })
     .where('id', '=', row.id).where('code_hash', '=', row.code_hash).where('used', '=', 0)
     .executeTakeFirst()
-  if (Number(use.numUpdatedRows) !== 1) throw new RpcError(AccountCode.codeExpired, '验证码已过期，请重新获取')
+  if (Number(use.numUpdatedRows) !== 1) throw codeRefused()
 }

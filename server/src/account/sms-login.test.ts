@@ -62,6 +62,8 @@ describe('SMS login', () => {
   })
 })
 
+const REFUSED = { code: 422, msg: '验证码错误或已失效' }
+
 describe('the code', () => {
   let clock: ReturnType<typeof fakeClock>
   beforeEach(async () => {
@@ -74,7 +76,7 @@ describe('the code', () => {
 
   it.each([
     [4 * 60 * 1000 + 59_000, 0, undefined],
-    [5 * 60 * 1000 + 1000, 410, '验证码已过期，请重新获取'],
+    [5 * 60 * 1000 + 1000, 422, '验证码错误或已失效'],
   ])('after %i ms answers code %i', async (ms, code, msg) => {
     clock.advance(ms)
     const answer = await login()
@@ -84,18 +86,19 @@ describe('the code', () => {
 
   it('works once only', async () => {
     expect((await login()).code).toBe(0)
-    expect(await login()).toEqual({ code: 410, msg: '验证码已过期，请重新获取' })
+    expect(await login()).toEqual(REFUSED)
   })
 
   it('takes four wrong tries and still lets the right one in', async () => {
-    for (let i = 0; i < 4; i++) expect(await login(wrong())).toEqual({ code: 422, msg: '验证码错误' })
+    for (let i = 0; i < 4; i++) expect(await login(wrong())).toEqual(REFUSED)
     expect((await login()).code).toBe(0)
   })
 
   it('dies after five wrong tries, also when they come at once', async () => {
     const answers = await Promise.all(Array.from({ length: 12 }, () => login(wrong())))
     expect(answers.every((a) => a.code !== 0)).toBe(true)
-    expect(await login()).toEqual({ code: 429, msg: '验证码错误次数过多，请重新获取' })
+    clock.advance(61_000)
+    expect(await login()).toEqual(REFUSED)
   })
 
   it('is replaced by a newer code', async () => {
@@ -107,8 +110,12 @@ describe('the code', () => {
     expect((await login(fresh)).code).toBe(0)
   })
 
-  it('must have been asked for', async () => {
-    expect(await t.account('loginBySms', { mobile: '13900139000', code: '123456' })).toEqual({ code: 410, msg: '请先获取验证码' })
+  it('must have been asked for, and the refusal does not tell whether it was', async () => {
+    const never = await t.account('loginBySms', { mobile: '13900139000', code: '123456' })
+    clock.advance(6 * 60 * 1000)
+    const dead = await login()
+    expect(never).toEqual(REFUSED)
+    expect(dead).toEqual(never)
   })
 })
 
@@ -187,5 +194,40 @@ describe('the account operations route', () => {
     const res = await t.app.inject({ method: 'POST', url, payload, headers: { 'content-type': type } })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ code, msg: expect.stringMatching(/[\u4e00-\u9fff]/) })
+  })
+})
+
+describe('trying codes from one address', () => {
+  const tryCode = (mobile: string, code: string, ip = '10.0.0.7') => postAccount(t, 'loginBySms', { mobile, code }, { ip })
+  const numbers = (n: number) => Array.from({ length: n }, (_, i) => `1390000${String(i).padStart(4, '0')}`)
+
+  it('a few tries a minute, whatever the number; then refused, even with the right code', async () => {
+    t = await createTestApp({ LOGIN_CODE_TRIES_PER_MINUTE: 5 })
+    const clock = fakeClock(t)
+    await t.account('sendSmsCode', { mobile: MOBILE, type: 'login' })
+    for (const mobile of numbers(5)) expect(await tryCode(mobile, '000000')).toEqual(REFUSED)
+    const busy = { code: 429, msg: '尝试次数过多，请稍后再试' }
+    expect(await tryCode(MOBILE, lastCode(t, MOBILE))).toEqual(busy)
+    // another address is not held up
+    expect(await tryCode('13900009999', '000000', '10.0.0.8')).toEqual(REFUSED)
+    clock.advance(60_000)
+    expect((await tryCode(MOBILE, lastCode(t, MOBILE))).code).toBe(0)
+  })
+
+  it('a number of wrong codes a day; right codes do not count', async () => {
+    t = await createTestApp({ LOGIN_CODE_FAILS_PER_IP: 3 })
+    const clock = fakeClock(t, Date.UTC(2025, 0, 15, 4, 0, 0))
+    await t.account('sendSmsCode', { mobile: MOBILE, type: 'login' })
+    expect((await tryCode(MOBILE, lastCode(t, MOBILE))).code).toBe(0)
+    for (const mobile of numbers(3)) expect(await tryCode(mobile, '000000')).toEqual(REFUSED)
+    clock.advance(61_000)
+    await t.account('sendSmsCode', { mobile: MOBILE, type: 'login' })
+    const spent = { code: 429, msg: '尝试次数过多，请明天再试' }
+    expect(await tryCode(MOBILE, lastCode(t, MOBILE))).toEqual(spent)
+    expect((await tryCode(MOBILE, lastCode(t, MOBILE), '10.0.0.8')).code).toBe(0)
+    // the next UTC+8 day starts at 16:00 UTC
+    clock.set(Date.UTC(2025, 0, 15, 16, 0, 1))
+    await t.account('sendSmsCode', { mobile: MOBILE, type: 'login' })
+    expect((await tryCode(MOBILE, lastCode(t, MOBILE))).code).toBe(0)
   })
 })

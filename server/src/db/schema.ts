@@ -4,6 +4,7 @@
 import type { ContentTables } from './schema-content.ts'
 import type { AccountTables } from './schema-account.ts'
 import type { GoodsTables } from './schema-goods.ts'
+import type { ServicesTables } from './schema-services.ts'
 import type { OrdersTables } from './schema-orders.ts'
 
-export interface Database extends ContentTables, AccountTables, GoodsTables, OrdersTables {}
+export interface Database extends ContentTables, AccountTables, GoodsTables, ServicesTables, OrdersTables {}

@@ -5,7 +5,8 @@ import { z } from 'zod'
 import { BUSY_TEXT, COMMERCE_ROUTE, ErrorCode } from '@heyu/core'
 import type { Caller, MethodContext, MethodDef } from './registry.ts'
 import { failureAnswer } from './failure.ts'
-import { clientError } from './errors.ts'
+import { clientError } from '../web/errors.ts'
+import { publicBaseUrl } from '../web/base-url.ts'
 import { callerFromRequest } from '../account/tokens.ts'
 import { nowOf } from '../account/clock.ts'
 import type { AppDeps } from '../deps.ts'
@@ -20,11 +21,6 @@ export function describeIssues(error: { issues: Array<{ path: PropertyKey[]; mes
   if (!first) return '参数错误'
   const where = first.path.map(String).join('.')
   return where ? `参数错误：${where} ${first.message}` : `参数错误：${first.message}`
-}
-
-export function publicBaseUrl(deps: AppDeps, request: FastifyRequest): string {
-  if (deps.settings.PUBLIC_URL) return deps.settings.PUBLIC_URL.replace(/\/$/, '')
-  return `${request.protocol}://${request.host}`
 }
 
 /** The call's data: JSON, or no body at all. Any other kind of body is refused with a clear text. */

@@ -114,3 +114,25 @@ describe('the generated pictures', () => {
     expect(existsSync(join(t.dataDir, 'uploads', 'demo', 'case-default.png'))).toBe(true)
   })
 })
+
+describe('the local-service demo data', () => {
+  it('puts providers and dealers of every demo city near that city, in the division their position names', async () => {
+    const { SERVICE_CITIES, buildServiceRows } = await import('./services.ts')
+    const { nearestCity } = await import('../geo/offline.ts')
+    const { providers, dealers, cases } = buildServiceRows(0)
+    for (const c of SERVICE_CITIES) {
+      const shops = [...providers, ...dealers].filter((s) => s.city === c.city)
+      expect(shops.length).toBeGreaterThan(8)
+      for (const s of shops) {
+        if (s.latitude == null) continue
+        expect(nearestCity({ lat: s.latitude, lng: s.longitude! }).city).toBe(c.city)
+      }
+      expect(providers.some((p) => p.city === c.city && p.category_id === 'svc-cat-franchise')).toBe(true)
+      expect(providers.some((p) => p.city === c.city && p.category_id === 'svc-cat-partner')).toBe(true)
+    }
+    const ids = new Set(providers.map((p) => p._id))
+    expect(cases.every((k) => ids.has(k.service_id))).toBe(true)
+    // some providers have more cases than the detail shows (five)
+    expect(providers.some((p) => cases.filter((k) => k.service_id === p._id).length > 5)).toBe(true)
+  })
+})

@@ -48,7 +48,7 @@ describe('the SMS gateway provider', () => {
     t = await createTestApp({ SMS_PROVIDER: 'http', SMS_GATEWAY_URL: url, SMS_GATEWAY_KEY: KEY })
     expect(await t.account('sendSmsCode', { mobile: '13800138000', type: 'login' })).toEqual({ code: 502, msg: '短信发送失败，请稍后再试' })
     const code = received[0].body.code
-    expect(await t.account('loginBySms', { mobile: '13800138000', code })).toEqual({ code: 410, msg: '请先获取验证码' })
+    expect(await t.account('loginBySms', { mobile: '13800138000', code })).toEqual({ code: 422, msg: '验证码错误或已失效' })
   })
 
   it.each([

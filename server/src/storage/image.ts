@@ -1,9 +1,13 @@
-// Checks and cleans an uploaded picture: the type comes from the bytes, the pixel count is
-// checked from the header before anything is decoded, and the picture is re-encoded upright
-// without any metadata (EXIF, GPS, ICC, XMP).
+// Checks and cleans an uploaded picture: the type comes from the bytes, the metadata's size
+// and the pixel count are checked before anything is decoded, decoding has a time limit, and
+// the picture is re-encoded upright without any metadata (EXIF, GPS, ICC, XMP).
 import { createHash } from 'node:crypto'
 import sharp, { type Metadata, type OutputInfo } from 'sharp'
 import { RpcError } from '../rpc/failure.ts'
+import { extraDataAllowed, extraDataOf } from './image-chunks.ts'
+
+/** Longest a picture may take to decode and re-encode; a well-formed photo takes well under a second. */
+export const DECODE_SECONDS = 10
 
 export type ImageType = 'jpeg' | 'png' | 'webp'
 
@@ -37,6 +41,7 @@ const UNREADABLE = () => new RpcError(400, '图片已损坏，无法读取')
 export async function cleanImage(bytes: Buffer, maxPixels: number): Promise<CleanImage> {
   const type = sniffImageType(bytes)
   if (!type) throw new RpcError(415, '只支持 JPG、PNG、WebP 格式的图片')
+  if (!extraDataAllowed(extraDataOf(bytes, type))) throw new RpcError(413, '图片附带的信息过多，请导出或截图后再上传')
 
   let meta: Metadata
   try {
@@ -48,14 +53,15 @@ export async function cleanImage(bytes: Buffer, maxPixels: number): Promise<Clea
   if (meta.format !== type || !meta.width || !meta.height) throw UNREADABLE()
   if (meta.width * meta.height > maxPixels) throw new RpcError(413, '图片尺寸过大，请缩小后再上传')
 
-  const encoder = sharp(bytes, { limitInputPixels: maxPixels, failOn: 'error' }).autoOrient()
+  const encoder = sharp(bytes, { limitInputPixels: maxPixels, failOn: 'error' }).timeout({ seconds: DECODE_SECONDS }).autoOrient()
   const out = type === 'jpeg' ? encoder.jpeg({ quality: 85, mozjpeg: true })
     : type === 'png' ? encoder.png({ compressionLevel: 9 })
       : encoder.webp({ quality: 85 })
   let result: { data: Buffer; info: OutputInfo }
   try {
     result = await out.toBuffer({ resolveWithObject: true })
-  } catch {
+  } catch (err) {
+    if (err instanceof Error && /timeout/i.test(err.message)) throw new RpcError(413, '图片处理超时，请缩小后再上传')
     throw UNREADABLE()
   }
   return {

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { crc32 } from 'node:zlib'
+import { crc32, deflateSync } from 'node:zlib'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../testing.ts'
@@ -9,7 +9,7 @@ import { smsLogin } from '../account/testing.ts'
 let t: TestApp
 let token: string
 beforeAll(async () => {
-  t = await createTestApp({ UPLOAD_MAX_BYTES: 64 * 1024, UPLOAD_MAX_PIXELS: 200 * 200 })
+  t = await createTestApp({ UPLOAD_MAX_BYTES: 1024 * 1024, UPLOAD_MAX_PIXELS: 200 * 200, UPLOADS_PER_MINUTE: 1000 })
   token = (await smsLogin(t, '13800138000')).token
 })
 afterAll(async () => { await t.close() })
@@ -28,9 +28,9 @@ function multipart(parts: Part[]) {
   return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` }
 }
 
-async function upload(parts: Part[], auth: string | null = token) {
+async function upload(parts: Part[], auth: string | null = token, app = t) {
   const { payload, contentType } = multipart(parts)
-  const res = await t.app.inject({
+  const res = await app.app.inject({
     method: 'POST', url: '/api/storage/upload', payload,
     headers: { 'content-type': contentType, ...(auth ? { authorization: `Bearer ${auth}` } : {}) },
   })
@@ -47,6 +47,34 @@ async function pngClaiming(width: number, height: number): Promise<Buffer> {
   png.writeUInt32BE(height, 20)
   png.writeUInt32BE(crc32(png.subarray(12, 29)), 29)
   return png
+}
+
+/** A PNG chunk: length, type, data, CRC. */
+function pngChunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8)
+  head.writeUInt32BE(data.length, 0)
+  head.write(type, 4, 'latin1')
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])))
+  return Buffer.concat([head, data, crc])
+}
+
+/** A small PNG with these chunks placed right after its header. */
+async function pngWith(chunks: Buffer[]): Promise<Buffer> {
+  const png = Buffer.from(await picture('png', 8, 8))
+  return Buffer.concat([png.subarray(0, 33), ...chunks, png.subarray(33)])
+}
+
+/** zTXt: keyword, NUL, method 0, deflated text (here: a megabyte of spaces in a few kB). */
+const zText = (n: number) => pngChunk('zTXt', Buffer.concat([Buffer.from(`Comment${n}\0\0`, 'latin1'), deflateSync(Buffer.alloc(1024 * 1024, 32))]))
+
+/** A JPEG with `count` comment segments of `size` bytes each after its start marker. */
+async function jpegWithComments(count: number, size: number): Promise<Buffer> {
+  const jpeg = await picture('jpeg', 8, 8)
+  const segment = Buffer.alloc(size + 4, 0x41)
+  segment.writeUInt16BE(0xfffe, 0)
+  segment.writeUInt16BE(size + 2, 2)
+  return Buffer.concat([jpeg.subarray(0, 2), ...Array.from({ length: count }, () => segment), jpeg.subarray(2)])
 }
 
 /** Sideways JPEG (EXIF orientation 6) with a GPS position and a marker in its metadata. */
@@ -96,6 +124,25 @@ describe('picture upload', () => {
     expect(served.includes('MARKER-EXIF-42')).toBe(false)
   })
 
+  it.each([
+    ['a PNG with a short text chunk', () => pngWith([pngChunk('tEXt', Buffer.from('Software\0drawing app', 'latin1'))]), 'png'],
+    ['a JPEG with a comment', () => jpegWithComments(1, 2000), 'jpeg'],
+  ] as const)('keeps %s, without its metadata', async (_case, bytes, format) => {
+    const { body } = await upload([{ filename: 'a.img', bytes: await bytes() }])
+    expect(body.code).toBe(0)
+    const served = (await t.app.inject({ method: 'GET', url: new URL(body.url).pathname })).rawPayload
+    expect((await sharp(served).metadata()).format).toBe(format)
+    expect(served.includes('drawing app')).toBe(false)
+    expect(served.includes('AAAAAAAA')).toBe(false)
+  })
+
+  it('refuses a stuffed picture quickly, before decoding it', async () => {
+    const bytes = await pngWith(Array.from({ length: 40 }, (_, i) => zText(i)))
+    const started = performance.now()
+    expect((await upload([{ filename: 'text.png', bytes }])).status).toBe(413)
+    expect(performance.now() - started).toBeLessThan(500)
+  })
+
   it('answers the same address for the same picture', async () => {
     const bytes = await picture('png', 30, 30)
     const a = await upload([{ filename: 'a.png', bytes }])
@@ -109,9 +156,13 @@ describe('picture upload', () => {
     ['text', async () => 'hello', 'a.txt', 415, '只支持 JPG、PNG、WebP 格式的图片'],
     ['text named .png', async () => '<html>not a picture</html>', 'plan.png', 415, '只支持 JPG、PNG、WebP 格式的图片'],
     ['a JPEG start on broken bytes', async () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)]), 'a.jpg', 400, '图片已损坏，无法读取'],
-    ['more bytes than UPLOAD_MAX_BYTES', async () => Buffer.concat([await picture('png'), Buffer.alloc(70 * 1024)]), 'big.png', 413, '图片不能超过64KB'],
+    ['more bytes than UPLOAD_MAX_BYTES', async () => Buffer.concat([await picture('png'), Buffer.alloc(1100 * 1024)]), 'big.png', 413, '图片不能超过1MB'],
     ['more pixels than UPLOAD_MAX_PIXELS', async () => picture('png', 201, 200), 'wide.png', 413, '图片尺寸过大，请缩小后再上传'],
     ['a header claiming a huge picture', async () => pngClaiming(60000, 60000), 'bomb.png', 413, '图片尺寸过大，请缩小后再上传'],
+    ['a PNG stuffed with compressed text', async () => pngWith(Array.from({ length: 40 }, (_, i) => zText(i))), 'text.png', 413, '图片附带的信息过多，请导出或截图后再上传'],
+    ['a PNG with one large text chunk', async () => pngWith([pngChunk('tEXt', Buffer.from(`Comment\0${'x'.repeat(20_000)}`, 'latin1'))]), 'text.png', 413, '图片附带的信息过多，请导出或截图后再上传'],
+    ['a PNG with a hundred tiny chunks', async () => pngWith(Array.from({ length: 100 }, () => pngChunk('tIMe', Buffer.alloc(7)))), 'many.png', 413, '图片附带的信息过多，请导出或截图后再上传'],
+    ['a JPEG with 300 kB of comments', async () => jpegWithComments(5, 60_000), 'notes.jpg', 413, '图片附带的信息过多，请导出或截图后再上传'],
   ])('refuses %s', async (_case, bytes, filename, status, msg) => {
     const res = await upload([{ filename, type: 'image/png', bytes: await bytes() }])
     expect(res).toEqual({ status, body: { code: status, msg } })
@@ -137,5 +188,31 @@ describe('picture upload', () => {
   ])('needs a login: refused %s', async (_case, auth) => {
     expect(await upload([{ filename: 'a.png', bytes: await picture('png') }], auth))
       .toEqual({ status: 401, body: { code: 401, msg: '登录已过期，请重新登录' } })
+  })
+})
+
+describe('upload quotas per user', () => {
+  it('a few per minute and a number per day; a refused attempt uses up nothing', async () => {
+    const q = await createTestApp({ UPLOADS_PER_MINUTE: 2, UPLOADS_PER_DAY: 3 })
+    try {
+      let now = Date.parse('2026-03-02T02:00:00Z')
+      q.app.deps.now = () => now
+      const [a, b] = [(await smsLogin(q, '13800138001')).token, (await smsLogin(q, '13800138002')).token]
+      const send = async (who: string) => (await upload([{ filename: 'a.png', bytes: await picture('png') }], who, q)).body
+      const busy = { code: 429, msg: '上传太频繁，请稍后再试' }
+      const spent = { code: 429, msg: '今日上传次数已达上限，请明天再试' }
+      expect((await send(a)).code).toBe(0)
+      expect((await send(a)).code).toBe(0)
+      expect(await send(a)).toEqual(busy)
+      expect((await send(b)).code).toBe(0)
+      now += 61_000
+      expect((await send(a)).code).toBe(0)
+      expect(await send(a)).toEqual(spent)
+      // the next UTC+8 day starts at 16:00 UTC
+      now = Date.parse('2026-03-02T16:00:01Z')
+      expect((await send(a)).code).toBe(0)
+    } finally {
+      await q.close()
+    }
   })
 })

@@ -7,8 +7,10 @@ import type { AppDeps } from '../deps.ts'
 import { callerFromRequest } from '../account/tokens.ts'
 import { RpcError } from '../rpc/failure.ts'
 import { notLoggedIn } from '../account/errors.ts'
-import { publicBaseUrl } from '../rpc/route.ts'
+import { publicBaseUrl } from '../web/base-url.ts'
 import { cleanImage, IMAGE_TYPES } from './image.ts'
+import { takeHits } from '../account/rate-limit.ts'
+import { nowOf } from '../account/clock.ts'
 
 function sizeText(bytes: number): string {
   return bytes >= 1024 * 1024 ? `${Math.floor(bytes / (1024 * 1024))}MB` : `${Math.floor(bytes / 1024)}KB`
@@ -30,7 +32,17 @@ export async function registerUploadRoute(app: FastifyInstance, deps: AppDeps) {
     })
 
     scope.post('/api/storage/upload', async (request, reply) => {
-      if (!await callerFromRequest(deps, request)) return refuse(reply, notLoggedIn())
+      const caller = await callerFromRequest(deps, request)
+      if (!caller) return refuse(reply, notLoggedIn())
+      // every attempt counts, so a refused one costs the server as little as possible
+      const refusal = await takeHits(deps.db.db, [
+        { scope: 'upload_minute', key: caller.uid, perDay: deps.settings.UPLOADS_PER_MINUTE, window: 'minute' },
+        { scope: 'upload_day', key: caller.uid, perDay: deps.settings.UPLOADS_PER_DAY },
+      ], nowOf(deps))
+      if (refusal) {
+        request.raw.resume()
+        return refuse(reply, new RpcError(429, refusal.scope === 'upload_minute' ? '上传太频繁，请稍后再试' : '今日上传次数已达上限，请明天再试'))
+      }
       if (!request.isMultipart()) return refuse(reply, noFile())
 
       let bytes: Buffer

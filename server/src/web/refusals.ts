@@ -5,7 +5,7 @@
 // and none of them echoes the address it was sent.
 import type { Socket } from 'node:net'
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
-import { answersWith200, isApiPath } from '../rpc/errors.ts'
+import { answersWith200, isApiPath } from './errors.ts'
 import type { Settings } from '../settings.ts'
 import { apiHeaders } from './headers.ts'
 

@@ -3,11 +3,13 @@ import type { Migration } from 'kysely'
 import * as content from './0001_content.ts'
 import * as account from './0002_account.ts'
 import * as goods from './0030_goods.ts'
+import * as services from './0040_services.ts'
 import * as orders from './0050_orders.ts'
 
 export const migrations: Record<string, Migration> = {
   '0001_content': content,
   '0002_account': account,
   '0030_goods': goods,
+  '0040_services': services,
   '0050_orders': orders,
 }

@@ -4,7 +4,7 @@
 // HTTP 200 like every handled outcome.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { BUSY_TEXT, COMMERCE_ROUTE, ErrorCode } from '@heyu/core'
-import { RpcError } from './failure.ts'
+import { RpcError } from '../rpc/failure.ts'
 
 /** Texts for the HTTP failures a caller can cause; anything 5xx is BUSY_TEXT. */
 const CLIENT_ERROR_TEXT: Record<number, string> = {

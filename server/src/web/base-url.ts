@@ -1,0 +1,40 @@
+// The address in front of our own paths ("/files/…") in answered URLs, and how our own files
+// are recognised in URLs a caller sends. PUBLIC_URL decides when it is set. Without it, a Host
+// header counts only when it names this server as the connection reached it (a loopback name
+// or the local address, and the local port); any other Host, which the caller is free to make
+// up, gets paths without an address, which the app resolves against its own page.
+import { isIP } from 'node:net'
+import type { FastifyRequest } from 'fastify'
+import type { Settings } from '../settings.ts'
+
+const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '::1'])
+
+function plainAddress(address: string | undefined): string | undefined {
+  return address?.replace(/^::ffff:/, '')
+}
+
+/** The Host header split into name and port; null when it is not a plain `name[:port]`. */
+function parseHost(host: string): { name: string; port: number } | null {
+  const m = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::(\d{1,5}))?$/i.exec(host)
+  if (!m) return null
+  return { name: m[1].replace(/^\[|\]$/g, '').toLowerCase(), port: m[2] ? Number(m[2]) : 80 }
+}
+
+/** The caller's Host names this server: a loopback name or the address and port the connection came in on. */
+export function isOwnHost(host: string | undefined, socket: { localAddress?: string; localPort?: number }): boolean {
+  const parsed = host ? parseHost(host) : null
+  if (!parsed) return false
+  if (socket.localPort !== undefined && parsed.port !== socket.localPort) return false
+  if (LOOPBACK_NAMES.has(parsed.name) || (isIP(parsed.name) === 4 && parsed.name.startsWith('127.'))) return true
+  const local = plainAddress(socket.localAddress)
+  return !!local && isIP(parsed.name) !== 0 && plainAddress(parsed.name) === local
+}
+
+/** "https://shop.example.com", "http://192.168.1.5:8080", or "" (answer plain paths). */
+export function publicBaseUrl(deps: { settings: Settings }, request: FastifyRequest): string {
+  const { PUBLIC_URL } = deps.settings
+  if (PUBLIC_URL) return PUBLIC_URL.replace(/\/$/, '')
+  // through a proxy the Host is the proxy's business: plain paths are always right
+  if (request.ips && request.ips.length > 1) return ''
+  return isOwnHost(request.headers.host, request.socket) ? `http://${request.headers.host}` : ''
+}
