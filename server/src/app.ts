@@ -18,6 +18,7 @@ import { registerPayRoutes } from './pay/routes.ts'
 import { registerSecurityHeaders } from './web/headers.ts'
 import { registerWebRoutes } from './web/routes.ts'
 import { clientErrorHandler, frameworkErrorHandler } from './web/refusals.ts'
+import { createAiProvider } from './ai/index.ts'
 import type { AppDeps } from './deps.ts'
 
 export interface BuildOptions {
@@ -62,6 +63,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     storage: createStorageProvider(settings),
     geo: createGeoProvider(settings),
     pay: createPayProvider(settings),
+    ai: createAiProvider(settings, app.log),
   }
   app.decorate('deps', deps)
 

@@ -148,6 +148,9 @@ export function topViewSvg(rooms: PlanRoom[], p: Palette, grade: Grade): string 
   const out: string[] = [defs(p, grade, s), `<rect width="${W}" height="${H}" fill="url(#bg)"/>`]
   out.push(`<rect x="${X(b.minX) - wall}" y="${Y(b.minY) - wall + s * 0.25}" width="${b.width * s + 2 * wall}" height="${b.depth * s + 2 * wall}" fill="#000" opacity=".22" filter="url(#soft)"/>`)
   for (const r of rooms) out.push(`<rect x="${X(r.x)}" y="${Y(r.y)}" width="${r.w * s}" height="${r.h * s}" fill="${floorPaint(r, grade)}"/>`)
+  // every piece's shadow in one blurred layer: one blur instead of one per piece
+  const shadows: string[] = []
+  const pieces: string[] = []
   for (const r of rooms) {
     const kind = roomKind(r.name)
     if (grade !== 'simple' && (kind === 'living' || kind === 'bedroom')) {
@@ -155,11 +158,12 @@ export function topViewSvg(rooms: PlanRoom[], p: Palette, grade: Grade): string 
     }
     for (const f of furniture(r, p, grade)) {
       const lift = Math.min(f.z, 1.2) * s * 0.12
-      out.push(`<rect x="${X(f.x) + lift}" y="${Y(f.y) + lift}" width="${f.w * s}" height="${f.h * s}" rx="${s * 0.06}" fill="#000" opacity=".25" filter="url(#soft)"/>`)
-      out.push(`<rect x="${X(f.x)}" y="${Y(f.y)}" width="${f.w * s}" height="${f.h * s}" rx="${s * 0.06}" fill="${f.top ?? f.color}"/>`)
-      out.push(`<rect x="${X(f.x)}" y="${Y(f.y)}" width="${f.w * s}" height="${f.h * s * 0.35}" rx="${s * 0.06}" fill="#fff" opacity=".16"/>`)
+      shadows.push(`<rect x="${X(f.x) + lift}" y="${Y(f.y) + lift}" width="${f.w * s}" height="${f.h * s}" rx="${s * 0.06}"/>`)
+      pieces.push(`<rect x="${X(f.x)}" y="${Y(f.y)}" width="${f.w * s}" height="${f.h * s}" rx="${s * 0.06}" fill="${f.top ?? f.color}"/>`)
+      pieces.push(`<rect x="${X(f.x)}" y="${Y(f.y)}" width="${f.w * s}" height="${f.h * s * 0.35}" rx="${s * 0.06}" fill="#fff" opacity=".16"/>`)
     }
   }
+  out.push(`<g fill="#000" opacity=".25" filter="url(#soft)">${shadows.join('')}</g>`, ...pieces)
   for (const r of rooms) out.push(`<rect x="${X(r.x)}" y="${Y(r.y)}" width="${r.w * s}" height="${r.h * s}" fill="none" stroke="${shade(p.wallBottom, 0.55)}" stroke-width="${wall * 0.7}"/>`)
   out.push(`<rect x="${X(b.minX)}" y="${Y(b.minY)}" width="${b.width * s}" height="${b.depth * s}" fill="none" stroke="${shade(p.wallBottom, 0.42)}" stroke-width="${wall * 1.2}"/>`)
   out.push(`<rect width="${W}" height="${H}" fill="url(#light)"/>`)
@@ -231,20 +235,24 @@ export function houseViews(rooms: PlanRoom[], styleName: string, levelName: stri
 }
 
 /** One room seen from inside at three angles: straight on, from the other side, and closer in. */
-export async function roomViews(roomName: string, styleName: string): Promise<Buffer[]> {
+export function roomViewSvgs(roomName: string, styleName: string, width = RENDER_WIDTH): string[] {
   const kind = roomKind(roomName)
-  const svgText = roomSvg(paletteFor(styleName), kind === 'storage' ? 'study' : kind)
-    .replace(/width="480" height="360"/, `width="${RENDER_WIDTH}" height="${RENDER_HEIGHT}"`)
-  const base = await sharp(Buffer.from(svgText)).png().toBuffer()
-  const jpeg = (img: sharp.Sharp) => img.jpeg({ quality: 84, mozjpeg: false }).toBuffer()
-  const cw = Math.round(RENDER_WIDTH * 0.72), ch = Math.round(RENDER_HEIGHT * 0.72)
-  return Promise.all([
-    jpeg(sharp(base)),
-    jpeg(sharp(base).flop().modulate({ brightness: 1.03 })),
-    jpeg(sharp(base).extract({ left: Math.round((RENDER_WIDTH - cw) * 0.55), top: Math.round((RENDER_HEIGHT - ch) * 0.6), width: cw, height: ch }).resize(RENDER_WIDTH, RENDER_HEIGHT)),
-  ])
+  const inner = roomSvg(paletteFor(styleName), kind === 'storage' ? 'study' : kind).replace(/^<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '')
+  const height = Math.round((width * 3) / 4)
+  const wrap = (viewBox: string, body: string) =>
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="${viewBox}" preserveAspectRatio="xMidYMid slice">${body}</svg>`
+  return [
+    wrap('0 0 480 360', inner),
+    wrap('0 0 480 360', `<g transform="translate(480 0) scale(-1 1)">${inner}</g><rect width="480" height="360" fill="#fff3e0" opacity=".06"/>`),
+    wrap('84 70 336 252', inner),
+  ]
 }
 
 export function svgToJpeg(svgText: string): Promise<Buffer> {
   return sharp(Buffer.from(svgText)).jpeg({ quality: 84 }).toBuffer()
+}
+
+/** An SVG picture drawn at another width (its height follows). */
+export function atWidth(svgText: string, width: number): string {
+  return svgText.replace(/^<svg([^>]*?) width="(\d+)" height="(\d+)"/, (_m, a, w, h) => `<svg${a} width="${width}" height="${Math.round((Number(h) * width) / Number(w))}"`)
 }

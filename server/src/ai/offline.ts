@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto'
 import { checkFloorPlan } from './plan-check.ts'
 import { planLines } from './plan-features.ts'
 import { roomsFromLines } from './plan-rooms.ts'
-import { houseViews, roomViews, svgToJpeg } from './house-render.ts'
+import { houseViews, roomViewSvgs, svgToJpeg } from './house-render.ts'
 import type { AiProvider, RenderedPicture } from './types.ts'
 
 function stopIfAborted(signal: AbortSignal) {
@@ -30,7 +30,7 @@ export function createOfflineAi(maxPixels: number): AiProvider {
       const out: RenderedPicture[] = []
       for (const room of rooms) {
         stopIfAborted(signal)
-        out.push(...(await roomViews(room, styleName)).map(jpeg))
+        out.push(...(await Promise.all(roomViewSvgs(room, styleName).map(svgToJpeg))).map(jpeg))
       }
       return out
     },

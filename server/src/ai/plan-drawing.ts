@@ -315,7 +315,9 @@ export async function floorPlanPicture(options: PlanPictureOptions): Promise<Buf
   const svg = floorPlanSvg(layoutPlan(seed), style, size, seed)
   let image = sharp(Buffer.from(svg)).flatten({ background: style.paper })
   if (rotate) image = sharp(await image.png().toBuffer()).rotate(rotate, { background: style.paper })
-  let { data, info } = await image.resize(size, size, { fit: 'cover' }).removeAlpha().raw().toBuffer({ resolveWithObject: true })
+  const raw = await image.resize(size, size, { fit: 'cover' }).removeAlpha().raw().toBuffer({ resolveWithObject: true })
+  const info = raw.info
+  let data: Buffer = raw.data
   if (photo) {
     const rnd = seeded(seed * 13 + 5)
     const w = info.width

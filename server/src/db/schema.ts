@@ -2,9 +2,10 @@
 // Database joins them. Ids are text, times are ms since the epoch, money integer fen,
 // points integer hundredths.
 import type { ContentTables } from './schema-content.ts'
+import type { DesignTables } from './schema-design.ts'
 import type { AccountTables } from './schema-account.ts'
 import type { GoodsTables } from './schema-goods.ts'
 import type { ServicesTables } from './schema-services.ts'
 import type { OrdersTables } from './schema-orders.ts'
 
-export interface Database extends ContentTables, AccountTables, GoodsTables, ServicesTables, OrdersTables {}
+export interface Database extends ContentTables, DesignTables, AccountTables, GoodsTables, ServicesTables, OrdersTables {}

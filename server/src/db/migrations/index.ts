@@ -2,6 +2,7 @@
 import type { Migration } from 'kysely'
 import * as content from './0001_content.ts'
 import * as account from './0002_account.ts'
+import * as design from './0010_design.ts'
 import * as goods from './0030_goods.ts'
 import * as services from './0040_services.ts'
 import * as orders from './0050_orders.ts'
@@ -9,6 +10,7 @@ import * as orders from './0050_orders.ts'
 export const migrations: Record<string, Migration> = {
   '0001_content': content,
   '0002_account': account,
+  '0010_design': design,
   '0030_goods': goods,
   '0040_services': services,
   '0050_orders': orders,
