@@ -15,6 +15,7 @@ import { createStorageProvider } from './storage/index.ts'
 import { createGeoProvider } from './geo/index.ts'
 import { createPayProvider } from './pay/index.ts'
 import { registerPayRoutes } from './pay/routes.ts'
+import { createQuoteAnswerer } from './ai/quote-assistant.ts'
 import { registerSecurityHeaders } from './web/headers.ts'
 import { registerWebRoutes } from './web/routes.ts'
 import { clientErrorHandler, frameworkErrorHandler } from './web/refusals.ts'
@@ -63,6 +64,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     storage: createStorageProvider(settings),
     geo: createGeoProvider(settings),
     pay: createPayProvider(settings),
+    quoteAi: createQuoteAnswerer(settings, app.log),
     ai: createAiProvider(settings, app.log),
   }
   app.decorate('deps', deps)

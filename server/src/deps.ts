@@ -4,6 +4,7 @@ import type { SmsProvider } from './sms/index.ts'
 import type { StorageProvider } from './storage/index.ts'
 import type { GeoProvider } from './geo/index.ts'
 import type { PayProvider } from './pay/index.ts'
+import type { QuoteAnswerer } from './ai/quote-assistant.ts'
 import type { AiProvider } from './ai/index.ts'
 
 /** What the routes and methods share: built once by buildApp. */
@@ -15,6 +16,8 @@ export interface AppDeps {
   /** reverse geocoding of positions (parseAddress) */
   geo: GeoProvider
   pay: PayProvider
+  /** answers the AI quote assistant's questions */
+  quoteAi: QuoteAnswerer
   /** floor-plan check and renderings */
   ai: AiProvider
   /** the clock of the account service (ms since the epoch); tests replace it to move time on */

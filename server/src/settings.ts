@@ -55,6 +55,8 @@ const schema = z.object({
   LOGIN_CODE_FAILS_PER_IP: int(1, 1_000_000).default(200),
   /** points given once at registration, in hundredths of a point */
   REGISTER_POINTS: int(0, 100_000_000).default(10000),
+  /** how long an applied-for account closing can still be withdrawn before it may be confirmed, ms (7 days) */
+  ACCOUNT_CLOSE_COOLING_MS: int(0, 365 * 24 * 60 * 60 * 1000).default(7 * 24 * 60 * 60 * 1000),
 
   // uploads
   UPLOAD_MAX_BYTES: int(1024, 100 * 1024 * 1024).default(10 * 1024 * 1024),
@@ -93,6 +95,10 @@ const schema = z.object({
   AGREEMENT_PAYMENT_URL: pageAddress.default('/agreements/payment'),
   DEFAULT_CASE_IMAGE: pageAddress.default('/files/demo/case-default.png'),
   HOTLINE: z.string().default('400-820-1188'),
+  /** the customer-service WeChat id the service center copies */
+  SERVICE_WECHAT: z.string().trim().min(1).max(40).default('hyx-service'),
+  /** the picture of every entry of the article list */
+  ARTICLE_IMAGE: pageAddress.default('/static/image/article-default.png'),
   MAP_KEY: z.string().regex(/^([A-Z0-9]{5}(-[A-Z0-9]{5}){5})?$/, 'MAP_KEY must be six groups of five upper-case letters and digits joined by hyphens').default(''),
   MAP_URL_TEMPLATE: z.string().default('https://uri.amap.com/marker?position={lng},{lat}&name={name}'),
   /** reverse geocoding of parseAddress: "offline" (the shipped division table) or "map" (the map service's geocoder, with MAP_KEY) */
@@ -103,6 +109,16 @@ const schema = z.object({
   APP_LATEST_VERSION_CODE: int(1, 2_000_000_000).default(100),
   /** where the newer version can be downloaded */
   APP_UPDATE_URL: pageAddress.default(''),
+
+  // quotes
+  /** the check flag answered by getIsChek: true hides the AI quote entry and the stage payment */
+  CHECK_FLAG: bool.default(false),
+  /** the AI quote assistant: "offline" answers from the pricing engine; "openai" asks an OpenAI-compatible chat model */
+  QUOTE_AI_PROVIDER: z.enum(['offline', 'openai']).default('offline'),
+  QUOTE_AI_BASE_URL: optionalUrl,
+  QUOTE_AI_KEY: z.string().default(''),
+  QUOTE_AI_MODEL: z.string().default(''),
+  QUOTE_AI_TIMEOUT_SECONDS: int(1, 120).default(20),
 
   // serving the app
   /** the built app (index.html + assets/); empty: app/dist of this repository */
@@ -153,6 +169,9 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   }
   if (s.SMS_PROVIDER === 'http' && (!s.SMS_GATEWAY_URL || !s.SMS_GATEWAY_KEY)) {
     throw new SettingsError('Invalid settings:\n  SMS_GATEWAY_URL, SMS_GATEWAY_KEY: both are needed with SMS_PROVIDER=http')
+  }
+  if (s.QUOTE_AI_PROVIDER === 'openai' && (!s.QUOTE_AI_BASE_URL || !s.QUOTE_AI_MODEL)) {
+    throw new SettingsError('Invalid settings:\n  QUOTE_AI_BASE_URL, QUOTE_AI_MODEL: both are needed with QUOTE_AI_PROVIDER=openai')
   }
   if (s.GEO_PROVIDER === 'map' && !s.MAP_KEY) {
     throw new SettingsError('Invalid settings:\n  MAP_KEY: the map service\'s geocoder (GEO_PROVIDER=map) needs the map-service key')

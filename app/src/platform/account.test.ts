@@ -117,3 +117,28 @@ describe('loading text', () => {
     expect(s.ui.toasts).toEqual([])
   })
 })
+
+describe('account closing and number change', () => {
+  it('a confirmed closing drops the token; an applied-for one keeps it', async () => {
+    let confirmed = false
+    const s = setUp((r) => {
+      if (r.url.endsWith('loginBySms')) return loginAnswer(1_000_000 + DAY)
+      return { json: confirmed ? { code: 0, msg: '账号已注销', closed: true } : { code: 0, msg: '注销申请已提交' } }
+    })
+    await s.account.loginBySms({ mobile: '13800138000', code: '123456' })
+    await s.account.closeAccount()
+    expect(s.account.hasValidToken()).toBe(true)
+    confirmed = true
+    await s.account.closeAccount()
+    expect(s.account.hasValidToken()).toBe(false)
+    expect(s.store.userInfo).toEqual({})
+    expect(s.requests.map(s.op)).toEqual(['loginBySms', 'closeAccount', 'closeAccount'])
+  })
+
+  it('a changed number is written into the store', async () => {
+    const s = setUp((r) => (r.url.endsWith('loginBySms') ? loginAnswer(1_000_000 + DAY) : { json: { code: 0, msg: '手机号修改成功', userInfo: user({ mobile: '13700137000' }) } }))
+    await s.account.loginBySms({ mobile: '13800138000', code: '123456' })
+    await s.account.bindMobile({ mobile: '13700137000', code: '654321' })
+    expect(s.store.userInfo.mobile).toBe('13700137000')
+  })
+})

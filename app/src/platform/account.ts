@@ -105,6 +105,19 @@ export function createAccountClient(deps: AccountDeps): BrowserAccountClient {
       keepUser(result, { avatar: params.url })
       return result
     },
+    async bindMobile(params) {
+      const result = await post('bindMobile', params)
+      keepUser(result, { mobile: params.mobile })
+      return result
+    },
+    getCloseStatus: () => post('getCloseStatus'),
+    async closeAccount() {
+      const result = await post('closeAccount')
+      // a confirmed closing ended every login of the account
+      if (result.code === 0 && result.closed === true) dropToken()
+      return result
+    },
+    openAccount: () => post('openAccount'),
     async logout() {
       try {
         return await post('logout')

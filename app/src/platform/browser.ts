@@ -13,6 +13,10 @@ import { createAccountClient } from './account.ts'
 import { createCommerceService } from './cloud.ts'
 import { createSettingsSource } from './settings.ts'
 import { uploadFile } from './upload.ts'
+import { createPaymentService } from './pay.ts'
+import { openCashier, showPaySheet } from './pay-sheet.ts'
+import { createMediaPicker } from './media.ts'
+import { createDevice } from './device.ts'
 
 export const consoleLogger: Logger = {
   log: (...args) => console.log(...args),
@@ -56,6 +60,9 @@ export function createBrowserPlatform(pinia: Pinia): BrowserPlatform {
     system: { appName: appInfo.name, appVersion: appInfo.versionName, appVersionCode: appInfo.versionCode },
     log,
     upload: (file, name) => uploadFile({ token: account.token }, file, name),
+    pay: createPaymentService({ token: account.token, sheet: showPaySheet, openCashier }),
+    media: createMediaPicker(),
+    device: createDevice(),
   }
 }
 

@@ -6,6 +6,8 @@ import type { Envelope, AccountResult, CommerceAnswer, CommerceMethod, CommerceP
 import type {
   Platform, CommerceService, CallOptions, Navigator, UI, ToastOptions, ConfirmOptions,
   AccountClient, KeyValueStorage, UserStore, ClientSettings, Logger, SystemInfo, LoginOptions,
+  PaymentConfig, PaymentService, PayOutcome,
+  ChooseImageOptions, Device, MediaPicker,
 } from './types.ts'
 import { CallError } from './types.ts'
 
@@ -128,6 +130,14 @@ export class FakeAccount implements AccountClient {
   }
   updateUser(patch: Record<string, unknown>) { return this.run('updateUser', patch) }
   setAvatar(params: { url: string }) { return this.run('setAvatar', params) }
+  bindMobile(params: { mobile: string; code: string }) { return this.run('bindMobile', params) }
+  getCloseStatus() { return this.run('getCloseStatus') }
+  async closeAccount() {
+    const result = await this.run('closeAccount')
+    if (result.code === 0 && result.closed === true) this.loggedIn = false
+    return result
+  }
+  openAccount() { return this.run('openAccount') }
   async logout() {
     const result = await this.run('logout')
     this.loggedIn = false
@@ -182,6 +192,50 @@ export class FakeUploader {
   }
 }
 
+/** The payment component: records each payment asked for; answers success unless told otherwise. */
+export class FakePayment implements PaymentService {
+  readonly requests: Array<{ action: string; data: any; config: PaymentConfig }> = []
+  private answers: Array<Scripted<PayOutcome>> = []
+  /** the next payment ends like this (an outcome, an Error to reject, or a function of the request) */
+  answer(answer: Scripted<PayOutcome>): this {
+    this.answers.push(answer)
+    return this
+  }
+  async createPayment(request: { action: string; data: any }, config: PaymentConfig): Promise<PayOutcome> {
+    this.requests.push({ action: request.action, data: structuredClone(request.data), config: { ...config } })
+    const scripted = this.answers.shift()
+    return scripted === undefined
+      ? { type: 'success', data: { out_trade_no: `PAY${this.requests.length}`, status: 'paid', order_id: `order-${this.requests.length}` } }
+      : play(scripted, request)
+  }
+}
+
+/** Picture picking: answers the scripted pictures (none = cancelled), one script per pick. */
+export class FakeMedia implements MediaPicker {
+  readonly picks: ChooseImageOptions[] = []
+  private answers: Array<Scripted<Blob[]>> = []
+  /** the next pick answers these pictures ([] = cancelled) or rejects with the Error */
+  answer(answer: Scripted<Blob[]>): this {
+    this.answers.push(answer)
+    return this
+  }
+  async chooseImage(options: ChooseImageOptions = {}): Promise<Blob[]> {
+    this.picks.push(options)
+    const scripted = this.answers.shift()
+    if (scripted === undefined) return [new Blob(['picture'], { type: 'image/png' })]
+    if (scripted instanceof Error) throw scripted
+    return typeof scripted === 'function' ? scripted(options) : scripted
+  }
+}
+
+/** Phone calls and clipboard writes, recorded. */
+export class FakeDevice implements Device {
+  readonly calls: string[] = []
+  readonly copied: string[] = []
+  makePhoneCall(number: string) { this.calls.push(number) }
+  async setClipboardData(text: string) { this.copied.push(text); return true }
+}
+
 export const TEST_SETTINGS: ClientSettings = {
   agreementUrls: {
     user: 'https://example.test/agreements/user',
@@ -209,6 +263,9 @@ export interface TestPlatform extends Platform {
   log: RecordingLogger
   uploader: FakeUploader
   upload(file: Blob, name?: string): Promise<{ url: string }>
+  pay: FakePayment
+  media: FakeMedia
+  device: FakeDevice
 }
 
 export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
@@ -221,6 +278,9 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   return {
     uploader,
     upload: (file, name) => uploader.upload(file, name),
+    pay: new FakePayment(),
+    media: new FakeMedia(),
+    device: new FakeDevice(),
     nav: new FakeNavigator(),
     ui: new FakeUI(),
     service,

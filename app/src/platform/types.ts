@@ -1,6 +1,6 @@
 // The "phone platform" every screen talks to. Screens receive a Platform as `ctx` and touch
 // nothing else outside themselves: browser.ts builds the real one, testing.ts the fakes.
-import type { AccountResult, CommerceAnswer, CommerceMethod, CommerceParams, UserInfo } from '@heyu/core'
+import type { AccountResult, CommerceAnswer, CommerceMethod, CommerceParams, PaymentRequest, PaymentState, UserInfo } from '@heyu/core'
 
 export interface CallOptions<P = unknown> {
   /** the call's parameters; left out by calls without any */
@@ -88,6 +88,14 @@ export interface AccountClient {
   updateUser(patch: Partial<Pick<UserInfo, 'nickname' | 'avatar'>>): Promise<AccountResult>
   setAvatar(params: { url: string }): Promise<AccountResult>
   logout(): Promise<AccountResult>
+  /** moves the account to a new number with the code sent to it (sendSmsCode type "bind") */
+  bindMobile(params: { mobile: string; code: string }): Promise<AccountResult>
+  /** the account-closing status: `status`, `duration`, `close_account` */
+  getCloseStatus(): Promise<AccountResult>
+  /** applies for closing the account; after the cooling period, confirms it */
+  closeAccount(): Promise<AccountResult>
+  /** withdraws an applied-for closing */
+  openAccount(): Promise<AccountResult>
   /** launch: takes a stored token back into use when it is still valid */
   autoLogin(launchOptions?: unknown): Promise<void>
 }
@@ -125,6 +133,10 @@ export interface ClientSettings {
   defaultCaseImage: string
   /** customer-service hotline */
   hotline: string
+  /** customer-service WeChat id */
+  serviceWechat?: string
+  /** picture of every entry of the article list */
+  articleImage?: string
   /** map address template with {lat} {lng} {name} */
   mapUrlTemplate: string
   [key: string]: unknown
@@ -141,6 +153,50 @@ export interface SystemInfo {
   appVersionCode: number
 }
 
+/** How the payment component is set up by the screen that carries it. */
+export interface PaymentConfig {
+  /** the confirm action, polled for the result ("pay/queryPayment") */
+  queryAction: string
+  status: number
+  codeUrl: string
+  /** the pay sheet is shown */
+  pageShow: boolean
+  /** the result is polled until it is known */
+  polling: boolean
+}
+
+/** How a payment ended: paid, failed at one of its steps, or cancelled by the payer. */
+export type PayOutcome =
+  | { type: 'success'; data: PaymentState }
+  | { type: 'fail'; failType: 'create' | 'request' | 'result'; msg?: string }
+  | { type: 'cancel' }
+
+/** The payment component: creates the payment through its back-end action, lets the payer pay, confirms the result. */
+export interface PaymentService {
+  createPayment(request: { action: string; data: PaymentRequest }, config: PaymentConfig): Promise<PayOutcome>
+}
+
+export interface ChooseImageOptions {
+  /** at most this many pictures; 1 when left out */
+  count?: number
+  sourceType?: Array<'album' | 'camera'>
+  /** scale big pictures down before they are handed over */
+  compressed?: boolean
+}
+
+/** Picture picking; answers no pictures when the user cancels. */
+export interface MediaPicker {
+  chooseImage(options?: ChooseImageOptions): Promise<Blob[]>
+}
+
+/** Phone call and clipboard. */
+export interface Device {
+  /** dials the number */
+  makePhoneCall(number: string): void
+  /** answers whether the text reached the clipboard */
+  setClipboardData(text: string): Promise<boolean>
+}
+
 export interface Platform {
   nav: Navigator
   ui: UI
@@ -152,6 +208,12 @@ export interface Platform {
   settings(): Promise<ClientSettings>
   system: SystemInfo
   log: Logger
+  /** picture picking (album or camera) */
+  media?: MediaPicker
+  /** phone call and clipboard */
+  device?: Device
   /** cloud-storage upload of one picture; answers its public URL */
   upload?(file: Blob, name?: string): Promise<{ url: string }>
+  /** the payment component */
+  pay?: PaymentService
 }

@@ -33,6 +33,7 @@ export const SMS_CODE_PATTERN = /^\d{6}$/
 
 /** The account operations, reached at POST /api/account/:op, with the parameters each takes. */
 export interface AccountApi {
+  /** type "login", or "bind" for a code to the new number of a logged-in account */
   sendSmsCode: { params: { mobile: string; type: string } }
   loginBySms: { params: { mobile: string; code: string } }
   loginByPassword: { params: { username: string; password: string } }
@@ -40,12 +41,21 @@ export interface AccountApi {
   updateUser: { params: { nickname?: string; avatar?: string } }
   setAvatar: { params: { url: string } }
   logout: { params: Record<string, never> }
+  /** moves the logged-in account to a new number, with the code sent to it ("bind") */
+  bindMobile: { params: { mobile: string; code: string } }
+  /** the account-closing status: `status`, `duration`, `close_account` */
+  getCloseStatus: { params: Record<string, never> }
+  /** applies for closing; after the cooling period, confirms it */
+  closeAccount: { params: Record<string, never> }
+  /** withdraws an applied-for closing during the cooling period */
+  openAccount: { params: Record<string, never> }
 }
 export type AccountOp = keyof AccountApi & string
 export type AccountParams<K extends AccountOp> = AccountApi[K]['params']
 
 const OPS: { [K in AccountOp]: true } = {
   sendSmsCode: true, loginBySms: true, loginByPassword: true, getUserInfo: true, updateUser: true, setAvatar: true, logout: true,
+  bindMobile: true, getCloseStatus: true, closeAccount: true, openAccount: true,
 }
 export const ACCOUNT_OPS = Object.keys(OPS) as AccountOp[]
 

@@ -11,3 +11,10 @@ export function pointsText(hundredths: number | string | null | undefined): stri
   if (!Number.isFinite(n)) return '0'
   return String(Math.round(n) / 100)
 }
+
+/** Mall amounts as short yuan text: divided by 100, no trailing zeros (900 → "9", 950 → "9.5", 999 → "9.99"). */
+export function fenToYuanText(fen: number | string | null | undefined): string {
+  const n = Number(fen)
+  if (!Number.isFinite(n)) return '0'
+  return String(Math.round(n) / 100)
+}

@@ -121,9 +121,9 @@ export interface PaymentState {
 export interface StoreOrderItem {
   /** the caller's cart line; the server reads product, SKU and quantity from it */
   cart_id?: string
-  /** without `cart_id`: the product and SKU, looked up by the server */
+  /** without `cart_id`: the product and its SKU (by code, empty for a product without SKUs), looked up by the server */
   goods_id?: string
-  sku_id?: string
+  sku_code?: string
   num?: number
   /** every other field of the cart record travels along and is not read */
   [field: string]: unknown
@@ -131,7 +131,7 @@ export interface StoreOrderItem {
 
 export interface StoreOrderParams {
   /** "service" (platform stores) or "dealer" */
-  store_type: string
+  store_type: 'service' | 'dealer'
   category_id: string
   category_name?: string
   store_id: string

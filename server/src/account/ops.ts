@@ -1,5 +1,7 @@
 // The account operations, one handler each. A handler answers the result record (code 0)
 // or throws an RpcError for a handled failure.
+import { access } from 'node:fs/promises'
+import { join } from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import type { z } from 'zod'
 import { AccountCode, type AccountOp, type AccountResult } from '@heyu/core'
@@ -10,9 +12,12 @@ import { nowOf } from './clock.ts'
 import { RpcError } from '../rpc/failure.ts'
 import { notLoggedIn } from './errors.ts'
 import {
-  firstIssue, isAcceptedAvatar, loginByPasswordParams, loginBySmsParams,
-  sendSmsCodeParams, setAvatarParams, updateUserParams,
+  bindMobileParams, firstIssue, loginByPasswordParams, loginBySmsParams,
+  sendSmsCodeParams, setAvatarParams, storedFileKey, updateUserParams,
 } from './params.ts'
+import { closeAccount as closeStep, closingStatus, restoreAccount } from './closing.ts'
+import { bindCodeType, bindMobile as moveToMobile, checkNewMobile } from './mobile.ts'
+import { uploadsRoot } from '../storage/index.ts'
 import { takeHits } from './rate-limit.ts'
 import { checkReviewTries, countReviewFailure, isReviewMobile, reviewEnabled, reviewUser, sameSecret } from './review.ts'
 import { codeRefused, consumeCode, dropCode, issueCode } from './sms-codes.ts'
@@ -52,8 +57,17 @@ async function loggedIn(c: OpContext, user: UserRow, type: 'register' | 'login')
 const sendSmsCode: Op = async (c) => {
   const { mobile, type } = parse(sendSmsCodeParams, c.body)
   const { deps } = c
-  // the review number never gets a real SMS: its code is a setting
-  if (isReviewMobile(deps, mobile)) return { code: 0, msg: '验证码发送成功' }
+  let codeType: string = type
+  if (type === 'bind') {
+    // a number change: only for a logged-in user, only to a number no account holds
+    const { user } = await requireUser(c)
+    if (isReviewMobile(deps, mobile)) throw new RpcError(AccountCode.badParams, '该手机号不可绑定')
+    await checkNewMobile(deps.db.db, user.id, mobile)
+    codeType = bindCodeType(user.id)
+  } else if (isReviewMobile(deps, mobile)) {
+    // the review number never gets a real SMS: its code is a setting
+    return { code: 0, msg: '验证码发送成功' }
+  }
   const now = nowOf(deps)
   const refusal = await takeHits(deps.db.db, [
     { scope: 'sms_mobile', key: mobile, perDay: deps.settings.SMS_DAILY_PER_MOBILE, gapMs: SEND_GAP_MS },
@@ -65,12 +79,12 @@ const sendSmsCode: Op = async (c) => {
   }
   if (refusal) throw new RpcError(AccountCode.tooMany, '今日验证码发送次数已达上限，请明天再试')
 
-  const code = await issueCode(deps.db.db, mobile, type, now)
+  const code = await issueCode(deps.db.db, mobile, codeType, now)
   try {
     await deps.sms.sendCode(mobile, code)
   } catch (err) {
     c.request.log.warn({ err: err instanceof Error ? err.message : String(err) }, 'sms send failed')
-    await dropCode(deps.db.db, mobile, type)
+    await dropCode(deps.db.db, mobile, codeType)
     throw new RpcError(AccountCode.smsFailed, '短信发送失败，请稍后再试')
   }
   return { code: 0, msg: '验证码发送成功' }
@@ -122,10 +136,11 @@ const getUserInfo: Op = async (c) => {
   return { code: 0, msg: '', userInfo: userInfoOf(user) }
 }
 
-function checkAvatar(c: OpContext, value: string): string {
-  if (!isAcceptedAvatar(value, publicBaseUrl(c.deps, c.request))) {
-    throw new RpcError(AccountCode.badParams, '头像地址无效，请重新上传头像')
-  }
+/** An avatar must be a picture this server stored: its address points into our storage and the file is there. */
+async function checkAvatar(c: OpContext, value: string): Promise<string> {
+  const key = storedFileKey(value, publicBaseUrl(c.deps, c.request))
+  const stored = key !== null && await access(join(uploadsRoot(c.deps.settings), key)).then(() => true, () => false)
+  if (!stored) throw new RpcError(AccountCode.badParams, '头像地址无效，请重新上传头像')
   return value
 }
 
@@ -140,7 +155,7 @@ const updateUser: Op = async (c) => {
   const params = parse(updateUserParams, c.body)
   const patch: { nickname?: string; avatar?: string } = {}
   if (params.nickname !== undefined) patch.nickname = params.nickname
-  if (params.avatar !== undefined) patch.avatar = checkAvatar(c, params.avatar)
+  if (params.avatar !== undefined) patch.avatar = await checkAvatar(c, params.avatar)
   if (!Object.keys(patch).length) throw new RpcError(AccountCode.badParams, '没有要修改的资料')
   return saveProfile(c, caller.uid, patch)
 }
@@ -150,7 +165,7 @@ const setAvatar: Op = async (c) => {
   const params = parse(setAvatarParams, c.body)
   const url = params.url ?? params.avatar
   if (url === undefined) throw new RpcError(AccountCode.badParams, '请先上传头像')
-  return saveProfile(c, caller.uid, { avatar: checkAvatar(c, url) })
+  return saveProfile(c, caller.uid, { avatar: await checkAvatar(c, url) })
 }
 
 /** Revokes the token the call came with; without a valid one there is nothing left to end. */
@@ -160,6 +175,36 @@ const logout: Op = async (c) => {
   return { code: 0, msg: '已退出登录' }
 }
 
+/** Moves the account to the new number with the code that number received. */
+const bindMobile: Op = async (c) => {
+  const { caller } = await requireUser(c)
+  const { mobile, code } = parse(bindMobileParams, c.body)
+  const user = await moveToMobile(c.deps.db.db, caller.uid, mobile, code, nowOf(c.deps))
+  return { code: 0, msg: '手机号修改成功', userInfo: userInfoOf(user) }
+}
+
+const getCloseStatus: Op = async (c) => {
+  const { caller } = await requireUser(c)
+  const status = await closingStatus(c.deps.db.db, caller.uid, c.deps.settings.ACCOUNT_CLOSE_COOLING_MS, nowOf(c.deps))
+  return { code: 0, msg: '', ...status }
+}
+
+/** Applies for closing; once the cooling period is over, the same step confirms it. */
+const closeAccount: Op = async (c) => {
+  const { caller } = await requireUser(c)
+  const { step } = await closeStep(c.deps.db.db, caller.uid, c.deps.settings.ACCOUNT_CLOSE_COOLING_MS, nowOf(c.deps))
+  return step === 'applied'
+    ? { code: 0, msg: '注销申请已提交，冷静期内可随时恢复' }
+    : { code: 0, msg: '账号已注销', closed: true }
+}
+
+const openAccount: Op = async (c) => {
+  const { caller } = await requireUser(c)
+  await restoreAccount(c.deps.db.db, caller.uid, nowOf(c.deps))
+  return { code: 0, msg: '账号已恢复' }
+}
+
 export const accountOps: Record<AccountOp, Op> = {
   sendSmsCode, loginBySms, loginByPassword, getUserInfo, updateUser, setAvatar, logout,
+  bindMobile, getCloseStatus, closeAccount, openAccount,
 }

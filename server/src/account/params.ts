@@ -7,8 +7,11 @@ const code = z.string({ error: '请输入验证码' }).regex(SMS_CODE_PATTERN, '
 
 export const sendSmsCodeParams = z.object({
   mobile,
-  type: z.literal('login', { error: '不支持的验证码类型' }).default('login'),
+  /** "login": log in or register; "bind": move the logged-in account to this number */
+  type: z.enum(['login', 'bind'], { error: '不支持的验证码类型' }).default('login'),
 })
+
+export const bindMobileParams = z.object({ mobile, code })
 
 export const loginBySmsParams = z.object({ mobile, code })
 
@@ -27,17 +30,24 @@ export const nickname = z.string({ error: '昵称须为文字' })
   .refine((v) => !CONTROL.test(v), '昵称不能包含控制字符')
   .refine((v) => !hasInvisibleChars(v), '昵称不能包含不可见字符')
 
-const SAFE_FILE_PATH = /^\/files\/(?:[A-Za-z0-9_-][A-Za-z0-9._-]*\/)*[A-Za-z0-9_-][A-Za-z0-9._-]*$/
+const SAFE_FILE_PATH = /^\/files\/((?:[A-Za-z0-9_-][A-Za-z0-9._-]*\/)*[A-Za-z0-9_-][A-Za-z0-9._-]*)$/
 
-/** An avatar is a picture of our own storage ("/files/…", as a path or under our address) or any https address. */
-export function isAcceptedAvatar(value: string, baseUrl: string): boolean {
-  if (value.length > 1024 || /\s/.test(value) || CONTROL.test(value)) return false
-  if (value.startsWith('/')) return SAFE_FILE_PATH.test(value) && !value.includes('..')
-  let url: URL
-  try { url = new URL(value) } catch { return false }
-  if (url.username || url.password) return false
-  if (url.protocol === 'https:') return true
-  return value.startsWith(`${baseUrl}/files/`) && SAFE_FILE_PATH.test(url.pathname) && !url.pathname.includes('..')
+/**
+ * The storage key of a picture this server stored: a "/files/…" path, alone or under our own
+ * address. Anything else (another host, a path outside /files/) answers null.
+ */
+export function storedFileKey(value: string, baseUrl: string): string | null {
+  if (value.length > 1024 || /\s/.test(value) || CONTROL.test(value) || value.includes('..')) return null
+  let path = value
+  if (!value.startsWith('/')) {
+    if (!value.startsWith(`${baseUrl}/files/`)) return null
+    let url: URL
+    try { url = new URL(value) } catch { return null }
+    if (url.username || url.password || url.search || url.hash) return null
+    path = url.pathname
+  }
+  const m = SAFE_FILE_PATH.exec(path)
+  return m ? m[1] : null
 }
 
 export const updateUserParams = z.object({

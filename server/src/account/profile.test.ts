@@ -1,5 +1,8 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../testing.ts'
+import { uploadsRoot } from '../storage/index.ts'
 import { smsLogin } from './testing.ts'
 
 let t: TestApp
@@ -52,10 +55,19 @@ describe('updateUser', () => {
 
 describe('avatars', () => {
   const hash = 'a'.repeat(64)
+  /** puts a file into our storage, as an upload would */
+  const store = (key: string) => {
+    const file = join(uploadsRoot(t.settings), key)
+    mkdirSync(dirname(file), { recursive: true })
+    writeFileSync(file, 'picture')
+  }
+  beforeAll(() => {
+    for (const key of [`aa/${hash}.png`, `aa/${hash}.jpg`, `bb/${'b'.repeat(64)}.png`]) store(key)
+  })
+
   it.each([
     ['a path of our storage', `/files/aa/${hash}.png`],
     ['our storage under our address', `http://localhost:80/files/aa/${hash}.jpg`],
-    ['any https address', 'https://cdn.example.com/avatars/1.webp'],
   ])('takes %s', async (_case, url) => {
     expect(await t.account('setAvatar', { url }, token)).toMatchObject({ code: 0, userInfo: { avatar: url } })
     expect(await update({ avatar: url })).toMatchObject({ code: 0, userInfo: { avatar: url } })
@@ -63,6 +75,9 @@ describe('avatars', () => {
 
   it.each([
     ['plain http elsewhere', 'http://evil.example/a.png'],
+    ['an https address elsewhere', 'https://cdn.example.com/avatars/1.webp'],
+    ['a path of our storage that holds no file', `/files/cc/${'c'.repeat(64)}.png`],
+    ['our storage path with a query', `http://localhost:80/files/aa/${hash}.jpg?x=1`],
     ['a script address', 'javascript:alert(1)'],
     ['inline data', 'data:image/png;base64,iVBORw0KGgo='],
     ['a path out of storage', '/files/../heyu.sqlite'],

@@ -5,6 +5,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Caller } from '../rpc/registry.ts'
 import type { AppDeps } from '../deps.ts'
 import { nowOf } from './clock.ts'
+import { ACCOUNT_CLOSED } from './closing.ts'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 /** 32 bytes in base64url, without padding */
@@ -52,6 +53,8 @@ export async function callerFromRequest(deps: AppDeps, request: FastifyRequest):
     .where('auth_token.token_hash', '=', hashToken(token))
     .where('auth_token.revoked', '=', 0)
     .where('auth_token.expire_time', '>', nowOf(deps))
+    // a closed account's tokens were revoked with it; its row never logs in again
+    .where('users.status', '<>', ACCOUNT_CLOSED)
     .executeTakeFirst()
   return row ? { uid: row.uid, tokenId: row.tokenId } : null
 }

@@ -35,5 +35,4 @@ export interface AiProvider {
   renderHouse(request: HouseRenderRequest): Promise<RenderedPicture[]>
   /** several views of each room, room after room */
   roomAngles(request: RoomRenderRequest): Promise<RenderedPicture[]>
-  // the quote assistant's answerer (getQuoteAiAnswer) joins here from quote-*.ts
 }

@@ -26,7 +26,7 @@ describe('custom-service stages', () => {
       rich_text: '<p onclick="steal()">说明<script>alert(1)</script></p><img src="https://x.test/a.png" onerror="x()"><a href="javascript:alert(1)">链接</a>',
     }).where('_id', '=', 'stage-render').execute()
     const { data } = await t.call('getCustomPriceDetail', { id: 'stage-render' })
-    expect(data.richText).toBe('<p>说明</p><img src="https://x.test/a.png" /><a>链接</a>')
+    expect(data.richText).toBe('<p>说明</p><img src="https://x.test/a.png" /><a rel="noopener noreferrer" target="_blank">链接</a>')
     expect(data.deliveryContent).toEqual([
       { title: '客厅效果图', img: '/files/demo/stage-render-living.webp' },
       { title: '主卧效果图', img: '/files/demo/stage-render-bedroom.webp' },

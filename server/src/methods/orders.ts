@@ -5,7 +5,8 @@ import { fenToYuan, orderStatusOf, type CustomStage, type OrderCard, type OrderD
 import { defineMethod, ok, RpcError, uidOf, type MethodTable } from '../rpc/registry.ts'
 import { intParam } from '../rpc/params.ts'
 import { findActiveStage, listActiveStages, samplesOf, stageRecord } from '../orders/stages.ts'
-import { sanitizeRichText } from '../orders/rich-text.ts'
+import { sanitizeRichText } from '../goods/rich-text.ts'
+import { createStoreOrder as placeStoreOrder, storeOrderParams } from '../orders/store-order.ts'
 
 const idParam = z.string().trim().max(64).default('')
 
@@ -141,9 +142,19 @@ export const getUserOrderDetail = defineMethod({
   },
 })
 
+export const createStoreOrder = defineMethod({
+  auth: true,
+  params: storeOrderParams,
+  async handler(ctx, params) {
+    const placed = await placeStoreOrder(ctx.db, uidOf(ctx), params, ctx.now())
+    return ok(placed, { id: placed.id })
+  },
+})
+
 export const ordersMethods = {
   getCustomPrice,
   getCustomPriceDetail,
   getUserOrderList,
   getUserOrderDetail,
+  createStoreOrder,
 } satisfies MethodTable<OrdersApi>

@@ -1,6 +1,9 @@
 // The user center's methods: points, sign-in, join-us applications.
 import type { UserApi } from '@heyu/core'
 import type { MethodTable } from '../rpc/registry.ts'
-import { registerGivePoint } from './points.ts'
+import { dailySign, getPointConfig, getPointDetail, registerGivePoint } from './points.ts'
+import { submitJoinUs } from './join-us.ts'
 
-export const userMethods = { registerGivePoint } satisfies MethodTable<UserApi>
+export const userMethods = {
+  registerGivePoint, getPointConfig, getPointDetail, dailySign, submitJoinUs,
+} satisfies MethodTable<UserApi>

@@ -76,10 +76,10 @@ describe('answered URLs and our own files', () => {
     const pub = await createTestApp({ PUBLIC_URL: 'https://shop.example.com/' })
     try {
       const auth = (await smsLogin(pub, '13800138001')).token
-      expect((await uploadWithHost('localhost:80', pub, auth)).url).toMatch(/^https:\/\/shop\.example\.com\/files\//)
-      const own = `https://shop.example.com/files/aa/${hash}.png`
+      const own: string = (await uploadWithHost('localhost:80', pub, auth)).url
+      expect(own).toMatch(/^https:\/\/shop\.example\.com\/files\//)
       expect(await postAccount(pub, 'setAvatar', { url: own }, { token: auth })).toMatchObject({ code: 0 })
-      const local = `http://localhost:80/files/aa/${hash}.png`
+      const local = own.replace('https://shop.example.com', 'http://localhost:80')
       expect(await postAccount(pub, 'setAvatar', { url: local }, { token: auth })).toMatchObject({ code: 400 })
     } finally {
       await pub.close()

@@ -10,6 +10,8 @@ export function clientSettings(settings: Settings) {
     },
     defaultCaseImage: settings.DEFAULT_CASE_IMAGE,
     hotline: settings.HOTLINE,
+    serviceWechat: settings.SERVICE_WECHAT,
+    articleImage: settings.ARTICLE_IMAGE,
     mapUrlTemplate: settings.MAP_URL_TEMPLATE,
   }
 }

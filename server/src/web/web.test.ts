@@ -180,6 +180,8 @@ describe('small JSON answers', () => {
           agreementUrls: { user: '/agreements/user', privacy: '/agreements/privacy', payment: '/agreements/payment' },
           defaultCaseImage: '/files/demo/case-default.png',
           hotline: '400-111-2222',
+          serviceWechat: 'hyx-service',
+          articleImage: '/static/image/article-default.png',
           mapUrlTemplate: expect.stringContaining('{lat}'),
         },
       })

@@ -1,6 +1,6 @@
 // Methods of store orders, the order list and custom-service stages.
 import type { NoParams } from '../contract.ts'
-import type { CustomStage, OrderCard, OrderDetail, OrderStats } from '../../orders/records.ts'
+import type { CustomStage, OrderCard, OrderDetail, OrderStats, StoreOrderParams } from '../../orders/records.ts'
 
 export interface OrdersApi {
   /** the listed stages, by `sort` */
@@ -15,4 +15,10 @@ export interface OrdersApi {
   }
   /** one of the caller's own orders; anything else answers "订单不存在" */
   getUserOrderDetail: { params: { id: string }; data: OrderDetail }
+  /** a store order of the given lines, priced by the server; answers its id */
+  createStoreOrder: {
+    params: StoreOrderParams
+    data: { id: string; out_trade_no: string; total_fee: number }
+    extras: { id: string }
+  }
 }

@@ -6,6 +6,8 @@ import * as design from './0010_design.ts'
 import * as goods from './0030_goods.ts'
 import * as services from './0040_services.ts'
 import * as orders from './0050_orders.ts'
+import * as quote from './0020_quote.ts'
+import * as user from './0060_user.ts'
 
 export const migrations: Record<string, Migration> = {
   '0001_content': content,
@@ -14,4 +16,6 @@ export const migrations: Record<string, Migration> = {
   '0030_goods': goods,
   '0040_services': services,
   '0050_orders': orders,
+  '0020_quote': quote,
+  '0060_user': user,
 }

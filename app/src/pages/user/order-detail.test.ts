@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest'
+import type { OrderDetail } from '@heyu/core'
+import { createTestPlatform } from '@/platform/testing.ts'
+import { APP_LOGO } from '@/common/app-logo.ts'
+import { createOrderDetail, formatGoodsPrice, formatPayType, formatTime, lineView } from './order-detail.ts'
+
+function detail(over: Partial<OrderDetail> = {}): OrderDetail {
+  return { _id: 'o1', status: 1, out_trade_no: 'NO1', total_fee: 19900, create_time: 1, pay_type: '', type: 'goods', goodsList: [], ...over }
+}
+
+function setup(query: Record<string, string> = { id: 'o1' }) {
+  const ctx = createTestPlatform({ loggedIn: true })
+  const screen = createOrderDetail(ctx)
+  screen.onLoad(query)
+  return { ctx, screen }
+}
+
+describe('the order detail', () => {
+  it('fetches the order on every show', async () => {
+    const { ctx, screen } = setup()
+    ctx.service.answer('getUserOrderDetail', { code: 0, data: detail() })
+    await screen.onShow()
+    await screen.onShow()
+    expect(ctx.service.callsOf('getUserOrderDetail')).toEqual([{ data: { id: 'o1' } }, { data: { id: 'o1' } }])
+    expect(screen.totalText()).toBe('199.00')
+  })
+
+  it('without an id toasts "订单ID不能为空" and asks nothing', async () => {
+    const { ctx, screen } = setup({})
+    await screen.onShow()
+    expect(ctx.ui.toastTexts).toEqual(['订单ID不能为空'])
+    expect(ctx.service.calls).toEqual([])
+    expect(screen.state.detail).toBeNull()
+  })
+
+  it('clears the detail when a later fetch fails, showing the answer\'s text or the fallback', async () => {
+    const { ctx, screen } = setup()
+    ctx.service.answerOnce('getUserOrderDetail', { code: 0, data: detail() })
+      .answerOnce('getUserOrderDetail', { code: 404, msg: '订单不存在' })
+      .answerOnce('getUserOrderDetail', { code: 500 })
+    await screen.onShow()
+    await screen.onShow()
+    expect(screen.state.detail).toBeNull()
+    await screen.onShow()
+    expect(ctx.ui.toastTexts).toEqual(['订单不存在', '订单详情加载失败'])
+  })
+
+  it.each([[1, '待支付', 'warning'], [2, '已支付', 'success'], [3, '已退款', 'danger'], [4, '已完成', 'primary'], [7, '未知状态', 'primary']])(
+    'status %i reads %s in the %s style', async (status, label, style) => {
+      const { ctx, screen } = setup()
+      ctx.service.answer('getUserOrderDetail', { code: 0, data: detail({ status }) })
+      await screen.onShow()
+      expect(screen.status()).toEqual({ label, style })
+    })
+
+  it('previews the material from the tapped picture, and the designs likewise', async () => {
+    const { ctx, screen } = setup()
+    ctx.service.answer('getUserOrderDetail', { code: 0, data: detail({ type: 'service', material_list: ['a', 'b'], completedDesignList: ['d'] }) })
+    await screen.onShow()
+    expect(screen.isGoods()).toBe(false)
+    screen.previewMaterial(1)
+    screen.previewDesign(0)
+    expect(ctx.ui.previews).toEqual([{ urls: ['a', 'b'], current: 1 }, { urls: ['d'], current: 0 }])
+  })
+})
+
+describe('formatting', () => {
+  it('writes times in local time as yyyy-MM-dd hh:mm, and "-" for none', () => {
+    const ms = new Date(2025, 0, 5, 9, 7).getTime()
+    expect(formatTime(ms)).toBe('2025-01-05 09:07')
+    expect(formatTime(0)).toBe('-')
+    expect(formatTime(undefined)).toBe('-')
+  })
+
+  it.each([['alipay', '支付宝'], ['wxpay', '微信支付'], ['sandbox', 'sandbox'], ['', '-'], [undefined, '-']])('pay type %s reads %s', (type, text) => {
+    expect(formatPayType(type)).toBe(text)
+  })
+
+  it.each([[199, '1.99'], [undefined, '0.00'], [100, '1.00']])('a line price of %s fen reads ¥%s', (price, text) => {
+    expect(formatGoodsPrice(price)).toBe(text)
+  })
+
+  it('reads order lines under whichever field names they carry', () => {
+    expect(lineView({ _id: 'x', image: 'i.png', name: '灯', spec_text: '暖光', price: 500, num: 2 }))
+      .toEqual({ key: 'x', image: 'i.png', name: '灯', spec: '暖光', price: '5.00', num: 2 })
+    expect(lineView({})).toEqual({ key: '', image: APP_LOGO, name: '商城商品', spec: '默认规格', price: '0.00', num: 1 })
+  })
+})

@@ -1,0 +1,3 @@
+export * from './records.ts'
+export * from './spec-panel.ts'
+export * from './cart.ts'

@@ -1,0 +1,28 @@
+// The AI quote assistant, chosen by QUOTE_AI_PROVIDER: offline (the pricing engine) by default,
+// or an OpenAI-compatible chat model that falls back to the offline answers.
+import type { FastifyBaseLogger } from 'fastify'
+import type { QuoteChatMessage } from '@heyu/core'
+import type { Settings } from '../settings.ts'
+import { answerQuoteQuestion } from './quote-answer.ts'
+import { createChatQuoteAnswerer } from './quote-chat.ts'
+
+export interface QuoteAnswerer {
+  /** the answer to one question; `history` is the conversation before it, oldest first */
+  answer(question: string, history: QuoteChatMessage[]): Promise<string>
+}
+
+export const offlineQuoteAnswerer: QuoteAnswerer = {
+  async answer(question, history) {
+    return answerQuoteQuestion(question, history)
+  },
+}
+
+export function createQuoteAnswerer(settings: Settings, log: FastifyBaseLogger): QuoteAnswerer {
+  if (settings.QUOTE_AI_PROVIDER !== 'openai') return offlineQuoteAnswerer
+  return createChatQuoteAnswerer({
+    baseUrl: settings.QUOTE_AI_BASE_URL,
+    apiKey: settings.QUOTE_AI_KEY,
+    model: settings.QUOTE_AI_MODEL,
+    timeoutMs: settings.QUOTE_AI_TIMEOUT_SECONDS * 1000,
+  }, log)
+}

@@ -1,0 +1,78 @@
+// Reading the catalogue: goods cards for the lists and one product with its SKUs.
+import type { Kysely } from 'kysely'
+import type { GoodsCard, GoodsDetail, SkuRecord, SpecGroup } from '@heyu/core'
+import type { Database } from '../db/schema.ts'
+
+function parseJson<T>(text: string | null | undefined, fallback: T): T {
+  if (!text) return fallback
+  try {
+    const value = JSON.parse(text) as unknown
+    return (Array.isArray(fallback) ? Array.isArray(value) : value !== null && typeof value === 'object') ? (value as T) : fallback
+  } catch {
+    return fallback
+  }
+}
+
+export const specGroupsOf = (text: string) => parseJson<SpecGroup[]>(text, [])
+export const specMapOf = (text: string) => parseJson<Record<string, string>>(text, {})
+
+/** The values of a SKU in the order of the product's groups, joined as the cart shows them. */
+export function specNameOf(groups: SpecGroup[], map: Record<string, string>): string | undefined {
+  if (groups.length === 0) return undefined
+  return groups.map((g) => map[g.name]).filter((v) => v !== undefined && v !== '').join(' / ') || undefined
+}
+
+/** The goods cards of a list, on sale only, with their category and brand names. */
+export function cardQuery(db: Kysely<Database>) {
+  return db
+    .selectFrom('goods as g')
+    .leftJoin('goods_category as c', 'c._id', 'g.category_id')
+    .leftJoin('goods_brand as b', 'b._id', 'g.brand_id')
+    .select([
+      'g._id', 'g.name', 'g.goods_thumb', 'g.desc', 'g.price', 'g.activityPrice', 'g.oldPrice',
+      'g.total_sell_count', 'c.title as category_title', 'b.brand_name',
+    ])
+    .where('g.is_on_sale', '=', 1)
+}
+
+type CardRow = Awaited<ReturnType<ReturnType<typeof cardQuery>['execute']>>[number]
+
+export function cardOf({ category_title, brand_name, ...row }: CardRow): GoodsCard {
+  return {
+    ...row,
+    sold: row.total_sell_count,
+    ...(category_title ? { categoryInfo: { title: category_title } } : {}),
+    ...(brand_name ? { brandInfo: { brand_name } } : {}),
+  }
+}
+
+/** One product on sale with its SKUs, or undefined. */
+export async function findGoodsDetail(db: Kysely<Database>, id: string): Promise<Omit<GoodsDetail, 'isCollect'> | undefined> {
+  const row = await db
+    .selectFrom('goods as g')
+    .leftJoin('goods_category as c', 'c._id', 'g.category_id')
+    .leftJoin('goods_brand as b', 'b._id', 'g.brand_id')
+    .selectAll('g')
+    .select(['c.title as category_title', 'b.brand_name'])
+    .where('g._id', '=', id)
+    .where('g.is_on_sale', '=', 1)
+    .executeTakeFirst()
+  if (!row) return undefined
+  const skus = await db
+    .selectFrom('goods_sku')
+    .select(['sku_code', 'spec_map', 'price', 'oldPrice', 'remain_count', 'image', 'weight'])
+    .where('goods_id', '=', id)
+    .orderBy('sort')
+    .orderBy('_id')
+    .limit(1000)
+    .execute()
+  const { category_title, brand_name, category_id: _c, sub_category_id: _s, brand_id: _b, is_hot: _h, is_on_sale: _o, sort: _so, create_time: _ct, update_time: _ut, ...goods } = row
+  return {
+    ...goods,
+    goods_banner_imgs: parseJson<string[]>(goods.goods_banner_imgs, []),
+    spec_groups: specGroupsOf(goods.spec_groups),
+    spec: skus.map((s): SkuRecord => ({ ...s, spec_map: specMapOf(s.spec_map) })),
+    ...(category_title ? { categoryInfo: { title: category_title } } : {}),
+    ...(brand_name ? { brandInfo: { brand_name } } : {}),
+  }
+}

@@ -1,0 +1,170 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { createTestApp, type TestApp } from '../testing.ts'
+import { payer } from '../pay/testing.ts'
+
+let t: TestApp
+afterEach(async () => { await t?.close() })
+const db = () => t.app.deps.db.db
+
+/** A small shop: a floor (two colours as SKUs), a lamp without SKUs, one platform store, one dealer. */
+async function shop() {
+  const now = 1
+  await db().insertInto('goods_category').values({ _id: 'cat', title: '地板', create_time: now }).execute()
+  await db().insertInto('goods').values([
+    { _id: 'floor', category_id: 'cat', name: '橡木地板', goods_thumb: '/files/floor.png', price: 9900, remain_count: 0, spec_groups: JSON.stringify([{ name: '颜色', values: ['原木', '胡桃'] }]), create_time: now, update_time: now },
+    { _id: 'lamp', category_id: 'cat', name: '吸顶灯', goods_thumb: '/files/lamp.png', price: 19900, remain_count: 5, spec_groups: '[]', create_time: now, update_time: now },
+  ]).execute()
+  await db().insertInto('goods_sku').values([
+    { _id: 'sku-oak', goods_id: 'floor', sku_code: 'OAK', spec_map: JSON.stringify({ 颜色: '原木' }), price: 12900, remain_count: 10, image: '/files/oak.png', create_time: now },
+    { _id: 'sku-walnut', goods_id: 'floor', sku_code: 'WALNUT', spec_map: JSON.stringify({ 颜色: '胡桃' }), price: 15900, remain_count: 1, image: '', create_time: now },
+  ]).execute()
+  await db().insertInto('service_category').values([
+    { _id: 'sc-fr', categoryId: 'franchise', name: '加盟店', sort: 1, create_time: now },
+    { _id: 'sc-design', categoryId: 'design', name: '设计', sort: 2, create_time: now },
+  ]).execute()
+  await db().insertInto('service_provider').values([
+    { _id: 'store-1', category_id: 'sc-fr', name: '禾屿城东店', create_time: now },
+    { _id: 'studio', category_id: 'sc-design', name: '某设计工作室', create_time: now },
+  ]).execute()
+  await db().insertInto('dealer_category').values({ _id: 'dc', name: '建材', sort: 1, create_time: now }).execute()
+  await db().insertInto('dealer').values({ _id: 'dealer-1', category_id: 'dc', name: '城南建材', create_time: now }).execute()
+}
+
+async function cartLine(uid: string, id: string, goodsId: string, skuCode: string, num: number) {
+  await db().insertInto('cart').values({
+    _id: id, user_id: uid, goods_id: goodsId, sku_id: skuCode ? `sku-${skuCode.toLowerCase()}` : null, sku_code: skuCode, num, create_time: 1, update_time: 1,
+  }).execute()
+}
+
+const platformStore = { store_type: 'service', category_id: 'sc-fr', category_name: '官方服务商', store_id: 'store-1' }
+const stockOf = async (id: string) => Number((await db().selectFrom('goods_sku').select('remain_count').where('_id', '=', id).executeTakeFirstOrThrow()).remain_count)
+const ordersOf = (uid: string) => db().selectFrom('orders').selectAll().where('uid', '=', uid).execute()
+
+async function setup() {
+  t = await createTestApp({ SEED_DEMO: false })
+  await shop()
+  const me = await payer(t, '13800138000')
+  return me
+}
+
+describe('createStoreOrder', () => {
+  it('orders the cart lines at the server\'s prices, reserves the stock and takes the lines out of the cart', async () => {
+    const me = await setup()
+    await cartLine(me.uid, 'c1', 'floor', 'OAK', 3)
+    await cartLine(me.uid, 'c2', 'lamp', '', 1)
+    await cartLine(me.uid, 'c3', 'floor', 'WALNUT', 1)
+    const answer = await t.call('createStoreOrder', {
+      ...platformStore,
+      remark: ' 周末安装 ',
+      // what the cart handed over, tampered with: prices, names and quantities are not read
+      goods_items: [
+        { cart_id: 'c1', _id: 'c1', goods_id: 'floor', goods_name: '假名字', price: 1, num: 300, spec_name: '原木' },
+        { cart_id: 'c2', _id: 'c2', goods_id: 'lamp', price: 0, num: 1 },
+      ],
+    }, me.token)
+    expect(answer).toMatchObject({ code: 0, id: answer.data.id, data: { total_fee: 3 * 12900 + 19900 } })
+    const [order] = await ordersOf(me.uid)
+    expect(order).toMatchObject({ type: 'goods', status: 1, total_fee: 58600, store_name: '禾屿城东店', category_name: '官方服务商', remark: '周末安装' })
+    expect(order.out_trade_no).toMatch(/^SO\d{14}[0-9A-F]{10}$/)
+    const detail = (await t.call('getUserOrderDetail', { id: order._id }, me.token)).data
+    expect(detail.goodsList).toEqual([
+      { goods_id: 'floor', goods_thumb: '/files/oak.png', goods_name: '橡木地板', sku_name: '原木', price: 12900, goods_num: 3 },
+      { goods_id: 'lamp', goods_thumb: '/files/lamp.png', goods_name: '吸顶灯', sku_name: '', price: 19900, goods_num: 1 },
+    ])
+    expect(await stockOf('sku-oak')).toBe(7)
+    expect(Number((await db().selectFrom('goods').select('remain_count').where('_id', '=', 'lamp').executeTakeFirstOrThrow()).remain_count)).toBe(4)
+    expect((await db().selectFrom('cart').select('_id').where('user_id', '=', me.uid).execute()).map((c) => c._id)).toEqual(['c3'])
+    const list = await t.call('getUserOrderList', { page: 1, pageSize: 10, status: 1 }, me.token)
+    expect(list.data[0]).toMatchObject({ id: order._id, price: '586.00', count: 4, statusText: '待支付' })
+  })
+
+  it('orders one buy-now line by product and SKU code and leaves the cart alone', async () => {
+    const me = await setup()
+    await cartLine(me.uid, 'c1', 'floor', 'OAK', 2)
+    const answer = await t.call('createStoreOrder', {
+      store_type: 'dealer', category_id: 'dc', store_id: 'dealer-1',
+      goods_items: [{ goods_id: 'floor', sku_code: 'OAK', num: 2, price: 1 }],
+    }, me.token)
+    expect(answer.data.total_fee).toBe(25800)
+    expect((await ordersOf(me.uid))[0]).toMatchObject({ store_type: 'dealer', store_name: '城南建材', category_name: '建材' })
+    expect(await db().selectFrom('cart').select('_id').execute()).toHaveLength(1)
+    expect(await stockOf('sku-oak')).toBe(8)
+  })
+
+  it('answers the same order when the same lines come twice, one after the other or at once', async () => {
+    const me = await setup()
+    await cartLine(me.uid, 'c1', 'floor', 'OAK', 1)
+    const body = { ...platformStore, goods_items: [{ cart_id: 'c1' }] }
+    const [a, b] = await Promise.all([t.call('createStoreOrder', body, me.token), t.call('createStoreOrder', body, me.token)])
+    const c = await t.call('createStoreOrder', body, me.token)
+    expect([a.code, b.code, c.code]).toEqual([0, 0, 0])
+    expect(new Set([a.id, b.id, c.id]).size).toBe(1)
+    expect(await ordersOf(me.uid)).toHaveLength(1)
+    expect(await stockOf('sku-oak')).toBe(9)
+
+    const buyNow = { ...platformStore, goods_items: [{ goods_id: 'lamp', sku_code: '', num: 1 }] }
+    const twice = await Promise.all([t.call('createStoreOrder', buyNow, me.token), t.call('createStoreOrder', buyNow, me.token)])
+    expect(twice[0].id).toBe(twice[1].id)
+    expect(await ordersOf(me.uid)).toHaveLength(2)
+  })
+
+  it('gives the last unit to one of two buyers and refuses the other clearly', async () => {
+    const me = await setup()
+    const other = await payer(t, '13900139000')
+    await cartLine(me.uid, 'c1', 'floor', 'WALNUT', 1)
+    await cartLine(other.uid, 'c2', 'floor', 'WALNUT', 1)
+    const answers = await Promise.all([
+      t.call('createStoreOrder', { ...platformStore, goods_items: [{ cart_id: 'c1' }] }, me.token),
+      t.call('createStoreOrder', { ...platformStore, goods_items: [{ cart_id: 'c2' }] }, other.token),
+    ])
+    expect(answers.map((a) => a.code).sort()).toEqual([0, 409])
+    expect(answers.find((a) => a.code !== 0).msg).toBe('橡木地板库存不足')
+    expect(await stockOf('sku-walnut')).toBe(0)
+    // the refused buyer keeps the cart line
+    expect(await db().selectFrom('cart').select('_id').execute()).toHaveLength(1)
+  })
+
+  it('refuses an order short of stock as a whole: nothing reserved, nothing written, the cart kept', async () => {
+    const me = await setup()
+    await cartLine(me.uid, 'c1', 'floor', 'OAK', 2)
+    await cartLine(me.uid, 'c2', 'floor', 'WALNUT', 5)
+    const answer = await t.call('createStoreOrder', { ...platformStore, goods_items: [{ cart_id: 'c1' }, { cart_id: 'c2' }] }, me.token)
+    expect(answer).toMatchObject({ code: 409, msg: '橡木地板库存不足' })
+    expect(await stockOf('sku-oak')).toBe(10)
+    expect(await ordersOf(me.uid)).toHaveLength(0)
+    expect(await db().selectFrom('cart').select('_id').execute()).toHaveLength(2)
+  })
+
+  it.each([
+    ["another user's cart line", async (other: string) => { await cartLine(other, 'theirs', 'floor', 'OAK', 1); return { ...platformStore, goods_items: [{ cart_id: 'theirs' }] } }, 404],
+    ['an unknown cart line', async () => ({ ...platformStore, goods_items: [{ cart_id: 'nope' }] }), 404],
+    ['a platform store outside the platform categories', async () => ({ ...platformStore, category_id: 'sc-design', store_id: 'studio', goods_items: [{ goods_id: 'lamp', num: 1 }] }), 400],
+    ['a store under another category', async () => ({ store_type: 'dealer', category_id: 'dc', store_id: 'store-1', goods_items: [{ goods_id: 'lamp', num: 1 }] }), 400],
+    ['an unknown SKU code', async () => ({ ...platformStore, goods_items: [{ goods_id: 'floor', sku_code: 'PINE', num: 1 }] }), 409],
+    ['a buy-now line without a quantity', async () => ({ ...platformStore, goods_items: [{ goods_id: 'lamp' }] }), 400],
+    ['the same line twice', async () => ({ ...platformStore, goods_items: [{ goods_id: 'lamp', num: 1 }, { goods_id: 'lamp', num: 2 }] }), 400],
+    ['no lines', async () => ({ ...platformStore, goods_items: [] }), 400],
+    ['no store', async () => ({ ...platformStore, store_id: '', goods_items: [{ goods_id: 'lamp', num: 1 }] }), 400],
+    ['a remark over 120 characters', async () => ({ ...platformStore, remark: '长'.repeat(121), goods_items: [{ goods_id: 'lamp', num: 1 }] }), 400],
+  ])('refuses %s and writes nothing', async (_case, body, code) => {
+    const me = await setup()
+    const other = await payer(t, '13900139000')
+    const answer = await t.call('createStoreOrder', await body(other.uid), me.token)
+    expect(answer.code).toBe(code)
+    expect(answer.msg).toBeTruthy()
+    expect(await db().selectFrom('orders').selectAll().execute()).toHaveLength(0)
+    expect(await stockOf('sku-oak')).toBe(10)
+  })
+
+  it('refuses a product taken off sale', async () => {
+    const me = await setup()
+    await db().updateTable('goods').set({ is_on_sale: 0 }).where('_id', '=', 'lamp').execute()
+    expect(await t.call('createStoreOrder', { ...platformStore, goods_items: [{ goods_id: 'lamp', num: 1 }] }, me.token))
+      .toMatchObject({ code: 409, msg: '吸顶灯已下架' })
+  })
+
+  it('needs a login', async () => {
+    await setup()
+    expect((await t.call('createStoreOrder', { ...platformStore, goods_items: [{ goods_id: 'lamp', num: 1 }] })).code).toBe(401)
+  })
+})

@@ -1,0 +1,102 @@
+// Rows of the shop tables turned into the records the app reads.
+import type { CategoryInfo, Dealer, DealerCase, ProviderCase, ServiceProvider, ServiceProviderDetail, ShopPosition } from '@heyu/core'
+import type { Selectable } from 'kysely'
+import type { DealerTable, ProviderCaseTable, ServiceProviderTable } from '../db/schema-services.ts'
+
+/** A JSON list column: its non-empty texts; anything unreadable is an empty list. */
+export function jsonList(text: string): string[] {
+  try {
+    const v = JSON.parse(text)
+    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string' && x !== '') : []
+  } catch {
+    return []
+  }
+}
+
+function jsonCases(text: string): DealerCase[] {
+  try {
+    const v = JSON.parse(text)
+    return Array.isArray(v) ? v.filter((x) => typeof x === 'string' || (x && typeof x === 'object')) : []
+  } catch {
+    return []
+  }
+}
+
+function position(row: { latitude: number | null; longitude: number | null; formatted_address: string }): ShopPosition | null {
+  if (row.latitude == null || row.longitude == null) return null
+  return { latitude: Number(row.latitude), longitude: Number(row.longitude), formatted_address: row.formatted_address }
+}
+
+export function providerRecord(
+  row: Selectable<ServiceProviderTable>,
+  category: CategoryInfo | undefined,
+  caseIds: string[],
+  distance?: number,
+): ServiceProvider {
+  const bannerList = jsonList(row.banner_list)
+  const cover = jsonList(row.cover)
+  return {
+    _id: row._id,
+    name: row.name,
+    logo: row.logo,
+    banner: bannerList[0] ?? cover[0] ?? '',
+    bannerList,
+    cover,
+    city: row.city,
+    area: row.area,
+    address: row.address,
+    category_id: row.category_id,
+    categoryInfo: category ?? null,
+    type: category?.name ?? '',
+    service_items: jsonList(row.service_items),
+    desc: row.description,
+    score: Number(row.score),
+    serviceInfo: caseIds.map((_id) => ({ _id })),
+    caseNum: caseIds.length,
+    position: position(row),
+    ...(distance === undefined ? {} : { distance }),
+  }
+}
+
+export function providerDetailRecord(row: Selectable<ServiceProviderTable>, category: CategoryInfo | undefined, caseIds: string[], distance?: number): ServiceProviderDetail {
+  return {
+    ...providerRecord(row, category, caseIds, distance),
+    open_time: row.open_time,
+    phone: row.phone,
+    wechat_code: row.wechat_code,
+    priceText: row.price_text,
+    serviceTags: jsonList(row.service_tags),
+    highlights: jsonList(row.highlights),
+  }
+}
+
+export function caseRecord(row: Selectable<ProviderCaseTable>): ProviderCase {
+  return { _id: row._id, service_id: row.service_id, title: row.title, intro: row.intro, imageList: jsonList(row.image_list) }
+}
+
+export function dealerRecord(row: Selectable<DealerTable>, category: CategoryInfo | undefined, distance?: number): Dealer {
+  return {
+    _id: row._id,
+    name: row.name,
+    logo: row.logo,
+    cover: jsonList(row.cover),
+    score: Number(row.score),
+    category_id: row.category_id,
+    categoryInfo: category ?? null,
+    type: category?.name ?? '',
+    city: row.city,
+    area: row.area,
+    desc: row.description,
+    address: row.address,
+    position: position(row),
+    open_time: row.open_time,
+    phone: row.phone,
+    wechat_code: row.wechat_code,
+    service_items: jsonList(row.service_items),
+    service_tags: jsonList(row.service_tags),
+    highlights: jsonList(row.highlights),
+    cases: jsonCases(row.cases),
+    caseNum: Number(row.case_num),
+    ...(distance === undefined ? {} : { distance }),
+  }
+}

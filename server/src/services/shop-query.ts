@@ -1,0 +1,111 @@
+// Paging through providers or dealers: filters by city and category (indexed), a name search
+// as plain text, and, when the caller's position is given, nearest first across all pages:
+// candidates come from a bounding box on the indexed coordinates that grows until it holds
+// enough shops within its radius, and are ordered by great-circle distance. Shops without a
+// position follow all others, in list order.
+import { sql, type Kysely, type SelectQueryBuilder } from 'kysely'
+import { boundingBox, greatCircleKm, type LatLng } from '@heyu/core'
+import type { Database } from '../db/schema.ts'
+
+export type ShopTable = 'service_provider' | 'dealer'
+
+export interface ShopFilter {
+  city?: string
+  category_id?: string
+  /** plain text the name must hold; `%`, `_` and `\` match themselves */
+  name?: string
+  /** leave this shop out */
+  exceptId?: string
+}
+
+/** `text` as a LIKE pattern that matches it literally anywhere, for use with ESCAPE '\'. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+// The shared shape of both shop tables, for queries that serve either.
+type AnyShopDb = Kysely<Pick<Database, 'service_provider'>>
+
+function filtered(db: Kysely<Database>, table: ShopTable, f: ShopFilter): SelectQueryBuilder<any, any, {}> {
+  let q = (db as unknown as AnyShopDb).selectFrom(table as 'service_provider').where('enabled', '=', 1)
+  if (f.city) q = q.where('city', '=', f.city)
+  if (f.category_id) q = q.where('category_id', '=', f.category_id)
+  if (f.name) q = q.where(sql<boolean>`name LIKE ${containsPattern(f.name)} ESCAPE '\\'`)
+  if (f.exceptId) q = q.where('_id', '<>', f.exceptId)
+  return q as SelectQueryBuilder<any, any, {}>
+}
+
+async function countOf(q: SelectQueryBuilder<any, any, {}>): Promise<number> {
+  const row = await q.select((eb: any) => eb.fn.countAll().as('n')).executeTakeFirst()
+  return Number((row as { n?: unknown } | undefined)?.n ?? 0)
+}
+
+export interface ShopPage {
+  /** the shops of the page, in order */
+  ids: string[]
+  total: number
+  /** km from the caller's position, by id */
+  distances: Map<string, number>
+}
+
+interface Candidate { _id: string; latitude: number; longitude: number; sort: number; km: number }
+
+const byNearness = (a: Candidate, b: Candidate) => a.km - b.km || a.sort - b.sort || (a._id < b._id ? -1 : a._id > b._id ? 1 : 0)
+
+/** Ids of one page of shops; nearest first when `near` is given. */
+export async function shopPage(db: Kysely<Database>, table: ShopTable, f: ShopFilter, page: number, pageSize: number, near?: LatLng): Promise<ShopPage> {
+  const offset = (page - 1) * pageSize
+  const total = await countOf(filtered(db, table, f))
+  const distances = new Map<string, number>()
+  if (offset >= total) return { ids: [], total, distances }
+
+  if (!near) {
+    const rows = await filtered(db, table, f).select(['_id']).orderBy('sort').orderBy('_id').limit(pageSize).offset(offset).execute()
+    return { ids: rows.map((r: { _id: string }) => r._id), total, distances }
+  }
+
+  const positioned = await countOf(filtered(db, table, f).where('latitude', 'is not', null).where('longitude', 'is not', null))
+  const need = Math.min(offset + pageSize, positioned)
+  let ordered: Candidate[] = []
+  if (need > 0) {
+    let radius = 3
+    for (;;) {
+      const box = boundingBox(near, radius)
+      const rows = await filtered(db, table, f)
+        .select(['_id', 'latitude', 'longitude', 'sort'])
+        .where('latitude', '>=', box.minLat).where('latitude', '<=', box.maxLat)
+        .where('longitude', '>=', box.minLng).where('longitude', '<=', box.maxLng)
+        .execute() as Array<Omit<Candidate, 'km'>>
+      const measured = rows.map((r) => ({ ...r, km: greatCircleKm(near, { lat: r.latitude, lng: r.longitude }) }))
+      const everyone = rows.length >= positioned || radius >= 20_100
+      // outside the box every shop is farther than the radius: the ones within it are exact
+      const within = everyone ? measured : measured.filter((c) => c.km <= radius)
+      if (within.length >= need || everyone) {
+        ordered = within.sort(byNearness).slice(offset, offset + pageSize)
+        break
+      }
+      // grow by the density seen so far, at least doubling
+      const grow = within.length > 0 ? Math.sqrt(need / within.length) * 1.2 : 4
+      radius = Math.min(20_100, radius * Math.max(2, grow))
+    }
+  }
+  for (const c of ordered) distances.set(c._id, Math.round(c.km * 100) / 100)
+  const ids = ordered.map((c) => c._id)
+  if (ids.length < pageSize && offset + ids.length < total) {
+    // the page reaches past the positioned shops: the rest in list order
+    const skip = Math.max(0, offset - positioned)
+    const rest = await filtered(db, table, f)
+      .where((eb: any) => eb.or([eb('latitude', 'is', null), eb('longitude', 'is', null)]))
+      .select(['_id']).orderBy('sort').orderBy('_id')
+      .limit(pageSize - ids.length).offset(skip)
+      .execute()
+    ids.push(...rest.map((r: { _id: string }) => r._id))
+  }
+  return { ids, total, distances }
+}
+
+/** Rows of the given ids, in the order of the ids. */
+export function inOrder<T extends { _id: string }>(ids: string[], rows: T[]): T[] {
+  const byId = new Map(rows.map((r) => [r._id, r]))
+  return ids.map((id) => byId.get(id)).filter((r): r is T => r !== undefined)
+}
