@@ -3,9 +3,9 @@ import { ROUTES, TABS, isTabRoute, routeDef } from './routes.ts'
 import { pagesConfig, type PageRecord } from './pages.config.ts'
 
 describe('route table', () => {
-  it('holds 51 screens, each once, four of them tabs in the tab-bar order', () => {
-    expect(ROUTES).toHaveLength(51)
-    expect(new Set(ROUTES.map((r) => r.path)).size).toBe(51)
+  it('holds 52 screens (the number change among them), each once, four of them tabs in the tab-bar order', () => {
+    expect(ROUTES).toHaveLength(52)
+    expect(new Set(ROUTES.map((r) => r.path)).size).toBe(52)
     expect(TABS.map((t) => [t.path, t.label])).toEqual([
       ['pages/tabbar/design', '设计'],
       ['pages/tabbar/quote', '报价'],
@@ -34,7 +34,7 @@ describe('page table', () => {
   const main = pagesConfig.pages as PageRecord[]
 
   it('lists every screen but the not-found screen, and the two component screens', () => {
-    expect(main).toHaveLength(51 - 1 + 2)
+    expect(main).toHaveLength(52 - 1 + 2)
     expect(main.map((p) => p.path)).not.toContain('pages/error/404')
     expect(main.map((p) => p.path)).toEqual(expect.arrayContaining(['pages/common/city-list', 'pages/common/upgrade-popup']))
     expect(pagesConfig.subPackages?.map((g) => g.root)).toEqual(['pages/error', 'pages_template'])
@@ -47,5 +47,12 @@ describe('page table', () => {
     ['pages/common/upgrade-popup', { navigationStyle: 'custom', backgroundColor: 'transparent', animationType: 'fade-in', animationDuration: 200 }],
   ])('%s has the style of its bar', (path, style) => {
     expect(main.find((p) => p.path === path)?.style).toMatchObject(style)
+  })
+})
+
+describe('the number change', () => {
+  it('is a registered screen, so the profile\'s mobile row no longer ends on the not-found screen', () => {
+    expect(routeDef('pages/user/change-mobile')).toEqual({ path: 'pages/user/change-mobile', title: '修改手机号', bar: 'light' })
+    expect((pagesConfig.pages as PageRecord[]).map((p) => p.path)).toContain('pages/user/change-mobile')
   })
 })

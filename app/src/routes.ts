@@ -77,6 +77,7 @@ export const ROUTES: readonly RouteDef[] = [
   r('pages/webUrl/webUrl', ''),
   r('pages/error/404', '404', 'own'),
   r('pages/user/close-account', '账号注销'),
+  r('pages/user/change-mobile', '修改手机号'),
 ]
 
 /** Screens of platform components: the city selector's city list and the app-update pop-up. */

@@ -61,6 +61,8 @@ export function createBrowserPlatform(pinia: Pinia): BrowserPlatform {
     log,
     upload: (file, name) => uploadFile({ token: account.token }, file, name),
     pay: createPaymentService({ token: account.token, sheet: showPaySheet, openCashier }),
+    checkUpdate: () => import('./update.ts').then(({ checkForUpdate }) =>
+      checkForUpdate({ nav, current: appInfo, log })),
     media: createMediaPicker(),
     device: createDevice(),
   }

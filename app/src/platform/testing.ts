@@ -129,7 +129,7 @@ export class FakeAccount implements AccountClient {
     return result
   }
   updateUser(patch: Record<string, unknown>) { return this.run('updateUser', patch) }
-  setAvatar(params: { url: string }) { return this.run('setAvatar', params) }
+  setAvatar(params: { url: string; deleteOldFile?: boolean }) { return this.run('setAvatar', params) }
   bindMobile(params: { mobile: string; code: string }) { return this.run('bindMobile', params) }
   getCloseStatus() { return this.run('getCloseStatus') }
   async closeAccount() {
@@ -266,6 +266,9 @@ export interface TestPlatform extends Platform {
   pay: FakePayment
   media: FakeMedia
   device: FakeDevice
+  /** how often the update check ran */
+  updateChecks: number
+  checkUpdate(): Promise<unknown>
 }
 
 export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
@@ -281,6 +284,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     pay: new FakePayment(),
     media: new FakeMedia(),
     device: new FakeDevice(),
+    updateChecks: 0,
+    async checkUpdate() { this.updateChecks += 1; return false },
     nav: new FakeNavigator(),
     ui: new FakeUI(),
     service,

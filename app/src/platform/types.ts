@@ -86,7 +86,7 @@ export interface AccountClient {
   /** reads the current user into the store */
   getCurrentUser(): Promise<AccountResult>
   updateUser(patch: Partial<Pick<UserInfo, 'nickname' | 'avatar'>>): Promise<AccountResult>
-  setAvatar(params: { url: string }): Promise<AccountResult>
+  setAvatar(params: { url: string; deleteOldFile?: boolean }): Promise<AccountResult>
   logout(): Promise<AccountResult>
   /** moves the account to a new number with the code sent to it (sendSmsCode type "bind") */
   bindMobile(params: { mobile: string; code: string }): Promise<AccountResult>
@@ -208,6 +208,8 @@ export interface Platform {
   settings(): Promise<ClientSettings>
   system: SystemInfo
   log: Logger
+  /** the app-update check of the launch: opens the update pop-up when a newer version is offered */
+  checkUpdate?(): Promise<unknown>
   /** picture picking (album or camera) */
   media?: MediaPicker
   /** phone call and clipboard */

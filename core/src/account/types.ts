@@ -39,7 +39,7 @@ export interface AccountApi {
   loginByPassword: { params: { username: string; password: string } }
   getUserInfo: { params: Record<string, never> }
   updateUser: { params: { nickname?: string; avatar?: string } }
-  setAvatar: { params: { url: string } }
+  setAvatar: { params: { url: string; deleteOldFile?: boolean } }
   logout: { params: Record<string, never> }
   /** moves the logged-in account to a new number, with the code sent to it ("bind") */
   bindMobile: { params: { mobile: string; code: string } }

@@ -1,0 +1,223 @@
+// The budget table: prices the chosen work items on the phone, takes typed prices and
+// quantities where a row allows them, and saves the table as a quote sheet; opened with a
+// saved sheet's id it shows that sheet read-only, exactly as saved.
+import { computed, reactive } from 'vue'
+import {
+  applyTypedValue, areaText, budgetTitle, buildBudgetRows, cityFloatRate, cityFullText, computeTotals,
+  decorLevelText, decorStyleLabel, editableCount, normaliseStyle, quoteSheetDesc, quoteSheetName, quoteTypeOf,
+  readLenientNumber, renovateTypeText, canTypeNum, canTypePrice,
+  type BudgetRow, type QuoteSheet, type QuoteSheetInput, type TypedField,
+} from '@heyu/core'
+import type { Platform } from '@/platform/types.ts'
+import { callService } from '@/common/service-call.ts'
+import { gateAction } from '@/common/login-gate.ts'
+
+const DEFAULT_TITLE = '预算报价表'
+
+function num(value: unknown): number {
+  const n = Number(value ?? 0)
+  return Number.isFinite(n) ? n : 0
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : value == null ? '' : String(value)
+}
+
+export function createBudgetTable(ctx: Pick<Platform, 'nav' | 'ui' | 'service' | 'account' | 'log'>) {
+  const state = reactive({
+    pageTitle: DEFAULT_TITLE,
+    quoteId: '',
+    category: '',
+    selectItems: '',
+    area: 0,
+    houseType: '',
+    renovateType: '',
+    decorLevel: 'simple',
+    provinceName: '',
+    cityName: '',
+    districtName: '',
+    decorStyle: '',
+    styleRate: 0,
+    cityFloatRate: 0,
+    tableList: [] as BudgetRow[],
+    baseSum: 0,
+    stylePremiumFee: 0,
+    serviceFee: 0,
+    cityFee: 0,
+    totalPrice: 0,
+    saveLoading: false,
+  })
+
+  const areaLabel = computed(() => areaText(state.area))
+  const cityText = computed(() => cityFullText(state.provinceName, state.cityName, state.districtName))
+  const levelText = computed(() => decorLevelText(state.decorLevel))
+  const renovateText = computed(() => renovateTypeText(state.renovateType))
+  const styleLabel = computed(() => decorStyleLabel(state.decorStyle))
+  const editable = computed(() => editableCount(state.tableList))
+  const quoteType = computed(() => quoteTypeOf(state.selectItems, state.category))
+  const isHistoryDetail = computed(() => state.quoteId !== '')
+
+  function refreshTotals() {
+    Object.assign(state, computeTotals(state.tableList, state.cityFloatRate))
+  }
+
+  function buildTable() {
+    state.tableList = buildBudgetRows({
+      selectItems: state.selectItems,
+      category: state.category,
+      area: state.area,
+      decorLevel: state.decorLevel,
+      decorStyle: state.decorStyle,
+      houseType: state.houseType,
+    })
+    refreshTotals()
+  }
+
+  /** whether the row's price (or quantity) shows as an input */
+  function priceEditable(row: BudgetRow): boolean {
+    return !isHistoryDetail.value && canTypePrice(row)
+  }
+  function numEditable(row: BudgetRow): boolean {
+    return !isHistoryDetail.value && canTypeNum(row)
+  }
+
+  /** an input's shown text: the value, or nothing while it is 0 */
+  function inputText(value: number): string {
+    return value ? String(value) : ''
+  }
+
+  /** a typed price or quantity, applied at once */
+  function inputValue(index: number, field: TypedField, typed: unknown) {
+    if (isHistoryDetail.value) return
+    if (applyTypedValue(state.tableList, index, field, typed)) refreshTotals()
+  }
+
+  function openNew(query: Record<string, string | undefined>) {
+    state.category = text(query.category)
+    state.selectItems = text(query.selectItems)
+    state.area = readLenientNumber(query.area)
+    state.provinceName = text(query.province)
+    state.cityName = text(query.cityName)
+    state.districtName = text(query.district)
+    state.houseType = text(query.houseType)
+    state.decorStyle = normaliseStyle(query.decorStyle)
+    state.decorLevel = text(query.decorationLevel) || 'simple'
+    state.renovateType = text(query.renovateType) || 'new'
+    state.styleRate = 0
+    state.cityFloatRate = cityFloatRate(state.cityName)
+    state.pageTitle = budgetTitle(state.category, state.selectItems)
+    ctx.ui.setTitle(state.pageTitle)
+    buildTable()
+  }
+
+  function takeOver(sheet: Partial<QuoteSheet>) {
+    state.pageTitle = text(sheet.page_title) || text(sheet.name) || '报价单详情'
+    state.area = num(sheet.area)
+    state.houseType = text(sheet.house_type)
+    state.provinceName = text(sheet.province_name)
+    state.cityName = text(sheet.city_name)
+    state.districtName = text(sheet.district_name)
+    state.renovateType = text(sheet.renovate_type) || 'new'
+    state.decorLevel = text(sheet.decor_level) || 'simple'
+    state.decorStyle = normaliseStyle(sheet.decor_style)
+    state.cityFloatRate = num(sheet.city_float_rate)
+    state.baseSum = num(sheet.base_sum)
+    state.serviceFee = num(sheet.service_fee)
+    state.cityFee = num(sheet.city_fee)
+    state.totalPrice = num(sheet.total_price)
+    state.stylePremiumFee = 0
+    state.styleRate = 0
+    const rows = Array.isArray(sheet.table_list) ? sheet.table_list : []
+    state.tableList = rows
+      .map((r) => ({ ...r, price: num(r.price), num: num(r.num), subTotal: num(r.subTotal), isUserInput: Boolean(r.isUserInput) }))
+      .sort((a, b) => num(a.no) - num(b.no))
+    ctx.ui.setTitle(state.pageTitle)
+  }
+
+  async function openSaved(id: string) {
+    const res = await callService(ctx, 'getQuoteSheetDetail', {
+      data: { _id: id }, loading: true, title: '加载中...', toast: '报价单不存在', logText: '加载报价单详情失败',
+    })
+    if (!res) return
+    if (!res.data) {
+      ctx.ui.toast(res.msg || '报价单不存在')
+      return
+    }
+    takeOver(res.data)
+  }
+
+  async function onLoad(query: Record<string, string | undefined> = {}) {
+    const id = text(query.quoteId)
+    if (id) {
+      state.quoteId = id
+      await openSaved(id)
+      return
+    }
+    openNew(query)
+  }
+
+  function sheetParams(): QuoteSheetInput {
+    const naming = {
+      provinceName: state.provinceName, cityName: state.cityName, decorStyle: state.decorStyle, pageTitle: state.pageTitle,
+      houseType: state.houseType, area: state.area, decorLevel: state.decorLevel, renovateType: state.renovateType,
+    }
+    return {
+      name: quoteSheetName(naming),
+      desc: quoteSheetDesc(naming),
+      pageTitle: state.pageTitle,
+      quoteType: quoteType.value,
+      area: state.area,
+      houseType: state.houseType,
+      provinceName: state.provinceName,
+      cityName: state.cityName,
+      districtName: state.districtName,
+      cityFullText: cityText.value,
+      renovateType: state.renovateType,
+      decorLevel: state.decorLevel,
+      decorStyle: state.decorStyle,
+      styleRate: state.styleRate,
+      cityFloatRate: state.cityFloatRate,
+      baseSum: state.baseSum,
+      stylePremiumFee: state.stylePremiumFee,
+      serviceFee: state.serviceFee,
+      cityFee: state.cityFee,
+      totalPrice: state.totalPrice,
+      tableList: state.tableList.map((r) => ({ ...r, priceBase: { ...r.priceBase } })),
+    }
+  }
+
+  /** "保存报价单": each press is a save of its own; a second press while one runs is ignored */
+  async function saveQuoteSheet() {
+    if (state.saveLoading || isHistoryDetail.value) return
+    if (!gateAction(ctx)) return
+    state.saveLoading = true
+    try {
+      const res = await callService(ctx, 'saveQuoteSheet', {
+        data: sheetParams(), loading: true, title: '保存中...', toast: '保存失败', logText: '保存报价单失败',
+      })
+      if (res) ctx.ui.toast({ title: '报价单已保存', icon: 'success' })
+    } finally {
+      state.saveLoading = false
+    }
+  }
+
+  return {
+    state,
+    areaLabel,
+    cityText,
+    levelText,
+    renovateText,
+    styleLabel,
+    editable,
+    quoteType,
+    isHistoryDetail,
+    priceEditable,
+    numEditable,
+    inputText,
+    inputValue,
+    saveQuoteSheet,
+    onLoad,
+  }
+}
+
+export type BudgetTable = ReturnType<typeof createBudgetTable>

@@ -1,0 +1,69 @@
+// The quote home: the two estimators, the AI assistant's card (hidden while the check flag is
+// on) and the grid of pricing categories that open the encyclopedia.
+import { reactive } from 'vue'
+import type { Platform } from '@/platform/types.ts'
+import { callService } from '@/common/service-call.ts'
+
+export const QUOTE_CATEGORIES = [
+  '拆改项', '泥瓦项', '水电项', '木工项', '瓷砖项', '涂料项', '窗户项', '全屋定制项', '室内门项', '卫浴项', '杂项',
+] as const
+
+export interface QuoteCategory {
+  name: string
+  icon: string
+}
+
+export function createQuoteHome(ctx: Pick<Platform, 'nav' | 'ui' | 'service' | 'log' | 'settings'>) {
+  const state = reactive({
+    classifyList: QUOTE_CATEGORIES.map((name): QuoteCategory => ({ name, icon: '' })),
+    /** while true the AI card stays hidden */
+    isChek: true,
+    defaultCategoryImage: '',
+  })
+
+  async function getIsChek() {
+    const res = await callService(ctx, 'getIsChek', { data: {} })
+    if (res) state.isChek = Boolean(res.data?.show)
+  }
+
+  async function loadIcons() {
+    try {
+      const settings = await ctx.settings()
+      const icons = (settings.quoteCategoryIcons ?? {}) as Record<string, string>
+      state.defaultCategoryImage = String(settings.defaultCategoryImage ?? '')
+      state.classifyList = state.classifyList.map((c) => ({ ...c, icon: String(icons[c.name] ?? '') }))
+    } catch (err) {
+      ctx.log.error('读取分类图片失败', err)
+    }
+  }
+
+  async function onLoad() {
+    await Promise.all([getIsChek(), loadIcons()])
+  }
+
+  function categoryImage(item: QuoteCategory): string {
+    return item.icon || state.defaultCategoryImage
+  }
+
+  function openWhole() {
+    ctx.nav.open('/pages/quote/whole')
+  }
+
+  /** "半包报价" is the single-item form */
+  function openSingle() {
+    ctx.nav.open('/pages/quote/single')
+  }
+
+  function openAi() {
+    ctx.nav.open('/pages/quote/ai')
+  }
+
+  /** the category name goes into the query as it is */
+  function openCategory(item: QuoteCategory) {
+    ctx.nav.open(`/pages/quote/detail?type=${item.name}`)
+  }
+
+  return { state, categoryImage, openWhole, openSingle, openAi, openCategory, onLoad }
+}
+
+export type QuoteHome = ReturnType<typeof createQuoteHome>

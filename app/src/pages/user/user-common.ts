@@ -1,0 +1,28 @@
+// What the user-center screens share: the fallback picture, the shown name, logging out.
+import type { UserInfo } from '@heyu/core'
+import type { Platform } from '@/platform/types.ts'
+
+/** the picture shown for a user or a design without one */
+export const USER_LOGO = '/static/logo.png'
+
+/** The nickname, else the user name, else "筑新用户". */
+export function displayName(user: Partial<UserInfo>): string {
+  return user.nickname || user.username || '筑新用户'
+}
+
+/** How long "退出成功" shows before the login screen opens, ms. */
+export const LOGOUT_TOAST_MS = 800
+
+/**
+ * Asks "确定退出登录吗？"; on confirm logs out, shows "退出成功" for 800 ms with touches blocked,
+ * then drops every screen and opens the login screen. Cancelling, or a refused logout, does nothing.
+ */
+export async function logoutFlow(ctx: Pick<Platform, 'ui' | 'account' | 'nav'>, loginUrl: string): Promise<void> {
+  const confirmed = await ctx.ui.confirm({ title: '提示', content: '确定退出登录吗？' })
+  if (!confirmed) return
+  const result = await ctx.account.logout().catch(() => null)
+  if (!result || result.code !== 0) return
+  ctx.ui.toast({ title: '退出成功', icon: 'none', duration: LOGOUT_TOAST_MS, mask: true })
+  await new Promise<void>((resolve) => setTimeout(resolve, LOGOUT_TOAST_MS))
+  ctx.nav.reset(loginUrl)
+}
