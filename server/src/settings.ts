@@ -94,6 +94,9 @@ const schema = z.object({
   AGREEMENT_PRIVACY_URL: pageAddress.default('/agreements/privacy'),
   AGREEMENT_PAYMENT_URL: pageAddress.default('/agreements/payment'),
   DEFAULT_CASE_IMAGE: pageAddress.default('/files/demo/case-default.png'),
+  /** the floor-plan examples of the upload screen: a plan without room names, and one with them */
+  PLAN_EXAMPLE_PLAIN_URL: pageAddress.default('/files/demo/design-4-plan.webp'),
+  PLAN_EXAMPLE_NAMED_URL: pageAddress.default('/files/demo/design-1-plan.webp'),
   HOTLINE: z.string().default('400-820-1188'),
   /** the customer-service WeChat id the service center copies */
   SERVICE_WECHAT: z.string().trim().min(1).max(40).default('hyx-service'),
