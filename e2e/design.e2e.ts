@@ -33,7 +33,7 @@ describe('the AI design flow', () => {
     await snapshot(page, 'design-upload')
 
     // the first pick explains the permissions once; then the picker opens
-    const screen = page.locator('.page:visible')
+    const screen = page.locator('.plan-upload:visible')
     await screen.getByText('点击上传').tap()
     await expect.poll(() => visible(page, '权限申请说明').isVisible()).toBe(true)
     const chooser = page.waitForEvent('filechooser')
@@ -45,7 +45,7 @@ describe('the AI design flow', () => {
 
     await visible(page, '手动标注房间').tap()
     await expect.poll(() => visible(page, '点击添加房间标签：').isVisible()).toBe(true)
-    const marking = page.locator('.page:visible')
+    const marking = page.locator('.mark-room:visible')
     await marking.locator('.tags').getByText('客厅', { exact: true }).tap()
     await marking.locator('.tags').getByText('主卧', { exact: true }).tap()
     // drag the second label up and to the left
