@@ -1,59 +1,87 @@
-// Load on the design home's two calls against a real server on loopback, with a fresh DATA_DIR.
-// Bounded: BENCH_WORKERS concurrent loops for BENCH_SECONDS, then it stops by itself and prints the figures.
-import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+// Load on the server against a bare Fastify hello-world, side by side in the same run: both on
+// loopback, each in its own process, the same client (autocannon, BENCH_CONNECTIONS connections
+// for BENCH_SECONDS per target). Prints requests per second, p99 latency and the ratio to the
+// hello-world; fails when a target answers an error. The server runs with its default settings
+// and a fresh DATA_DIR (demo data loaded).
+import { fork, spawn } from 'node:child_process'
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import autocannon from 'autocannon'
 
-const WORKERS = Number(process.env.BENCH_WORKERS ?? 32)
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 100)
 const SECONDS = Math.min(Number(process.env.BENCH_SECONDS ?? 5), 60)
-const root = new URL('..', import.meta.url).pathname
+const root = fileURLToPath(new URL('..', import.meta.url))
 
-const port = await new Promise((resolve) => {
+const freePort = () => new Promise((resolve) => {
   const srv = createServer().listen(0, '127.0.0.1', () => { const p = srv.address().port; srv.close(() => resolve(p)) })
 })
+
+async function waitFor(url) {
+  for (let i = 0; i < 300; i++) {
+    try { if ((await fetch(url)).ok) return } catch { /* starting */ }
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  throw new Error(`${url} did not answer`)
+}
+
+const helloPort = await freePort()
+const hello = fork(join(root, 'bench', 'hello.mjs'), [String(helloPort)], { stdio: 'ignore' })
+const port = await freePort()
 const dataDir = mkdtempSync(join(tmpdir(), 'heyu-bench-'))
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   cwd: root,
   stdio: 'ignore',
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
 })
 const base = `http://127.0.0.1:${port}`
-for (let i = 0; i < 150; i++) {
-  try { if ((await fetch(`${base}/healthz`)).ok) break } catch { /* starting */ }
-  await new Promise((r) => setTimeout(r, 200))
+
+const RPC = '/api/cloud/client/pub.commerce'
+const json = { 'content-type': 'application/json' }
+const assetsDir = join(root, 'app', 'dist', 'assets')
+const asset = existsSync(assetsDir) ? readdirSync(assetsDir).find((f) => /^index-.*\.js$/.test(f)) : undefined
+const targets = [
+  { name: 'getHomeMenu', goal: true, path: `${RPC}/getHomeMenu`, method: 'POST' },
+  { name: 'getCaseCategoryList', goal: true, path: `${RPC}/getCaseCategoryList`, method: 'POST', headers: json, body: JSON.stringify({ pageSize: 300, pageIndex: 1 }) },
+  { name: 'GET /', path: '/', method: 'GET', headers: { 'accept-encoding': 'br, gzip' } },
+  ...(asset ? [{ name: 'hashed JS asset', path: `/assets/${asset}`, method: 'GET', headers: { 'accept-encoding': 'br, gzip' } }] : []),
+  { name: '/healthz', path: '/healthz', method: 'GET' },
+]
+
+function load(url, target) {
+  return autocannon({
+    url, connections: CONNECTIONS, duration: SECONDS, workers: 2,
+    method: target.method, headers: target.headers, body: target.body,
+  })
 }
 
-const calls = [
-  ['getHomeMenu', undefined],
-  ['getCaseCategoryList', { pageSize: 300, pageIndex: 1 }],
-]
-async function run(method, data) {
-  const latencies = []
-  let failures = 0
-  const until = Date.now() + SECONDS * 1000
-  await Promise.all(Array.from({ length: WORKERS }, async () => {
-    while (Date.now() < until) {
-      const t = performance.now()
-      const res = await fetch(`${base}/api/cloud/client/pub.commerce/${method}`, {
-        method: 'POST',
-        headers: data ? { 'content-type': 'application/json' } : {},
-        body: data ? JSON.stringify(data) : undefined,
-      })
-      const body = await res.json()
-      if (body.code !== 0) failures++
-      latencies.push(performance.now() - t)
-    }
-  }))
-  latencies.sort((a, b) => a - b)
-  const q = (p) => latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * p))].toFixed(1)
-  console.log(`${method.padEnd(22)} ${(latencies.length / SECONDS).toFixed(0).padStart(6)} req/s  p50 ${q(0.5)} ms  p99 ${q(0.99)} ms  failures ${failures}`)
-}
+let failed = false
 try {
-  console.log(`${WORKERS} concurrent callers, ${SECONDS} s per method, SQLite on ${dataDir}`)
-  for (const [method, data] of calls) await run(method, data)
+  await Promise.all([waitFor(`http://127.0.0.1:${helloPort}/`), waitFor(`${base}/healthz`)])
+  for (const t of targets.filter((t) => t.path.startsWith(RPC))) {
+    const answer = await (await fetch(base + t.path, { method: 'POST', headers: t.headers, body: t.body })).json()
+    if (answer.code !== 0) throw new Error(`${t.name} answered ${JSON.stringify(answer).slice(0, 200)}`)
+  }
+  console.log(`${CONNECTIONS} connections, ${SECONDS} s per target, loopback; ratio = requests per second / a bare Fastify hello-world's`)
+  const yardstick = await load(`http://127.0.0.1:${helloPort}/`, { method: 'GET' })
+  const helloRps = yardstick.requests.average
+  const line = (name, r, ratio) => console.log(`${name.padEnd(22)} ${r.requests.average.toFixed(0).padStart(7)} req/s  p99 ${String(r.latency.p99).padStart(4)} ms${ratio === undefined ? '' : `  ${ratio.toFixed(2)}×`}`)
+  line('hello-world', yardstick)
+  for (const t of targets) {
+    const r = await load(base + t.path, t)
+    const ratio = r.requests.average / helloRps
+    line(t.name, r, ratio)
+    if (r.errors || r.non2xx) {
+      console.log(`  ${t.name}: ${r.errors} errors, ${r.non2xx} answers other than 2xx`)
+      failed = true
+    }
+    if (t.goal && (ratio < 0.5 || r.latency.p99 > 20)) console.log(`  ${t.name}: below the goal (≥ 0.5× and p99 ≤ 20 ms)`)
+  }
 } finally {
   server.kill('SIGTERM')
+  hello.kill('SIGTERM')
   rmSync(dataDir, { recursive: true, force: true })
 }
+if (failed) process.exit(1)

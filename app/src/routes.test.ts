@@ -3,9 +3,10 @@ import { ROUTES, TABS, isTabRoute, routeDef } from './routes.ts'
 import { pagesConfig, type PageRecord } from './pages.config.ts'
 
 describe('route table', () => {
-  it('holds 52 screens (the number change among them), each once, four of them tabs in the tab-bar order', () => {
-    expect(ROUTES).toHaveLength(52)
-    expect(new Set(ROUTES.map((r) => r.path)).size).toBe(52)
+  it('holds 53 screens (the number change and the buy-now confirmation among them), each once, four of them tabs in the tab-bar order', () => {
+    expect(ROUTES).toHaveLength(53)
+    expect(new Set(ROUTES.map((r) => r.path)).size).toBe(53)
+    expect(routeDef('pages/order/confirm').title).toBe('确认订单')
     expect(TABS.map((t) => [t.path, t.label])).toEqual([
       ['pages/tabbar/design', '设计'],
       ['pages/tabbar/quote', '报价'],
@@ -34,7 +35,7 @@ describe('page table', () => {
   const main = pagesConfig.pages as PageRecord[]
 
   it('lists every screen but the not-found screen, and the two component screens', () => {
-    expect(main).toHaveLength(52 - 1 + 2)
+    expect(main).toHaveLength(53 - 1 + 2)
     expect(main.map((p) => p.path)).not.toContain('pages/error/404')
     expect(main.map((p) => p.path)).toEqual(expect.arrayContaining(['pages/common/city-list', 'pages/common/upgrade-popup']))
     expect(pagesConfig.subPackages?.map((g) => g.root)).toEqual(['pages/error', 'pages_template'])

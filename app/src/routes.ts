@@ -47,6 +47,7 @@ export const ROUTES: readonly RouteDef[] = [
   r('pages/goods/activity', '活动专区'),
   r('pages/goods/cart', '购物车'),
   r('pages/goods/checkout', '选择门店'),
+  r('pages/order/confirm', '确认订单'),
   r('pages/user/collect', '我的收藏'),
   r('pages/user/profile', '个人中心'),
   r('pages/user/order', '我的订单'),

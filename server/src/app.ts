@@ -21,6 +21,9 @@ import { registerWebRoutes } from './web/routes.ts'
 import { clientErrorHandler, frameworkErrorHandler } from './web/refusals.ts'
 import { createAiProvider } from './ai/index.ts'
 import type { AppDeps } from './deps.ts'
+import { AnswerCache } from './cache/answers.ts'
+import { loggerOptions, RequestLog } from './log/logger.ts'
+import { registerJsonCompression } from './web/compress.ts'
 
 export interface BuildOptions {
   /** PostgreSQL only: run in this schema (tests give each app its own) */
@@ -29,10 +32,8 @@ export interface BuildOptions {
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: {
-      level: settings.LOG_LEVEL,
-      redact: ['req.headers.authorization', 'req.headers.cookie'],
-    },
+    logger: loggerOptions(settings),
+    logController: new RequestLog(),
     genReqId: () => randomUUID(),
     // bodies of JSON calls stay small; uploads have their own limit
     bodyLimit: RPC_BODY_LIMIT,
@@ -65,6 +66,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     geo: createGeoProvider(settings),
     pay: createPayProvider(settings),
     quoteAi: createQuoteAnswerer(settings, app.log),
+    answers: new AnswerCache(db.db),
     ai: createAiProvider(settings, app.log),
   }
   app.decorate('deps', deps)
@@ -72,6 +74,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   registerEnvelopeHandlers(app)
 
   await registerSecurityHeaders(app, deps)
+  registerJsonCompression(app)
   await registerRpcRoute(app, deps, allMethods)
   await registerAccountRoutes(app, deps)
   await registerStorageRoutes(app, deps)

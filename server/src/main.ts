@@ -1,5 +1,7 @@
 // Starts the server: reads the settings, builds the app, listens and prints the address.
 import { existsSync } from 'node:fs'
+import { createServer } from 'node:net'
+import type { Logger } from 'pino'
 import { networkInterfaces } from 'node:os'
 import { join } from 'node:path'
 import { loadSettings, SettingsError } from './settings.ts'
@@ -10,6 +12,20 @@ function lanAddress(): string | undefined {
     for (const a of list ?? []) if (a.family === 'IPv4' && !a.internal) return a.address
   }
   return undefined
+}
+
+/** Answers why the address cannot be listened on (taken, not allowed), or null when it can. */
+function portProblem(port: number, host: string): Promise<string | null> {
+  if (port === 0) return Promise.resolve(null)
+  return new Promise((resolve) => {
+    const probe = createServer()
+    probe.once('error', (err: NodeJS.ErrnoException) => {
+      resolve(err.code === 'EADDRINUSE'
+        ? `Port ${port} is already in use (another server is running?). Stop it or choose another port: PORT=8081 npm start`
+        : `Cannot listen on ${host}:${port}: ${err.message}`)
+    })
+    probe.listen(port, host, () => probe.close(() => resolve(null)))
+  })
 }
 
 async function main() {
@@ -23,6 +39,12 @@ async function main() {
     }
     throw err
   }
+  // before the database and the demo data: a taken port is said at once
+  const problem = await portProblem(settings.PORT, settings.HOST)
+  if (problem) {
+    console.error(problem)
+    process.exit(1)
+  }
   const app = await buildApp(settings)
   if (!existsSync(join(settings.appDist, 'index.html'))) {
     console.warn(`The app is not built (no ${join(settings.appDist, 'index.html')}): run npm run build`)
@@ -34,7 +56,11 @@ async function main() {
   const database = settings.DATABASE_URL ? 'PostgreSQL' : join(settings.dataDir, 'heyu.sqlite')
   console.log(`\n禾屿安居 is running:\n  open  http://${host}:${port}/` + (lan && settings.HOST === '0.0.0.0' ? `\n  phone http://${lan}:${port}/` : '') + `\n  data  ${database}\n`)
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => { app.close().then(() => process.exit(0), () => process.exit(1)) })
+    process.once(signal, () => {
+      // the log is written in blocks: what is left goes out before the process ends
+      const exit = (code: number) => (app.log as Logger).flush(() => process.exit(code))
+      app.close().then(() => exit(0), () => exit(1))
+    })
   }
 }
 

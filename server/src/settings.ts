@@ -27,6 +27,8 @@ const schema = z.object({
    */
   TRUST_PROXY: z.string().trim().regex(/^(true|false|[0-9a-zA-Z.:/, ]+)$/, 'TRUST_PROXY must be true, false or a list of addresses').default('loopback'),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  /** "auto": readable lines in a terminal outside production, JSON lines otherwise; "json" or "pretty" to choose */
+  LOG_FORMAT: z.enum(['auto', 'json', 'pretty']).default('auto'),
   /** a request whose headers and body have not all arrived after this many seconds is cut off */
   REQUEST_TIMEOUT_SECONDS: int(1, 3600).default(60),
   /** load demo data into an empty database */
@@ -122,6 +124,11 @@ const schema = z.object({
   QUOTE_AI_KEY: z.string().default(''),
   QUOTE_AI_MODEL: z.string().default(''),
   QUOTE_AI_TIMEOUT_SECONDS: int(1, 120).default(20),
+  /** the quote home's eleven category pictures, comma-separated in grid order; empty: the demo pictures */
+  QUOTE_CATEGORY_ICONS: z.string().default('').refine((v) => v === '' || v.split(',').length === 11, 'QUOTE_CATEGORY_ICONS must list 11 addresses, comma-separated')
+    .refine((v) => v === '' || v.split(',').every((a) => pageAddress.safeParse(a).success), 'QUOTE_CATEGORY_ICONS: each must be a path starting with "/" or an http(s) URL'),
+  /** the picture of a category without its own */
+  QUOTE_CATEGORY_DEFAULT_IMAGE: pageAddress.default('/files/demo/quote-category.webp'),
 
   // serving the app
   /** the built app (index.html + assets/); empty: app/dist of this repository */

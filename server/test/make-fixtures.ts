@@ -9,7 +9,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import sharp from 'sharp'
 import { floorPlanPicture, PLAN_STYLES } from '../src/ai/plan-drawing.ts'
-import { roomSvg } from '../src/seed/pictures.ts'
+import { roomSvg } from '../src/seed/drawings.ts'
 import { PALETTES } from '../src/seed/palettes.ts'
 import { chartSvg, documentSvg, drawingSvg, screenshotSvg } from './negative-drawings.ts'
 

@@ -36,8 +36,8 @@ describe('getRegisteredPageList', () => {
 
   it('registers the app: every screen, the component screens, the not-found screen and the demo screens', () => {
     const list = getRegisteredPageList()
-    expect(list).toHaveLength(52 + 2 + 20)
-    expect(list).toEqual(expect.arrayContaining(['/pages/tabbar/design', '/pages/common/city-list', '/pages/common/upgrade-popup', '/pages/error/404']))
+    expect(list).toHaveLength(53 + 2 + 20)
+    expect(list).toEqual(expect.arrayContaining(['/pages/tabbar/design', '/pages/common/city-list', '/pages/common/upgrade-popup', '/pages/error/404', '/pages/order/confirm']))
     expect(list.filter((p) => p.startsWith('/pages_template/'))).toHaveLength(20)
   })
 })

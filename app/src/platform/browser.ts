@@ -18,6 +18,7 @@ import { openCashier, showPaySheet } from './pay-sheet.ts'
 import { createMediaPicker } from './media.ts'
 import { createAlbum, createDrawingService, createPermissions } from './drawing.ts'
 import { createDevice } from './device.ts'
+import { createLocationService } from './location.ts'
 
 export const consoleLogger: Logger = {
   log: (...args) => console.log(...args),
@@ -49,6 +50,7 @@ export function createBrowserPlatform(pinia: Pinia): BrowserPlatform {
   const ui = createBrowserUI((title) => nav.setTitle(title))
   const storage = createLocalStorage()
   const account = createAccountClient({ storage, store, ui, log })
+  const settings = createSettingsSource({ log })
   const service = createCommerceService({ ui, log, token: account.token, onUnauthorized: account.dropToken })
   return {
     nav,
@@ -57,7 +59,7 @@ export function createBrowserPlatform(pinia: Pinia): BrowserPlatform {
     account,
     storage,
     store,
-    settings: createSettingsSource({ log }),
+    settings,
     system: { appName: appInfo.name, appVersion: appInfo.versionName, appVersionCode: appInfo.versionCode },
     log,
     upload: (file, name) => uploadFile({ token: account.token }, file, name),
@@ -69,6 +71,7 @@ export function createBrowserPlatform(pinia: Pinia): BrowserPlatform {
     album: createAlbum(),
     permissions: createPermissions(),
     device: createDevice(),
+    location: createLocationService(settings),
   }
 }
 

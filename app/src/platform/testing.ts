@@ -7,7 +7,7 @@ import type {
   Platform, CommerceService, CallOptions, Navigator, UI, ToastOptions, ConfirmOptions,
   AccountClient, KeyValueStorage, UserStore, ClientSettings, Logger, SystemInfo, LoginOptions,
   PaymentConfig, PaymentService, PayOutcome,
-  ChooseImageOptions, Device, MediaPicker,
+  ChooseImageOptions, Device, MediaPicker, LocationService, MapPlace, Position, PositionRequest,
   DrawingService, DrawingSurface, ExportRegion, AlbumService, PermissionService, PermissionState,
 } from './types.ts'
 import { CallError } from './types.ts'
@@ -237,6 +237,30 @@ export class FakeDevice implements Device {
   async setClipboardData(text: string) { this.copied.push(text); return true }
 }
 
+/** The phone's position: answers the scripted positions (an Error: refused) in turn; records maps opened. */
+export class FakeLocation implements LocationService {
+  readonly requests: PositionRequest[] = []
+  readonly opened: MapPlace[] = []
+  /** false: opening the map fails */
+  mapOpens = true
+  private answers: Array<Scripted<Position>> = []
+  /** the next request answers this (a position, an Error to refuse, or a function of the request) */
+  answer(answer: Scripted<Position>): this {
+    this.answers.push(answer)
+    return this
+  }
+  async getLocation(request: PositionRequest): Promise<Position> {
+    this.requests.push({ ...request })
+    const scripted = this.answers.shift()
+    if (scripted === undefined) throw new Error('no position scripted')
+    return play(scripted, request)
+  }
+  async openLocation(place: MapPlace): Promise<void> {
+    if (!this.mapOpens) throw new Error('map not available')
+    this.opened.push({ ...place })
+  }
+}
+
 /** A drawing surface that records what is drawn; its export answers a Blob naming the region, or the scripted failure. */
 export class FakeDrawing implements DrawingService {
   readonly surfaces: Array<{ width: number; height: number; ops: Array<[string, ...unknown[]]>; exports: ExportRegion[] }> = []
@@ -316,6 +340,7 @@ export interface TestPlatform extends Platform {
   pay: FakePayment
   media: FakeMedia
   device: FakeDevice
+  location: FakeLocation
   drawing: FakeDrawing
   album: FakeAlbum
   permissions: FakePermissions
@@ -337,6 +362,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     pay: new FakePayment(),
     media: new FakeMedia(),
     device: new FakeDevice(),
+    location: new FakeLocation(),
     drawing: new FakeDrawing(),
     album: new FakeAlbum(),
     permissions: new FakePermissions(),

@@ -234,6 +234,34 @@ export interface Device {
   setClipboardData(text: string): Promise<boolean>
 }
 
+export interface PositionRequest {
+  /** the coordinate system of the answer: satellite (WGS-84) or the maps' GCJ-02 */
+  type: 'wgs84' | 'gcj02'
+  highAccuracy?: boolean
+}
+
+/** A position in degrees. */
+export interface Position {
+  latitude: number
+  longitude: number
+}
+
+/** A place to show in the map. */
+export interface MapPlace extends Position {
+  name: string
+  address: string
+  /** zoom level */
+  scale: number
+}
+
+/** The phone's position and the map. */
+export interface LocationService {
+  /** rejects when the position is refused or there is no fix */
+  getLocation(request: PositionRequest): Promise<Position>
+  /** rejects when the map cannot be opened */
+  openLocation(place: MapPlace): Promise<void>
+}
+
 export interface Platform {
   nav: Navigator
   ui: UI
@@ -251,6 +279,8 @@ export interface Platform {
   media?: MediaPicker
   /** phone call and clipboard */
   device?: Device
+  /** the phone's position and the map */
+  location?: LocationService
   /** cloud-storage upload of one picture; answers its public URL */
   upload?(file: Blob, name?: string): Promise<{ url: string }>
   /** the payment component */

@@ -3,7 +3,7 @@
 // Each is an SVG picture that sharp turns into a JPEG.
 import sharp from 'sharp'
 import { PALETTES, type Palette, type PaletteName } from '../seed/palettes.ts'
-import { roomSvg, type RoomKind } from '../seed/pictures.ts'
+import { roomSvg, type RoomKind } from '../seed/drawings.ts'
 import type { PlanRoom } from './plan-drawing.ts'
 
 export const RENDER_WIDTH = 1280

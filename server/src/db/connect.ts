@@ -35,6 +35,30 @@ export async function dropSchema(databaseUrl: string, schema: string): Promise<v
   try { await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`) } finally { await client.end() }
 }
 
+/**
+ * The SQLite file as the query builder uses it, with each distinct SQL text prepared once and
+ * its statement reused (preparing costs several times what running a small query does). A
+ * statement still being read through (a streamed query) is not shared: a fresh one is made.
+ */
+export function reusingStatements(file: SQLite.Database, max = 500): { prepare(sql: string): SQLite.Statement; close(): void } {
+  const statements = new Map<string, SQLite.Statement>()
+  return {
+    prepare(sql) {
+      const known = statements.get(sql)
+      if (known && !known.busy) return known
+      const fresh = file.prepare(sql)
+      if (known) return fresh
+      if (statements.size >= max) statements.delete(statements.keys().next().value!)
+      statements.set(sql, fresh)
+      return fresh
+    },
+    close() {
+      statements.clear()
+      file.close()
+    },
+  }
+}
+
 export async function connectDatabase(settings: Settings, options: ConnectOptions = {}): Promise<Db> {
   if (settings.DATABASE_URL) {
     let searchPath: string | undefined
@@ -55,6 +79,6 @@ export async function connectDatabase(settings: Settings, options: ConnectOption
   file.pragma('foreign_keys = ON')
   file.pragma('busy_timeout = 5000')
   file.pragma('synchronous = NORMAL')
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) })
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(file) }) })
   return { db, dialect: 'sqlite', close: () => db.destroy() }
 }

@@ -7,7 +7,8 @@ import type { AccountTables } from './schema-account.ts'
 import type { GoodsTables } from './schema-goods.ts'
 import type { ServicesTables } from './schema-services.ts'
 import type { OrdersTables } from './schema-orders.ts'
+import type { CacheTables } from './schema-cache.ts'
 import type { QuoteTables } from './schema-quote.ts'
 import type { UserTables } from './schema-user.ts'
 
-export interface Database extends ContentTables, DesignTables, AccountTables, GoodsTables, ServicesTables, OrdersTables, QuoteTables, UserTables {}
+export interface Database extends ContentTables, DesignTables, AccountTables, GoodsTables, ServicesTables, OrdersTables, QuoteTables, UserTables, CacheTables {}

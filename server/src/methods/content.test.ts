@@ -12,6 +12,7 @@ describe('getHomeMenu', () => {
       { _id: 'z-first', title: '排在最前', route: '/pages/index/design?from=top', sort: 1, enabled: 1, create_time: 1 },
       { _id: 'hidden', title: '已下线', route: '/pages/index/design', sort: 2, enabled: 0, create_time: 1 },
     ]).execute()
+    await t.app.deps.answers.bump(db, 'content')
     try {
       const res = await t.call('getHomeMenu')
       expect(res.code).toBe(0)
@@ -19,6 +20,7 @@ describe('getHomeMenu', () => {
       expect(res.data[0]).toEqual({ _id: 'z-first', title: '排在最前', route: '/pages/index/design?from=top' })
     } finally {
       await db.deleteFrom('home_menu').where('_id', 'in', ['z-first', 'hidden']).execute()
+      await t.app.deps.answers.bump(db, 'content')
     }
   })
 
@@ -83,6 +85,7 @@ describe('getCaseCategoryList', () => {
       { _id: 'c-a', group_id: 'g-extra', name: '灯具', title: '', image: '', sort: 1, enabled: 1, create_time: 1 },
       { _id: 'c-off', group_id: 'g-extra', name: '下架', title: '', image: '', sort: 0, enabled: 0, create_time: 1 },
     ]).execute()
+    await t.app.deps.answers.bump(db, 'content')
     try {
       const res = await t.call('getCaseCategoryList', { type: 'decor' })
       expect(res.data).toEqual([{
@@ -94,6 +97,7 @@ describe('getCaseCategoryList', () => {
       }])
     } finally {
       await db.deleteFrom('case_group').where('_id', '=', 'g-extra').execute()
+      await t.app.deps.answers.bump(db, 'content')
     }
     const after = await t.call('getCaseCategoryList', { type: 'decor' })
     expect(after.data).toEqual([])

@@ -5,6 +5,7 @@ import { defineMethod, ok, type MethodTable } from '../rpc/registry.ts'
 import { intParam } from '../rpc/params.ts'
 
 export const getHomeMenu = defineMethod({
+  cache: 'content',
   params: z.object({}),
   async handler({ db }) {
     const rows = await db
@@ -22,6 +23,7 @@ export const getHomeMenu = defineMethod({
 export const CASE_GROUP_PAGE_MAX = 300
 
 export const getCaseCategoryList = defineMethod({
+  cache: 'content',
   params: z.object({
     pageSize: intParam(1, CASE_GROUP_PAGE_MAX).default(CASE_GROUP_PAGE_MAX),
     pageIndex: intParam(1, 1_000_000).default(1),

@@ -44,6 +44,12 @@ export interface MethodContext {
 export interface MethodDef<P = any, D = any, X = any> {
   /** true: only a logged-in caller may call it; the handler then finds ctx.caller set */
   auth?: boolean
+  /**
+   * The tag of a public answer kept in memory (cache/answers.ts): the same answer for every
+   * caller, so the handler never sees a caller (ctx.caller is null), and a write to the tag's
+   * tables bumps the tag's version.
+   */
+  cache?: string
   /** the schema of the call's `data`; a call without data is checked as `{}` */
   params: z.ZodType
   handler(ctx: MethodContext, params: any): Promise<Success<D, X>>
@@ -53,8 +59,7 @@ export interface MethodDef<P = any, D = any, X = any> {
 
 type Answer = { code: 0; msg: string; data: unknown }
 
-export function defineMethod<S extends z.ZodType, R extends Answer>(def: {
-  auth?: boolean
+export function defineMethod<S extends z.ZodType, R extends Answer>(def: ({ auth?: false; cache?: string } | { auth: true; cache?: never }) & {
   params: S
   handler(ctx: MethodContext, params: z.output<S>): Promise<R>
 }): MethodDef<z.input<S>, R['data'], Omit<R, keyof Answer>> {

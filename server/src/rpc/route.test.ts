@@ -57,8 +57,10 @@ describe('the commerce route answers every refusal with a clear envelope and HTT
     expect(res.body.data.length).toBeGreaterThan(0)
   })
 
-  it('never lets a call be cached', async () => {
-    expect((await post('getHomeMenu')).headers['cache-control']).toBe('no-store')
+  it('never lets a caller\'s call be cached', async () => {
+    const { headers } = await post('getUserOrderList')
+    expect(headers['cache-control']).toBe('no-store')
+    expect(headers.etag).toBeUndefined()
   })
 })
 

@@ -1,12 +1,13 @@
 // POST /api/cloud/client/pub.commerce/:method — body is the call's `data` (or nothing).
 // Every handled outcome is HTTP 200 with the envelope; nothing unexpected leaks to the caller.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import { BUSY_TEXT, COMMERCE_ROUTE, ErrorCode } from '@heyu/core'
 import type { Caller, MethodContext, MethodDef } from './registry.ts'
 import { failureAnswer } from './failure.ts'
 import { clientError } from '../web/errors.ts'
 import { publicBaseUrl } from '../web/base-url.ts'
+import { pickEncoding, type CachedAnswer } from '../cache/answers.ts'
 import { callerFromRequest } from '../account/tokens.ts'
 import { nowOf } from '../account/clock.ts'
 import type { AppDeps } from '../deps.ts'
@@ -21,6 +22,17 @@ export function describeIssues(error: { issues: Array<{ path: PropertyKey[]; mes
   if (!first) return '参数错误'
   const where = first.path.map(String).join('.')
   return where ? `参数错误：${where} ${first.message}` : `参数错误：${first.message}`
+}
+
+/** A kept answer: its ETag, its compressed form where the caller takes one, or 304 when the caller has it. */
+function sendKept(request: FastifyRequest, reply: FastifyReply, answer: CachedAnswer) {
+  reply.header('etag', answer.etag).header('cache-control', 'no-cache').header('vary', 'accept-encoding')
+  if (request.headers['if-none-match'] === answer.etag) return reply.status(304).send()
+  reply.type('application/json; charset=utf-8')
+  const encoding = pickEncoding(request.headers['accept-encoding'], answer)
+  const body = encoding && answer[encoding]
+  if (encoding && body) return reply.header('content-encoding', encoding).send(body)
+  return reply.send(answer.body)
 }
 
 /** The call's data: JSON, or no body at all. Any other kind of body is refused with a clear text. */
@@ -56,12 +68,24 @@ export async function registerRpcRoute(app: FastifyInstance, deps: AppDeps, meth
       const def = byName.get(request.params.method)
       if (!def) return { code: ErrorCode.notFound, msg: `未知的方法：${request.params.method.slice(0, 60)}` }
 
+      const baseUrl = publicBaseUrl(deps, request)
+      // a public answer kept in memory: the same for everybody, so no caller is looked up
+      let kept: { key: string; version: number } | undefined
+      if (def.cache) {
+        const key = `${request.params.method}\n${baseUrl}\n${JSON.stringify(request.body ?? {})}`
+        const found = await deps.answers.lookup(def.cache, key)
+        if (found.hit) return sendKept(request, reply, found.hit)
+        kept = { key, version: found.version }
+      }
+
       let caller: Caller | null = null
-      try {
-        caller = await callerFromRequest(deps, request)
-      } catch (err) {
-        request.log.error({ err }, 'token check failed')
-        return { code: ErrorCode.internal, msg: BUSY_TEXT }
+      if (!def.cache) {
+        try {
+          caller = await callerFromRequest(deps, request)
+        } catch (err) {
+          request.log.error({ err }, 'token check failed')
+          return { code: ErrorCode.internal, msg: BUSY_TEXT }
+        }
       }
       if (def.auth && !caller) return { code: ErrorCode.unauthorized, msg: '请先登录' }
 
@@ -74,13 +98,15 @@ export async function registerRpcRoute(app: FastifyInstance, deps: AppDeps, meth
         caller,
         log: request.log,
         ip: request.ip,
-        baseUrl: publicBaseUrl(deps, request),
+        baseUrl,
         now,
         storage: deps.storage,
         deps,
       }
       try {
-        return await def.handler(ctx, parsed.data)
+        const answer = await def.handler(ctx, parsed.data)
+        if (def.cache && kept) return sendKept(request, reply, deps.answers.keep(def.cache, kept.key, kept.version, answer))
+        return answer
       } catch (err) {
         return failureAnswer(err, request.log, { method: request.params.method })
       }

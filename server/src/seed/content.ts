@@ -1,6 +1,7 @@
 // Demo content: the design entries of the design home and the case groups with their categories.
 import { PALETTES, type PaletteName } from './palettes.ts'
-import { demoPictureUrl, planSvg, roomSvg, villaSvg, type PictureSpec, type PlanLayout, type RoomKind } from './pictures.ts'
+import { demoPictureUrl, type PictureSpec } from './pictures.ts'
+import { planSvg, roomSvg, villaSvg, type PlanLayout, type RoomKind } from './drawings.ts'
 import type { SeedDomain } from './types.ts'
 
 export const DESIGN_ENTRIES = [

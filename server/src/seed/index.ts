@@ -9,11 +9,14 @@ import { designSeed } from './design.ts'
 import { goodsSeed } from './goods.ts'
 import { servicesSeed } from './services.ts'
 import { ordersSeed } from './orders.ts'
-import { defaultCaseSvg, ensurePictures, type PictureSpec } from './pictures.ts'
+import { ensurePictures, type PictureSpec } from './pictures.ts'
+import { defaultCaseSvg } from './drawings.ts'
 import type { SeedDomain } from './types.ts'
+import { bumpAnswers } from '../cache/answers.ts'
+import { quoteSeed } from './quote.ts'
 
 /** Every domain of the demo data set, in the order they are loaded. */
-export const SEED_DOMAINS: SeedDomain[] = [contentSeed, designSeed, goodsSeed, servicesSeed, ordersSeed]
+export const SEED_DOMAINS: SeedDomain[] = [contentSeed, designSeed, goodsSeed, servicesSeed, ordersSeed, quoteSeed]
 
 /** The default case picture, when DEFAULT_CASE_IMAGE points at the demo folder. */
 export function defaultPictures(settings: Settings): PictureSpec[] {
@@ -35,6 +38,8 @@ export async function seedDomain(db: Db, domain: SeedDomain, now: number): Promi
       if (row) return false // the data was put there by other means: leave it alone
     }
     await domain.load(trx, { now })
+    // answers kept for the domain's tag on any server are stale now
+    await bumpAnswers(trx, domain.name)
     return true
   })
 }

@@ -1,7 +1,8 @@
 // Demo custom-service stages (floor plan, renderings, construction drawings), each with sample
 // deliverables drawn here and a rich-text description.
 import { PALETTES } from './palettes.ts'
-import { demoPictureUrl, planSvg, roomSvg, PICTURE_HEIGHT, PICTURE_WIDTH, type PictureSpec } from './pictures.ts'
+import { demoPictureUrl, type PictureSpec } from './pictures.ts'
+import { planSvg, roomSvg, PICTURE_HEIGHT, PICTURE_WIDTH } from './drawings.ts'
 import type { SeedDomain } from './types.ts'
 
 /** A construction drawing: a plan in blueprint lines with dimension marks and a title block. */

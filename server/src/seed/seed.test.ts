@@ -9,7 +9,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { createTestApp, testSchemaName, type TestApp } from '../testing.ts'
 import { testSettings } from '../settings.ts'
 import { dropSchema } from '../db/connect.ts'
-import { PICTURE_HEIGHT, PICTURE_WIDTH } from './pictures.ts'
+import { PICTURE_HEIGHT, PICTURE_WIDTH } from './drawings.ts'
 import { SEED_DOMAINS } from './index.ts'
 
 const CONTENT_TABLES = ['home_menu', 'case_group', 'case_category', 'seed_log'] as const

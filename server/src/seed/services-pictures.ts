@@ -1,7 +1,8 @@
 // Demo pictures of the local services: shop fronts, shop logos, and the room pictures of the
 // provider cases and the case library (the rooms of the content pictures in every palette).
 import { PALETTES, type PaletteName } from './palettes.ts'
-import { PICTURE_HEIGHT, PICTURE_WIDTH, demoPictureUrl, planSvg, roomSvg, type PictureSpec, type PlanLayout, type RoomKind } from './pictures.ts'
+import { demoPictureUrl, type PictureSpec } from './pictures.ts'
+import { PICTURE_HEIGHT, PICTURE_WIDTH, planSvg, roomSvg, type PlanLayout, type RoomKind } from './drawings.ts'
 
 export const PALETTE_NAMES = Object.keys(PALETTES) as PaletteName[]
 export const ROOMS: RoomKind[] = ['living', 'bedroom', 'kitchen', 'bathroom', 'study', 'balcony', 'dining', 'kids']

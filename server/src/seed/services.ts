@@ -4,7 +4,7 @@ import type { Insertable } from 'kysely'
 import type { CaseItemTable, DealerTable, ProviderCaseTable, ServiceProviderTable } from '../db/schema-services.ts'
 import { CASE_GROUPS } from './content.ts'
 import type { PaletteName } from './palettes.ts'
-import type { PlanLayout, RoomKind } from './pictures.ts'
+import type { PlanLayout, RoomKind } from './drawings.ts'
 import { LOGO_COLORS, PALETTE_NAMES, ROOMS, logoPicture, planPicture, roomPicture, shopPicture, url } from './services-pictures.ts'
 import type { SeedDomain } from './types.ts'
 

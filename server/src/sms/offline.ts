@@ -13,7 +13,7 @@ export interface OfflineSmsOptions {
 export function createOfflineSms(options: OfflineSmsOptions, log: FastifyBaseLogger): SmsProvider {
   return {
     async sendCode(mobile, code) {
-      if (options.logCodes) log.info({ mobile, code }, 'sms code (offline provider, not sent)')
+      if (options.logCodes) log.info({ kind: 'sms', mobile, code }, 'sms code (offline provider, not sent)')
       if (options.outbox) await appendFile(options.outbox, JSON.stringify({ mobile, code }) + '\n', 'utf8')
     },
   }

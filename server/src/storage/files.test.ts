@@ -29,10 +29,10 @@ const get = (url: string) => t.app.inject({ method: 'GET', url })
 
 describe('GET /files/*', () => {
   it.each([
-    ['a demo picture', '/files/demo/case-1.png', 'image/png', 'public, max-age=3600'],
-    ['a JPEG', '/files/demo/photo.jpg', 'image/jpeg', 'public, max-age=3600'],
+    ['a demo picture', '/files/demo/case-1.png', 'image/png', 'public, max-age=31536000'],
+    ['a JPEG', '/files/demo/photo.jpg', 'image/jpeg', 'public, max-age=31536000'],
     ['a content-addressed upload', `/files/ab/${hash}.png`, 'image/png', 'public, max-age=31536000, immutable'],
-    ['a path with a query', '/files/demo/case-1.png?v=2', 'image/png', 'public, max-age=3600'],
+    ['a path with a query', '/files/demo/case-1.png?v=2', 'image/png', 'public, max-age=31536000'],
   ])('serves %s with its type, nosniff and its caching', async (_case, url, type, cache) => {
     const res = await get(url)
     expect(res.statusCode).toBe(200)

@@ -18,6 +18,14 @@ export const FILE_TYPES: Record<string, string> = {
 
 /** Names made from the content's sha256 never change, so they may be cached for good. */
 const CONTENT_ADDRESSED = /^[0-9a-f]{2}\/[0-9a-f]{64}\.(jpg|png|webp)$/
+/** The demo pictures are drawn from fixed recipes and written once: the same bytes under a name. */
+const DEMO = /^demo\//
+
+function cachingOf(key: string): string {
+  if (CONTENT_ADDRESSED.test(key)) return 'public, max-age=31536000, immutable'
+  if (DEMO.test(key)) return 'public, max-age=31536000'
+  return 'public, max-age=3600'
+}
 
 /** The file a request path names under `root`, or null when the path is not one we serve. */
 export async function resolveStoredFile(root: string, rawPath: string): Promise<string | null> {
@@ -55,7 +63,7 @@ export function registerFileRoute(app: FastifyInstance, deps: AppDeps) {
       .header('content-type', FILE_TYPES[extname(file).toLowerCase()])
       .header('content-length', size)
       .header('x-content-type-options', 'nosniff')
-      .header('cache-control', CONTENT_ADDRESSED.test(key) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600')
+      .header('cache-control', cachingOf(key))
       .send(createReadStream(file))
   })
 }

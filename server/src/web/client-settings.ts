@@ -1,4 +1,5 @@
 import type { Settings } from '../settings.ts'
+import { quoteCategoryIcons } from '../methods/quote-icons.ts'
 
 /** What the app is told about its settings; never a secret. */
 export function clientSettings(settings: Settings) {
@@ -15,5 +16,7 @@ export function clientSettings(settings: Settings) {
     serviceWechat: settings.SERVICE_WECHAT,
     articleImage: settings.ARTICLE_IMAGE,
     mapUrlTemplate: settings.MAP_URL_TEMPLATE,
+    quoteCategoryIcons: quoteCategoryIcons(settings),
+    defaultCategoryImage: settings.QUOTE_CATEGORY_DEFAULT_IMAGE,
   }
 }

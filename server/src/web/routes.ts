@@ -3,12 +3,12 @@
 // pages and the health check.
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { FastifyInstance, FastifyReply } from 'fastify'
-import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AppDeps } from '../deps.ts'
 import type { Settings } from '../settings.ts'
 import { isAgreementName, renderAgreement } from './agreements.ts'
 import { clientSettings } from './client-settings.ts'
+import { loadBuild, sendBuildFile } from './build-files.ts'
 
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
@@ -19,14 +19,7 @@ const NOT_BUILT_PAGE = `<!doctype html>
 </body></html>
 `
 
-/** Hashed build output never changes under its name; everything else is checked on every use. */
-const IMMUTABLE = 'public, max-age=31536000, immutable'
-
-function isHashedAsset(path: string): boolean {
-  return /[\\/]assets[\\/]/.test(path)
-}
-
-async function sendIndex(settings: Settings, reply: FastifyReply) {
+async function sendIndexFromDisk(settings: Settings, reply: FastifyReply) {
   let html: Buffer
   try {
     html = await readFile(join(settings.appDist, 'index.html'))
@@ -76,28 +69,24 @@ export async function registerWebRoutes(app: FastifyInstance, deps: AppDeps): Pr
       .send(renderAgreement(name, settings.HOTLINE))
   })
 
+  const build = loadBuild(settings.appDist)
+  const index = build.get('/index.html')
+  const sendIndex = (request: FastifyRequest, reply: FastifyReply) =>
+    (index ? sendBuildFile(request, reply, index) : sendIndexFromDisk(settings, reply))
+
   // the entry screen and every screen address (history mode): the app's index page
-  app.get('/', (_request, reply) => sendIndex(settings, reply))
+  app.get('/', sendIndex)
   // pictures the app keeps beside its screens (/pages/<area>/static/…) are files, not screens
   app.get('/pages/*', (request, reply) => {
     const path = request.url.split('?')[0]
-    return /^\/pages\/[\w/-]*\/static\/[\w.-]+\.(png|jpe?g|svg|webp|gif)$/i.test(path) && !path.includes('..')
-      ? reply.sendFile(path.slice(1))
-      : sendIndex(settings, reply)
+    if (!/^\/pages\/[\w/-]*\/static\/[\w.-]+\.(png|jpe?g|svg|webp|gif)$/i.test(path)) return sendIndex(request, reply)
+    const file = build.get(path)
+    return file ? sendBuildFile(request, reply, file) : reply.callNotFound()
   })
-  app.get('/pages_template/*', (_request, reply) => sendIndex(settings, reply))
-
-  // everything else the build holds: assets/, static/, favicon.ico …
-  await app.register(fastifyStatic, {
-    root: settings.appDist,
-    prefix: '/',
-    wildcard: true,
-    index: false,
-    decorateReply: true,
-    preCompressed: true,
-    cacheControl: false,
-    setHeaders(res, path) {
-      res.setHeader('cache-control', isHashedAsset(path) ? IMMUTABLE : 'no-cache')
-    },
+  app.get('/pages_template/*', sendIndex)
+  // everything else the build holds: assets/, static/, favicon …
+  app.get('/*', (request, reply) => {
+    const file = build.get(request.url.split('?')[0])
+    return file && file !== index ? sendBuildFile(request, reply, file) : reply.callNotFound()
   })
 }

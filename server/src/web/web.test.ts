@@ -1,9 +1,11 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { gzipSync, brotliCompressSync } from 'node:zlib'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
+import Fastify, { type FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../testing.ts'
+import { registerJsonCompression } from './compress.ts'
 
 const INDEX = '<!doctype html><html><head><title>禾屿安居</title><script type="module" src="/assets/index-abc123.js"></script></head><body><div id="app"></div></body></html>'
 const SCRIPT = `console.log(${JSON.stringify('x'.repeat(2000))})`
@@ -185,6 +187,8 @@ describe('small JSON answers', () => {
           serviceWechat: 'hyx-service',
           articleImage: '/static/image/article-default.png',
           mapUrlTemplate: expect.stringContaining('{lat}'),
+          quoteCategoryIcons: expect.objectContaining({ 拆改项: '/files/demo/quote-category-1.webp' }),
+          defaultCategoryImage: '/files/demo/quote-category.webp',
         },
       })
       expect(JSON.stringify(res)).not.toContain('ABCDE')
@@ -195,5 +199,73 @@ describe('small JSON answers', () => {
 
   it('the health check', async () => {
     expect((await get('/healthz')).json()).toEqual({ code: 0 })
+  })
+})
+
+describe('the build from memory', () => {
+  it('answers 304 to a caller that has the file', async () => {
+    const first = await get('/assets/index-abc123.js')
+    expect(first.headers.etag).toMatch(/^"[\w-]+"$/)
+    const again = await get('/assets/index-abc123.js', { 'if-none-match': String(first.headers.etag) })
+    expect(again.statusCode).toBe(304)
+    expect(again.rawPayload.length).toBe(0)
+  })
+
+  it('keeps answering the index page read at start', async () => {
+    const other = fixtureDist()
+    const app = await createTestApp({ APP_DIST: other })
+    try {
+      rmSync(join(other, 'index.html'))
+      const res = await app.app.inject({ method: 'GET', url: '/pages/tabbar/design' })
+      expect(res.statusCode).toBe(200)
+      expect(res.body).toBe(INDEX)
+    } finally {
+      await app.close()
+      rmSync(other, { recursive: true, force: true })
+    }
+  })
+
+  it('takes the gzip copy for a br caller when the build has no br copy', async () => {
+    const other = fixtureDist()
+    rmSync(join(other, 'assets', 'index-abc123.js.br'))
+    const app = await createTestApp({ APP_DIST: other })
+    try {
+      const res = await app.app.inject({ method: 'GET', url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'br, gzip' } })
+      expect(res.headers['content-encoding']).toBe('gzip')
+      expect(gunzipSync(res.rawPayload).toString()).toBe(SCRIPT)
+    } finally {
+      await app.close()
+      rmSync(other, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('JSON answers above 1 kB', () => {
+  const big = { code: 0, msg: '', data: Array.from({ length: 200 }, (_, i) => ({ id: i, name: `第${i}项` })) }
+  const small = { code: 0, msg: '', data: [1, 2, 3] }
+  let bare: FastifyInstance
+  beforeAll(async () => {
+    bare = Fastify()
+    registerJsonCompression(bare)
+    bare.get('/big', async () => big)
+    bare.get('/small', async () => small)
+    bare.get('/text', async (_r, reply) => reply.type('text/plain').send('x'.repeat(5000)))
+  })
+  afterAll(async () => { await bare.close() })
+
+  it.each([
+    ['br', 'gzip, deflate, br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', 'gzip', (b: Buffer) => gunzipSync(b)],
+    [undefined, '', (b: Buffer) => b],
+  ])('go out %s for "%s", the same JSON once unpacked', async (encoding, accept, unpack) => {
+    const res = await bare.inject({ method: 'GET', url: '/big', headers: { 'accept-encoding': accept } })
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers.vary).toBe('accept-encoding')
+    expect(JSON.parse(unpack(res.rawPayload).toString())).toEqual(big)
+  })
+
+  it.each(['/small', '/text'])('%s goes out as it is', async (url) => {
+    const res = await bare.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip' } })
+    expect(res.headers['content-encoding']).toBeUndefined()
   })
 })

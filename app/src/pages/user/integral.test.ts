@@ -10,7 +10,7 @@ const moves = (list: unknown[], total = list.length): Envelope => ({ code: 0, ms
 
 function setup(user: Record<string, unknown> = { balance: 1000, totalGet: 1500, totalConsume: 500 }) {
   const ctx = createTestPlatform({ loggedIn: true })
-  ctx.store.setUserInfo(user)
+  ctx.store.setUserInfo({ _id: 'u1', ...user })
   ctx.service.answer('getPointConfig', config())
   ctx.service.answer('getPointDetail', moves([]))
   return { ctx, center: createPointsCenter(ctx) }

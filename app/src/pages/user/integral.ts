@@ -5,6 +5,7 @@ import { pointsText, isIncome, type PointConfig, type PointMovement, type UserIn
 import type { Platform } from '@/platform/types.ts'
 import { callService } from '@/common/service-call.ts'
 import { movementAmount, movementKind, movementTime } from './points-common.ts'
+import { storedUser } from './user-common.ts'
 
 export const DEFAULT_LEVEL = '家装达人'
 export const HISTORY_URL = '/pages/user/integral-detail'
@@ -52,8 +53,7 @@ export function createPointsCenter(ctx: Platform) {
   }
 
   async function onLoad() {
-    state.userInfo = { ...ctx.store.userInfo }
-    await Promise.all([getPointConfig(), getPointDetail()])
+    await Promise.all([getPointConfig(), getPointDetail(), storedUser(ctx).then((user) => { state.userInfo = user })])
   }
 
   async function handleSign() {

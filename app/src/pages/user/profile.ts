@@ -4,7 +4,7 @@ import { computed, reactive } from 'vue'
 import { maskPhone } from '@heyu/core'
 import type { Platform } from '@/platform/types.ts'
 import { gateScreen } from '@/common/login-gate.ts'
-import { USER_LOGO } from './user-common.ts'
+import { USER_LOGO, storedUser } from './user-common.ts'
 
 export const CHANGE_MOBILE_URL = '/pages/user/change-mobile'
 
@@ -15,9 +15,9 @@ export function createProfile(ctx: Platform) {
 
   const mobileText = computed(() => maskPhone(state.form.mobile) || '去绑定')
 
-  function onShow() {
+  async function onShow() {
     if (!gateScreen(ctx)) return
-    const user = ctx.store.userInfo
+    const user = await storedUser(ctx)
     state.form = {
       avatar: user.avatar || USER_LOGO,
       nickname: user.nickname || user.username || '',

@@ -10,6 +10,21 @@ export function displayName(user: Partial<UserInfo>): string {
   return user.nickname || user.username || '筑新用户'
 }
 
+/**
+ * The stored user record, read from the account service first when the store holds none yet
+ * (a reload straight onto a user-center screen comes before the launch's own read).
+ */
+export async function storedUser(ctx: Pick<Platform, 'account' | 'store' | 'log'>): Promise<Partial<UserInfo>> {
+  if (!ctx.store.userInfo._id && ctx.account.hasValidToken()) {
+    try {
+      await ctx.account.getCurrentUser()
+    } catch (err) {
+      ctx.log.error('读取用户信息失败', err)
+    }
+  }
+  return { ...ctx.store.userInfo }
+}
+
 /** How long "退出成功" shows before the login screen opens, ms. */
 export const LOGOUT_TOAST_MS = 800
 

@@ -8,7 +8,7 @@ const DESIGNS = 'getDesignList' as CommerceMethod
 
 function setup(user: Record<string, unknown> = { nickname: '小禾', mobile: '13812345678', balance: 250 }) {
   const ctx = createTestPlatform({ loggedIn: true })
-  ctx.store.setUserInfo(user)
+  ctx.store.setUserInfo({ _id: 'u1', ...user })
   ctx.service.answer(DESIGNS, { code: 0, data: [] })
   ctx.service.answer('getUserOrderList', { code: 0, data: [], stats: { all: 0, '1': 0, '2': 0, '4': 0 } })
   return { ctx, mine: createMine(ctx) }
@@ -46,10 +46,22 @@ describe('the user card and the points card', () => {
   it('takes the stored user again on every show', async () => {
     const { ctx, mine } = setup()
     await mine.onShow()
-    ctx.store.setUserInfo({ nickname: '新名字' })
+    ctx.store.setUserInfo({ _id: 'u1', nickname: '新名字' })
     await mine.onShow()
     expect(mine.userName.value).toBe('新名字')
     expect(mine.avatar.value).toBe('/static/logo.png')
+    expect(ctx.account.callsOf('getCurrentUser')).toEqual([])
+  })
+
+  it('reads the user from the account service when the store holds none yet (a reload onto this screen)', async () => {
+    const ctx = createTestPlatform({ loggedIn: true })
+    ctx.service.answer(DESIGNS, { code: 0, data: [] })
+    ctx.service.answer('getUserOrderList', { code: 0, data: [] })
+    ctx.account.answer('getCurrentUser', { code: 0, msg: '', userInfo: { _id: 'u1', nickname: '小禾', mobile: '13812345678' } as never })
+    const mine = createMine(ctx)
+    await mine.onShow()
+    expect(mine.userName.value).toBe('小禾')
+    expect(mine.mobileText.value).toBe('138****5678')
   })
 })
 

@@ -6,7 +6,7 @@ import type { Platform } from '@/platform/types.ts'
 import { gateScreen } from '@/common/login-gate.ts'
 import { callService } from '@/common/service-call.ts'
 import { appConfig } from '@/app.config.ts'
-import { USER_LOGO, displayName, logoutFlow } from './user-common.ts'
+import { USER_LOGO, displayName, logoutFlow, storedUser } from './user-common.ts'
 
 export interface OrderCounter {
   key: 'all' | '1' | '2' | '4'
@@ -101,8 +101,7 @@ export function createMine(ctx: Platform) {
 
   async function onShow() {
     if (!gateScreen(ctx)) return
-    state.userInfo = { ...ctx.store.userInfo }
-    await Promise.all([getDesignList(), updateOrderStats()])
+    await Promise.all([getDesignList(), updateOrderStats(), storedUser(ctx).then((user) => { state.userInfo = user })])
   }
 
   function open(url: string) {
@@ -122,7 +121,7 @@ export function createMine(ctx: Platform) {
 
   return {
     state, userName, mobileText, avatar, balanceText,
-    updateOrderStats, getDesignList, onShow, open, openDesign, handleMenu, logout,
+    updateOrderStats, getDesignList, onShow, open, openDesign, handleMenu, logout, getDesignCover, getDesignName,
     openProfile: () => open('/pages/user/profile'),
     openOrders: () => open('/pages/user/order?tab=all'),
     openAllDesigns: () => open('/pages/user/all-design'),

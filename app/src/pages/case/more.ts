@@ -1,0 +1,160 @@
+// The case library: pictures of renovation cases under three kinds (style, functional space,
+// house type) and, within a kind, by category, twenty at a time.
+import { reactive } from 'vue'
+import { CASE_KINDS, type CaseItem } from '@heyu/core'
+import type { Platform } from '@/platform/types.ts'
+import { callService } from '@/common/service-call.ts'
+
+const PAGE_SIZE = 20
+export const FALLBACK_IMAGE = '/static/logo.png'
+
+export type KindType = (typeof CASE_KINDS)[number]['type']
+
+/** A case category as the service answers it; groups carry their categories as `children`. */
+export interface LibraryCategory {
+  _id: string
+  name?: string
+  title?: string
+  type?: string
+  children?: LibraryCategory[]
+}
+
+/** "area" counts as "space"; a missing or unknown kind too. */
+export function kindOf(type: string | undefined): KindType {
+  if (type === 'area') return 'space'
+  return CASE_KINDS.some((k) => k.type === type) ? (type as KindType) : 'space'
+}
+
+export const kindName = (type: KindType) => CASE_KINDS.find((k) => k.type === type)!.name
+export const displayName = (c: LibraryCategory | undefined) => c?.name || c?.title || ''
+
+export function createCaseLibrary(ctx: Platform) {
+  const state = reactive({
+    type: 'space' as KindType,
+    pageTitle: kindName('space'),
+    categoryId: '',
+    currentCategoryName: '',
+    rootCategoryList: CASE_KINDS,
+    categoryList: [] as LibraryCategory[],
+    subCategoryList: [] as LibraryCategory[],
+    caseList: [] as CaseItem[],
+    total: 0,
+    loading: false,
+    finished: false,
+    params: { page: 1, pageSize: PAGE_SIZE },
+  })
+  /** a restart asked for while a page was loading: run once that page is in */
+  let restartPending = false
+
+  async function loadCategories() {
+    const res = await callService(ctx, 'getCaseCategoryList', { data: { type: state.type, pageSize: 50 }, toast: '分类加载失败' })
+    if (res) state.categoryList = Array.isArray(res.data) ? res.data : []
+  }
+
+  function chooseSubCategories() {
+    const ofKind = state.categoryList.filter((c) => c.type === state.type)
+    const parent = ofKind.find((c) => Array.isArray(c.children))
+    state.subCategoryList = parent ? [...parent.children!] : ofKind
+    const selected = state.subCategoryList.find((c) => c._id === state.categoryId)
+    if (!selected && state.subCategoryList.length) {
+      state.categoryId = state.subCategoryList[0]._id
+      state.currentCategoryName = displayName(state.subCategoryList[0])
+    } else if (selected) {
+      state.currentCategoryName = displayName(selected)
+    } else {
+      state.currentCategoryName = ''
+    }
+  }
+
+  async function loadPage(restart: boolean) {
+    if (state.loading) {
+      if (restart) restartPending = true
+      return
+    }
+    if (!restart && state.finished) return
+    if (restart) {
+      state.params.page = 1
+      state.finished = false
+      state.caseList = []
+    }
+    state.loading = true
+    const res = await callService(ctx, 'getCaseList', {
+      data: { type: state.type, categoryId: state.categoryId, categoryName: state.currentCategoryName, ...state.params },
+      toast: '案例加载失败',
+    })
+    state.loading = false
+    if (restartPending) {
+      // the kind or category changed while this page loaded: its pictures are of the old one
+      restartPending = false
+      await loadPage(true)
+      return
+    }
+    if (!res) return
+    const page = Array.isArray(res.data) ? res.data : []
+    state.total = Number(res.total) || 0
+    state.caseList = restart ? page : [...state.caseList, ...page]
+    if (page.length < PAGE_SIZE) state.finished = true
+    else state.params.page += 1
+  }
+
+  function setKind(type: KindType) {
+    state.type = type
+    state.pageTitle = kindName(type)
+    ctx.ui.setTitle(state.pageTitle)
+  }
+
+  async function onLoad(query: Record<string, string>) {
+    setKind(kindOf(query.type))
+    state.categoryId = query.categoryId ?? ''
+    state.currentCategoryName = query.categoryName ?? ''
+    await loadCategories()
+    chooseSubCategories()
+    if (state.categoryId) await loadPage(true)
+  }
+
+  async function switchKind(type: KindType) {
+    if (type === state.type) return
+    setKind(type)
+    state.categoryId = ''
+    state.currentCategoryName = ''
+    await loadCategories()
+    chooseSubCategories()
+    if (state.categoryId) {
+      await loadPage(true)
+    } else {
+      state.caseList = []
+      state.total = 0
+      state.finished = true
+    }
+  }
+
+  async function selectCategory(category: LibraryCategory) {
+    if (category._id === state.categoryId) return
+    state.categoryId = category._id
+    state.currentCategoryName = displayName(category)
+    await loadPage(true)
+  }
+
+  const pictureOf = (c: CaseItem) => c.url || FALLBACK_IMAGE
+
+  function preview(index: number) {
+    ctx.ui.previewImage(state.caseList.map(pictureOf), index)
+  }
+
+  const loadLine = () => (state.loading ? '加载中...' : state.finished ? '没有更多了' : '上拉加载更多')
+
+  return {
+    state,
+    loadCategories,
+    chooseSubCategories,
+    loadPage,
+    switchKind,
+    selectCategory,
+    pictureOf,
+    preview,
+    loadLine,
+    displayName,
+    onLoad,
+    onReachBottom: () => void loadPage(false),
+  }
+}

@@ -1,0 +1,151 @@
+// The full provider list: an "all" tab before the provider categories, a name search, the city
+// picker, six providers a page with their distances.
+import { reactive } from 'vue'
+import type { ServiceProvider } from '@heyu/core'
+import type { Platform } from '@/platform/types.ts'
+import { callService } from '@/common/service-call.ts'
+import { initCityRange, pickerColumnChange, pickerConfirm, regionPickerState, type RegionNode } from '@/common/region-picker.ts'
+import { loadRegionTree, type RegionLoader } from '@/common/region-tree.ts'
+import { DEFAULT_CITY, LOCATING, lookupPosition } from '@/common/position-lookup.ts'
+import { hasDistance, withDistances } from '@/common/shop.ts'
+import { nearParams } from '@/common/shop-list.ts'
+
+const PAGE_SIZE = 6
+export const ALL_PROVIDERS = '全部服务商'
+
+/** A provider as this list reads it (older records carry `id` and a `cover` for the logo). */
+export type ListedProvider = Partial<ServiceProvider> & { id?: string; distance?: number }
+
+/** "3.1km" when set (0 included), else "未知". */
+export function listDistanceText(distance: unknown): string {
+  return hasDistance(distance) ? `${distance}km` : '未知'
+}
+
+export function createProviderList(ctx: Platform, regions: RegionLoader = loadRegionTree) {
+  const state = reactive({
+    tabList: [] as Array<{ name: string; id: string }>,
+    activeTab: 0,
+    serviceList: [] as ListedProvider[],
+    searchKeyword: '',
+    total: 0,
+    loading: false,
+    finished: false,
+    pendingType: '全部',
+    ...regionPickerState(),
+    showPermissionGuide: false,
+    params: { category_id: '', name: '', city: LOCATING, page: 1, pageSize: PAGE_SIZE },
+  })
+  let tree: RegionNode[] = []
+
+  async function loadPage(restart: boolean) {
+    if (state.loading || (!restart && state.finished)) return
+    if (restart) {
+      state.params.page = 1
+      state.finished = false
+      state.serviceList = []
+    }
+    state.loading = true
+    const res = await callService(ctx, 'getServiceProviderList', { data: { ...state.params, ...nearParams(ctx.store.location) }, toast: '服务商加载失败' })
+    state.loading = false
+    if (!res) return
+    const page: ListedProvider[] = withDistances(Array.isArray(res.data) ? res.data : [], ctx.store.location)
+    state.total = Number(res.total) || 0
+    state.serviceList = restart ? page : [...state.serviceList, ...page]
+    if (page.length < PAGE_SIZE) state.finished = true
+    else state.params.page += 1
+  }
+
+  async function getCategories() {
+    const res = await callService(ctx, 'getServiceCategoryList', { toast: '分类加载失败' })
+    if (!res) return
+    state.tabList = [{ name: '全部', id: '' }, ...(Array.isArray(res.data) ? res.data : []).map((c) => ({ name: c.name, id: c._id }))]
+    const wanted = state.pendingType === ALL_PROVIDERS ? 0 : state.tabList.findIndex((t) => t.name === state.pendingType)
+    state.activeTab = wanted < 0 ? 0 : wanted
+    state.params.category_id = state.tabList[state.activeTab].id
+  }
+
+  async function locate() {
+    const result = await lookupPosition(ctx, { type: 'wgs84', notice: (shown) => { state.showPermissionGuide = shown } })
+    state.params.city = result.kind === 'located' ? result.info.city : DEFAULT_CITY
+    await loadPage(true)
+  }
+
+  async function onLoad(query: Record<string, string>) {
+    state.pendingType = query.type || '全部'
+    tree = await regions()
+    initCityRange(state, tree)
+    const stored = ctx.store.location?.city
+    if (typeof stored === 'string' && stored) state.params.city = stored
+    await getCategories()
+    if (state.params.city !== LOCATING) await loadPage(true)
+    else await locate()
+  }
+
+  function onReachBottom() {
+    void loadPage(false)
+  }
+
+  function tabChange(index: number) {
+    state.activeTab = index
+    state.params.category_id = state.tabList[index]?.id ?? ''
+    void loadPage(true)
+  }
+
+  function search() {
+    state.params.name = state.searchKeyword.trim()
+    void loadPage(true)
+  }
+
+  function clearSearch() {
+    if (!state.params.name && !state.searchKeyword) return
+    state.params.name = ''
+    state.searchKeyword = ''
+    void loadPage(true)
+  }
+
+  function openCityPicker() {
+    state.showCityPicker = true
+  }
+
+  function onPickerColumnChange(column: number, index: number) {
+    pickerColumnChange(state, tree, column, index)
+  }
+
+  function onPickerConfirm(indices: unknown) {
+    state.showCityPicker = false
+    const picked = pickerConfirm(tree, indices)
+    if (!picked) return
+    if (picked.city.name) state.params.city = picked.city.name
+    void loadPage(true)
+  }
+
+  function openDetail(provider: ListedProvider) {
+    ctx.nav.open(`/pages/service/detail?id=${provider._id || provider.id}`)
+  }
+
+  const emptyText = () => (state.params.name ? '没有搜索到匹配服务商' : '当前分类下暂无服务商')
+  const loadLine = () => (state.loading ? '加载中...' : state.finished ? '没有更多了' : '上拉加载更多')
+  const caseCount = (p: ListedProvider) => (Array.isArray(p.serviceInfo) ? p.serviceInfo.length : 0)
+  const logoOf = (p: ListedProvider) => p.logo || (Array.isArray(p.cover) ? p.cover[0] : p.cover) || ''
+
+  return {
+    state,
+    loadPage,
+    getCategories,
+    locate,
+    tabChange,
+    search,
+    clearSearch,
+    openCityPicker,
+    onPickerColumnChange,
+    onPickerConfirm,
+    openDetail,
+    emptyText,
+    loadLine,
+    caseCount,
+    logoOf,
+    distanceText: listDistanceText,
+    onLoad,
+    onReachBottom,
+  }
+}

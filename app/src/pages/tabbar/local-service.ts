@@ -1,0 +1,209 @@
+// The local-service tab: the city from the phone's position (or the default, or the picker),
+// the user's card with their points, the provider categories as tabs, and the providers of the
+// chosen category in that city, four at a time, each with its distance.
+import { computed, reactive } from 'vue'
+import { maskPhone, pointsText, type ServiceProvider, type UserInfo } from '@heyu/core'
+import type { Platform } from '@/platform/types.ts'
+import { gateOpen, gateScreen } from '@/common/login-gate.ts'
+import { callService } from '@/common/service-call.ts'
+import { initCityRange, pickerColumnChange, pickerConfirm, regionPickerState, type RegionNode } from '@/common/region-picker.ts'
+import { loadRegionTree, type RegionLoader } from '@/common/region-tree.ts'
+import { DEFAULT_CITY, LOCATING, lookupPosition } from '@/common/position-lookup.ts'
+import { hasDistance, normalizeImageList, withDistances } from '@/common/shop.ts'
+import { nearParams } from '@/common/shop-list.ts'
+
+export const OFFICIAL_CATEGORY = '官方服务商'
+const PAGE_SIZE = 4
+
+export interface ProviderTab {
+  name: string
+  id: string
+}
+
+/** The carousel of an official card: `bannerList`, else `banner`, else `logo`. */
+export function bannerImages(provider: Pick<ServiceProvider, 'bannerList' | 'banner' | 'logo'>): string[] {
+  if (Array.isArray(provider.bannerList) && provider.bannerList.length) return provider.bannerList
+  if (provider.banner) return [provider.banner]
+  return normalizeImageList(provider.logo)
+}
+
+/** "3.1km", or "未知" without a distance or at 0. */
+export function homeDistanceText(distance: unknown): string {
+  return hasDistance(distance) && distance !== 0 ? `${distance}km` : '未知'
+}
+
+export function createLocalService(ctx: Platform, regions: RegionLoader = loadRegionTree) {
+  const state = reactive({
+    tabList: [] as ProviderTab[],
+    activeTab: 0,
+    userInfo: {} as Partial<UserInfo>,
+    serviceAllData: [] as ServiceProvider[],
+    loading: false,
+    noMore: false,
+    params: { category_id: '', city: LOCATING, page: 1, pageSize: PAGE_SIZE },
+    ...regionPickerState(),
+    showPermissionGuide: false,
+  })
+  let tree: RegionNode[] = []
+  let locating = false
+  /** a restart asked for while a page was loading: run once that page is in */
+  let restartPending = false
+
+  const avatar = computed(() => state.userInfo.avatar || '/static/logo.png')
+  const mobileText = computed(() => maskPhone(state.userInfo.mobile ?? ''))
+  const points = computed(() => pointsText(state.userInfo.balance ?? 0))
+  const moreUrl = computed(() => `/pages/service/list?type=${state.tabList[state.activeTab]?.name ?? '全部服务商'}`)
+
+  async function getServiceList(replace: boolean) {
+    if (state.loading) {
+      if (replace) restartPending = true
+      return
+    }
+    state.loading = true
+    const res = await callService(ctx, 'getServiceProviderList', {
+      data: { ...state.params, ...nearParams(ctx.store.location) },
+      loading: true,
+      title: '',
+      toast: '服务商加载失败',
+    })
+    state.loading = false
+    if (restartPending) {
+      restartPending = false
+      resetPageAndLoad()
+      return
+    }
+    if (!res) {
+      // a failed further page is asked for again on the next scroll
+      if (!replace) state.params.page -= 1
+      return
+    }
+    const page = withDistances(Array.isArray(res.data) ? res.data : [], ctx.store.location)
+    state.serviceAllData = replace ? page : [...state.serviceAllData, ...page]
+    state.noMore = page.length < state.params.pageSize
+  }
+
+  /** The list waits until both a category and a city are known. */
+  function resetPageAndLoad() {
+    state.params.page = 1
+    state.noMore = false
+    if (state.params.category_id && state.params.city !== LOCATING) void getServiceList(true)
+    else state.serviceAllData = []
+  }
+
+  async function getCategoryList() {
+    const res = await callService(ctx, 'getServiceCategoryList', { toast: '分类加载失败' })
+    if (!res) return
+    state.tabList = (Array.isArray(res.data) ? res.data : []).map((c) => ({ name: c.name, id: c._id }))
+    if (state.tabList.length) state.params.category_id = state.tabList[state.activeTab]?.id ?? state.tabList[0].id
+    resetPageAndLoad()
+  }
+
+  async function getLocation() {
+    if (locating) return
+    locating = true
+    const result = await lookupPosition(ctx, {
+      type: 'wgs84',
+      highAccuracy: true,
+      notice: (shown) => { state.showPermissionGuide = shown },
+    })
+    locating = false
+    // a city picked meanwhile stays
+    if (state.params.city !== LOCATING) return
+    if (result.kind === 'located') {
+      state.params.city = result.info.city
+      resetPageAndLoad()
+    } else if (result.kind === 'refused') {
+      state.params.city = DEFAULT_CITY
+      resetPageAndLoad()
+    }
+    // not resolved: the city stays "定位中" and the lookup runs again on the next show
+  }
+
+  async function onLoad() {
+    const load = regions().then((t) => { tree = t; initCityRange(state, tree) })
+    await Promise.all([load, getCategoryList()])
+  }
+
+  async function onShow() {
+    if (!gateScreen(ctx)) return
+    const user = ctx.account.getCurrentUser().then((res) => {
+      state.userInfo = { ...(res.userInfo ?? ctx.store.userInfo) }
+    }, (err) => ctx.log.error('读取用户信息失败', err))
+    const located = state.params.city === LOCATING ? getLocation() : undefined
+    await Promise.all([user, located])
+  }
+
+  function loadMore() {
+    if (state.loading || state.noMore) return
+    state.params.page += 1
+    void getServiceList(false)
+  }
+
+  function tabChange(index: number) {
+    const tab = state.tabList[index]
+    if (!tab) return
+    state.activeTab = index
+    state.params.category_id = tab.id
+    resetPageAndLoad()
+  }
+
+  function openCityPicker() {
+    state.showCityPicker = true
+  }
+
+  function onPickerColumnChange(column: number, index: number) {
+    pickerColumnChange(state, tree, column, index)
+  }
+
+  function onPickerConfirm(indices: unknown) {
+    state.showCityPicker = false
+    const picked = pickerConfirm(tree, indices)
+    if (!picked) return
+    state.params.city = picked.city.name ?? ''
+    resetPageAndLoad()
+  }
+
+  function openUserCenter() {
+    gateOpen(ctx, '/pages/user/user')
+  }
+
+  function openDetail(provider: ServiceProvider) {
+    ctx.nav.open(`/pages/service/detail?id=${provider._id}`)
+  }
+
+  function openMore() {
+    ctx.nav.open(moreUrl.value)
+  }
+
+  const isOfficial = (provider: ServiceProvider) => provider.categoryInfo?.name === OFFICIAL_CATEGORY
+  const caseCount = (provider: ServiceProvider) => (Array.isArray(provider.serviceInfo) ? provider.serviceInfo.length : 0)
+
+  return {
+    state,
+    avatar,
+    mobileText,
+    points,
+    moreUrl,
+    isOfficial,
+    caseCount,
+    bannerImages,
+    distanceText: homeDistanceText,
+    getCategoryList,
+    getServiceList,
+    resetPageAndLoad,
+    getLocation,
+    loadMore,
+    tabChange,
+    openCityPicker,
+    onPickerColumnChange,
+    onPickerConfirm,
+    openUserCenter,
+    openDetail,
+    openMore,
+    onLoad,
+    onShow,
+    onReachBottom: loadMore,
+  }
+}
+
+export type LocalService = ReturnType<typeof createLocalService>

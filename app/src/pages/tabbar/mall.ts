@@ -1,0 +1,110 @@
+// The mall home: the cart entry with its badge, a preview of the goods categories, the first
+// page of hot goods with a quick add on each card, and the dealer categories.
+import { computed, reactive } from 'vue'
+import { cartBadgeText, type GoodsCard, type GoodsCategory } from '@heyu/core'
+import type { Platform } from '@/platform/types.ts'
+import { callService } from '@/common/service-call.ts'
+import { gateOpen, quietCount } from '@/common/login-gate.ts'
+import { createQuickAdd, quickAddState } from '@/common/spec-panel.ts'
+import { cardPrice, oldPriceText } from '@/common/goods-card.ts'
+
+export interface DealerTag {
+  _id?: string
+  name: string
+}
+
+const ALL_DEALERS = '全部经销商'
+
+export function createMall(ctx: Platform) {
+  const state = reactive({
+    loopData0: [] as GoodsCategory[],
+    hotGoodsList: [] as GoodsCard[],
+    dealerTags: [] as DealerTag[],
+    params: { page: 1, pageSize: 10 },
+    cartCount: 0,
+    ...quickAddState(),
+  })
+
+  const badgeText = computed(() => cartBadgeText(state.cartCount))
+  const categoryPreviewList = computed(() => (Array.isArray(state.loopData0) ? state.loopData0.slice(0, 4) : []))
+
+  async function getCartCount() {
+    state.cartCount = await quietCount(ctx, async () => {
+      const res = await callService(ctx, 'getCartCount')
+      return res ? Number(res.count ?? 0) || 0 : state.cartCount
+    })
+  }
+
+  const quick = createQuickAdd(ctx, state, { onAdded: getCartCount })
+
+  async function getGoodsMenu() {
+    const res = await callService(ctx, 'getGoodsMenu', { loading: true })
+    if (res) state.loopData0 = Array.isArray(res.data) ? res.data : []
+  }
+
+  async function getHotGoods() {
+    const res = await callService(ctx, 'getHotGoods', { data: { ...state.params } })
+    if (res) state.hotGoodsList = Array.isArray(res.data) ? res.data : []
+  }
+
+  async function getDealerCategoryList() {
+    if (!ctx.service.ready) return
+    try {
+      // the dealer categories belong to the local-service domain
+      const call = ctx.service.call.bind(ctx.service) as unknown as (method: string, options?: { data?: unknown }) => Promise<{ code: unknown; data?: unknown }>
+      const res = await call('getDealerCategoryList', { data: {} })
+      if (res.code === 0) state.dealerTags = Array.isArray(res.data) ? (res.data as DealerTag[]) : []
+      else ctx.log.error('调用失败', 'getDealerCategoryList', res)
+    } catch (err) {
+      ctx.log.error('调用失败', 'getDealerCategoryList', err)
+    }
+  }
+
+  function onLoad() {
+    return Promise.all([getGoodsMenu(), getHotGoods(), getDealerCategoryList()])
+  }
+
+  function openCart() {
+    gateOpen(ctx, '/pages/goods/cart')
+  }
+
+  function openCategory(item: GoodsCategory) {
+    ctx.nav.open(`/pages/goods/goods?id=${encodeURIComponent(item._id)}&title=${encodeURIComponent(item.title ?? '')}`)
+  }
+
+  function openGoods(card: GoodsCard) {
+    ctx.nav.open(`/pages/goods/goodsDetail?id=${encodeURIComponent(card._id)}`)
+  }
+
+  function openDealers(tag?: DealerTag) {
+    if (tag?._id) {
+      ctx.nav.open(`/pages/dealer/list?category_id=${encodeURIComponent(tag._id)}&title=${encodeURIComponent(tag.name ?? '')}`)
+      return
+    }
+    ctx.nav.open(`/pages/dealer/list?title=${encodeURIComponent(tag?.name || ALL_DEALERS)}`)
+  }
+
+  return {
+    state,
+    cartBadgeText: badgeText,
+    categoryPreviewList,
+    panel: quick.panel,
+    getCartCount,
+    getGoodsMenu,
+    getHotGoods,
+    getDealerCategoryList,
+    openSkuPopup: quick.openSkuPopup,
+    submitPopupCart: quick.submitPopupCart,
+    choosePopupSpec: quick.choosePopupSpec,
+    openCart,
+    openCategoryList: () => ctx.nav.open('/pages/goods/category'),
+    openHotGoods: () => ctx.nav.open('/pages/goods/hotgoods'),
+    openCategory,
+    openGoods,
+    openDealers,
+    cardPrice,
+    oldPriceText,
+    onLoad,
+    onShow: getCartCount,
+  }
+}

@@ -1,0 +1,151 @@
+// Orders in a real browser: booking a custom-service stage with two pictures and paying it in the
+// sandbox, then finding the paid order with its pictures; and a store order from checkout.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import sharp from 'sharp'
+import type { Browser, Page } from 'playwright-core'
+import { baseUrl, launch, phonePage, smsCodeFor, snapshot } from './browser.ts'
+
+let browser: Browser
+beforeAll(async () => { browser = await launch() })
+afterAll(async () => { await browser?.close() })
+
+async function post(path: string, body: unknown, token?: string): Promise<any> {
+  const res = await fetch(`${baseUrl()}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  })
+  return res.json()
+}
+
+/** A logged-in user: the login goes through the account service, the token into the app's storage. */
+async function loggedInPage(mobile: string): Promise<{ page: Page; token: string }> {
+  expect((await post('/api/account/sendSmsCode', { mobile, type: 'login' })).code).toBe(0)
+  const login = await post('/api/account/loginBySms', { mobile, code: await smsCodeFor(mobile) })
+  expect(login.code).toBe(0)
+  const { page } = await phonePage(browser)
+  await page.addInitScript((held) => { localStorage.setItem('heyu_login_token', held) },
+    JSON.stringify({ token: login.token, tokenExpired: login.tokenExpired }))
+  return { page, token: login.token }
+}
+
+const photo = (colour: string) => sharp({ create: { width: 320, height: 240, channels: 3, background: colour } }).png().toBuffer()
+
+describe('custom-service booking', () => {
+  it('stage → two pictures → contact → sandbox pay → the paid order with its pictures', async () => {
+    const { page } = await loggedInPage('13700137000')
+    await page.goto('/pages/index/decor')
+    await expect.poll(() => page.getByText('按阶段选择定制服务').isVisible()).toBe(true)
+    await expect.poll(() => page.getByText('效果图设计').isVisible()).toBe(true)
+    await snapshot(page, 'decor')
+
+    await page.getByText('平面方案设计').tap()
+    await expect.poll(() => page.getByText('当前阶段服务价：').isVisible()).toBe(true)
+    await expect.poll(() => page.getByText('上门量房或按户型图复尺').isVisible()).toBe(true)
+    await snapshot(page, 'service-stage')
+
+    await page.getByText('查看案例').tap()
+    await expect.poll(() => page.getByText('两室平面布置').isVisible()).toBe(true)
+    await snapshot(page, 'stage-samples')
+    await page.goBack()
+
+    await page.getByRole('button', { name: '立即支付' }).tap()
+    await expect.poll(() => page.getByText('支付前请先上传资料').isVisible()).toBe(true)
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByText('上传资料', { exact: true }).tap()
+    await (await chooser).setFiles([
+      { name: 'living.png', mimeType: 'image/png', buffer: await photo('#c8a27a') },
+      { name: 'bedroom.png', mimeType: 'image/png', buffer: await photo('#7a9cc8') },
+    ])
+    await expect.poll(() => page.getByText('已上传 2/9 张').isVisible(), { timeout: 10000 }).toBe(true)
+    await page.getByPlaceholder('请填写联系人姓名').fill('李四')
+    await page.getByPlaceholder('请填写联系人手机号').fill('13700137000')
+    await page.getByPlaceholder('可填写具体需求、风格说明、交付要求等').fill('三室两厅，偏好原木风')
+    await snapshot(page, 'stage-booking')
+
+    await page.getByRole('button', { name: '确认并支付' }).tap()
+    await expect.poll(() => page.getByText('确认支付').isVisible()).toBe(true)
+    await expect.poll(() => page.locator('.pay-sheet').getByText('199.00').isVisible()).toBe(true)
+    await page.waitForTimeout(350) // the booking panel slides away under the sheet
+    await snapshot(page, 'pay-sheet')
+    await page.getByRole('button', { name: '确认支付' }).tap()
+    await expect.poll(() => page.getByText('支付成功').isVisible(), { timeout: 10000 }).toBe(true)
+
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 5000 }).toBe('/pages/user/order')
+    const card = page.locator('.card').filter({ hasText: '平面方案设计' })
+    await expect.poll(() => card.isVisible()).toBe(true)
+    await expect(card.getByText('已支付').isVisible()).resolves.toBe(true)
+    await expect(card.getByText('¥199.00').isVisible()).resolves.toBe(true)
+    await snapshot(page, 'order-list-service')
+
+    await card.tap()
+    const detail = page.locator('[data-route="pages/user/order-detail"]')
+    await expect.poll(() => detail.getByText('设计服务信息').isVisible()).toBe(true)
+    await expect(detail.getByText('李四', { exact: true }).isVisible()).resolves.toBe(true)
+    await expect(detail.getByText('三室两厅，偏好原木风').isVisible()).resolves.toBe(true)
+    const pictures = detail.locator('.grid-image img')
+    await expect.poll(() => pictures.count()).toBe(2)
+    await expect.poll(() => pictures.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth === 320))).toBe(true)
+    await snapshot(page, 'order-detail-service')
+  })
+})
+
+describe('store order from the cart', () => {
+  it('cart → checkout → store → "生成订单" → the order list on "待支付" with the right amount', async () => {
+    const { page, token } = await loggedInPage('13600136000')
+    // two products with SKUs from the demo catalogue go into the cart, 2 and 1 of them
+    const hot = (await post('/api/cloud/client/pub.commerce/getHotGoods', { page: 1, pageSize: 10 })).data as Array<{ _id: string }>
+    const picked: Array<{ price: number; num: number }> = []
+    for (const card of hot) {
+      if (picked.length === 2) break
+      const detail = (await post('/api/cloud/client/pub.commerce/getGoodsDetail', { id: card._id }, token)).data
+      const sku = detail.spec.find((s: { sku_code?: string; remain_count: number }) => s.sku_code && s.remain_count >= 2)
+      if (!sku) continue
+      const num = picked.length ? 1 : 2
+      expect((await post('/api/cloud/client/pub.commerce/addCart', { goods_id: card._id, sku_code: sku.sku_code, num }, token)).code).toBe(0)
+      picked.push({ price: sku.price, num })
+    }
+    expect(picked).toHaveLength(2)
+    const total = (picked.reduce((sum, p) => sum + p.price * p.num, 0) / 100).toFixed(2)
+
+    await page.goto('/pages/goods/cart')
+    await expect.poll(() => page.getByText('全选').isVisible()).toBe(true)
+    await page.getByText('全选').tap()
+    await expect.poll(() => page.getByText(`¥${total}`).first().isVisible()).toBe(true)
+    await page.getByRole('button', { name: '去结算' }).tap()
+
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/goods/checkout')
+    const checkout = page.locator('[data-route="pages/goods/checkout"]')
+    await expect.poll(() => checkout.getByText('共 3 件').isVisible()).toBe(true)
+    await expect.poll(() => checkout.locator('.selector-name:not(.selector-name--empty)').isVisible()).toBe(true)
+    await snapshot(page, 'checkout')
+
+    await checkout.getByText('去选择').tap()
+    const panel = page.locator('.store-panel')
+    await expect.poll(() => panel.getByText('先选类型和分类，再按名称搜索门店').isVisible()).toBe(true)
+    await expect.poll(() => panel.locator('.store').count()).toBeGreaterThan(0)
+    await panel.getByText('经销商', { exact: true }).tap()
+    await expect.poll(() => panel.locator('.store').count()).toBeGreaterThan(0)
+    await page.waitForTimeout(300)
+    await snapshot(page, 'checkout-store-panel')
+    const storeName = (await panel.locator('.store').nth(0).locator('.store-name span').first().textContent())!.trim()
+    await panel.getByRole('button', { name: '确认选择' }).tap()
+    await expect.poll(() => checkout.locator('.selector-name').textContent()).toBe(storeName)
+
+    await checkout.getByPlaceholder('可填写安装时间、联系偏好或其他说明').fill('周六上午安装')
+    await checkout.getByRole('button', { name: '生成订单' }).tap()
+    await expect.poll(() => page.getByText('门店订单已生成').isVisible()).toBe(true)
+    await expect.poll(() => new URL(page.url()).pathname + new URL(page.url()).search, { timeout: 5000 }).toBe('/pages/user/order?tab=pending')
+    const list = page.locator('[data-route="pages/user/order"]')
+    await expect.poll(() => list.locator('.van-tab--active').textContent()).toContain('待支付')
+    const card = list.locator('.card').first()
+    await expect.poll(() => card.getByText(`¥${total}`).isVisible()).toBe(true)
+    await expect(card.getByText('待支付').isVisible()).resolves.toBe(true)
+    await expect(card.getByText('共3件').isVisible()).resolves.toBe(true)
+    await expect(card.getByText(storeName, { exact: false }).isVisible()).resolves.toBe(true)
+    await snapshot(page, 'order-list-pending')
+
+    // the ordered lines left the cart
+    expect((await post('/api/cloud/client/pub.commerce/getCartList', {}, token)).data).toEqual([])
+  })
+})

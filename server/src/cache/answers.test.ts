@@ -1,0 +1,127 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createTestApp, type TestApp } from '../testing.ts'
+import { smsLogin } from '../account/testing.ts'
+import { AnswerCache, bumpAnswers, pickEncoding, RECHECK_MS } from './answers.ts'
+
+let t: TestApp
+beforeAll(async () => { t = await createTestApp() })
+afterAll(async () => { await t.close() })
+
+const RPC = '/api/cloud/client/pub.commerce'
+const call = (method: string, headers: Record<string, string> = {}, payload?: object) =>
+  t.app.inject({ method: 'POST', url: `${RPC}/${method}`, headers, ...(payload ? { payload } : {}) })
+
+describe('the kept answers of a tag', () => {
+  let now = 0
+  let cache: AnswerCache
+  beforeAll(() => { cache = new AnswerCache(t.app.deps.db.db, { now: () => now, maxEntries: 3 }) })
+
+  it('are handed out until the tag is bumped here, then made anew at once', async () => {
+    const first = await cache.lookup('demo', 'k')
+    expect(first.hit).toBeUndefined()
+    cache.keep('demo', 'k', (first as { version: number }).version, { code: 0, data: 1 })
+    expect((await cache.lookup('demo', 'k')).hit?.body.toString()).toBe('{"code":0,"data":1}')
+    await cache.bump(t.app.deps.db.db, 'demo')
+    expect((await cache.lookup('demo', 'k')).hit).toBeUndefined()
+  })
+
+  it('follow another server\'s bump within the recheck time', async () => {
+    const { version } = await cache.lookup('other', 'k') as { version: number }
+    cache.keep('other', 'k', version, { code: 0 })
+    await bumpAnswers(t.app.deps.db.db, 'other')
+    expect((await cache.lookup('other', 'k')).hit).toBeDefined()
+    now += RECHECK_MS
+    expect((await cache.lookup('other', 'k')).hit).toBeUndefined()
+  })
+
+  it('never keep an answer made across a write for long', async () => {
+    const { version } = await cache.lookup('racy', 'k') as { version: number }
+    await cache.bump(t.app.deps.db.db, 'racy')
+    cache.keep('racy', 'k', version, { code: 0, data: 'old' })
+    expect((await cache.lookup('racy', 'k')).hit).toBeUndefined()
+  })
+
+  it('stay within their number, dropping the oldest', async () => {
+    for (const key of ['a', 'b', 'c', 'd', 'e']) {
+      const found = await cache.lookup('many', key)
+      if (!found.hit) cache.keep('many', key, found.version, { key })
+    }
+    const kept = await Promise.all(['a', 'b', 'c', 'd', 'e'].map(async (k) => !!(await cache.lookup('many', k)).hit))
+    expect(kept.filter(Boolean).length).toBeLessThanOrEqual(3)
+    expect(kept.at(-1)).toBe(true)
+  })
+})
+
+describe('public answers over HTTP', () => {
+  it('are the same kept or made, with an ETag that a repeat call can send back for a 304', async () => {
+    const made = await call('getCaseCategoryList', {}, { pageSize: 300 })
+    const kept = await call('getCaseCategoryList', {}, { pageSize: 300 })
+    expect(kept.json()).toEqual(made.json())
+    expect(kept.json().code).toBe(0)
+    expect(kept.headers.etag).toMatch(/^"[\w-]+"$/)
+    expect(kept.headers['cache-control']).toBe('no-cache')
+    expect(kept.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'")
+    const again = await call('getCaseCategoryList', { 'if-none-match': String(kept.headers.etag) }, { pageSize: 300 })
+    expect(again.statusCode).toBe(304)
+    expect(again.body).toBe('')
+  })
+
+  it.each([
+    ['br', 'br, gzip', brotliDecompressSync],
+    ['gzip', 'gzip, deflate', gunzipSync],
+    [undefined, 'identity', (b: Buffer) => b],
+    [undefined, 'br;q=0, gzip;q=0', (b: Buffer) => b],
+  ])('above 1 kB are sent %s for "%s"', async (encoding, accept, decode) => {
+    const plain = (await call('getCaseCategoryList')).json()
+    const res = await call('getCaseCategoryList', { 'accept-encoding': accept })
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers.vary).toMatch(/accept-encoding/i)
+    expect(JSON.parse(decode(res.rawPayload).toString())).toEqual(plain)
+  })
+
+  it('are the same with or without a login, and a bad token does not matter', async () => {
+    const { token } = await smsLogin(t, '13800138000')
+    const anonymous = (await call('getHomeMenu')).json()
+    expect((await call('getHomeMenu', { authorization: `Bearer ${token}` })).json()).toEqual(anonymous)
+    expect((await call('getHomeMenu', { authorization: 'Bearer nonsense' })).json()).toEqual(anonymous)
+  })
+
+  it('follow a write to their tables once it is bumped', async () => {
+    const { db } = t.app.deps.db
+    const before = (await call('getHomeMenu')).json().data.length
+    await db.insertInto('home_menu').values({ _id: 'new-entry', title: '新入口', route: '/pages/index/design', sort: 0, enabled: 1, create_time: 1 }).execute()
+    await t.app.deps.answers.bump(db, 'content')
+    expect((await call('getHomeMenu')).json().data).toHaveLength(before + 1)
+    await db.deleteFrom('home_menu').where('_id', '=', 'new-entry').execute()
+    await t.app.deps.answers.bump(db, 'content')
+    expect((await call('getHomeMenu')).json().data).toHaveLength(before)
+  })
+
+  it('are not kept when refused: a bad parameter still answers its message', async () => {
+    for (let i = 0; i < 2; i++) {
+      const res = (await call('getCaseCategoryList', {}, { pageSize: 0 })).json()
+      expect(res).toMatchObject({ code: 400, msg: expect.stringMatching(/^参数错误：pageSize/) })
+    }
+  })
+
+  it('the seed raises the version of its domain', async () => {
+    const row = await t.app.deps.db.db.selectFrom('answer_version').select('version').where('tag', '=', 'content').executeTakeFirst()
+    expect(Number(row?.version)).toBeGreaterThanOrEqual(1)
+  })
+})
+
+describe('choosing an encoding', () => {
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, br;q=0', 'gzip'],
+    ['GZIP', 'gzip'],
+    ['*', 'br'],
+    ['*;q=0', undefined],
+    ['deflate', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('"%s" → %s', (accept, encoding) => {
+    expect(pickEncoding(accept)).toBe(encoding)
+  })
+})

@@ -1,0 +1,147 @@
+// Public answers kept in memory, serialised once: menus, case groups, categories — answers that
+// are the same for every caller and change only when an operator or the seed writes their
+// tables. Each group of answers has a tag ("content", "goods" …) and a version in the
+// database; every write to the group's tables raises the version (`bumpAnswers`), and a server
+// drops what it keeps for a tag as soon as it sees a newer version: at once for its own writes,
+// within RECHECK_MS for another server's. Answers that depend on the caller are never kept.
+//
+// Use: a method opts in with `cache: '<tag>'` in its definition; every write path of the tag's
+// tables calls `await deps.answers.bump(db, '<tag>')` (or `bumpAnswers(trx, '<tag>')` inside a
+// transaction where the deps are not at hand, such as the seed). Tags are the seed domains' names.
+import { createHash } from 'node:crypto'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import type { Kysely, Transaction } from 'kysely'
+import type { Database } from '../db/schema.ts'
+
+/** How long a server trusts the version it last read before reading it again. */
+export const RECHECK_MS = 1000
+/** Above this many bytes an answer is kept compressed as well. */
+export const COMPRESS_ABOVE = 1024
+
+export interface CachedAnswer {
+  /** the envelope as JSON */
+  body: Buffer
+  gzip?: Buffer
+  br?: Buffer
+  etag: string
+}
+
+/** Raises a tag's version: the answers kept for it anywhere are stale from now on. */
+export async function bumpAnswers(db: Kysely<Database> | Transaction<Database>, ...tags: string[]): Promise<void> {
+  for (const tag of tags) {
+    await db.insertInto('answer_version')
+      .values({ tag, version: 1 })
+      .onConflict((oc) => oc.column('tag').doUpdateSet((eb) => ({ version: eb('answer_version.version', '+', 1) })))
+      .execute()
+  }
+}
+
+interface TagState {
+  version: number
+  checkedAt: number
+  entries: Map<string, CachedAnswer>
+}
+
+/** What `lookup` finds: the kept answer, or the version to keep a fresh one under. */
+export type Lookup = { hit: CachedAnswer } | { hit?: undefined; version: number }
+
+export class AnswerCache {
+  private tags = new Map<string, TagState>()
+  private size = 0
+
+  constructor(
+    private db: Kysely<Database>,
+    private options: { now?: () => number; maxEntries?: number } = {},
+  ) {}
+
+  private now(): number {
+    return this.options.now ? this.options.now() : Date.now()
+  }
+
+  private async state(tag: string): Promise<TagState> {
+    const now = this.now()
+    let state = this.tags.get(tag)
+    if (state && now - state.checkedAt < RECHECK_MS) return state
+    const row = await this.db.selectFrom('answer_version').select('version').where('tag', '=', tag).executeTakeFirst()
+    const version = Number(row?.version ?? 0)
+    if (!state || state.version !== version) {
+      this.size -= state?.entries.size ?? 0
+      state = { version, checkedAt: now, entries: new Map() }
+      this.tags.set(tag, state)
+    } else {
+      state.checkedAt = now
+    }
+    return state
+  }
+
+  async lookup(tag: string, key: string): Promise<Lookup> {
+    const state = await this.state(tag)
+    const hit = state.entries.get(key)
+    return hit ? { hit } : { version: state.version }
+  }
+
+  /** Keeps an answer made while `version` was current; answers its serialised form. */
+  keep(tag: string, key: string, version: number, answer: unknown): CachedAnswer {
+    const cached = serialise(answer)
+    const state = this.tags.get(tag)
+    // a write came in while the answer was made: hand it out once, keep nothing
+    if (!state || state.version !== version) return cached
+    const max = this.options.maxEntries ?? 2000
+    if (this.size >= max) this.dropOldest()
+    state.entries.set(key, cached)
+    this.size += 1
+    return cached
+  }
+
+  /** A write path's one line: raises the tags' versions and drops this server's answers for them. */
+  async bump(db: Kysely<Database> | Transaction<Database>, ...tags: string[]): Promise<void> {
+    await bumpAnswers(db, ...tags)
+    this.forget(...tags)
+  }
+
+  /** This server wrote the tag's tables: read the version again on the next lookup. */
+  forget(...tags: string[]): void {
+    for (const tag of tags) {
+      const state = this.tags.get(tag)
+      if (state) state.checkedAt = -Infinity
+    }
+  }
+
+  private dropOldest(): void {
+    for (const state of this.tags.values()) {
+      const first = state.entries.keys().next()
+      if (!first.done) {
+        state.entries.delete(first.value)
+        this.size -= 1
+        return
+      }
+    }
+  }
+}
+
+export function serialise(answer: unknown): CachedAnswer {
+  const body = Buffer.from(JSON.stringify(answer))
+  const etag = `"${createHash('sha1').update(body).digest('base64url').slice(0, 22)}"`
+  if (body.length <= COMPRESS_ABOVE) return { body, etag }
+  return {
+    body,
+    etag,
+    gzip: gzipSync(body, { level: 9 }),
+    br: brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 9, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }),
+  }
+}
+
+/** The encoding to answer for an Accept-Encoding header, among those at hand: br, gzip or none. */
+export function pickEncoding(accept: string | undefined, available: { br?: unknown; gzip?: unknown } = { br: true, gzip: true }): 'br' | 'gzip' | undefined {
+  if (!accept) return undefined
+  const offered = new Map<string, number>()
+  for (const part of accept.toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';')
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean)
+    offered.set(name.trim(), q ? Number(q[1]) : 1)
+  }
+  const wants = (name: string) => (offered.get(name) ?? (offered.has('*') ? offered.get('*')! : 0)) > 0
+  if (available.br && wants('br')) return 'br'
+  if (available.gzip && wants('gzip')) return 'gzip'
+  return undefined
+}

@@ -1,0 +1,80 @@
+// The server's log: JSON lines (one per request, and whatever else happens) for production and
+// anything that collects logs; in a terminal, one readable line per request instead, and the
+// offline SMS code on a line of its own. LOG_LEVEL=warn leaves the request lines out.
+import { Writable } from 'node:stream'
+import pino from 'pino'
+import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
+import type { Settings } from '../settings.ts'
+
+const LEVELS: Record<number, string> = { 10: 'TRACE', 20: 'DEBUG', 30: 'INFO', 40: 'WARN', 50: 'ERROR', 60: 'FATAL' }
+const SKIP = new Set(['level', 'time', 'pid', 'hostname', 'msg', 'reqId', 'kind', 'v'])
+
+function clock(ms: number): string {
+  return new Date(ms).toTimeString().slice(0, 8)
+}
+
+/** One JSON log record as a terminal line. */
+export function readableLine(record: Record<string, unknown>): string {
+  const time = clock(Number(record.time ?? Date.now()))
+  if (record.kind === 'request') {
+    return `${time}  ${record.status}  ${String(record.method).padEnd(4)} ${record.url}  ${record.ms} ms`
+  }
+  if (record.kind === 'sms') {
+    return `\n${time}  SMS code for ${record.mobile}: ${record.code}   (offline SMS provider: not sent)\n`
+  }
+  const level = LEVELS[Number(record.level)] ?? 'LOG'
+  const err = record.err as { message?: string; stack?: string } | undefined
+  const extras = Object.entries(record)
+    .filter(([k]) => !SKIP.has(k) && k !== 'err')
+    .map(([k, v]) => `${k}=${typeof v === 'string' ? v : JSON.stringify(v)}`)
+  const line = `${time}  ${level.padEnd(5)} ${record.msg ?? ''}${extras.length ? '  ' + extras.join(' ') : ''}`
+  return err ? `${line}\n${err.stack ?? err.message ?? ''}` : line
+}
+
+/** A stream that takes the logger's JSON lines and writes readable ones. */
+export function readableStream(out: NodeJS.WritableStream = process.stdout): Writable {
+  let rest = ''
+  return new Writable({
+    write(chunk, _encoding, done) {
+      const lines = (rest + String(chunk)).split('\n')
+      rest = lines.pop() ?? ''
+      for (const line of lines) {
+        if (!line) continue
+        try { out.write(readableLine(JSON.parse(line)) + '\n') } catch { out.write(line + '\n') }
+      }
+      done()
+    },
+  })
+}
+
+/** Readable lines in a terminal outside production (or when LOG_FORMAT asks for them); JSON otherwise. */
+export function wantsReadable(settings: Settings, isTerminal = !!process.stdout.isTTY): boolean {
+  if (settings.LOG_FORMAT === 'json') return false
+  if (settings.LOG_FORMAT === 'pretty') return true
+  return isTerminal && settings.NODE_ENV !== 'production'
+}
+
+export function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {
+  return {
+    level: settings.LOG_LEVEL,
+    redact: ['req.headers.authorization', 'req.headers.cookie'],
+    // JSON lines are written in blocks of a few kB rather than one write per line (pino flushes
+    // what is left when the process ends)
+    ...(settings.LOG_LEVEL === 'silent' ? {}
+      : { stream: wantsReadable(settings) ? readableStream() : pino.destination({ dest: 1, sync: false, minLength: 4096 }) }),
+  }
+}
+
+/**
+ * One line per answered request, at info level, in place of the framework's two (incoming and
+ * completed). Errors keep their own line with the details.
+ */
+export class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (error) return super.requestCompleted(error, request, reply)
+    const url = request.url.length > 200 ? `${request.url.slice(0, 200)}…` : request.url
+    reply.log.info({ kind: 'request', method: request.method, url, status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }, 'request')
+  }
+}
