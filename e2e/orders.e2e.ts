@@ -149,3 +149,31 @@ describe('store order from the cart', () => {
     expect((await post('/api/cloud/client/pub.commerce/getCartList', {}, token)).data).toEqual([])
   })
 })
+
+describe('buy-now', () => {
+  it('the confirmation shows the chosen SKU and quantity and places one pending order, the cart untouched', async () => {
+    const { page, token } = await loggedInPage('13500135000')
+    const hot = (await post('/api/cloud/client/pub.commerce/getHotGoods', { page: 1, pageSize: 10 })).data as Array<{ _id: string }>
+    let chosen: { id: string; sku: { sku_code: string; price: number; spec_map: Record<string, string> } } | undefined
+    for (const card of hot) {
+      const detail = (await post('/api/cloud/client/pub.commerce/getGoodsDetail', { id: card._id }, token)).data
+      const sku = detail.spec.find((x: { sku_code?: string; remain_count: number }) => x.sku_code && x.remain_count >= 2)
+      if (sku) { chosen = { id: card._id, sku }; break }
+    }
+    expect(chosen).toBeDefined()
+    const query = `goodsId=${chosen!.id}&skuCode=${encodeURIComponent(chosen!.sku.sku_code)}&spec=${encodeURIComponent(JSON.stringify(chosen!.sku.spec_map))}&num=2`
+    await page.goto(`/pages/order/confirm?${query}`)
+    const screen = page.locator('[data-route="pages/order/confirm"]')
+    await expect.poll(() => screen.getByText('共 2 件').isVisible()).toBe(true)
+    await expect(screen.getByText('x2').isVisible()).resolves.toBe(true)
+    const total = (chosen!.sku.price * 2 / 100).toFixed(2)
+    await expect(screen.getByText(`¥${total}`).isVisible()).resolves.toBe(true)
+    await snapshot(page, 'buy-now')
+    await screen.getByRole('button', { name: '生成订单' }).tap()
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 5000 }).toBe('/pages/user/order')
+    const card = page.locator('[data-route="pages/user/order"] .card').first()
+    await expect.poll(() => card.getByText(`¥${total}`).isVisible()).toBe(true)
+    await expect(card.getByText('共2件').isVisible()).resolves.toBe(true)
+    expect((await post('/api/cloud/client/pub.commerce/getCartList', {}, token)).data).toEqual([])
+  })
+})

@@ -107,6 +107,17 @@ describe('whole-house quote', () => {
     await snapshot(page, 'quote-sheet-reopened')
   })
 
+  it('answers a quick question on the AI screen offline, with figures', async () => {
+    const { page } = await phonePage(browser)
+    await page.goto('/pages/quote/ai')
+    await visible(page, '110平三室两厅，水电改造大概要多少').tap()
+    await page.getByRole('button', { name: '发送' }).tap()
+    const answer = page.locator('.ai:visible .msg.assistant .bubble').last()
+    await expect.poll(() => answer.innerText()).toContain('110㎡ × 80元/㎡ = 8800.00元')
+    await expect(page.locator('.ai:visible .msg.user .bubble').innerText()).resolves.toBe('110平三室两厅，水电改造大概要多少')
+    await snapshot(page, 'quote-ai')
+  })
+
   it('keeps the region data out of the quote tab\'s first load', async () => {
     const { page } = await phonePage(browser)
     const scripts: string[] = []

@@ -211,6 +211,15 @@ describe('the build from memory', () => {
     expect(again.rawPayload.length).toBe(0)
   })
 
+  it('a 304 of the index page leaves its page policy in place: the short policy of other answers would stop the app', async () => {
+    const first = await get('/')
+    expect(first.headers['content-security-policy']).toContain("script-src 'self'")
+    const again = await get('/', { 'if-none-match': String(first.headers.etag) })
+    expect(again.statusCode).toBe(304)
+    expect(again.headers['content-security-policy']).toBeUndefined()
+    expect(again.headers['x-content-type-options']).toBe('nosniff')
+  })
+
   it('keeps answering the index page read at start', async () => {
     const other = fixtureDist()
     const app = await createTestApp({ APP_DIST: other })
