@@ -66,8 +66,6 @@ const schema = z.object({
   /** pictures one user may upload per minute, and per UTC+8 day */
   UPLOADS_PER_MINUTE: int(1, 10000).default(20),
   UPLOADS_PER_DAY: int(1, 1_000_000).default(300),
-  /** where uploads are kept: local disk under DATA_DIR/uploads; "s3" is reserved for S3-compatible storage */
-  STORAGE_PROVIDER: z.enum(['local', 's3']).default('local'),
 
   // payments
   /** "sandbox": offline, the app's own pay sheet confirms (refused in production); "alipay": the real cashier */

@@ -41,7 +41,7 @@ export function createBrowserPlatform(pinia: Pinia): BrowserPlatform {
       let shown = url
       const allowed = checkCurrentPagePermission(
         { url },
-        { currentRoute, nav: { replace: (to) => { shown = to } }, menuList: store.menuList },
+        { currentRoute, nav: { replace: (to) => { shown = to } } },
       )
       return allowed ? shown : null
     },

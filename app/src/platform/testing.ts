@@ -162,7 +162,6 @@ export function createMemoryStore(): UserStore {
   const store: UserStore = reactive({
     userInfo: {},
     location: {},
-    menuList: [],
     setUserInfo(info) { store.userInfo = info ? { ...info } : {} },
     setLocation(location) { store.location = { ...location } },
   }) as UserStore

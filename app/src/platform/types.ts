@@ -1,4 +1,4 @@
-// The "phone platform" every screen talks to. Screens receive a Platform as `ctx` and touch
+// The platform every screen talks to. Screens receive a Platform as `ctx` and touch
 // nothing else outside themselves: browser.ts builds the real one, testing.ts the fakes.
 import type { AccountResult, CommerceAnswer, CommerceMethod, CommerceParams, PaymentRequest, PaymentState, UserInfo } from '@heyu/core'
 
@@ -76,7 +76,7 @@ export interface LoginOptions {
   loadingText?: string
 }
 
-/** The user-account client; it holds the login token and writes `$user.userInfo`. */
+/** The user-account client; it holds the login token and writes the user's record into the user store. */
 export interface AccountClient {
   /** true while a login token is held and still valid */
   hasValidToken(): boolean
@@ -117,11 +117,10 @@ export interface LocationRecord {
   [key: string]: unknown
 }
 
-/** The app-wide user store: `$user.userInfo`, `$user.location`, `$app.menuList`. */
+/** The app-wide user store: the logged-in user's record and the last known location. */
 export interface UserStore {
   userInfo: Partial<UserInfo>
   location: LocationRecord
-  menuList: Array<{ url: string; [key: string]: unknown }>
   setUserInfo(info: Partial<UserInfo> | null): void
   setLocation(location: LocationRecord): void
 }

@@ -35,7 +35,8 @@ function parseList(text: string): string[] {
   }
 }
 
-export const ORDER_PAGE_MAX = 50
+/** the mine screen asks for 100 at once to read the counters */
+export const ORDER_PAGE_MAX = 100
 
 export const getUserOrderList = defineMethod({
   auth: true,
