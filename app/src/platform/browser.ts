@@ -16,6 +16,7 @@ import { uploadFile } from './upload.ts'
 import { createPaymentService } from './pay.ts'
 import { openCashier, showPaySheet } from './pay-sheet.ts'
 import { createMediaPicker } from './media.ts'
+import { createAlbum, createDrawingService, createPermissions } from './drawing.ts'
 import { createDevice } from './device.ts'
 import { createLocationService } from './location.ts'
 
@@ -66,6 +67,9 @@ export function createBrowserPlatform(pinia: Pinia): BrowserPlatform {
     checkUpdate: () => import('./update.ts').then(({ checkForUpdate }) =>
       checkForUpdate({ nav, current: appInfo, log })),
     media: createMediaPicker(),
+    drawing: createDrawingService(),
+    album: createAlbum(),
+    permissions: createPermissions(),
     device: createDevice(),
     location: createLocationService(settings),
   }

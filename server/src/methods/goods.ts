@@ -16,6 +16,7 @@ export const GOODS_PAGE_MAX = 50
 export const GOODS_PAGE_LAST = 2000
 
 export const getGoodsMenu = defineMethod({
+  cache: 'goods',
   params: z.object({}),
   async handler({ db }) {
     const rows = await db.selectFrom('goods_category')
@@ -29,6 +30,7 @@ export const getGoodsMenu = defineMethod({
 })
 
 export const getGoodsSubMenu = defineMethod({
+  cache: 'goods',
   params: z.object({ id: idParam }),
   async handler({ db }, { id }) {
     if (!id) return ok<GoodsSubCategory[]>([])
@@ -49,6 +51,7 @@ const pageParams = {
 }
 
 export const getGoodsList = defineMethod({
+  // not kept as a public answer: pages are many, each is cheap to read and costly to keep
   params: z.object({
     ...pageParams,
     /** the goods category */
@@ -87,6 +90,7 @@ export const getGoodsList = defineMethod({
 })
 
 export const getHotGoods = defineMethod({
+  cache: 'goods',
   params: z.object(pageParams),
   async handler({ db }, { page, pageSize }) {
     const rows = await cardQuery(db)

@@ -10,6 +10,8 @@ export function clientSettings(settings: Settings) {
       payment: settings.AGREEMENT_PAYMENT_URL,
     },
     defaultCaseImage: settings.DEFAULT_CASE_IMAGE,
+    examplePlanPlain: settings.PLAN_EXAMPLE_PLAIN_URL,
+    examplePlanNamed: settings.PLAN_EXAMPLE_NAMED_URL,
     hotline: settings.HOTLINE,
     serviceWechat: settings.SERVICE_WECHAT,
     articleImage: settings.ARTICLE_IMAGE,

@@ -181,6 +181,8 @@ describe('small JSON answers', () => {
         data: {
           agreementUrls: { user: '/agreements/user', privacy: '/agreements/privacy', payment: '/agreements/payment' },
           defaultCaseImage: '/files/demo/case-default.png',
+          examplePlanPlain: '/files/demo/design-4-plan.webp',
+          examplePlanNamed: '/files/demo/design-1-plan.webp',
           hotline: '400-111-2222',
           serviceWechat: 'hyx-service',
           articleImage: '/static/image/article-default.png',
