@@ -17,7 +17,7 @@ async function login(page: Page, mobile: string) {
   await page.getByPlaceholder('请输入手机号').fill(mobile)
   await page.getByText('发送验证码').tap()
   await page.getByPlaceholder('请输入验证码').fill(await smsCodeFor(mobile))
-  await page.getByText('我已阅读并同意').tap()
+  await page.getByText('我已阅读并同意', { exact: true }).tap()
   await page.getByRole('button', { name: '登录/注册' }).tap()
   await expect.poll(() => visible(page, '设计入口').isVisible(), { timeout: 10000 }).toBe(true)
 }
