@@ -89,7 +89,7 @@ describe('the AI design flow', () => {
     await result.getByText('舒适型').tap()
     await result.getByText('批量生成选中房间多角度单张图').tap()
     await expect.poll(() => result.getByText(/【客厅、主卧】多角度效果图（共6张）/).isVisible(), { timeout: 30000 }).toBe(true)
-    await result.getByText(/【客厅、主卧】多角度效果图/).scrollIntoViewIfNeeded()
+    await result.locator('img.shot').nth(3).scrollIntoViewIfNeeded()
     await snapshot(page, 'design-room-renderings')
 
     await page.goto('/pages/user/all-design')
