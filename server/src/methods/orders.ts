@@ -11,6 +11,7 @@ import { createStoreOrder as placeStoreOrder, storeOrderParams } from '../orders
 const idParam = z.string().trim().max(64).default('')
 
 export const getCustomPrice = defineMethod({
+  cache: 'orders',
   params: z.object({}),
   async handler({ db }) {
     return ok<CustomStage[]>(await listActiveStages(db, 100))
@@ -18,6 +19,7 @@ export const getCustomPrice = defineMethod({
 })
 
 export const getCustomPriceDetail = defineMethod({
+  cache: 'orders',
   params: z.object({ id: idParam }),
   async handler({ db }, { id }) {
     const row = id ? await findActiveStage(db, id) : undefined
