@@ -5,6 +5,7 @@ import * as account from './0002_account.ts'
 import * as answerVersion from './0003_answer_version.ts'
 import * as goods from './0030_goods.ts'
 import * as services from './0040_services.ts'
+import * as shopIndexes from './0041_shop_indexes.ts'
 import * as orders from './0050_orders.ts'
 import * as quote from './0020_quote.ts'
 import * as user from './0060_user.ts'
@@ -15,6 +16,7 @@ export const migrations: Record<string, Migration> = {
   '0003_answer_version': answerVersion,
   '0030_goods': goods,
   '0040_services': services,
+  '0041_shop_indexes': shopIndexes,
   '0050_orders': orders,
   '0020_quote': quote,
   '0060_user': user,
