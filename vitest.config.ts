@@ -14,7 +14,7 @@ export default defineConfig({
         resolve: { alias: { '@': appSrc } },
         test: { name: 'app', include: ['app/src/**/*.test.ts'], environment: 'node' },
       },
-      { test: { name: 'server', include: ['server/src/**/*.test.ts'], environment: 'node', testTimeout: 20000, hookTimeout: 30000 } },
+      { test: { name: 'server', include: ['server/src/**/*.test.ts'], globalSetup: ['server/test/warm-pictures.ts'], environment: 'node', testTimeout: 20000, hookTimeout: 30000 } },
     ],
   },
 })

@@ -1,5 +1,5 @@
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { defineConfig, type Plugin } from 'vite'
@@ -53,14 +53,30 @@ function vantStyles(): Plugin {
   }
 }
 
-/** Vant's icon font is inlined; its fallback on a foreign host is never needed and the CSP refuses it. */
-function vantIconFontLocal(): Plugin {
+/**
+ * Vant's icon font comes inlined in its CSS (some 34 kB of every page's first CSS). In the build
+ * it becomes a file of its own, which a browser fetches only when a screen draws an icon of it;
+ * its fallback on a foreign host is never needed and the page policy refuses it anyway.
+ */
+function vantIconFontFile(): Plugin {
+  let building = false
   return {
-    name: 'heyu:vant-icon-font-local',
+    name: 'heyu:vant-icon-font-file',
     enforce: 'pre',
+    configResolved(config) {
+      building = config.command === 'build'
+    },
     transform(code, id) {
       if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null
-      return { code: code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\(["']woff["']\)/g, ''), map: null }
+      let css = code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\(["']woff["']\)/g, '')
+      const inline = /url\(["']?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)["']?\)/.exec(css)
+      if (building && inline) {
+        const file = join(here, 'node_modules', '.heyu', 'vant-icon.woff2')
+        mkdirSync(dirname(file), { recursive: true })
+        writeFileSync(file, Buffer.from(inline[1], 'base64'))
+        css = css.replace(inline[0], `url("${relative(dirname(id.split('?')[0]), file).split('\\').join('/')}")`)
+      }
+      return { code: css, map: null }
     },
   }
 }
@@ -97,7 +113,7 @@ const backend = process.env.HEYU_BACKEND ?? 'http://localhost:8080'
 
 export default defineConfig({
   root: here,
-  plugins: [vue(), vantIconFontLocal(), vantStyles(), precompress()],
+  plugins: [vue(), vantIconFontFile(), vantStyles(), precompress()],
   resolve: {
     alias: { '@': join(here, 'src') },
   },

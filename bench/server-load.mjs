@@ -39,11 +39,13 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts']
 const base = `http://127.0.0.1:${port}`
 
 const RPC = '/api/cloud/client/pub.commerce'
-const json = { 'content-type': 'application/json' }
+// as the app's fetch sends them
+const call = { 'accept-encoding': 'gzip, deflate, br' }
+const json = { ...call, 'content-type': 'application/json' }
 const assetsDir = join(root, 'app', 'dist', 'assets')
 const asset = existsSync(assetsDir) ? readdirSync(assetsDir).find((f) => /^index-.*\.js$/.test(f)) : undefined
 const targets = [
-  { name: 'getHomeMenu', goal: true, path: `${RPC}/getHomeMenu`, method: 'POST' },
+  { name: 'getHomeMenu', goal: true, path: `${RPC}/getHomeMenu`, method: 'POST', headers: call },
   { name: 'getCaseCategoryList', goal: true, path: `${RPC}/getCaseCategoryList`, method: 'POST', headers: json, body: JSON.stringify({ pageSize: 300, pageIndex: 1 }) },
   { name: 'GET /', path: '/', method: 'GET', headers: { 'accept-encoding': 'br, gzip' } },
   ...(asset ? [{ name: 'hashed JS asset', path: `/assets/${asset}`, method: 'GET', headers: { 'accept-encoding': 'br, gzip' } }] : []),

@@ -77,7 +77,7 @@ describe('design home and login', () => {
 describe('not-found and agreement screens', () => {
   it('shows the not-found screen for an unregistered route and goes home from it', async () => {
     const page = await freshPage()
-    await page.goto('/pages/user/change-mobile')
+    await page.goto('/pages/user/no-such-screen')
     await expect.poll(() => page.getByText('页面走丢了...').isVisible()).toBe(true)
     await expect(page.getByText('你访问的页面不存在或已被移除').isVisible()).resolves.toBe(true)
     await snapshot(page, 'not-found')

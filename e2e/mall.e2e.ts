@@ -33,10 +33,10 @@ describe('buying in the mall', () => {
 
     await page.locator('.category:visible').filter({ hasText: '瓷砖地板' }).tap()
     await expect.poll(() => page.getByText('共找到').isVisible()).toBe(true)
-    await expect.poll(() => page.locator('.goods-page .card:visible').count()).toBeGreaterThan(3)
+    await expect.poll(() => page.locator('.goods-page .goods-row:visible').count()).toBeGreaterThan(3)
     await snapshot(page, 'mall-goods-list')
 
-    await page.locator('.goods-page .card:visible').filter({ hasText: '通体大理石瓷砖' }).tap()
+    await page.locator('.goods-page .goods-row:visible').filter({ hasText: '通体大理石瓷砖' }).tap()
     await expect.poll(() => page.getByText('商品参数').isVisible()).toBe(true)
     await expect.poll(() => page.getByText('请选择规格').isVisible()).toBe(true)
     await snapshot(page, 'mall-goods-detail')

@@ -89,3 +89,91 @@ describe('custom-service booking', () => {
     await snapshot(page, 'order-detail-service')
   })
 })
+
+describe('store order from the cart', () => {
+  it('cart → checkout → store → "生成订单" → the order list on "待支付" with the right amount', async () => {
+    const { page, token } = await loggedInPage('13600136000')
+    // two products with SKUs from the demo catalogue go into the cart, 2 and 1 of them
+    const hot = (await post('/api/cloud/client/pub.commerce/getHotGoods', { page: 1, pageSize: 10 })).data as Array<{ _id: string }>
+    const picked: Array<{ price: number; num: number }> = []
+    for (const card of hot) {
+      if (picked.length === 2) break
+      const detail = (await post('/api/cloud/client/pub.commerce/getGoodsDetail', { id: card._id }, token)).data
+      const sku = detail.spec.find((s: { sku_code?: string; remain_count: number }) => s.sku_code && s.remain_count >= 2)
+      if (!sku) continue
+      const num = picked.length ? 1 : 2
+      expect((await post('/api/cloud/client/pub.commerce/addCart', { goods_id: card._id, sku_code: sku.sku_code, num }, token)).code).toBe(0)
+      picked.push({ price: sku.price, num })
+    }
+    expect(picked).toHaveLength(2)
+    const total = (picked.reduce((sum, p) => sum + p.price * p.num, 0) / 100).toFixed(2)
+
+    await page.goto('/pages/goods/cart')
+    await expect.poll(() => page.getByText('全选').isVisible()).toBe(true)
+    await page.getByText('全选').tap()
+    await expect.poll(() => page.getByText(`¥${total}`).first().isVisible()).toBe(true)
+    await page.getByRole('button', { name: '去结算' }).tap()
+
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/goods/checkout')
+    const checkout = page.locator('[data-route="pages/goods/checkout"]')
+    await expect.poll(() => checkout.getByText('共 3 件').isVisible()).toBe(true)
+    await expect.poll(() => checkout.locator('.selector-name:not(.selector-name--empty)').isVisible()).toBe(true)
+    await snapshot(page, 'checkout')
+
+    await checkout.getByText('去选择').tap()
+    const panel = page.locator('.store-panel')
+    await expect.poll(() => panel.getByText('先选类型和分类，再按名称搜索门店').isVisible()).toBe(true)
+    await expect.poll(() => panel.locator('.store').count()).toBeGreaterThan(0)
+    await panel.getByText('经销商', { exact: true }).tap()
+    await expect.poll(() => panel.locator('.store').count()).toBeGreaterThan(0)
+    await page.waitForTimeout(300)
+    await snapshot(page, 'checkout-store-panel')
+    const storeName = (await panel.locator('.store').nth(0).locator('.store-name span').first().textContent())!.trim()
+    await panel.getByRole('button', { name: '确认选择' }).tap()
+    await expect.poll(() => checkout.locator('.selector-name').textContent()).toBe(storeName)
+
+    await checkout.getByPlaceholder('可填写安装时间、联系偏好或其他说明').fill('周六上午安装')
+    await checkout.getByRole('button', { name: '生成订单' }).tap()
+    await expect.poll(() => page.getByText('门店订单已生成').isVisible()).toBe(true)
+    await expect.poll(() => new URL(page.url()).pathname + new URL(page.url()).search, { timeout: 5000 }).toBe('/pages/user/order?tab=pending')
+    const list = page.locator('[data-route="pages/user/order"]')
+    await expect.poll(() => list.locator('.van-tab--active').textContent()).toContain('待支付')
+    const card = list.locator('.card').first()
+    await expect.poll(() => card.getByText(`¥${total}`).isVisible()).toBe(true)
+    await expect(card.getByText('待支付').isVisible()).resolves.toBe(true)
+    await expect(card.getByText('共3件').isVisible()).resolves.toBe(true)
+    await expect(card.getByText(storeName, { exact: false }).isVisible()).resolves.toBe(true)
+    await snapshot(page, 'order-list-pending')
+
+    // the ordered lines left the cart
+    expect((await post('/api/cloud/client/pub.commerce/getCartList', {}, token)).data).toEqual([])
+  })
+})
+
+describe('buy-now', () => {
+  it('the confirmation shows the chosen SKU and quantity and places one pending order, the cart untouched', async () => {
+    const { page, token } = await loggedInPage('13500135000')
+    const hot = (await post('/api/cloud/client/pub.commerce/getHotGoods', { page: 1, pageSize: 10 })).data as Array<{ _id: string }>
+    let chosen: { id: string; sku: { sku_code: string; price: number; spec_map: Record<string, string> } } | undefined
+    for (const card of hot) {
+      const detail = (await post('/api/cloud/client/pub.commerce/getGoodsDetail', { id: card._id }, token)).data
+      const sku = detail.spec.find((x: { sku_code?: string; remain_count: number }) => x.sku_code && x.remain_count >= 2)
+      if (sku) { chosen = { id: card._id, sku }; break }
+    }
+    expect(chosen).toBeDefined()
+    const query = `goodsId=${chosen!.id}&skuCode=${encodeURIComponent(chosen!.sku.sku_code)}&spec=${encodeURIComponent(JSON.stringify(chosen!.sku.spec_map))}&num=2`
+    await page.goto(`/pages/order/confirm?${query}`)
+    const screen = page.locator('[data-route="pages/order/confirm"]')
+    await expect.poll(() => screen.getByText('共 2 件').isVisible()).toBe(true)
+    await expect(screen.getByText('x2').isVisible()).resolves.toBe(true)
+    const total = (chosen!.sku.price * 2 / 100).toFixed(2)
+    await expect(screen.getByText(`¥${total}`).isVisible()).resolves.toBe(true)
+    await snapshot(page, 'buy-now')
+    await screen.getByRole('button', { name: '生成订单' }).tap()
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 5000 }).toBe('/pages/user/order')
+    const card = page.locator('[data-route="pages/user/order"] .card').first()
+    await expect.poll(() => card.getByText(`¥${total}`).isVisible()).toBe(true)
+    await expect(card.getByText('共2件').isVisible()).resolves.toBe(true)
+    expect((await post('/api/cloud/client/pub.commerce/getCartList', {}, token)).data).toEqual([])
+  })
+})

@@ -80,7 +80,7 @@ describe('whole-house quote', () => {
     await page.getByPlaceholder('请输入手机号').fill(mobile)
     await page.getByText('发送验证码').tap()
     await page.getByPlaceholder('请输入验证码').fill(await smsCodeFor(mobile))
-    await page.getByText('我已阅读并同意').tap()
+    await page.getByText('我已阅读并同意', { exact: true }).tap()
     await page.getByRole('button', { name: '登录/注册' }).tap()
     await expect.poll(() => visible(page, '设计入口').isVisible(), { timeout: 10000 }).toBe(true)
 
@@ -105,6 +105,32 @@ describe('whole-house quote', () => {
     await expect(saved.locator('input').count()).resolves.toBe(0)
     await expect(saved.getByRole('button', { name: '保存报价单' }).count()).resolves.toBe(0)
     await snapshot(page, 'quote-sheet-reopened')
+  })
+
+  it('takes decimals typed key by key in the area and in a price', async () => {
+    const { page } = await phonePage(browser)
+    await page.goto('/pages/quote/whole')
+    const area = page.locator('.quote-form:visible').getByPlaceholder('请输入房屋建筑面积')
+    await area.pressSequentially('88.5')
+    await expect(area.inputValue()).resolves.toBe('88.5')
+
+    await page.goto(`/pages/quote/budget-table?selectItems=${encodeURIComponent('墙面涂料')}&area=100&decorationLevel=fine`)
+    const price = page.locator('.budget:visible').getByLabel('墙面涂料单价')
+    await price.fill('')
+    await price.pressSequentially('12.5')
+    await expect(price.inputValue()).resolves.toBe('12.5')
+    await expect.poll(() => page.locator('.budget:visible [data-total="base"]').innerText()).toBe('¥1250.00')
+  })
+
+  it('answers a quick question on the AI screen offline, with figures', async () => {
+    const { page } = await phonePage(browser)
+    await page.goto('/pages/quote/ai')
+    await visible(page, '110平三室两厅，水电改造大概要多少').tap()
+    await page.getByRole('button', { name: '发送' }).tap()
+    const answer = page.locator('.ai:visible .msg.assistant .bubble').last()
+    await expect.poll(() => answer.innerText()).toContain('110㎡ × 80元/㎡ = 8800.00元')
+    await expect(page.locator('.ai:visible .msg.user .bubble').innerText()).resolves.toBe('110平三室两厅，水电改造大概要多少')
+    await snapshot(page, 'quote-ai')
   })
 
   it('keeps the region data out of the quote tab\'s first load', async () => {

@@ -1,7 +1,5 @@
 // The app configuration record: read by the frame, the navigation layer and the account client.
 
-export type TokenRuleMode = 0 | 1 | 2
-
 export interface AppConfig {
   login: { url: string }
   index: { url: string }
@@ -9,21 +7,12 @@ export interface AppConfig {
   closeAccount: { url: string }
   /** dates are formatted in this zone (hours east of UTC) whatever the phone's zone */
   targetTimezone: number
-  /**
-   * Route-level token rule: mode 0 protects nothing, 1 protects the listed routes, 2 protects every
-   * route except the listed ones. "*" stands for any rest of the path.
-   */
-  checkTokenPages: { mode: TokenRuleMode; list: string[] }
   /** texts shown for back-end calls that fail with one of these failure codes */
   globalErrorCode: Record<string, string>
   /** where uploads go */
   service: { cloudStorage: { defaultProvider: string } }
   /** the launch, show and hide log lines are written only when true */
   debug: boolean
-  /** screen shown for a registered route the user has no right to; none in this app */
-  noPermissionPage?: string
-  /** routes whose rights are checked against `$app.menuList`; none in this app */
-  permissionPages?: string[]
 }
 
 export const appInfo = {
@@ -38,10 +27,6 @@ export const appConfig: AppConfig = {
   error: { url: '/pages/error/404' },
   closeAccount: { url: '/pages/user/close-account' },
   targetTimezone: 8,
-  checkTokenPages: {
-    mode: 2,
-    list: ['/pages_template/*', '/pages/login/*', '/pages/index/*', '/pages/error/*', '/pages/webUrl/*'],
-  },
   globalErrorCode: {
     'cloudfunction-unusual-timeout': '请求超时，但请求还在执行，请重新进入页面。',
     'cloudfunction-timeout': '请求超时，请重试！',

@@ -1,6 +1,6 @@
 // The page table: the second copy of the registration, read only by the page-registration check.
 // Main list: every screen of the route table but the not-found screen, plus the component screens;
-// sub-groups: the not-found screen and the framework's demonstration screens.
+// sub-groups: the not-found screen and the demonstration screens.
 import { COMPONENT_ROUTES, ROUTES, type RouteDef } from './routes.ts'
 
 export interface PageStyle {
@@ -50,7 +50,7 @@ function styleOf(def: RouteDef): PageStyle {
   return style
 }
 
-/** The demonstration screens of the starter framework; registered, never linked from the app. */
+/** Demonstration screens under pages_template/: registered, never linked from the app. */
 export const TEMPLATE_PAGES = [
   'db-list/list', 'db-list/add', 'db-list/edit', 'db-list/detail',
   'account/info', 'account/bind-mobile', 'account/avatar', 'account/logout',

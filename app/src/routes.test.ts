@@ -1,19 +1,36 @@
 import { describe, expect, it } from 'vitest'
-import { ROUTES, TABS, isTabRoute, routeDef } from './routes.ts'
+import { COMPONENT_ROUTES, ROUTES, TABS, isTabRoute, routeDef } from './routes.ts'
 import { pagesConfig, type PageRecord } from './pages.config.ts'
 
 describe('route table', () => {
-  it('holds 53 screens (the number change and the buy-now confirmation among them), each once, four of them tabs in the tab-bar order', () => {
-    expect(ROUTES).toHaveLength(53)
-    expect(new Set(ROUTES.map((r) => r.path)).size).toBe(53)
-    expect(routeDef('pages/order/confirm').title).toBe('确认订单')
+  const all = [...ROUTES, ...COMPONENT_ROUTES]
+
+  it('registers every route once, each of the form pages/<area>/<screen>', () => {
+    const paths = all.map((r) => r.path)
+    expect(paths.filter((p, i) => paths.indexOf(p) !== i)).toEqual([])
+    expect(paths.filter((p) => !/^pages\/[\w-]+\/[\w-]+$/.test(p))).toEqual([])
+  })
+
+  it('gives every screen a title, but those that draw their own header and the three whose screen sets it', () => {
+    const untitled = all.filter((r) => !r.title && r.bar !== 'own').map((r) => r.path).sort()
+    expect(untitled).toEqual(['pages/index/designdetail', 'pages/index/service_stage', 'pages/webUrl/webUrl'])
+  })
+
+  it('has a route for every screen view, so no view is left that nothing opens', () => {
+    const views = Object.keys(import.meta.glob(['./pages/**/*.vue', '!./pages/**/components/**'])).map((f) => f.slice(2, -4))
+    const registered = new Set(all.map((r) => r.path))
+    expect(views.filter((v) => !registered.has(v))).toEqual([])
+  })
+
+  it('has the four tabs in the tab-bar order, each a route of the table', () => {
     expect(TABS.map((t) => [t.path, t.label])).toEqual([
       ['pages/tabbar/design', '设计'],
       ['pages/tabbar/quote', '报价'],
       ['pages/tabbar/mall', '商城'],
       ['pages/tabbar/local-service', '本地服务'],
     ])
-    expect(ROUTES.filter((r) => isTabRoute(r.path))).toHaveLength(4)
+    for (const t of TABS) expect(ROUTES.some((r) => r.path === t.path)).toBe(true)
+    expect(ROUTES.filter((r) => isTabRoute(r.path)).map((r) => r.path)).toEqual(TABS.map((t) => t.path))
   })
 
   it('marks the dark and own bars', () => {
@@ -34,11 +51,11 @@ describe('route table', () => {
 describe('page table', () => {
   const main = pagesConfig.pages as PageRecord[]
 
-  it('lists every screen but the not-found screen, and the two component screens', () => {
-    expect(main).toHaveLength(53 - 1 + 2)
-    expect(main.map((p) => p.path)).not.toContain('pages/error/404')
-    expect(main.map((p) => p.path)).toEqual(expect.arrayContaining(['pages/common/city-list', 'pages/common/upgrade-popup']))
+  it('registers the same screens as the route table: all but the not-found screen in the main list, that one in its group', () => {
+    const expected = [...ROUTES, ...COMPONENT_ROUTES].map((r) => r.path).filter((p) => p !== 'pages/error/404').sort()
+    expect(main.map((p) => p.path).sort()).toEqual(expected)
     expect(pagesConfig.subPackages?.map((g) => g.root)).toEqual(['pages/error', 'pages_template'])
+    expect((pagesConfig.subPackages?.[0].pages as PageRecord[]).map((p) => p.path)).toEqual(['404'])
   })
 
   it.each([

@@ -19,6 +19,7 @@ import { createQuoteAnswerer } from './ai/quote-assistant.ts'
 import { registerSecurityHeaders } from './web/headers.ts'
 import { registerWebRoutes } from './web/routes.ts'
 import { clientErrorHandler, frameworkErrorHandler } from './web/refusals.ts'
+import { createAiProvider } from './ai/index.ts'
 import type { AppDeps } from './deps.ts'
 import { AnswerCache } from './cache/answers.ts'
 import { loggerOptions, RequestLog } from './log/logger.ts'
@@ -66,6 +67,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     pay: createPayProvider(settings),
     quoteAi: createQuoteAnswerer(settings, app.log),
     answers: new AnswerCache(db.db),
+    ai: createAiProvider(settings, app.log),
   }
   app.decorate('deps', deps)
 

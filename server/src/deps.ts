@@ -6,6 +6,7 @@ import type { GeoProvider } from './geo/index.ts'
 import type { PayProvider } from './pay/index.ts'
 import type { QuoteAnswerer } from './ai/quote-assistant.ts'
 import type { AnswerCache } from './cache/answers.ts'
+import type { AiProvider } from './ai/index.ts'
 
 /** What the routes and methods share: built once by buildApp. */
 export interface AppDeps {
@@ -20,6 +21,8 @@ export interface AppDeps {
   quoteAi: QuoteAnswerer
   /** public answers kept in memory, by tag (cache/answers.ts) */
   answers: AnswerCache
+  /** floor-plan check and renderings */
+  ai: AiProvider
   /** the clock of the account service (ms since the epoch); tests replace it to move time on */
   now?: () => number
 }

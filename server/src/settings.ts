@@ -66,8 +66,6 @@ const schema = z.object({
   /** pictures one user may upload per minute, and per UTC+8 day */
   UPLOADS_PER_MINUTE: int(1, 10000).default(20),
   UPLOADS_PER_DAY: int(1, 1_000_000).default(300),
-  /** where uploads are kept: local disk under DATA_DIR/uploads; "s3" is reserved for S3-compatible storage */
-  STORAGE_PROVIDER: z.enum(['local', 's3']).default('local'),
 
   // payments
   /** "sandbox": offline, the app's own pay sheet confirms (refused in production); "alipay": the real cashier */
@@ -79,11 +77,26 @@ const schema = z.object({
   ALIPAY_PUBLIC_KEY: z.string().default(''),
   ALIPAY_GATEWAY: z.string().trim().url().default('https://openapi.alipay.com/gateway.do'),
 
+  // AI design: floor-plan check and renderings
+  /** "offline": the check and the renderer of our own, no network; "openai": an OpenAI-compatible service */
+  AI_PROVIDER: z.enum(['offline', 'openai']).default('offline'),
+  /** the service's base URL, up to and including /v1 */
+  AI_BASE_URL: optionalUrl,
+  /** the service's key; never logged */
+  AI_API_KEY: z.string().default(''),
+  AI_VISION_MODEL: z.string().trim().default('gpt-4o-mini'),
+  AI_IMAGE_MODEL: z.string().trim().default('gpt-image-1'),
+  /** ms one rendering request may take before it answers a failure */
+  AI_RENDER_TIMEOUT_MS: int(1000, 600_000).default(120_000),
+
   // what the app is told
   AGREEMENT_USER_URL: pageAddress.default('/agreements/user'),
   AGREEMENT_PRIVACY_URL: pageAddress.default('/agreements/privacy'),
   AGREEMENT_PAYMENT_URL: pageAddress.default('/agreements/payment'),
   DEFAULT_CASE_IMAGE: pageAddress.default('/files/demo/case-default.png'),
+  /** the floor-plan examples of the upload screen: a plan without room names, and one with them */
+  PLAN_EXAMPLE_PLAIN_URL: pageAddress.default('/files/demo/design-4-plan.webp'),
+  PLAN_EXAMPLE_NAMED_URL: pageAddress.default('/files/demo/design-1-plan.webp'),
   HOTLINE: z.string().default('400-820-1188'),
   /** the customer-service WeChat id the service center copies */
   SERVICE_WECHAT: z.string().trim().min(1).max(40).default('hyx-service'),
@@ -109,6 +122,11 @@ const schema = z.object({
   QUOTE_AI_KEY: z.string().default(''),
   QUOTE_AI_MODEL: z.string().default(''),
   QUOTE_AI_TIMEOUT_SECONDS: int(1, 120).default(20),
+  /** the quote home's eleven category pictures, comma-separated in grid order; empty: the demo pictures */
+  QUOTE_CATEGORY_ICONS: z.string().default('').refine((v) => v === '' || v.split(',').length === 11, 'QUOTE_CATEGORY_ICONS must list 11 addresses, comma-separated')
+    .refine((v) => v === '' || v.split(',').every((a) => pageAddress.safeParse(a).success), 'QUOTE_CATEGORY_ICONS: each must be a path starting with "/" or an http(s) URL'),
+  /** the picture of a category without its own */
+  QUOTE_CATEGORY_DEFAULT_IMAGE: pageAddress.default('/files/demo/quote-category.webp'),
 
   // serving the app
   /** the built app (index.html + assets/); empty: app/dist of this repository */
@@ -172,6 +190,9 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   const review = [s.REVIEW_MOBILE, s.REVIEW_CODE, s.REVIEW_USERNAME, s.REVIEW_PASSWORD]
   if (review.some(Boolean) && !review.every(Boolean)) {
     throw new SettingsError('Invalid settings:\n  REVIEW_*: set all four of REVIEW_MOBILE, REVIEW_CODE, REVIEW_USERNAME and REVIEW_PASSWORD, or none')
+  }
+  if (s.AI_PROVIDER === 'openai' && (!s.AI_BASE_URL || !s.AI_API_KEY)) {
+    throw new SettingsError('Invalid settings:\n  AI_BASE_URL, AI_API_KEY: both are needed with AI_PROVIDER=openai')
   }
   return { ...s, dataDir: resolve(s.DATA_DIR), appDist: s.APP_DIST ? resolve(s.APP_DIST) : REPO_APP_DIST }
 }

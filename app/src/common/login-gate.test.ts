@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestPlatform } from '@/platform/testing.ts'
 import { gateAction, gateOpen, gateScreen, quietCount } from './login-gate.ts'
-import { routeNeedsToken } from './route-patterns.ts'
 import { appConfig } from '@/app.config.ts'
 
 describe('login gate', () => {
@@ -36,18 +35,3 @@ describe('login gate', () => {
   })
 })
 
-describe('route-level token rule', () => {
-  it.each([
-    ['/pages/goods/cart', true],
-    ['/pages/index/design', false],
-    ['/pages/index/service_stage', false],
-    ['/pages/login/login', false],
-    ['/pages/error/404', false],
-    ['/pages/webUrl/webUrl', false],
-    ['/pages_template/db-list/list', false],
-    ['/pages/user/user', true],
-    ['/pages/indexer/x', true],
-  ])('%s protected: %s', (route, protectedRoute) => {
-    expect(routeNeedsToken(route, appConfig.checkTokenPages)).toBe(protectedRoute)
-  })
-})

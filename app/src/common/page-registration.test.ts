@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { appConfig, type AppConfig } from '@/app.config.ts'
 import type { PageTable } from '@/pages.config.ts'
 import { checkCurrentPagePermission, getRegisteredPageList } from './page-registration.ts'
+import { COMPONENT_ROUTES, ROUTES } from '@/routes.ts'
 
 describe('getRegisteredPageList', () => {
   it.each<{ name: string; table: PageTable; list: string[] }>([
@@ -34,19 +35,19 @@ describe('getRegisteredPageList', () => {
     expect(getRegisteredPageList(table)).toEqual(list)
   })
 
-  it('registers the app: every screen, the component screens, the not-found screen and the demo screens', () => {
+  it('registers the app: every route of the route table, and the demo screens', () => {
     const list = getRegisteredPageList()
-    expect(list).toHaveLength(53 + 2 + 20)
-    expect(list).toEqual(expect.arrayContaining(['/pages/tabbar/design', '/pages/common/city-list', '/pages/common/upgrade-popup', '/pages/error/404', '/pages/order/confirm']))
+    const routes = [...ROUTES, ...COMPONENT_ROUTES].map((r) => `/${r.path}`)
+    expect(list.filter((p) => !p.startsWith('/pages_template/')).sort()).toEqual(routes.sort())
     expect(list.filter((p) => p.startsWith('/pages_template/'))).toHaveLength(20)
   })
 })
 
 describe('checkCurrentPagePermission', () => {
-  function check(url: string | undefined, config: AppConfig = appConfig, menuList: Array<{ url: string }> = []) {
+  function check(url: string | undefined, config: AppConfig = appConfig) {
     const replaced: string[] = []
     const table: PageTable = { pages: ['pages/a/a', 'pages/b/b'], subPackages: [{ root: 'pages/error', pages: ['404'] }] }
-    const answer = checkCurrentPagePermission({ url }, { currentRoute: 'pages/a/a', nav: { replace: (u) => { replaced.push(u) } }, config, table, menuList })
+    const answer = checkCurrentPagePermission({ url }, { currentRoute: 'pages/a/a', nav: { replace: (u) => { replaced.push(u) } }, config, table })
     return { answer, replaced }
   }
 
@@ -59,15 +60,5 @@ describe('checkCurrentPagePermission', () => {
     { url: '/pages/user/change-mobile?from=settings', replaced: ['/pages/error/404'] },
   ])('$url: true, not-found opened: $replaced', ({ url, replaced }) => {
     expect(check(url)).toEqual({ answer: true, replaced })
-  })
-
-  it('with a no-permission page and a permission rule, a protected route needs a menu entry', () => {
-    const strict: AppConfig = { ...appConfig, noPermissionPage: '/pages/b/b', permissionPages: ['/pages/a/*'] }
-    expect(check('/pages/a/a', strict).answer).toBe(false)
-    expect(check('/pages/a/a', strict, [{ url: '/pages/a/a?tab=1' }]).answer).toBe(true)
-    expect(check('/pages/b/b', strict).answer).toBe(true)
-    // a route the token rule leaves open needs no menu entry
-    const open: AppConfig = { ...strict, checkTokenPages: { mode: 2, list: ['/pages/a/*'] } }
-    expect(check('/pages/a/a', open).answer).toBe(true)
   })
 })

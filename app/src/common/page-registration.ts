@@ -2,7 +2,6 @@
 // registers, and whether a route may be shown (an unregistered one is sent to the not-found screen).
 import { appConfig as defaultConfig, type AppConfig } from '@/app.config.ts'
 import { pagesConfig, type PageEntry, type PageTable } from '@/pages.config.ts'
-import { matchesAnyRoutePattern, routeNeedsToken } from './route-patterns.ts'
 
 function entryPaths(pages: PageEntry[] | Record<string, unknown> | undefined | null): string[] {
   if (Array.isArray(pages)) {
@@ -59,8 +58,6 @@ export interface PermissionEnv {
   currentRoute: string
   /** opens the not-found screen in place of the route asked for */
   nav: { replace(url: string): void }
-  /** `$app.menuList` of the user store */
-  menuList?: ReadonlyArray<{ url?: unknown }>
   config?: AppConfig
   table?: PageTable
 }
@@ -85,11 +82,6 @@ export function checkCurrentPagePermission(options: PermissionOptions, env: Perm
     env.nav.replace(config.error.url)
     return true
   }
-  const noPermission = config.noPermissionPage ? absoluteRoute(config.noPermissionPage) : ''
-  if (noPermission && route === noPermission) return true
-  if (!noPermission) return true
-  const rule = config.permissionPages
-  if (!rule || !matchesAnyRoutePattern(route, rule)) return true
-  if (!routeNeedsToken(route, config.checkTokenPages)) return true
-  return (env.menuList ?? []).some((item) => typeof item?.url === 'string' && item.url.split('?')[0] === route)
+  // every registered route may be shown: each protected screen and action applies the login gate itself
+  return true
 }

@@ -1,5 +1,5 @@
 // The position lookup: the phone's position, turned into a city by parseAddress and kept in the
-// user store as `$user.location`. The local-service home and the provider list show a notice
+// user store as its location. The local-service home and the provider list show a notice
 // while the position is asked for, until a position has once been obtained; the dealer list
 // asks in GCJ-02 without the notice.
 import type { AdInfo } from '@heyu/core'

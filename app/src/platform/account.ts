@@ -1,5 +1,5 @@
 // The user-account client over /api/account/*. It holds the login token and its expiry in local
-// storage, sends the token with every call, and writes `$user.userInfo` of the user store.
+// storage, sends the token with every call, and writes the user's record into the user store.
 import { AccountCode, type AccountOp, type AccountParams, type AccountResult, type UserInfo } from '@heyu/core'
 import type { AccountClient, KeyValueStorage, LoginOptions, Logger, UI, UserStore } from './types.ts'
 import { postJson, type FetchLike } from './http.ts'

@@ -16,6 +16,7 @@ import { uploadFile } from './upload.ts'
 import { createPaymentService } from './pay.ts'
 import { openCashier, showPaySheet } from './pay-sheet.ts'
 import { createMediaPicker } from './media.ts'
+import { createAlbum, createDrawingService, createPermissions } from './drawing.ts'
 import { createDevice } from './device.ts'
 import { createLocationService } from './location.ts'
 
@@ -40,7 +41,7 @@ export function createBrowserPlatform(pinia: Pinia): BrowserPlatform {
       let shown = url
       const allowed = checkCurrentPagePermission(
         { url },
-        { currentRoute, nav: { replace: (to) => { shown = to } }, menuList: store.menuList },
+        { currentRoute, nav: { replace: (to) => { shown = to } } },
       )
       return allowed ? shown : null
     },
@@ -66,6 +67,9 @@ export function createBrowserPlatform(pinia: Pinia): BrowserPlatform {
     checkUpdate: () => import('./update.ts').then(({ checkForUpdate }) =>
       checkForUpdate({ nav, current: appInfo, log })),
     media: createMediaPicker(),
+    drawing: createDrawingService(),
+    album: createAlbum(),
+    permissions: createPermissions(),
     device: createDevice(),
     location: createLocationService(settings),
   }

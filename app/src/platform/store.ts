@@ -1,4 +1,4 @@
-// The user store: `$user.userInfo`, `$user.location` and `$app.menuList`, in one Pinia store.
+// The user store: the logged-in user's record and the last known location, in one Pinia store.
 import { defineStore, type Pinia } from 'pinia'
 import type { UserInfo } from '@heyu/core'
 import type { LocationRecord, UserStore } from './types.ts'
@@ -7,7 +7,6 @@ export const useUserStore = defineStore('user', {
   state: () => ({
     userInfo: {} as Partial<UserInfo>,
     location: {} as LocationRecord,
-    menuList: [] as Array<{ url: string; [key: string]: unknown }>,
   }),
   actions: {
     setUserInfo(info: Partial<UserInfo> | null) {

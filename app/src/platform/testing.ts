@@ -8,6 +8,7 @@ import type {
   AccountClient, KeyValueStorage, UserStore, ClientSettings, Logger, SystemInfo, LoginOptions,
   PaymentConfig, PaymentService, PayOutcome,
   ChooseImageOptions, Device, MediaPicker, LocationService, MapPlace, Position, PositionRequest,
+  DrawingService, DrawingSurface, ExportRegion, AlbumService, PermissionService, PermissionState,
 } from './types.ts'
 import { CallError } from './types.ts'
 
@@ -161,7 +162,6 @@ export function createMemoryStore(): UserStore {
   const store: UserStore = reactive({
     userInfo: {},
     location: {},
-    menuList: [],
     setUserInfo(info) { store.userInfo = info ? { ...info } : {} },
     setLocation(location) { store.location = { ...location } },
   }) as UserStore
@@ -260,6 +260,55 @@ export class FakeLocation implements LocationService {
   }
 }
 
+/** A drawing surface that records what is drawn; its export answers a Blob naming the region, or the scripted failure. */
+export class FakeDrawing implements DrawingService {
+  readonly surfaces: Array<{ width: number; height: number; ops: Array<[string, ...unknown[]]>; exports: ExportRegion[] }> = []
+  sizes = new Map<string, { width: number; height: number }>()
+  width = 375
+  /** the next export fails with this */
+  exportFailure: Error | null = null
+  createSurface(width: number, height: number): DrawingSurface {
+    const rec = { width, height, ops: [] as Array<[string, ...unknown[]]>, exports: [] as ExportRegion[] }
+    this.surfaces.push(rec)
+    const op = (name: string) => (...args: unknown[]) => { rec.ops.push([name, ...args]) }
+    return {
+      clear: op('clear'), drawImage: op('drawImage'), setTextBaseline: op('setTextBaseline'),
+      setFillStyle: op('setFillStyle'), setFontSize: op('setFontSize'), fillText: op('fillText'),
+      draw: async () => { rec.ops.push(['draw']) },
+      toFile: async (region) => {
+        rec.exports.push(region)
+        if (this.exportFailure) { const e = this.exportFailure; this.exportFailure = null; throw e }
+        return new Blob([JSON.stringify(region)], { type: 'image/png' })
+      },
+    }
+  }
+  async imageSize(src: string) {
+    const size = this.sizes.get(src)
+    if (!size) throw new Error(`no size for ${src}`)
+    return size
+  }
+  windowWidth() { return this.width }
+}
+
+/** Album saves, recorded; a url in `refuse` fails. */
+export class FakeAlbum implements AlbumService {
+  readonly saved: string[] = []
+  readonly refuse = new Set<string>()
+  async saveImage(url: string) {
+    if (this.refuse.has(url)) throw new Error('album refused')
+    this.saved.push(url)
+  }
+}
+
+/** Permission requests, recorded; answers `state`. */
+export class FakePermissions implements PermissionService {
+  readonly requests: string[][] = []
+  state: PermissionState = 'granted'
+  settingsOpened = 0
+  async request(names: string[]) { this.requests.push(names); return this.state }
+  openAppSettings() { this.settingsOpened++ }
+}
+
 export const TEST_SETTINGS: ClientSettings = {
   agreementUrls: {
     user: 'https://example.test/agreements/user',
@@ -291,6 +340,9 @@ export interface TestPlatform extends Platform {
   media: FakeMedia
   device: FakeDevice
   location: FakeLocation
+  drawing: FakeDrawing
+  album: FakeAlbum
+  permissions: FakePermissions
   /** how often the update check ran */
   updateChecks: number
   checkUpdate(): Promise<unknown>
@@ -310,6 +362,9 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     media: new FakeMedia(),
     device: new FakeDevice(),
     location: new FakeLocation(),
+    drawing: new FakeDrawing(),
+    album: new FakeAlbum(),
+    permissions: new FakePermissions(),
     updateChecks: 0,
     async checkUpdate() { this.updateChecks += 1; return false },
     nav: new FakeNavigator(),

@@ -1,4 +1,4 @@
-// The "phone platform" every screen talks to. Screens receive a Platform as `ctx` and touch
+// The platform every screen talks to. Screens receive a Platform as `ctx` and touch
 // nothing else outside themselves: browser.ts builds the real one, testing.ts the fakes.
 import type { AccountResult, CommerceAnswer, CommerceMethod, CommerceParams, PaymentRequest, PaymentState, UserInfo } from '@heyu/core'
 
@@ -76,7 +76,7 @@ export interface LoginOptions {
   loadingText?: string
 }
 
-/** The user-account client; it holds the login token and writes `$user.userInfo`. */
+/** The user-account client; it holds the login token and writes the user's record into the user store. */
 export interface AccountClient {
   /** true while a login token is held and still valid */
   hasValidToken(): boolean
@@ -117,11 +117,10 @@ export interface LocationRecord {
   [key: string]: unknown
 }
 
-/** The app-wide user store: `$user.userInfo`, `$user.location`, `$app.menuList`. */
+/** The app-wide user store: the logged-in user's record and the last known location. */
 export interface UserStore {
   userInfo: Partial<UserInfo>
   location: LocationRecord
-  menuList: Array<{ url: string; [key: string]: unknown }>
   setUserInfo(info: Partial<UserInfo> | null): void
   setLocation(location: LocationRecord): void
 }
@@ -189,6 +188,43 @@ export interface MediaPicker {
   chooseImage(options?: ChooseImageOptions): Promise<Blob[]>
 }
 
+/** A region of a drawing surface exported to a picture of `destWidth` × `destHeight` px. */
+export interface ExportRegion { x: number; y: number; width: number; height: number; destWidth: number; destHeight: number }
+
+/** An off-screen drawing surface: pictures and text, then an export of a region. */
+export interface DrawingSurface {
+  clear(width: number, height: number): void
+  drawImage(src: string, x: number, y: number, width: number, height: number): void
+  setTextBaseline(baseline: 'top'): void
+  setFillStyle(color: string): void
+  setFontSize(px: number): void
+  fillText(text: string, x: number, y: number): void
+  /** finishes the drawing, replacing what the surface held */
+  draw(): Promise<void>
+  toFile(region: ExportRegion): Promise<Blob>
+}
+
+/** Drawing surfaces, picture sizes and the screen's width. */
+export interface DrawingService {
+  createSurface(width: number, height: number): DrawingSurface
+  imageSize(src: string): Promise<{ width: number; height: number }>
+  /** the screen's width in px */
+  windowWidth(): number
+}
+
+/** Saving pictures to the photo album (on the web: a download of the picture). */
+export interface AlbumService {
+  saveImage(url: string): Promise<void>
+}
+
+export type PermissionState = 'granted' | 'denied' | 'deniedForever'
+
+/** Runtime permissions; systems without them answer "granted". */
+export interface PermissionService {
+  request(names: string[]): Promise<PermissionState>
+  openAppSettings(): void
+}
+
 /** Phone call and clipboard. */
 export interface Device {
   /** dials the number */
@@ -248,4 +284,10 @@ export interface Platform {
   upload?(file: Blob, name?: string): Promise<{ url: string }>
   /** the payment component */
   pay?: PaymentService
+  /** drawing surfaces (room marking) */
+  drawing?: DrawingService
+  /** saving pictures to the album */
+  album?: AlbumService
+  /** runtime permissions */
+  permissions?: PermissionService
 }

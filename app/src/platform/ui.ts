@@ -1,6 +1,6 @@
 // Toasts, loading, dialogs, action sheets and image preview on Vant.
 // One text toast and one loading indicator at a time: a new text toast takes the place of both,
-// as on the phone platforms, and hideLoading closes only the loading indicator.
+// and hideLoading closes only the loading indicator.
 import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style/index'
 import type { ConfirmOptions, ToastOptions, UI } from './types.ts'

@@ -23,7 +23,3 @@ export const ErrorCode = {
 
 /** Text the server answers for anything it did not expect; the details stay in its log. */
 export const BUSY_TEXT = '服务繁忙，请稍后再试'
-
-export function isOk(env: Envelope | null | undefined): boolean {
-  return !!env && env.code === OK
-}

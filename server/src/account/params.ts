@@ -57,7 +57,7 @@ export const updateUserParams = z.object({
 
 export const setAvatarParams = z.object({
   url: z.string({ error: '头像地址无效' }).optional(),
-  /** the name the platform's own client uses */
+  /** the same, under the name the app's account client sends */
   avatar: z.string({ error: '头像地址无效' }).optional(),
   /** stored files are shared by content and never deleted, so this is accepted and has no effect */
   deleteOldFile: z.boolean().optional(),

@@ -14,6 +14,15 @@ export const HALF_PACK_ITEMS = ['开线槽', '水电改造', '泥工瓦工', '�
 const AREA_FREE = new Set(['室内门', '卫浴', '美缝（包工包料）', '其他项'])
 
 const yuan = (n: number) => `${quoteMoney(n)}元`
+
+/** Why the door or bathroom-set count is what it is, for a house type that names rooms. */
+function countWhy(name: string, houseType: string | undefined): string {
+  if (!houseType) return ''
+  const c = houseCounts(houseType)
+  if (name === '室内门' && c.bedrooms + c.bathrooms > 0) return `（${c.bedrooms}间卧室+${c.bathrooms}个卫生间）`
+  if (name === '卫浴' && c.bathrooms > 0) return `（${c.bathrooms}个卫生间）`
+  return ''
+}
 const pct = (rate: number) => `${Math.round(rate * 100)}%`
 
 function priceRange(name: string): string {
@@ -79,6 +88,11 @@ function pricedAnswer(f: ReturnType<typeof readConversation>, items: string[] | 
     }
   } else if (estimates.length === 1 && names.length <= 6) {
     for (const r of estimates[0].rows) lines.push(`· ${r.name}：${quoteCount(r.num)}${r.unit} × ${r.price}元 = ${yuan(r.subTotal)}`)
+  } else if (names.length <= 3) {
+    for (const e of estimates) {
+      const parts = e.rows.map((r) => `${r.name}${quoteCount(r.num)}${r.unit}×${r.price}元`)
+      lines.push(`· ${e.levelText}：${parts.join(' + ')} = ${yuan(e.baseSum)}`)
+    }
   } else {
     for (const e of estimates) lines.push(`· ${e.levelText}：基础项目合计${yuan(e.baseSum)}`)
   }
@@ -86,9 +100,11 @@ function pricedAnswer(f: ReturnType<typeof readConversation>, items: string[] | 
   if (names.length <= 6) {
     lines.push('数量怎么算：')
     const rows = estimates[0].rows
-    for (const r of rows) lines.push(`· ${r.name}：${quantityRuleText(r.name)}，这里按${quoteCount(r.num)}${r.unit}。`)
+    for (const r of rows) lines.push(`· ${r.name}：${quantityRuleText(r.name)}，这里按${quoteCount(r.num)}${r.unit}${countWhy(r.name, f.houseType)}。`)
   } else {
-    lines.push(`共${names.length}项，数量按预算表规则测算：瓷砖、腻子、吊顶、定制柜、门窗等按建筑面积乘系数，室内门=卧室+卫生间数量，卫浴跟随卫生间数量。`)
+    const counted = estimates[0].rows.map((r) => `${r.name}${quoteCount(r.num)}${r.unit}`).join('、')
+    const doors = names.includes('室内门') ? '，门按卧室+卫生间数量' : ''
+    lines.push(`共${names.length}项，数量按预算表规则测算（面积类按建筑面积乘各项系数${doors}）：${counted}。`)
   }
   lines.push(...feesText(estimates, f))
   const note = styleNote(names, f)
@@ -101,7 +117,7 @@ function pricedAnswer(f: ReturnType<typeof readConversation>, items: string[] | 
 
 function needAreaAnswer(items: string[]): string {
   const lines = ['要算出具体金额，还需要建筑面积。先给你单价和算法：']
-  for (const name of items) lines.push(`· ${name}：${priceRange(name)}；数量${quantityRuleText(name)}。`)
+  for (const name of items) lines.push(`· ${name}（${findWorkItem(name)!.material}）：${priceRange(name)}；数量${quantityRuleText(name)}。`)
   lines.push('告诉我面积（如110平）、户型、城市和档次，我按预算表规则把数量和总价算出来。')
   return lines.join('\n')
 }
@@ -117,11 +133,7 @@ function ruleAnswer(items: string[], f: QuestionFacts): string {
     if (item.isUserInput && item.editableNum !== false) lines.push(`预算表里${r.name}的数量可以手动修改${item.editablePrice !== false ? '，单价也可以改' : ''}。`)
   }
   lines.push(`举例：${example.area}㎡、${example.houseType}、${e.levelText}：`)
-  for (const r of e.rows) {
-    const counts = houseCounts(example.houseType)
-    const why = r.name === '室内门' ? `（${counts.bedrooms}间卧室+${counts.bathrooms}个卫生间）` : r.name === '卫浴' ? `（${counts.bathrooms}个卫生间）` : ''
-    lines.push(`· ${r.name}：${quoteCount(r.num)}${r.unit}${why} × ${r.price}元 = ${yuan(r.subTotal)}`)
-  }
+  for (const r of e.rows) lines.push(`· ${r.name}：${quoteCount(r.num)}${r.unit}${countWhy(r.name, example.houseType)} × ${r.price}元 = ${yuan(r.subTotal)}`)
   if (!f.area || !f.houseType) lines.push('告诉我你家的面积和户型，我按同样的规则算出你家的数量和金额。')
   return lines.join('\n')
 }

@@ -134,6 +134,21 @@ export function serialise(answer: unknown): CachedAnswer {
 /** The encoding to answer for an Accept-Encoding header, among those at hand: br, gzip or none. */
 export function pickEncoding(accept: string | undefined, available: { br?: unknown; gzip?: unknown } = { br: true, gzip: true }): 'br' | 'gzip' | undefined {
   if (!accept) return undefined
+  // callers send a handful of distinct headers: each is read once
+  let offered = ACCEPTED.get(accept)
+  if (!offered) {
+    offered = readAccept(accept)
+    if (ACCEPTED.size >= 64) ACCEPTED.clear()
+    ACCEPTED.set(accept, offered)
+  }
+  if (available.br && offered.br) return 'br'
+  if (available.gzip && offered.gzip) return 'gzip'
+  return undefined
+}
+
+const ACCEPTED = new Map<string, { br: boolean; gzip: boolean }>()
+
+function readAccept(accept: string): { br: boolean; gzip: boolean } {
   const offered = new Map<string, number>()
   for (const part of accept.toLowerCase().split(',')) {
     const [name, ...params] = part.trim().split(';')
@@ -141,7 +156,5 @@ export function pickEncoding(accept: string | undefined, available: { br?: unkno
     offered.set(name.trim(), q ? Number(q[1]) : 1)
   }
   const wants = (name: string) => (offered.get(name) ?? (offered.has('*') ? offered.get('*')! : 0)) > 0
-  if (available.br && wants('br')) return 'br'
-  if (available.gzip && wants('gzip')) return 'gzip'
-  return undefined
+  return { br: wants('br'), gzip: wants('gzip') }
 }

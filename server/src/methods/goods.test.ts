@@ -37,12 +37,23 @@ describe('catalogue', () => {
     expect(wood.data[0].sold).toBe(wood.data[0].total_sell_count)
   })
 
+  it.each([
+    ['a sub-category of another category', { goods_id: 'gc-tile', category_id: 'gsc-bath-toilet' }, 0],
+    ['an unknown sub-category', { category_id: 'gsc-none' }, 0],
+    ['a sub-category without its category', { category_id: 'gsc-bath-toilet' }, 2],
+  ])('lists %s as it is', async (_what, params, count) => {
+    const answer = await t.call('getGoodsList', params)
+    expect([answer.code, answer.data.length, answer.total]).toEqual([0, count, count])
+  })
+
   it('leaves goods that are off sale out of every list and the detail', async () => {
     await db().updateTable('goods').set({ is_on_sale: 0 }).where('_id', '=', 'goods-hm-f202').execute()
+    await t.app.deps.answers.bump(db(), 'goods')
     const wood = await t.call('getGoodsList', { goods_id: 'gc-tile', category_id: 'gsc-tile-wood' })
     expect(wood.data.map((g: any) => g._id)).not.toContain('goods-hm-f202')
     expect(await t.call('getGoodsDetail', { id: 'goods-hm-f202' })).toMatchObject({ code: 404, msg: '商品不存在或已下架' })
     await db().updateTable('goods').set({ is_on_sale: 1 }).where('_id', '=', 'goods-hm-f202').execute()
+    await t.app.deps.answers.bump(db(), 'goods')
   })
 
   it.each([

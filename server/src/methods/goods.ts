@@ -6,6 +6,7 @@ import type { GoodsApi, GoodsCard, GoodsCategory, GoodsDetail, GoodsSubCategory 
 import { defineMethod, ok, RpcError, type MethodTable } from '../rpc/registry.ts'
 import { intParam } from '../rpc/params.ts'
 import { cardOf, cardQuery, findGoodsDetail } from '../goods/catalogue.ts'
+import { listTotal } from '../goods/list-totals.ts'
 import { cartMethods } from './cart.ts'
 import { collectMethods } from './collect.ts'
 
@@ -15,6 +16,7 @@ export const GOODS_PAGE_MAX = 50
 export const GOODS_PAGE_LAST = 2000
 
 export const getGoodsMenu = defineMethod({
+  cache: 'goods',
   params: z.object({}),
   async handler({ db }) {
     const rows = await db.selectFrom('goods_category')
@@ -28,6 +30,7 @@ export const getGoodsMenu = defineMethod({
 })
 
 export const getGoodsSubMenu = defineMethod({
+  cache: 'goods',
   params: z.object({ id: idParam }),
   async handler({ db }, { id }) {
     if (!id) return ok<GoodsSubCategory[]>([])
@@ -48,6 +51,7 @@ const pageParams = {
 }
 
 export const getGoodsList = defineMethod({
+  // not kept as a public answer: pages are many, each is cheap to read and costly to keep
   params: z.object({
     ...pageParams,
     /** the goods category */
@@ -55,27 +59,38 @@ export const getGoodsList = defineMethod({
     /** one of its sub-categories; empty: all of them */
     category_id: idParam,
   }),
-  async handler({ db }, { page, pageSize, goods_id, category_id }) {
-    let list = cardQuery(db)
-    // the count reads the same index range as the page, without the joins
-    let count = db.selectFrom('goods as g').select(sql<number>`count(*)`.as('n')).where('g.is_on_sale', '=', 1)
-    if (goods_id) {
-      list = list.where('g.category_id', '=', goods_id)
-      count = count.where('g.category_id', '=', goods_id)
+  async handler({ db, now }, { page, pageSize, goods_id, category_id }) {
+    let category = goods_id
+    if (category_id && !category) {
+      // a sub-category alone: its own category
+      const sub = await db.selectFrom('goods_sub_category').select('category_id').where('_id', '=', category_id).executeTakeFirst()
+      if (!sub) return ok<GoodsCard[], { total: number }>([], { total: 0 })
+      category = sub.category_id
+    }
+    // the page's ids come from one range of an index that holds the filters and the order
+    // (earlier pages are skipped inside the index); the cards are read for those ids alone. The
+    // total is counted on the same range and remembered for a few seconds.
+    let ids = db.selectFrom('goods').select('_id').where('is_on_sale', '=', 1)
+    let count = db.selectFrom('goods').select(sql<number>`count(*)`.as('n')).where('is_on_sale', '=', 1)
+    if (category) {
+      ids = ids.where('category_id', '=', category)
+      count = count.where('category_id', '=', category)
     }
     if (category_id) {
-      list = list.where('g.sub_category_id', '=', category_id)
-      count = count.where('g.sub_category_id', '=', category_id)
+      ids = ids.where('sub_category_id', '=', category_id)
+      count = count.where('sub_category_id', '=', category_id)
     }
-    const [rows, counted] = await Promise.all([
-      list.orderBy('g.sort').orderBy('g._id').limit(pageSize).offset((page - 1) * pageSize).execute(),
-      count.executeTakeFirstOrThrow(),
+    const pageIds = ids.orderBy('sort').orderBy('_id').limit(pageSize).offset((page - 1) * pageSize)
+    const [rows, total] = await Promise.all([
+      cardQuery(db).where('g._id', 'in', pageIds).orderBy('g.sort').orderBy('g._id').execute(),
+      listTotal(db, `${category}/${category_id}`, now(), async () => Number((await count.executeTakeFirstOrThrow()).n)),
     ])
-    return ok<GoodsCard[], { total: number }>(rows.map(cardOf), { total: Number(counted.n) })
+    return ok<GoodsCard[], { total: number }>(rows.map(cardOf), { total })
   },
 })
 
 export const getHotGoods = defineMethod({
+  cache: 'goods',
   params: z.object(pageParams),
   async handler({ db }, { page, pageSize }) {
     const rows = await cardQuery(db)

@@ -83,10 +83,20 @@ describe('the order list', () => {
     expect(all.data.every((o: any) => !o.id.includes(other.uid))).toBe(true)
   })
 
-  it.each([[{ status: 5 }], [{ status: -1 }], [{ pageSize: 51 }], [{ page: 0 }]])('refuses %j', async (params) => {
+  it.each([[{ status: 5 }], [{ status: -1 }], [{ pageSize: 101 }], [{ page: 0 }]])('refuses %j', async (params) => {
     t = await createTestApp()
     const me = await payer(t)
     expect((await t.call('getUserOrderList', params, me.token)).code).toBe(400)
+  })
+
+  it('answers the counters to the mine screen\'s call (page 1, 100 at once, no status)', async () => {
+    t = await createTestApp()
+    const me = await payer(t)
+    await goodsOrders(me.uid, 2, 1)
+    await goodsOrders(me.uid, 1, 3, 10)
+    const answer = await t.call('getUserOrderList', { page: 1, pageSize: 100 }, me.token)
+    expect(answer).toMatchObject({ code: 0, total: 3, stats: { all: 3, 1: 2, 2: 0, 4: 0 } })
+    expect(answer.data).toHaveLength(3)
   })
 
   it('needs a login', async () => {

@@ -11,6 +11,7 @@ import { createStoreOrder as placeStoreOrder, storeOrderParams } from '../orders
 const idParam = z.string().trim().max(64).default('')
 
 export const getCustomPrice = defineMethod({
+  cache: 'orders',
   params: z.object({}),
   async handler({ db }) {
     return ok<CustomStage[]>(await listActiveStages(db, 100))
@@ -18,6 +19,7 @@ export const getCustomPrice = defineMethod({
 })
 
 export const getCustomPriceDetail = defineMethod({
+  cache: 'orders',
   params: z.object({ id: idParam }),
   async handler({ db }, { id }) {
     const row = id ? await findActiveStage(db, id) : undefined
@@ -35,7 +37,8 @@ function parseList(text: string): string[] {
   }
 }
 
-export const ORDER_PAGE_MAX = 50
+/** the mine screen asks for 100 at once to read the counters */
+export const ORDER_PAGE_MAX = 100
 
 export const getUserOrderList = defineMethod({
   auth: true,

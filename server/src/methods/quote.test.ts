@@ -163,3 +163,27 @@ describe('getQuoteAiAnswer', () => {
     expect(res.data).toContain('100㎡ × 90元/㎡ = 9000.00元')
   })
 })
+
+describe('category pictures', () => {
+  it('tells the app the demo pictures, which exist, or the eleven addresses set', async () => {
+    const settings = (await t.app.inject({ method: 'GET', url: '/api/app/settings' })).json().data
+    expect(Object.keys(settings.quoteCategoryIcons)).toEqual(['拆改项', '泥瓦项', '水电项', '木工项', '瓷砖项', '涂料项', '窗户项', '全屋定制项', '室内门项', '卫浴项', '杂项'])
+    const picture = await t.app.inject({ method: 'GET', url: settings.quoteCategoryIcons['杂项'] })
+    expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, 'image/webp'])
+    expect((await t.app.inject({ method: 'GET', url: settings.defaultCategoryImage })).statusCode).toBe(200)
+
+    const icons = Array.from({ length: 11 }, (_, i) => `https://img.example.test/q${i}.png`)
+    const own = await createTestApp({ QUOTE_CATEGORY_ICONS: icons.join(','), SEED_DEMO: 'false' })
+    try {
+      const mine = (await own.app.inject({ method: 'GET', url: '/api/app/settings' })).json().data
+      expect(mine.quoteCategoryIcons['卫浴项']).toBe('https://img.example.test/q9.png')
+    } finally {
+      await own.close()
+    }
+  })
+
+  it.each([['ten addresses', Array(10).fill('/a.png').join(',')], ['an address that is neither a path nor http(s)', [...Array(10).fill('/a.png'), 'javascript:x'].join(',')]])(
+    'refuses to start with %s', async (_what, value) => {
+      await expect(createTestApp({ QUOTE_CATEGORY_ICONS: value })).rejects.toThrow(/QUOTE_CATEGORY_ICONS/)
+    })
+})

@@ -170,7 +170,7 @@ async function pendingOrderOf(db: Kysely<Database>, uid: string, key: string) {
     .executeTakeFirst()
 }
 
-function isUniqueViolation(err: unknown): boolean {
+export function isUniqueViolation(err: unknown): boolean {
   const e = err as { code?: unknown; message?: unknown }
   return e?.code === '23505' || e?.code === 'SQLITE_CONSTRAINT_UNIQUE' || /UNIQUE constraint failed/.test(String(e?.message ?? ''))
 }
@@ -213,8 +213,9 @@ export async function createStoreOrder(db: Kysely<Database>, uid: string, input:
       return answer(order)
     })
   } catch (err) {
-    // the same submission committed first in a parallel transaction
-    if (isUniqueViolation(err)) {
+    // the same submission committed first in a parallel transaction: its order stands (this one
+    // then finds its cart lines gone, or collides on the pending order's key)
+    if (isUniqueViolation(err) || err instanceof RpcError) {
       const repeated = await pendingOrderOf(db, uid, key)
       if (repeated) return answer(repeated)
     }

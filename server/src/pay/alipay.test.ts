@@ -1,8 +1,11 @@
 import { createSign, generateKeyPairSync } from 'node:crypto'
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../testing.ts'
 import { booking, pay, payer } from './testing.ts'
 import { fenToYuanText, yuanToFen } from './alipay.ts'
+import { loadSettings } from '../settings.ts'
 
 const APP_ID = '2021000000000001'
 let t: TestApp
@@ -21,8 +24,9 @@ beforeAll(() => {
 })
 afterEach(async () => { await t?.close() })
 
-function alipayApp() {
+function alipayApp(extra: Record<string, unknown> = {}) {
   return createTestApp({
+    ...extra,
     PAY_PROVIDER: 'alipay',
     ALIPAY_APP_ID: APP_ID,
     // as an environment variable holds it: one line, breaks written as \n
@@ -115,5 +119,65 @@ describe('yuan and fen', () => {
   })
   it.each([[19900, '199.00'], [5, '0.05'], [1230, '12.30']])('%s fen is %s yuan', (fen, text) => {
     expect(fenToYuanText(fen)).toBe(text)
+  })
+})
+
+/** A stand-in for the Alipay gateway: answers alipay.trade.query with what the test scripts, signed. */
+async function fakeGateway(answer: (outTradeNo: string) => { body: Record<string, string>; key?: string; tamper?: boolean }) {
+  const server: Server = createServer((req, res) => {
+    let raw = ''
+    req.on('data', (c) => { raw += c })
+    req.on('end', () => {
+      const form = new URLSearchParams(raw)
+      const url = new URL(req.url ?? '/', 'http://gateway')
+      const biz = JSON.parse(form.get('biz_content') ?? url.searchParams.get('biz_content') ?? '{}')
+      const scripted = answer(biz.out_trade_no)
+      const inner = JSON.stringify(scripted.body)
+      const sign = createSign('RSA-SHA256').update(inner, 'utf8').sign(scripted.key ?? alipayKeys.privateKey, 'base64')
+      const sent = scripted.tamper ? inner.replace('"199.00"', '"0.01"') : inner
+      res.setHeader('content-type', 'application/json;charset=utf-8')
+      res.end(`{"alipay_trade_query_response":${sent},"sign":"${sign}"}`)
+    })
+  })
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/gateway.do`, close: () => new Promise((r) => server.close(r)) }
+}
+
+const trade = (no: string, status: string, amount = '199.00') => ({
+  code: '10000', msg: 'Success', out_trade_no: no, trade_no: '2025011522001400000000000009', trade_status: status, total_amount: amount, send_pay_date: '2025-01-15 12:30:00',
+})
+
+describe('asking Alipay how a payment stands', () => {
+  it.each([
+    ['paid, signed', (no: string) => ({ body: trade(no, 'TRADE_SUCCESS') }), 'paid', 1],
+    ['still waiting for the payer', (no: string) => ({ body: trade(no, 'WAIT_BUYER_PAY') }), 'pending', 0],
+    ['paid, but the answer was changed on the way', (no: string) => ({ body: trade(no, 'TRADE_SUCCESS'), tamper: true }), 'pending', 0],
+    ['paid, signed by another key', (no: string) => ({ body: trade(no, 'TRADE_SUCCESS'), key: pair().privateKey }), 'pending', 0],
+    ['paid with another amount', (no: string) => ({ body: trade(no, 'TRADE_SUCCESS', '0.01') }), 'pending', 0],
+  ])('a query answered %s leaves the payment %s', async (_case, answer, status, orders) => {
+    const gateway = await fakeGateway(answer)
+    try {
+      t = await alipayApp({ ALIPAY_GATEWAY: gateway.url })
+      const { token, uid } = await payer(t)
+      const { out_trade_no } = (await pay(t, 'createPayment', booking(), token)).data
+      const state = await pay(t, 'queryPayment', { out_trade_no }, token)
+      expect(state).toMatchObject({ code: 0, data: { status } })
+      expect(await t.app.deps.db.db.selectFrom('orders').selectAll().where('uid', '=', uid).execute()).toHaveLength(orders)
+    } finally {
+      await gateway.close()
+    }
+  })
+})
+
+describe('Alipay settings', () => {
+  it.each([
+    [{ ALIPAY_APP_ID: '' }],
+    [{ ALIPAY_PRIVATE_KEY: '' }],
+    [{ ALIPAY_PUBLIC_KEY: '' }],
+    [{ PUBLIC_URL: '' }],
+    [{ ALIPAY_APP_ID: '123' }],
+  ])('refuse to start without what the adapter needs (%j)', (missing) => {
+    const full = { PAY_PROVIDER: 'alipay', ALIPAY_APP_ID: APP_ID, ALIPAY_PRIVATE_KEY: 'k', ALIPAY_PUBLIC_KEY: 'k', PUBLIC_URL: 'https://shop.example.com' }
+    expect(() => loadSettings({}, { ...full, ...missing })).toThrow(/ALIPAY_APP_ID|PUBLIC_URL/)
   })
 })

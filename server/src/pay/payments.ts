@@ -159,7 +159,13 @@ async function ownPayment(deps: AppDeps, uid: string, outTradeNo: string) {
 export async function queryPayment({ deps, uid, now, log }: PayContext, outTradeNo: string): Promise<PaymentState> {
   let payment = await ownPayment(deps, uid, outTradeNo)
   if (payment.status === 'pending' && payment.provider === deps.pay.name && deps.pay.name !== 'sandbox') {
-    const state = await deps.pay.query(outTradeNo)
+    let state: Awaited<ReturnType<typeof deps.pay.query>> = { status: 'pending' }
+    try {
+      state = await deps.pay.query(outTradeNo)
+    } catch (err) {
+      // unreachable, or an answer whose signature does not check out: the state stays unknown
+      log.warn({ err, outTradeNo }, 'payment query failed')
+    }
     if (state.status === 'paid' && state.transactionId) {
       await confirmPayment(deps, { outTradeNo, transactionId: state.transactionId, totalFee: state.totalFee, payTime: state.payTime }, now, log)
       payment = await ownPayment(deps, uid, outTradeNo)

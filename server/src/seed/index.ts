@@ -5,6 +5,7 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db/connect.ts'
 import type { Settings } from '../settings.ts'
 import { contentSeed } from './content.ts'
+import { designSeed } from './design.ts'
 import { goodsSeed } from './goods.ts'
 import { servicesSeed } from './services.ts'
 import { ordersSeed } from './orders.ts'
@@ -12,9 +13,10 @@ import { ensurePictures, type PictureSpec } from './pictures.ts'
 import { defaultCaseSvg } from './drawings.ts'
 import type { SeedDomain } from './types.ts'
 import { bumpAnswers } from '../cache/answers.ts'
+import { quoteSeed } from './quote.ts'
 
 /** Every domain of the demo data set, in the order they are loaded. */
-export const SEED_DOMAINS: SeedDomain[] = [contentSeed, goodsSeed, servicesSeed, ordersSeed]
+export const SEED_DOMAINS: SeedDomain[] = [contentSeed, designSeed, goodsSeed, servicesSeed, ordersSeed, quoteSeed]
 
 /** The default case picture, when DEFAULT_CASE_IMAGE points at the demo folder. */
 export function defaultPictures(settings: Settings): PictureSpec[] {

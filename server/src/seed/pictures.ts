@@ -1,8 +1,9 @@
 // Demo pictures: rendered from their drawings (drawings.ts) with sharp and written under
 // DATA_DIR/uploads/demo/, where the file route serves them as /files/demo/<name>.
-import { mkdir, rename, stat, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
-import { randomBytes } from 'node:crypto'
+import { mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises'
+import { extname, join } from 'node:path'
+import { tmpdir } from 'node:os'
+import { createHash, randomBytes } from 'node:crypto'
 import sharp from 'sharp'
 
 export interface PictureSpec {
@@ -23,11 +24,31 @@ export function demoPictureDir(dataDir: string): string {
 // rendered once per process: tests build many apps
 const rendered = new Map<string, Promise<Buffer>>()
 
+/** Rendered pictures are also kept on disk by content, so that other processes on this machine reuse them. */
+const DISK_CACHE = join(tmpdir(), 'heyu-demo-pictures')
+
+async function renderOnce(spec: PictureSpec): Promise<Buffer> {
+  const svgText = spec.svg()
+  const file = join(DISK_CACHE, `${createHash('sha256').update(spec.name).update('\0').update(svgText).digest('hex').slice(0, 40)}${extname(spec.name)}`)
+  const cached = await readFile(file).catch(() => null)
+  if (cached?.length) return cached
+  const image = sharp(Buffer.from(svgText))
+  const bytes = await (spec.name.endsWith('.png') ? image.png({ palette: true, colours: 64, compressionLevel: 9 }) : image.webp({ quality: 78, effort: 4 })).toBuffer()
+  try {
+    await mkdir(DISK_CACHE, { recursive: true })
+    const temp = `${file}.${randomBytes(4).toString('hex')}.tmp`
+    await writeFile(temp, bytes)
+    await rename(temp, file)
+  } catch {
+    // a cache that cannot be written only costs time
+  }
+  return bytes
+}
+
 export function renderPicture(spec: PictureSpec): Promise<Buffer> {
   let bytes = rendered.get(spec.name)
   if (!bytes) {
-    const image = sharp(Buffer.from(spec.svg()))
-    bytes = (spec.name.endsWith('.png') ? image.png({ palette: true, colours: 64, compressionLevel: 9 }) : image.webp({ quality: 78, effort: 4 })).toBuffer()
+    bytes = renderOnce(spec)
     rendered.set(spec.name, bytes)
     bytes.catch(() => rendered.delete(spec.name))
   }

@@ -61,8 +61,12 @@ function isPageType(contentType: unknown): boolean {
 export async function registerSecurityHeaders(app: FastifyInstance, deps: AppDeps): Promise<void> {
   const page = securityHeaders(deps.settings)
   const other = apiHeaders(deps.settings)
+  const { 'content-security-policy': _, ...revalidated } = page
   app.addHook('onSend', async (request, reply, payload) => {
-    reply.headers(isPageType(reply.getHeader('content-type')) ? page : other)
+    // a 304 has no type of its own and its headers replace the cached answer's: it keeps the
+    // policy the cached answer came with
+    if (reply.statusCode === 304) reply.headers(revalidated)
+    else reply.headers(isPageType(reply.getHeader('content-type')) ? page : other)
     reply.header('x-request-id', request.id)
     return payload
   })

@@ -181,10 +181,14 @@ describe('small JSON answers', () => {
         data: {
           agreementUrls: { user: '/agreements/user', privacy: '/agreements/privacy', payment: '/agreements/payment' },
           defaultCaseImage: '/files/demo/case-default.png',
+          examplePlanPlain: '/files/demo/design-4-plan.webp',
+          examplePlanNamed: '/files/demo/design-1-plan.webp',
           hotline: '400-111-2222',
           serviceWechat: 'hyx-service',
           articleImage: '/static/image/article-default.png',
           mapUrlTemplate: expect.stringContaining('{lat}'),
+          quoteCategoryIcons: expect.objectContaining({ 拆改项: '/files/demo/quote-category-1.webp' }),
+          defaultCategoryImage: '/files/demo/quote-category.webp',
         },
       })
       expect(JSON.stringify(res)).not.toContain('ABCDE')
@@ -205,6 +209,15 @@ describe('the build from memory', () => {
     const again = await get('/assets/index-abc123.js', { 'if-none-match': String(first.headers.etag) })
     expect(again.statusCode).toBe(304)
     expect(again.rawPayload.length).toBe(0)
+  })
+
+  it('a 304 of the index page leaves its page policy in place: the short policy of other answers would stop the app', async () => {
+    const first = await get('/')
+    expect(first.headers['content-security-policy']).toContain("script-src 'self'")
+    const again = await get('/', { 'if-none-match': String(first.headers.etag) })
+    expect(again.statusCode).toBe(304)
+    expect(again.headers['content-security-policy']).toBeUndefined()
+    expect(again.headers['x-content-type-options']).toBe('nosniff')
   })
 
   it('keeps answering the index page read at start', async () => {

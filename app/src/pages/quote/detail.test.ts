@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestPlatform } from '@/platform/testing.ts'
 import { createPricingDetail } from './detail.ts'
 import { CATEGORY_CONTENT } from './detail-content.ts'
-import { QUOTE_CATEGORIES } from '../tabbar/quote.ts'
+import { QUOTE_CATEGORIES } from '@heyu/core'
 
 function open(type?: string) {
   const ctx = createTestPlatform()

@@ -1,17 +1,14 @@
 // The mall home: the cart entry with its badge, a preview of the goods categories, the first
 // page of hot goods with a quick add on each card, and the dealer categories.
 import { computed, reactive } from 'vue'
-import { cartBadgeText, type GoodsCard, type GoodsCategory } from '@heyu/core'
+import { cartBadgeText, type DealerCategory, type GoodsCard, type GoodsCategory } from '@heyu/core'
+
+type DealerTag = Partial<Pick<DealerCategory, '_id'>> & Pick<DealerCategory, 'name'>
 import type { Platform } from '@/platform/types.ts'
 import { callService } from '@/common/service-call.ts'
 import { gateOpen, quietCount } from '@/common/login-gate.ts'
 import { createQuickAdd, quickAddState } from '@/common/spec-panel.ts'
 import { cardPrice, oldPriceText } from '@/common/goods-card.ts'
-
-export interface DealerTag {
-  _id?: string
-  name: string
-}
 
 const ALL_DEALERS = '全部经销商'
 
@@ -19,7 +16,7 @@ export function createMall(ctx: Platform) {
   const state = reactive({
     loopData0: [] as GoodsCategory[],
     hotGoodsList: [] as GoodsCard[],
-    dealerTags: [] as DealerTag[],
+    dealerTags: [] as DealerCategory[],
     params: { page: 1, pageSize: 10 },
     cartCount: 0,
     ...quickAddState(),
@@ -48,16 +45,8 @@ export function createMall(ctx: Platform) {
   }
 
   async function getDealerCategoryList() {
-    if (!ctx.service.ready) return
-    try {
-      // the dealer categories belong to the local-service domain
-      const call = ctx.service.call.bind(ctx.service) as unknown as (method: string, options?: { data?: unknown }) => Promise<{ code: unknown; data?: unknown }>
-      const res = await call('getDealerCategoryList', { data: {} })
-      if (res.code === 0) state.dealerTags = Array.isArray(res.data) ? (res.data as DealerTag[]) : []
-      else ctx.log.error('调用失败', 'getDealerCategoryList', res)
-    } catch (err) {
-      ctx.log.error('调用失败', 'getDealerCategoryList', err)
-    }
+    const res = await callService(ctx, 'getDealerCategoryList', { data: {} })
+    if (res) state.dealerTags = Array.isArray(res.data) ? res.data : []
   }
 
   function onLoad() {

@@ -1,12 +1,10 @@
 // The quote home: the two estimators, the AI assistant's card (hidden while the check flag is
 // on) and the grid of pricing categories that open the encyclopedia.
 import { reactive } from 'vue'
+import { QUOTE_CATEGORIES } from '@heyu/core'
 import type { Platform } from '@/platform/types.ts'
 import { callService } from '@/common/service-call.ts'
 
-export const QUOTE_CATEGORIES = [
-  '拆改项', '泥瓦项', '水电项', '木工项', '瓷砖项', '涂料项', '窗户项', '全屋定制项', '室内门项', '卫浴项', '杂项',
-] as const
 
 export interface QuoteCategory {
   name: string

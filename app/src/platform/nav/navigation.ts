@@ -1,4 +1,4 @@
-// The navigation stack, as on the phone platforms: one global stack of screens over a tab root.
+// The navigation stack: one global stack of screens over a tab root.
 // Pure logic: the browser adapter (browser-history.ts) mirrors its moves in the address bar and
 // NavHost.vue draws it. Screens stay alive under the top one; tab screens stay alive when another
 // tab is shown, until a reset drops every screen.
@@ -91,15 +91,6 @@ export class NavStack implements Navigator {
     if (i === this.stack.length - 1) return true
     const above = this.stack[i + 1]
     return i === this.stack.length - 2 && !!this.options.isTransparent?.(above.route)
-  }
-
-  /** a screen with no screen beneath it that back could return to */
-  isRoot(entry: NavEntry): boolean {
-    return entry.tab
-  }
-
-  entryById(id: number): NavEntry | undefined {
-    return this.entries().find((e) => e.id === id)
   }
 
   subscribe(listener: () => void): () => void {

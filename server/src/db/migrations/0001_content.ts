@@ -43,10 +43,3 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('create_time', 'bigint', (c) => c.notNull())
     .execute()
 }
-
-export async function down(db: Kysely<any>): Promise<void> {
-  await db.schema.dropTable('seed_log').ifExists().execute()
-  await db.schema.dropTable('case_category').ifExists().execute()
-  await db.schema.dropTable('case_group').ifExists().execute()
-  await db.schema.dropTable('home_menu').ifExists().execute()
-}

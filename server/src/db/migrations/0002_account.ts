@@ -61,9 +61,3 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute()
   await db.schema.createIndex('point_movement_uid_time').on('point_movement').columns(['uid', 'create_time']).execute()
 }
-
-export async function down(db: Kysely<any>): Promise<void> {
-  for (const table of ['point_movement', 'rate_counter', 'auth_token', 'sms_code', 'users']) {
-    await db.schema.dropTable(table).ifExists().execute()
-  }
-}

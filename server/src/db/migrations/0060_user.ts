@@ -44,9 +44,3 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('confirm_time', 'bigint')
     .execute()
 }
-
-export async function down(db: Kysely<any>): Promise<void> {
-  for (const table of ['account_closing', 'point_config', 'join_us_lead']) {
-    await db.schema.dropTable(table).ifExists().execute()
-  }
-}

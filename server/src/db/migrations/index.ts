@@ -3,7 +3,9 @@ import type { Migration } from 'kysely'
 import * as content from './0001_content.ts'
 import * as account from './0002_account.ts'
 import * as answerVersion from './0003_answer_version.ts'
+import * as design from './0010_design.ts'
 import * as goods from './0030_goods.ts'
+import * as goodsSubList from './0031_goods_sub_list.ts'
 import * as services from './0040_services.ts'
 import * as shopIndexes from './0041_shop_indexes.ts'
 import * as orders from './0050_orders.ts'
@@ -14,7 +16,9 @@ export const migrations: Record<string, Migration> = {
   '0001_content': content,
   '0002_account': account,
   '0003_answer_version': answerVersion,
+  '0010_design': design,
   '0030_goods': goods,
+  '0031_goods_sub_list': goodsSubList,
   '0040_services': services,
   '0041_shop_indexes': shopIndexes,
   '0050_orders': orders,

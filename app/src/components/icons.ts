@@ -1,0 +1,12 @@
+// Line icons drawn as SVG on a 24 × 24 grid, in the current text colour. The first screens use
+// these instead of the icon font, so that the font is fetched only by screens that need it.
+export const ICONS = {
+  arrow: '<path d="M9 5l7 7-7 7"/>',
+  'arrow-left': '<path d="M15 5l-7 7 7 7"/>',
+  photo: '<rect x="3" y="5" width="18" height="14" rx="2"/><circle cx="9" cy="10" r="1.6"/><path d="M4 17l5-5 4 4 3-3 4 4"/>',
+  user: '<circle cx="12" cy="8" r="4"/><path d="M4 20c1.5-4 4.5-6 8-6s6.5 2 8 6"/>',
+  lock: '<rect x="5" y="10" width="14" height="10" rx="2"/><path d="M8 10V7a4 4 0 0 1 8 0v3"/>',
+  check: '<path d="M6 12.5l4 4 8-9"/>',
+} as const
+
+export type IconName = keyof typeof ICONS

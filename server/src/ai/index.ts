@@ -1,0 +1,21 @@
+// The AI provider chosen by AI_PROVIDER: offline (the default, no network) or an
+// OpenAI-compatible service whose floor-plan check falls back to the offline one.
+import type { FastifyBaseLogger } from 'fastify'
+import type { Settings } from '../settings.ts'
+import { createOfflineAi } from './offline.ts'
+import { createOpenAi } from './openai.ts'
+import type { AiProvider } from './types.ts'
+
+export type { AiProvider, RenderedPicture } from './types.ts'
+
+export function createAiProvider(settings: Settings, log: FastifyBaseLogger): AiProvider {
+  const offline = createOfflineAi(settings.UPLOAD_MAX_PIXELS)
+  if (settings.AI_PROVIDER !== 'openai') return offline
+  return createOpenAi({
+    baseUrl: settings.AI_BASE_URL,
+    apiKey: settings.AI_API_KEY,
+    visionModel: settings.AI_VISION_MODEL,
+    imageModel: settings.AI_IMAGE_MODEL,
+    checkTimeoutMs: Math.min(30_000, settings.AI_RENDER_TIMEOUT_MS),
+  }, offline, log)
+}

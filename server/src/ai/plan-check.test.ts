@@ -1,0 +1,62 @@
+// The evaluation set of the floor-plan check (fixtures/floor-plans, made by make-fixtures.ts):
+// no photo may pass as a plan, and at least 90% of the plans must.
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { describe, expect, it } from 'vitest'
+import sharp from 'sharp'
+import { checkFloorPlan } from './plan-check.ts'
+import { floorPlanPicture } from './plan-drawing.ts'
+
+const DIR = fileURLToPath(new URL('../../test/fixtures/floor-plans/', import.meta.url))
+const entries: Array<{ file: string; label: string }> = JSON.parse(readFileSync(`${DIR}labels.json`, 'utf8'))
+
+describe('the floor-plan check on the evaluation set', async () => {
+  const results = await Promise.all(entries.map(async (e) => ({ ...e, isPlan: (await checkFloorPlan(readFileSync(DIR + e.file)))?.isPlan ?? false })))
+  const plans = results.filter((r) => r.label === 'plan')
+  const negatives = results.filter((r) => r.label !== 'plan')
+  const tp = plans.filter((r) => r.isPlan).length
+  const fp = negatives.filter((r) => r.isPlan).length
+
+  it('has enough pictures of each kind', () => {
+    expect(results.length).toBeGreaterThanOrEqual(60)
+    expect(plans.length).toBeGreaterThanOrEqual(30)
+    expect(results.filter((r) => r.label === 'photo').length).toBeGreaterThanOrEqual(20)
+  })
+
+  it('accepts no photo', () => {
+    expect(results.filter((r) => r.label === 'photo' && r.isPlan).map((r) => r.file)).toEqual([])
+  })
+
+  it('accepts at least 90% of the plans', () => {
+    console.info(`floor-plan check: precision ${(tp / (tp + fp)).toFixed(3)}, recall ${(tp / plans.length).toFixed(3)} (${tp}/${plans.length} plans, ${fp}/${negatives.length} others accepted: ${negatives.filter((r) => r.isPlan).map((r) => r.file).join(', ') || 'none'})`)
+    expect(tp / plans.length).toBeGreaterThanOrEqual(0.9)
+  })
+})
+
+describe('the floor-plan check on odd pictures', () => {
+  it.each([
+    ['a blank white page', () => sharp({ create: { width: 800, height: 600, channels: 3, background: '#ffffff' } }).png().toBuffer()],
+    ['one pixel', () => sharp({ create: { width: 1, height: 1, channels: 4, background: '#000000' } }).png().toBuffer()],
+    ['a black square', () => sharp({ create: { width: 500, height: 500, channels: 3, background: '#000000' } }).jpeg().toBuffer()],
+    ['a long thin strip', () => sharp({ create: { width: 4000, height: 3, channels: 3, background: '#808080' } }).png().toBuffer()],
+  ])('does not take %s for a plan', async (_what, make) => {
+    expect((await checkFloorPlan(await make()))?.isPlan).toBe(false)
+  })
+
+  it('answers null for bytes that are no picture', async () => {
+    expect(await checkFloorPlan(Buffer.from('not a picture'))).toBeNull()
+  })
+
+  it('decides on a 2000 × 2000 plan in under 100 ms', async () => {
+    const bytes = await floorPlanPicture({ seed: 21, style: 'estate', size: 2000, format: 'jpeg' })
+    await checkFloorPlan(bytes)
+    const times: number[] = []
+    for (let i = 0; i < 5; i++) {
+      const start = performance.now()
+      expect((await checkFloorPlan(bytes))?.isPlan).toBe(true)
+      times.push(performance.now() - start)
+    }
+    times.sort((a, b) => a - b)
+    expect(times[2]).toBeLessThan(100)
+  })
+})

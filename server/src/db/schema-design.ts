@@ -1,0 +1,55 @@
+// Design tables: the room names, styles and grades the design flow offers (editable data), and
+// the designs it made. Lists of picture URLs are JSON arrays in text columns.
+import type { Generated } from 'kysely'
+
+export interface DesignRoomTagTable {
+  _id: string
+  name: string
+  sort: number
+  /** 1 offered, 0 hidden */
+  enabled: Generated<number>
+  create_time: number
+}
+
+export interface DesignStyleTable {
+  _id: string
+  name: string
+  sort: number
+  enabled: Generated<number>
+  create_time: number
+}
+
+export interface DesignLevelTable {
+  _id: string
+  name: string
+  description: string
+  sort: number
+  enabled: Generated<number>
+  create_time: number
+}
+
+export interface DesignTable {
+  _id: string
+  /** the owner; null for the demo designs */
+  user_id: string | null
+  /** house-type label and its room-layout value ("1" … "9", "" when the label has none) */
+  house: string
+  house_value: string
+  style_id: string
+  style_name: string
+  level_id: string
+  level_name: string
+  /** the picture the design was made from */
+  house_img: string
+  /** JSON arrays of URLs */
+  img_list: string
+  room_angle_list: string
+  create_time: number
+}
+
+export interface DesignTables {
+  design_room_tag: DesignRoomTagTable
+  design_style: DesignStyleTable
+  design_level: DesignLevelTable
+  design: DesignTable
+}
