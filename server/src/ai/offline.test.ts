@@ -53,6 +53,12 @@ describe('the offline renderer', () => {
     expect(await difference(pictures[0].bytes, pictures[3].bytes)).toBeGreaterThan(5)
   })
 
+  it('gives the top grade other materials than the first', async () => {
+    const [plain] = await ai.roomAngles({ plan: Buffer.alloc(0), house: '', rooms: ['客厅'], styleName: '现代简约', levelName: '经济型', signal })
+    const [rich] = await ai.roomAngles({ plan: Buffer.alloc(0), house: '', rooms: ['客厅'], styleName: '现代简约', levelName: '豪华型', signal })
+    expect(await difference(plain.bytes, rich.bytes)).toBeGreaterThan(3)
+  })
+
   it('stops when the time limit has run out', async () => {
     const controller = new AbortController()
     controller.abort(new Error('time limit'))
