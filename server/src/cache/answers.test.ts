@@ -105,6 +105,13 @@ describe('public answers over HTTP', () => {
     }
   })
 
+  it('are not kept for calls with long data: answered afresh, so nobody can fill the memory with them', async () => {
+    const res = await call('getCaseCategoryList', {}, { pageSize: 300, filler: 'x'.repeat(600) })
+    expect(res.json().code).toBe(0)
+    expect(res.headers.etag).toBeUndefined()
+    expect(res.json()).toEqual((await call('getCaseCategoryList', {}, { pageSize: 300 })).json())
+  })
+
   it('the seed raises the version of its domain', async () => {
     const row = await t.app.deps.db.db.selectFrom('answer_version').select('version').where('tag', '=', 'content').executeTakeFirst()
     expect(Number(row?.version)).toBeGreaterThanOrEqual(1)

@@ -24,6 +24,9 @@ export function describeIssues(error: { issues: Array<{ path: PropertyKey[]; mes
   return where ? `参数错误：${where} ${first.message}` : `参数错误：${first.message}`
 }
 
+/** Longest call data (as JSON) whose answer is kept. */
+const KEY_BODY_MAX = 512
+
 /** A kept answer: its ETag, its compressed form where the caller takes one, or 304 when the caller has it. */
 function sendKept(request: FastifyRequest, reply: FastifyReply, answer: CachedAnswer) {
   reply.header('etag', answer.etag).header('cache-control', 'no-cache').header('vary', 'accept-encoding')
@@ -71,8 +74,11 @@ export async function registerRpcRoute(app: FastifyInstance, deps: AppDeps, meth
       const baseUrl = publicBaseUrl(deps, request)
       // a public answer kept in memory: the same for everybody, so no caller is looked up
       let kept: { key: string; version: number } | undefined
-      if (def.cache) {
-        const key = `${request.params.method}\n${baseUrl}\n${JSON.stringify(request.body ?? {})}`
+      const bodyText = def.cache ? JSON.stringify(request.body ?? {}) : ''
+      // a call with a long body (parameters the schema drops, say) is answered afresh, so that
+      // the kept answers stay small
+      if (def.cache && bodyText.length <= KEY_BODY_MAX) {
+        const key = `${request.params.method}\n${baseUrl}\n${bodyText}`
         const found = await deps.answers.lookup(def.cache, key)
         if (found.hit) return sendKept(request, reply, found.hit)
         kept = { key, version: found.version }
