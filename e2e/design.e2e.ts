@@ -17,7 +17,7 @@ async function login(page: Page, mobile: string) {
   await page.getByPlaceholder('请输入手机号').fill(mobile)
   await page.getByText('发送验证码').tap()
   await page.getByPlaceholder('请输入验证码').fill(await smsCodeFor(mobile))
-  await page.getByText('我已阅读并同意').tap()
+  await page.getByText('我已阅读并同意', { exact: true }).tap()
   await page.getByRole('button', { name: '登录/注册' }).tap()
   await expect.poll(() => visible(page, '设计入口').isVisible(), { timeout: 10000 }).toBe(true)
 }
@@ -89,7 +89,7 @@ describe('the AI design flow', () => {
     await result.getByText('舒适型').tap()
     await result.getByText('批量生成选中房间多角度单张图').tap()
     await expect.poll(() => result.getByText(/【客厅、主卧】多角度效果图（共6张）/).isVisible(), { timeout: 30000 }).toBe(true)
-    await result.getByText(/【客厅、主卧】多角度效果图/).scrollIntoViewIfNeeded()
+    await result.locator('img.shot').nth(3).scrollIntoViewIfNeeded()
     await snapshot(page, 'design-room-renderings')
 
     await page.goto('/pages/user/all-design')

@@ -102,7 +102,9 @@ function pricedAnswer(f: ReturnType<typeof readConversation>, items: string[] | 
     const rows = estimates[0].rows
     for (const r of rows) lines.push(`· ${r.name}：${quantityRuleText(r.name)}，这里按${quoteCount(r.num)}${r.unit}${countWhy(r.name, f.houseType)}。`)
   } else {
-    lines.push(`共${names.length}项，数量按预算表规则测算：瓷砖、腻子、吊顶、定制柜、门窗等按建筑面积乘系数，室内门=卧室+卫生间数量，卫浴跟随卫生间数量。`)
+    const counted = estimates[0].rows.map((r) => `${r.name}${quoteCount(r.num)}${r.unit}`).join('、')
+    const doors = names.includes('室内门') ? '，门按卧室+卫生间数量' : ''
+    lines.push(`共${names.length}项，数量按预算表规则测算（面积类按建筑面积乘各项系数${doors}）：${counted}。`)
   }
   lines.push(...feesText(estimates, f))
   const note = styleNote(names, f)
