@@ -1,5 +1,5 @@
 // getGoodsList on a catalogue of 100 000 products: a real server on loopback, a fresh DATA_DIR,
-// BENCH_WORKERS concurrent callers for BENCH_SECONDS per mix. Prints the query plans of the page
+// BENCH_WORKERS concurrent callers (autocannon connections) for BENCH_SECONDS per mix. Prints the query plans of the page
 // and of its count, then p50 / p99 for pages near the top and for pages anywhere in the list.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -7,6 +7,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
+import autocannon from 'autocannon'
 
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 32)
 const SECONDS = Math.min(Number(process.env.BENCH_SECONDS ?? 5), 60)
@@ -20,9 +21,12 @@ const port = await new Promise((resolve) => {
 })
 const dataDir = mkdtempSync(join(tmpdir(), 'heyu-bench-goods-'))
 const base = `http://127.0.0.1:${port}`
+const RPC = '/api/cloud/client/pub.commerce/getGoodsList'
+// as the app's fetch sends them
+const json = { 'accept-encoding': 'gzip, deflate, br', 'content-type': 'application/json' }
 
 function startServer() {
-  return spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  return spawn(process.execPath, [...(process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : []), '--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     stdio: 'ignore',
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
@@ -79,27 +83,23 @@ function fill() {
   return sizes
 }
 
+/** BENCH_WORKERS connections for BENCH_SECONDS, each request with the data `pick` gives. */
 async function run(label, pick) {
-  const latencies = []
-  let failures = 0
-  const until = Date.now() + SECONDS * 1000
-  await Promise.all(Array.from({ length: WORKERS }, async () => {
-    while (Date.now() < until) {
-      const data = pick()
-      const t = performance.now()
-      const res = await fetch(`${base}/api/cloud/client/pub.commerce/getGoodsList`, {
-        method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(data),
-      })
-      const body = await res.json()
-      if (body.code !== 0 || !Array.isArray(body.data)) failures++
-      latencies.push(performance.now() - t)
-    }
-  }))
-  latencies.sort((a, b) => a - b)
-  const q = (p) => latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * p))]
-  const p99 = q(0.99)
-  console.log(`${label.padEnd(34)} ${(latencies.length / SECONDS).toFixed(0).padStart(6)} req/s  p50 ${q(0.5).toFixed(1)} ms  p99 ${p99.toFixed(1)} ms  failures ${failures}  ${p99 < BAR_P99_MS ? 'ok' : `ABOVE ${BAR_P99_MS} ms`}`)
-  return p99 < BAR_P99_MS && failures === 0
+  // every mix is checked first: a page of goods, with its total
+  for (let i = 0; i < 20; i++) {
+    const body = await (await fetch(`${base}${RPC}`, { method: 'POST', headers: json, body: JSON.stringify(pick()) })).json()
+    if (body.code !== 0 || !Array.isArray(body.data) || typeof body.total !== 'number') throw new Error(`${label}: ${JSON.stringify(body).slice(0, 200)}`)
+  }
+  const r = await autocannon({
+    url: `${base}${RPC}`,
+    connections: WORKERS,
+    duration: SECONDS,
+    requests: [{ method: 'POST', headers: json, setupRequest: (req) => ({ ...req, body: JSON.stringify(pick()) }) }],
+  })
+  const p99 = r.latency.p99
+  const bad = r.errors + r.non2xx + r.timeouts
+  console.log(`${label.padEnd(34)} ${r.requests.average.toFixed(0).padStart(6)} req/s  p50 ${r.latency.p50} ms  p99 ${p99} ms  max ${r.latency.max} ms  failures ${bad}  ${p99 < BAR_P99_MS ? 'ok' : `ABOVE ${BAR_P99_MS} ms`}`)
+  return p99 < BAR_P99_MS && bad === 0
 }
 
 let server = startServer()

@@ -51,7 +51,8 @@ const pageParams = {
 }
 
 export const getGoodsList = defineMethod({
-  // not kept as a public answer: pages are many, each is cheap to read and costly to keep
+  // the same for every caller: pages are kept as public answers until the catalogue changes
+  cache: 'goods',
   params: z.object({
     ...pageParams,
     /** the goods category */

@@ -1,9 +1,11 @@
 // Local services: provider categories, providers and their cases, dealers, the case library
 // and the place of a position.
 import { z } from 'zod'
+import { sql } from 'kysely'
 import { distanceKm, type CategoryInfo, type LatLng, type RelatedProvider, type ServicesApi } from '@heyu/core'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema.ts'
+import type { Dialect } from '../db/connect.ts'
 import { defineMethod, ok, RpcError, type MethodTable } from '../rpc/registry.ts'
 import { intParam } from '../rpc/params.ts'
 import { GeoUnavailableError } from '../geo/index.ts'
@@ -32,16 +34,41 @@ function pointOf(p: { lat?: number; lng?: number }): LatLng | undefined {
   return p.lat === undefined || p.lng === undefined ? undefined : { lat: p.lat, lng: p.lng }
 }
 
-async function serviceCategories(db: Kysely<Database>, ids: string[]): Promise<Map<string, CategoryInfo>> {
-  if (ids.length === 0) return new Map()
-  const rows = await db.selectFrom('service_category').select(['_id', 'name']).where('_id', 'in', [...new Set(ids)]).execute()
-  return new Map(rows.map((r) => [r._id, r]))
+// Provider categories are few and change rarely: kept per database for a few seconds.
+const CATEGORY_TTL_MS = 3000
+const keptCategories = new WeakMap<Kysely<Database>, { at: number; byId: Map<string, CategoryInfo> }>()
+
+async function serviceCategories(db: Kysely<Database>, now: number): Promise<Map<string, CategoryInfo>> {
+  const kept = keptCategories.get(db)
+  if (kept && now - kept.at < CATEGORY_TTL_MS && now >= kept.at) return kept.byId
+  const rows = await db.selectFrom('service_category').select(['_id', 'name']).limit(1000).execute()
+  const byId = new Map(rows.map((r) => [r._id, r]))
+  keptCategories.set(db, { at: now, byId })
+  return byId
 }
 
 async function dealerCategories(db: Kysely<Database>, ids: string[]): Promise<Map<string, CategoryInfo>> {
   if (ids.length === 0) return new Map()
   const rows = await db.selectFrom('dealer_category').select(['_id', 'name']).where('_id', 'in', [...new Set(ids)]).execute()
   return new Map(rows.map((r) => [r._id, r]))
+}
+
+/** The ids of a provider's shown cases, in case order, as a column of the provider's row. */
+function caseIdsColumn(dialect: Dialect) {
+  return dialect === 'postgres'
+    ? sql<unknown>`(SELECT coalesce(json_agg(pc._id ORDER BY pc.sort, pc._id), '[]'::json) FROM provider_case pc WHERE pc.service_id = service_provider._id AND pc.enabled = 1)`.as('case_ids')
+    : sql<unknown>`(SELECT json_group_array(_id) FROM (SELECT pc._id FROM provider_case pc WHERE pc.service_id = service_provider._id AND pc.enabled = 1 ORDER BY pc.sort, pc._id))`.as('case_ids')
+}
+
+function idList(value: unknown): string[] {
+  const list = typeof value === 'string' ? JSON.parse(value) : value
+  return Array.isArray(list) ? list.filter((x): x is string => typeof x === 'string') : []
+}
+
+/** Providers of the given ids with their case ids, in the order of the ids. */
+async function providersWithCases(db: Kysely<Database>, dialect: Dialect, ids: string[]) {
+  const rows = await db.selectFrom('service_provider').selectAll().select(caseIdsColumn(dialect)).where('_id', 'in', ids).execute()
+  return inOrder(ids, rows).map((r) => ({ ...r, caseIds: idList(r.case_ids) }))
 }
 
 /** The ids of each provider's shown cases, in case order. */
@@ -69,13 +96,13 @@ export const getServiceCategoryList = defineMethod({
 
 export const getServiceProviderList = defineMethod({
   params: z.object({ category_id: textFilter, city: textFilter, name: textFilter, ...paging(6), ...near }),
-  async handler({ db }, p) {
+  async handler({ db, now, deps }, p) {
     const from = pointOf(p)
-    const page = await shopPage(db, 'service_provider', p, p.page, p.pageSize, from)
+    const page = await shopPage(db, 'service_provider', p, p.page, p.pageSize, from, now())
     if (page.ids.length === 0) return ok([], { total: page.total })
-    const rows = inOrder(page.ids, await db.selectFrom('service_provider').selectAll().where('_id', 'in', page.ids).execute())
-    const [categories, cases] = await Promise.all([serviceCategories(db, rows.map((r) => r.category_id)), caseIdsOf(db, page.ids)])
-    const list = rows.map((r) => providerRecord(r, categories.get(r.category_id), cases.get(r._id) ?? [], page.distances.get(r._id) ?? distanceFrom(from, r)))
+    const rows = await providersWithCases(db, deps.db.dialect, page.ids)
+    const categories = await serviceCategories(db, now())
+    const list = rows.map((r) => providerRecord(r, categories.get(r.category_id), r.caseIds, page.distances.get(r._id) ?? distanceFrom(from, r)))
     return ok(list, { total: page.total })
   },
 })
@@ -85,16 +112,16 @@ export const RELATED_PROVIDERS = 4
 
 export const getServiceProviderDetail = defineMethod({
   params: z.object({ id: idParam('服务商ID'), ...near }),
-  async handler({ db }, p) {
+  async handler({ db, now }, p) {
     const row = await db.selectFrom('service_provider').selectAll().where('_id', '=', p.id).where('enabled', '=', 1).executeTakeFirst()
     if (!row) throw new RpcError(404, '服务商不存在或已下架')
     const from = pointOf(p)
     const self = row.latitude != null && row.longitude != null ? { lat: Number(row.latitude), lng: Number(row.longitude) } : undefined
-    const related = await shopPage(db, 'service_provider', { city: row.city, category_id: row.category_id, exceptId: row._id }, 1, RELATED_PROVIDERS, from ?? self)
+    const related = await shopPage(db, 'service_provider', { city: row.city, category_id: row.category_id, exceptId: row._id }, 1, RELATED_PROVIDERS, from ?? self, now())
     const relatedRows = related.ids.length
       ? inOrder(related.ids, await db.selectFrom('service_provider').select(['_id', 'name', 'logo', 'area', 'score', 'latitude', 'longitude']).where('_id', 'in', related.ids).execute())
       : []
-    const [categories, cases] = await Promise.all([serviceCategories(db, [row.category_id]), caseIdsOf(db, [row._id])])
+    const [categories, cases] = await Promise.all([serviceCategories(db, now()), caseIdsOf(db, [row._id])])
     const relatedList: RelatedProvider[] = relatedRows.map((r) => {
       const km = related.distances.get(r._id)
       return { id: r._id, _id: r._id, logo: r.logo, name: r.name, area: r.area, distance: km === undefined ? '' : `${km}km`, score: Number(r.score) }
@@ -139,9 +166,9 @@ export const getDealerCategoryList = defineMethod({
 
 export const getDealerMerchantList = defineMethod({
   params: z.object({ category_id: textFilter, city: textFilter, ...paging(10), ...near }),
-  async handler({ db }, p) {
+  async handler({ db, now }, p) {
     const from = pointOf(p)
-    const page = await shopPage(db, 'dealer', p, p.page, p.pageSize, from)
+    const page = await shopPage(db, 'dealer', p, p.page, p.pageSize, from, now())
     if (page.ids.length === 0) return ok([], { total: page.total })
     const rows = inOrder(page.ids, await db.selectFrom('dealer').selectAll().where('_id', 'in', page.ids).execute())
     const categories = await dealerCategories(db, rows.map((r) => r.category_id))

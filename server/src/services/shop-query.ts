@@ -35,9 +35,52 @@ function filtered(db: Kysely<Database>, table: ShopTable, f: ShopFilter): Select
   return q as SelectQueryBuilder<any, any, {}>
 }
 
-async function countOf(q: SelectQueryBuilder<any, any, {}>): Promise<number> {
-  const row = await q.select((eb: any) => eb.fn.countAll().as('n')).executeTakeFirst()
-  return Number((row as { n?: unknown } | undefined)?.n ?? 0)
+interface Counts {
+  total: number
+  positioned: number
+  /** the extent of the positioned shops in degrees, for the first box's size */
+  extent: { minLat: number; maxLat: number; minLng: number; maxLng: number } | null
+}
+
+// Counts of a filter change only when shops are added or hidden: they are kept for a few
+// seconds, so that paging through a big city does not count it again for every page.
+const COUNT_TTL_MS = 3000
+const COUNT_KEYS_MAX = 2000
+const keptCounts = new WeakMap<Kysely<Database>, Map<string, { at: number; counts: Counts }>>()
+
+/** Forgets the kept counts of a database (after shops were written). */
+export function forgetShopCounts(db: Kysely<Database>): void {
+  keptCounts.delete(db)
+}
+
+async function countsOf(db: Kysely<Database>, table: ShopTable, f: ShopFilter, now: number): Promise<Counts> {
+  let counted = keptCounts.get(db)
+  if (!counted) keptCounts.set(db, (counted = new Map()))
+  const key = JSON.stringify([table, f.city ?? '', f.category_id ?? '', f.name ?? '', f.exceptId ?? ''])
+  const kept = counted.get(key)
+  if (kept && now - kept.at < COUNT_TTL_MS && now >= kept.at) return kept.counts
+  // one pass over the index: every shop, and those with a position
+  const row = await filtered(db, table, f)
+    .select([
+      sql<number>`count(*)`.as('n'),
+      sql<number>`count(CASE WHEN latitude IS NOT NULL AND longitude IS NOT NULL THEN 1 END)`.as('p'),
+      sql<number>`min(latitude)`.as('minLat'),
+      sql<number>`max(latitude)`.as('maxLat'),
+      sql<number>`min(longitude)`.as('minLng'),
+      sql<number>`max(longitude)`.as('maxLng'),
+    ])
+    .executeTakeFirst() as Record<string, unknown> | undefined
+  const positioned = Number(row?.p ?? 0)
+  const counts: Counts = {
+    total: Number(row?.n ?? 0),
+    positioned,
+    extent: positioned > 0
+      ? { minLat: Number(row!.minLat), maxLat: Number(row!.maxLat), minLng: Number(row!.minLng), maxLng: Number(row!.maxLng) }
+      : null,
+  }
+  if (counted.size >= COUNT_KEYS_MAX) counted.clear()
+  counted.set(key, { at: now, counts })
+  return counts
 }
 
 export interface ShopPage {
@@ -48,14 +91,32 @@ export interface ShopPage {
   distances: Map<string, number>
 }
 
+/** A name search with at most this many positioned matches measures them all at once. */
+const FEW_MATCHES = 500
+
 interface Candidate { _id: string; latitude: number; longitude: number; sort: number; km: number }
 
 const byNearness = (a: Candidate, b: Candidate) => a.km - b.km || a.sort - b.sort || (a._id < b._id ? -1 : a._id > b._id ? 1 : 0)
 
-/** Ids of one page of shops; nearest first when `near` is given. */
-export async function shopPage(db: Kysely<Database>, table: ShopTable, f: ShopFilter, page: number, pageSize: number, near?: LatLng): Promise<ShopPage> {
+/**
+ * A first radius (km) likely to hold `need` shops: the circle that would, were the shops spread
+ * evenly over their extent, with some room. Later boxes grow from what the first one held.
+ */
+function firstRadius(near: LatLng, need: number, positioned: number, extent: Counts['extent']): number {
+  if (!extent) return 1
+  const kmPerLat = 111.195
+  const height = Math.max(1, (extent.maxLat - extent.minLat) * kmPerLat)
+  const width = Math.max(1, (extent.maxLng - extent.minLng) * kmPerLat * Math.cos((near.lat * Math.PI) / 180))
+  const density = positioned / (height * width)
+  return Math.min(20_100, Math.max(0.5, Math.sqrt(need / (Math.PI * density)) * 1.3))
+}
+
+/** Ids of one page of shops; nearest first when `near` is given. `now` is the clock, for the kept counts. */
+export async function shopPage(
+  db: Kysely<Database>, table: ShopTable, f: ShopFilter, page: number, pageSize: number, near: LatLng | undefined, now: number,
+): Promise<ShopPage> {
   const offset = (page - 1) * pageSize
-  const total = await countOf(filtered(db, table, f))
+  const { total, positioned, extent } = await countsOf(db, table, f, now)
   const distances = new Map<string, number>()
   if (offset >= total) return { ids: [], total, distances }
 
@@ -64,18 +125,25 @@ export async function shopPage(db: Kysely<Database>, table: ShopTable, f: ShopFi
     return { ids: rows.map((r: { _id: string }) => r._id), total, distances }
   }
 
-  const positioned = await countOf(filtered(db, table, f).where('latitude', 'is not', null).where('longitude', 'is not', null))
   const need = Math.min(offset + pageSize, positioned)
   let ordered: Candidate[] = []
   if (need > 0) {
-    let radius = 3
+    let radius = firstRadius(near, need, positioned, extent)
+    if (f.name && positioned <= FEW_MATCHES) {
+      // a name search matches few shops: measure them all in one read of the name index
+      radius = 20_100
+    }
     for (;;) {
-      const box = boundingBox(near, radius)
-      const rows = await filtered(db, table, f)
-        .select(['_id', 'latitude', 'longitude', 'sort'])
-        .where('latitude', '>=', box.minLat).where('latitude', '<=', box.maxLat)
-        .where('longitude', '>=', box.minLng).where('longitude', '<=', box.maxLng)
-        .execute() as Array<Omit<Candidate, 'km'>>
+      let q = filtered(db, table, f).select(['_id', 'latitude', 'longitude', 'sort'])
+      if (radius < 20_100) {
+        const box = boundingBox(near, radius)
+        q = q.where('latitude', '>=', box.minLat).where('latitude', '<=', box.maxLat)
+          .where('longitude', '>=', box.minLng).where('longitude', '<=', box.maxLng)
+      } else {
+        // the whole earth: every positioned shop of the filter
+        q = q.where('latitude', 'is not', null).where('longitude', 'is not', null)
+      }
+      const rows = await q.execute() as Array<Omit<Candidate, 'km'>>
       const measured = rows.map((r) => ({ ...r, km: greatCircleKm(near, { lat: r.latitude, lng: r.longitude }) }))
       const everyone = rows.length >= positioned || radius >= 20_100
       // outside the box every shop is farther than the radius: the ones within it are exact

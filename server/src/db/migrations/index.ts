@@ -7,6 +7,7 @@ import * as design from './0010_design.ts'
 import * as goods from './0030_goods.ts'
 import * as goodsSubList from './0031_goods_sub_list.ts'
 import * as services from './0040_services.ts'
+import * as shopIndexes from './0041_shop_indexes.ts'
 import * as orders from './0050_orders.ts'
 import * as quote from './0020_quote.ts'
 import * as user from './0060_user.ts'
@@ -19,6 +20,7 @@ export const migrations: Record<string, Migration> = {
   '0030_goods': goods,
   '0031_goods_sub_list': goodsSubList,
   '0040_services': services,
+  '0041_shop_indexes': shopIndexes,
   '0050_orders': orders,
   '0020_quote': quote,
   '0060_user': user,

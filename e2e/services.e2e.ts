@@ -1,0 +1,89 @@
+// Local services in a real browser with a granted position in 杭州: the tab finds the city and
+// lists providers with distances, a provider's detail opens, the dealer list is nearest first,
+// and the case library opens from the design home's case tiles.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launch, phonePage, smsCodeFor, snapshot } from './browser.ts'
+
+let browser: Browser
+beforeAll(async () => { browser = await launch() })
+afterAll(async () => { await browser?.close() })
+
+const HANGZHOU = { latitude: 30.2741, longitude: 120.1551 }
+
+async function login(page: Page, mobile: string) {
+  await page.goto('/pages/login/login')
+  await page.getByPlaceholder('请输入手机号').fill(mobile)
+  await page.getByText('发送验证码').tap()
+  await expect.poll(() => page.getByText('验证码发送成功').isVisible()).toBe(true)
+  await page.getByPlaceholder('请输入验证码').fill(await smsCodeFor(mobile))
+  await page.getByText('我已阅读并同意').tap()
+  await page.getByRole('button', { name: '登录/注册' }).tap()
+  await expect.poll(() => page.getByText('设计入口').isVisible(), { timeout: 10000 }).toBe(true)
+}
+
+/** The km figures of the visible distance texts, in screen order; "距离未知" as Infinity. */
+async function distances(page: Page, selector: string): Promise<number[]> {
+  const texts = await page.locator(`${selector}:visible`).allInnerTexts()
+  return texts.map((t) => (t.endsWith('km') ? Number(t.slice(0, -2)) : Infinity))
+}
+
+describe('local services in 杭州', () => {
+  it('finds the city, lists providers with distances and opens a provider', async () => {
+    const { page } = await phonePage(browser, { geolocation: HANGZHOU, permissions: ['geolocation'] })
+    await login(page, '13800138901')
+    await page.locator('.tab-bar:visible').getByText('本地服务', { exact: true }).tap()
+    await expect.poll(() => page.getByText('当前城市：杭州市').isVisible(), { timeout: 10000 }).toBe(true)
+    await expect.poll(() => page.locator('.local-service .distance:visible').count()).toBeGreaterThan(0)
+    const km = await distances(page, '.local-service .distance')
+    expect(km.every((d) => Number.isFinite(d) && d > 0 && d < 60)).toBe(true)
+    // nearest first across the list
+    expect(km).toEqual([...km].sort((a, b) => a - b))
+    await page.locator('.permission-overlay').waitFor({ state: 'hidden' })
+    await snapshot(page, 'local-service')
+
+    const first = page.locator('.local-service .name:visible').first()
+    const name = await first.innerText()
+    await first.tap()
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/service/detail')
+    await expect.poll(() => page.locator('.provider-detail .name:visible').first().innerText(), { timeout: 10000 }).toBe(name)
+    await expect.poll(() => page.getByText('门店信息', { exact: true }).isVisible()).toBe(true)
+    await snapshot(page, 'provider-detail')
+
+    await page.getByText('更多服务商', { exact: true }).last().tap()
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/service/list')
+    await expect.poll(() => page.getByText('当前城市：杭州市').last().isVisible()).toBe(true)
+    await expect.poll(() => page.locator('.provider-list .row:visible').count()).toBeGreaterThan(0)
+    await snapshot(page, 'provider-list')
+  })
+
+  it('lists the dealers of 杭州 nearest first', async () => {
+    const { page } = await phonePage(browser, { geolocation: HANGZHOU, permissions: ['geolocation'] })
+    await page.goto('/pages/dealer/list')
+    await expect.poll(() => page.getByText('当前城市：杭州市').isVisible(), { timeout: 10000 }).toBe(true)
+    await expect.poll(() => page.locator('.dealer-list .distance:visible').count()).toBeGreaterThan(1)
+    const km = await distances(page, '.dealer-list .distance')
+    expect(km).toEqual([...km].sort((a, b) => a - b))
+    expect(Number.isFinite(km[0])).toBe(true)
+    await snapshot(page, 'dealer-list')
+
+    await page.locator('.dealer-list .row:visible').first().tap()
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/dealer/detail')
+    await expect.poll(() => page.getByText('门店信息', { exact: true }).isVisible(), { timeout: 10000 }).toBe(true)
+    await snapshot(page, 'dealer-detail')
+  })
+
+  it('opens the case library from a case tile of the design home', async () => {
+    const { page } = await phonePage(browser)
+    await page.goto('/')
+    await expect.poll(() => page.getByText('案例灵感库').isVisible(), { timeout: 10000 }).toBe(true)
+    const tile = page.locator('.design-home .tile:visible').first()
+    const tileName = await tile.locator('.tile-name').innerText()
+    await tile.tap()
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/case/more')
+    await expect.poll(() => page.locator('.case-library .chip.active:visible').innerText(), { timeout: 10000 }).toBe(tileName)
+    await expect.poll(() => page.locator('.case-library .picture:visible').count()).toBe(20)
+    await expect.poll(() => page.locator('.case-library .head-total:visible').innerText()).toMatch(/^\d+张$/)
+    await snapshot(page, 'case-library')
+  })
+})
