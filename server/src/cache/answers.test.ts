@@ -1,5 +1,5 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '../testing.ts'
 import { smsLogin } from '../account/testing.ts'
 import { AnswerCache, bumpAnswers, pickEncoding, RECHECK_MS } from './answers.ts'
@@ -102,6 +102,20 @@ describe('public answers over HTTP', () => {
     for (let i = 0; i < 2; i++) {
       const res = (await call('getCaseCategoryList', {}, { pageSize: 0 })).json()
       expect(res).toMatchObject({ code: 400, msg: expect.stringMatching(/^参数错误：pageSize/) })
+    }
+  })
+
+  it('are kept under the checked parameters: fields the method does not know make no new entry', async () => {
+    const keep = vi.spyOn(t.app.deps.answers, 'keep')
+    try {
+      const first = (await call('getCaseCategoryList', {}, { pageSize: 7 })).json()
+      const kept = keep.mock.calls.length
+      for (const junk of ['a', 'b', 'c']) {
+        expect((await call('getCaseCategoryList', {}, { pageSize: 7, [junk]: junk })).json()).toEqual(first)
+      }
+      expect(keep.mock.calls.length).toBe(kept)
+    } finally {
+      keep.mockRestore()
     }
   })
 
