@@ -4,7 +4,7 @@
 // calls, toasts and the login gate. The view is components/SpecPanel.vue.
 import { computed } from 'vue'
 import {
-  addCartParams, chipState, chooseSpec, emptySku, goodsDetailOf, hasCurrentSku, initSelection,
+  addCartParams, chipState, chooseSpec, emptySku, goodsDetailOf, initSelection,
   panelImage, panelPrice, panelStock, quantityMax, submitProblem, NO_SPEC_TEXT,
   type ChipState, type GoodsCard, type PanelVariant, type SpecPanel,
 } from '@heyu/core'
@@ -160,7 +160,7 @@ export function createSpecPanel(ctx: Platform, variant: PanelVariant, p: PanelBi
     }
   }
 
-  return { view, load, choose, setBuyNum, open, close, submit, hasSku: () => hasCurrentSku(p) }
+  return { view, load, choose, setBuyNum, open, close, submit }
 }
 
 export type SpecPanelController = ReturnType<typeof createSpecPanel>

@@ -235,9 +235,16 @@ export function houseViews(rooms: PlanRoom[], styleName: string, levelName: stri
 }
 
 /** One room seen from inside at three angles: straight on, from the other side, and closer in. */
-export function roomViewSvgs(roomName: string, styleName: string, width = RENDER_WIDTH): string[] {
+/** The grade's materials on a style's palette: the top grade brings brass and darker wood, the first a plainer finish. */
+function gradePalette(p: Palette, grade: Grade): Palette {
+  if (grade === 'luxury') return { ...p, accent: '#b8924a', wood: shade(p.wood, 0.72), glow: '#fff1d8' }
+  if (grade === 'simple') return { ...p, accent: shade(p.accent, 1.15), leaf: shade(p.leaf, 1.1) }
+  return p
+}
+
+export function roomViewSvgs(roomName: string, styleName: string, width = RENDER_WIDTH, levelName = ''): string[] {
   const kind = roomKind(roomName)
-  const inner = roomSvg(paletteFor(styleName), kind === 'storage' ? 'study' : kind).replace(/^<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '')
+  const inner = roomSvg(gradePalette(paletteFor(styleName), gradeFor(levelName)), kind === 'storage' ? 'study' : kind).replace(/^<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '')
   const height = Math.round((width * 3) / 4)
   const wrap = (viewBox: string, body: string) =>
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="${viewBox}" preserveAspectRatio="xMidYMid slice">${body}</svg>`

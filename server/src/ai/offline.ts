@@ -26,11 +26,11 @@ export function createOfflineAi(maxPixels: number): AiProvider {
       stopIfAborted(signal)
       return pictures.map(jpeg)
     },
-    async roomAngles({ rooms, styleName, signal }) {
+    async roomAngles({ rooms, styleName, levelName, signal }) {
       const out: RenderedPicture[] = []
       for (const room of rooms) {
         stopIfAborted(signal)
-        out.push(...(await Promise.all(roomViewSvgs(room, styleName).map(svgToJpeg))).map(jpeg))
+        out.push(...(await Promise.all(roomViewSvgs(room, styleName, undefined, levelName).map(svgToJpeg))).map(jpeg))
       }
       return out
     },

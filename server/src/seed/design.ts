@@ -49,7 +49,7 @@ const demos = DEMOS.map((d, i) => {
   }))
   const rooms: PictureSpec[] = d.rooms.flatMap((room, r) => [0, 1, 2].map((k) => ({
     name: `design-${n}-room-${r + 1}-${k + 1}.webp`,
-    svg: () => roomViewSvgs(room, style.name, DEMO_WIDTH)[k],
+    svg: () => roomViewSvgs(room, style.name, DEMO_WIDTH, level.name)[k],
   })))
   return { n, d, style, level, planPicture, views, rooms }
 })

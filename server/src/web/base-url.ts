@@ -20,8 +20,22 @@ function parseHost(host: string): { name: string; port: number } | null {
   return { name: m[1].replace(/^\[|\]$/g, '').toLowerCase(), port: m[2] ? Number(m[2]) : 80 }
 }
 
+const judged = new Map<string, boolean>()
+
 /** The caller's Host names this server: a loopback name or the address and port the connection came in on. */
 export function isOwnHost(host: string | undefined, socket: { localAddress?: string; localPort?: number }): boolean {
+  // every request asks, with a handful of distinct answers
+  const key = `${host}|${socket.localAddress}|${socket.localPort}`
+  let own = judged.get(key)
+  if (own === undefined) {
+    own = judgeHost(host, socket)
+    if (judged.size >= 256) judged.clear()
+    judged.set(key, own)
+  }
+  return own
+}
+
+function judgeHost(host: string | undefined, socket: { localAddress?: string; localPort?: number }): boolean {
   const parsed = host ? parseHost(host) : null
   if (!parsed) return false
   if (socket.localPort !== undefined && parsed.port !== socket.localPort) return false

@@ -5,17 +5,17 @@ import type { FastifyInstance } from 'fastify'
 import { COMPRESS_ABOVE, pickEncoding } from '../cache/answers.ts'
 
 export function registerJsonCompression(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload
-    if (reply.getHeader('content-encoding') || !String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return payload
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload)
+    if (reply.getHeader('content-encoding') || !String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return done(null, payload)
     const size = Buffer.byteLength(payload)
-    if (size <= COMPRESS_ABOVE) return payload
+    if (size <= COMPRESS_ABOVE) return done(null, payload)
     reply.header('vary', 'accept-encoding')
     const encoding = pickEncoding(request.headers['accept-encoding'])
-    if (!encoding) return payload
+    if (!encoding) return done(null, payload)
     reply.header('content-encoding', encoding).removeHeader('content-length')
-    return encoding === 'br'
+    done(null, encoding === 'br'
       ? brotliCompressSync(payload, { params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_SIZE_HINT]: size } })
-      : gzipSync(payload, { level: 6 })
+      : gzipSync(payload, { level: 6 }))
   })
 }

@@ -62,12 +62,13 @@ export async function registerSecurityHeaders(app: FastifyInstance, deps: AppDep
   const page = securityHeaders(deps.settings)
   const other = apiHeaders(deps.settings)
   const { 'content-security-policy': _, ...revalidated } = page
-  app.addHook('onSend', async (request, reply, payload) => {
+  // a callback hook: it runs on every answer, and a promise per answer is measurable
+  app.addHook('onSend', (request, reply, payload, done) => {
     // a 304 has no type of its own and its headers replace the cached answer's: it keeps the
     // policy the cached answer came with
     if (reply.statusCode === 304) reply.headers(revalidated)
     else reply.headers(isPageType(reply.getHeader('content-type')) ? page : other)
     reply.header('x-request-id', request.id)
-    return payload
+    done(null, payload)
   })
 }

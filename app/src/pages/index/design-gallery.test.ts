@@ -57,6 +57,18 @@ describe('design gallery', () => {
     expect(screen.state.status).toBe('nomore')
   })
 
+  it('says there is no design only once the first page has come back empty', async () => {
+    let answer!: (v: unknown) => void
+    ctx.service.answer('getDesignList', () => new Promise((r) => { answer = r }) as never)
+    const screen = createGallery(ctx)
+    const loading = screen.onLoad({})
+    await Promise.resolve()
+    expect(screen.showEmpty.value).toBe(false)
+    answer({ code: 0, msg: '', data: [] })
+    await loading
+    expect(screen.showEmpty.value).toBe(true)
+  })
+
   it('opens a tile\'s design', async () => {
     ctx.service.answer('getDesignList', { code: 0, msg: '', data: [design(7)] })
     const screen = createGallery(ctx)

@@ -1,5 +1,5 @@
 // The design gallery: filters by house type, style and grade over a paged grid of designs.
-import { reactive } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { ROOM_LAYOUTS, type DesignRecord } from '@heyu/core'
 import type { Platform } from '@/platform/types.ts'
 import { callService } from '@/common/service-call.ts'
@@ -20,7 +20,10 @@ export function createGallery(ctx: Platform) {
     styleList: [] as Array<{ id: string; name: string }>,
     levelList: [] as Array<{ id: string; name: string; desc: string }>,
   })
-  let fetching = false
+  // one page request at a time
+  const fetching = ref(false)
+  /** "暂无匹配的设计方案": no designs and no page on its way */
+  const showEmpty = computed(() => !state.designList.length && state.status !== 'loading' && !fetching.value)
 
   async function loadTags() {
     const res = await callService(ctx, 'getDesignTag')
@@ -30,8 +33,8 @@ export function createGallery(ctx: Platform) {
   }
 
   async function fetchPage() {
-    if (fetching) return
-    fetching = true
+    if (fetching.value) return
+    fetching.value = true
     const page = state.page
     try {
       const res = await callService(ctx, 'getDesignList', {
@@ -44,7 +47,7 @@ export function createGallery(ctx: Platform) {
         state.status = 'nomore'
       }
     } finally {
-      fetching = false
+      fetching.value = false
     }
   }
 
@@ -65,7 +68,7 @@ export function createGallery(ctx: Platform) {
 
   /** the list area came within 100 px of its bottom */
   async function onReachBottom() {
-    if (state.status === 'nomore' || state.status === 'loading' || fetching) return
+    if (state.status === 'nomore' || state.status === 'loading' || fetching.value) return
     state.status = 'loading'
     state.page += 1
     await fetchPage()
@@ -77,5 +80,5 @@ export function createGallery(ctx: Platform) {
 
   function onUnload() { state.designList = [] }
 
-  return { state, onLoad, setFilter, onReachBottom, openDesign, onUnload }
+  return { state, showEmpty, onLoad, setFilter, onReachBottom, openDesign, onUnload }
 }

@@ -1,10 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { CommerceMethod } from '@heyu/core'
 import { createTestPlatform, networkError } from '@/platform/testing.ts'
 import { createMine, getDesignCover, getDesignName, type DesignCard } from './user.ts'
 
-// the design list's method, named loosely until its part of the contract is in place
-const DESIGNS = 'getDesignList' as CommerceMethod
+const DESIGNS = 'getDesignList'
 
 function setup(user: Record<string, unknown> = { nickname: '小禾', mobile: '13812345678', balance: 250 }) {
   const ctx = createTestPlatform({ loggedIn: true })

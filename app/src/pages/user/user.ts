@@ -1,7 +1,7 @@
 // The mine screen: the user card, the four order counters, the latest designs, the points card
 // and the menu, whose last entry logs out.
 import { computed, reactive } from 'vue'
-import { maskPhone, pointsText, type UserInfo } from '@heyu/core'
+import { maskPhone, pointsText, type DesignRecord, type UserInfo } from '@heyu/core'
 import type { Platform } from '@/platform/types.ts'
 import { gateScreen } from '@/common/login-gate.ts'
 import { callService } from '@/common/service-call.ts'
@@ -23,14 +23,7 @@ export interface MenuEntry {
 }
 
 /** The fields of a design the mine screen reads. */
-export interface DesignCard {
-  _id?: string
-  imgList?: string[]
-  image?: string
-  houseImg?: string
-  house?: string
-  styleName?: string
-}
+export type DesignCard = Partial<Pick<DesignRecord, '_id' | 'imgList' | 'image' | 'houseImg' | 'house' | 'styleName'>>
 
 export function orderCounters(): OrderCounter[] {
   return [
@@ -88,15 +81,12 @@ export function createMine(ctx: Platform) {
   }
 
   async function getDesignList() {
-    if (!ctx.service.ready) return
-    const service = ctx.service as unknown as { call(method: string, options: object): Promise<{ code: unknown; data?: unknown }> }
-    try {
+    const res = await callService(ctx, 'getDesignList', {
       // this back end takes the page size under the name pageIndex
-      const res = await service.call('getDesignList', { data: { page: 1, pageIndex: 6, mine: true } })
-      if (res.code === 0 && Array.isArray(res.data)) state.designList = res.data as DesignCard[]
-    } catch (err) {
-      ctx.log.error('获取设计数据失败', err)
-    }
+      data: { page: 1, pageIndex: 6, mine: true },
+      logText: '获取设计数据失败',
+    })
+    if (res && Array.isArray(res.data)) state.designList = res.data
   }
 
   async function onShow() {
