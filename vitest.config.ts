@@ -4,7 +4,8 @@ import vue from '@vitejs/plugin-vue'
 
 const appSrc = fileURLToPath(new URL('./app/src', import.meta.url))
 
-// One run covers core, the screens (against the fake platform) and the server (app.inject on SQLite).
+// One run covers core, the screens (against the fake platform) and the server (app.inject on SQLite);
+// the time bars are a project of their own, run alone.
 export default defineConfig({
   test: {
     projects: [
@@ -14,7 +15,9 @@ export default defineConfig({
         resolve: { alias: { '@': appSrc } },
         test: { name: 'app', include: ['app/src/**/*.test.ts'], environment: 'node' },
       },
-      { test: { name: 'server', include: ['server/src/**/*.test.ts'], globalSetup: ['server/test/warm-pictures.ts'], environment: 'node', testTimeout: 20000, hookTimeout: 30000 } },
+      { test: { name: 'server', include: ['server/src/**/*.test.ts'], exclude: ['**/node_modules/**', '**/*.timing.test.ts'], globalSetup: ['server/test/warm-pictures.ts'], environment: 'node', testTimeout: 20000, hookTimeout: 30000 } },
+      // time bars, run alone after the others (npm test runs this project as a step of its own)
+      { test: { name: 'timing', include: ['server/src/**/*.timing.test.ts'], environment: 'node', testTimeout: 60000 } },
     ],
   },
 })

@@ -9,11 +9,13 @@ const steps = [
   ['typecheck core', 'npx', ['tsc', '-p', 'core']],
   ['typecheck server', 'npx', ['tsc', '-p', 'server']],
   ['typecheck app', 'npx', ['vue-tsc', '-p', 'app', '--noEmit']],
-  ['unit and server tests (SQLite)', 'npx', ['vitest', 'run'], { TEST_DATABASE_URL: '' }],
+  ['unit and server tests (SQLite)', 'npx', ['vitest', 'run', '--project', 'core', '--project', 'app', '--project', 'server'], { TEST_DATABASE_URL: '' }],
 ]
 if (process.env.TEST_DATABASE_URL) {
   steps.push(['server tests (PostgreSQL)', 'npx', ['vitest', 'run', '--project', 'server']])
 }
+// timed alone, with nothing else running
+steps.push(['time bars', 'npx', ['vitest', 'run', '--project', 'timing'], { TEST_DATABASE_URL: '' }])
 
 const started = Date.now()
 for (const [name, cmd, args, env] of steps) {

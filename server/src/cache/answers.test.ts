@@ -1,5 +1,5 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '../testing.ts'
 import { smsLogin } from '../account/testing.ts'
 import { AnswerCache, bumpAnswers, pickEncoding, RECHECK_MS } from './answers.ts'
@@ -105,11 +105,18 @@ describe('public answers over HTTP', () => {
     }
   })
 
-  it('are not kept for calls with long data: answered afresh, so nobody can fill the memory with them', async () => {
-    const res = await call('getCaseCategoryList', {}, { pageSize: 300, filler: 'x'.repeat(600) })
-    expect(res.json().code).toBe(0)
-    expect(res.headers.etag).toBeUndefined()
-    expect(res.json()).toEqual((await call('getCaseCategoryList', {}, { pageSize: 300 })).json())
+  it('are kept under the checked parameters: fields the method does not know make no new entry', async () => {
+    const keep = vi.spyOn(t.app.deps.answers, 'keep')
+    try {
+      const first = (await call('getCaseCategoryList', {}, { pageSize: 7 })).json()
+      const kept = keep.mock.calls.length
+      for (const junk of ['a', 'b', 'c']) {
+        expect((await call('getCaseCategoryList', {}, { pageSize: 7, [junk]: junk })).json()).toEqual(first)
+      }
+      expect(keep.mock.calls.length).toBe(kept)
+    } finally {
+      keep.mockRestore()
+    }
   })
 
   it('the seed raises the version of its domain', async () => {

@@ -92,6 +92,14 @@ describe('provider paging', () => {
     expect(seen[0].distance).toBeCloseTo(greatCircleKm(HERE, { lat: HERE.lat + 0.001, lng: HERE.lng + 0.001 }), 2)
   })
 
+  it('a shop added to a city shows on the next call, counted', async () => {
+    const before = await t.call('getServiceProviderList', { city: '新市', ...HERE })
+    await t.app.deps.db.db.insertInto('service_provider').values({ ...provider('p-new', '新开的店', [0.01, 0.01]), city: '新市' }).execute()
+    const after = await t.call('getServiceProviderList', { city: '新市', ...HERE })
+    expect([before.total, after.total]).toEqual([0, 1])
+    expect(after.data.map((p: { _id: string }) => p._id)).toEqual(['p-new'])
+  })
+
   it('a page past the end is empty with the total', async () => {
     const res = await t.call('getServiceProviderList', { city: CITY, page: 9, pageSize: 6, ...HERE })
     expect(res).toMatchObject({ code: 0, data: [], total: 11 })

@@ -24,9 +24,6 @@ export function describeIssues(error: { issues: Array<{ path: PropertyKey[]; mes
   return where ? `参数错误：${where} ${first.message}` : `参数错误：${first.message}`
 }
 
-/** Longest call data (as JSON) whose answer is kept. */
-const KEY_BODY_MAX = 512
-
 /** A kept answer: its ETag, its compressed form where the caller takes one, or 304 when the caller has it. */
 function sendKept(request: FastifyRequest, reply: FastifyReply, answer: CachedAnswer) {
   reply.header('etag', answer.etag).header('cache-control', 'no-cache').header('vary', 'accept-encoding')
@@ -71,14 +68,16 @@ export async function registerRpcRoute(app: FastifyInstance, deps: AppDeps, meth
       const def = byName.get(request.params.method)
       if (!def) return { code: ErrorCode.notFound, msg: `未知的方法：${request.params.method.slice(0, 60)}` }
 
+      const check = () => def.params.safeParse(request.body ?? {}, { error: zhMessages })
       const baseUrl = publicBaseUrl(deps, request)
-      // a public answer kept in memory: the same for everybody, so no caller is looked up
+      // a public answer kept in memory: the same for everybody, so no caller is looked up. It is
+      // kept under the checked parameters, so fields the method does not know make no new entry.
       let kept: { key: string; version: number } | undefined
-      const bodyText = def.cache ? JSON.stringify(request.body ?? {}) : ''
-      // a call with a long body (parameters the schema drops, say) is answered afresh, so that
-      // the kept answers stay small
-      if (def.cache && bodyText.length <= KEY_BODY_MAX) {
-        const key = `${request.params.method}\n${baseUrl}\n${bodyText}`
+      let parsed: ReturnType<typeof check> | undefined
+      if (def.cache) {
+        parsed = check()
+        if (!parsed.success) return { code: ErrorCode.badParams, msg: describeIssues(parsed.error) }
+        const key = `${request.params.method}\n${baseUrl}\n${JSON.stringify(parsed.data ?? {})}`
         const found = await deps.answers.lookup(def.cache, key)
         if (found.hit) return sendKept(request, reply, found.hit)
         kept = { key, version: found.version }
@@ -95,7 +94,7 @@ export async function registerRpcRoute(app: FastifyInstance, deps: AppDeps, meth
       }
       if (def.auth && !caller) return { code: ErrorCode.unauthorized, msg: '请先登录' }
 
-      const parsed = def.params.safeParse(request.body ?? {}, { error: zhMessages })
+      parsed ??= check()
       if (!parsed.success) return { code: ErrorCode.badParams, msg: describeIssues(parsed.error) }
 
       const ctx: MethodContext = {

@@ -42,9 +42,11 @@ interface Counts {
   extent: { minLat: number; maxLat: number; minLng: number; maxLng: number } | null
 }
 
-// Counts of a filter change only when shops are added or hidden: they are kept for a few
-// seconds, so that paging through a big city does not count it again for every page.
+// Counts of a filter change only when shops are added or hidden: those of a big filter are kept
+// for a few seconds, so that paging through a big city does not count it again for every page.
+// Small filters are counted every time (it costs little and is never stale).
 const COUNT_TTL_MS = 3000
+const KEEP_COUNTS_ABOVE = 1000
 const COUNT_KEYS_MAX = 2000
 const keptCounts = new WeakMap<Kysely<Database>, Map<string, { at: number; counts: Counts }>>()
 
@@ -78,6 +80,7 @@ async function countsOf(db: Kysely<Database>, table: ShopTable, f: ShopFilter, n
       ? { minLat: Number(row!.minLat), maxLat: Number(row!.maxLat), minLng: Number(row!.minLng), maxLng: Number(row!.maxLng) }
       : null,
   }
+  if (counts.total <= KEEP_COUNTS_ABOVE) return counts
   if (counted.size >= COUNT_KEYS_MAX) counted.clear()
   counted.set(key, { at: now, counts })
   return counts
