@@ -67,6 +67,18 @@ describe('local services in 杭州', () => {
     expect(Number.isFinite(km[0])).toBe(true)
     await snapshot(page, 'dealer-list')
 
+    // another city from the picker: its dealers, and the city kept for the next screens
+    await page.getByText('当前城市：杭州市').tap()
+    const picker = page.locator('.van-popup:visible')
+    await picker.locator('.van-picker-column').nth(0).getByText('上海市', { exact: true }).tap()
+    await expect.poll(() => picker.locator('.van-picker-column').nth(2).getByText('黄浦区').count()).toBe(1)
+    await page.waitForTimeout(400)
+    await picker.getByText('确认').tap()
+    await expect.poll(() => page.getByText('当前城市：上海市').isVisible()).toBe(true)
+    await expect.poll(() => page.locator('.dealer-list .row:visible').count()).toBeGreaterThan(0)
+
+    await page.goto('/pages/dealer/list')
+    await expect.poll(() => page.locator('.dealer-list .row:visible').count(), { timeout: 10000 }).toBeGreaterThan(0)
     await page.locator('.dealer-list .row:visible').first().tap()
     await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/dealer/detail')
     await expect.poll(() => page.getByText('门店信息', { exact: true }).isVisible(), { timeout: 10000 }).toBe(true)
