@@ -69,12 +69,16 @@ try {
   console.log(`${CONNECTIONS} connections, ${SECONDS} s per target, loopback; ratio = requests per second / a bare Fastify hello-world's`)
   const yardstick = await load(`http://127.0.0.1:${helloPort}/`, { method: 'GET' })
   const helloRps = yardstick.requests.average
-  const line = (name, r, ratio) => console.log(`${name.padEnd(22)} ${r.requests.average.toFixed(0).padStart(7)} req/s  p99 ${String(r.latency.p99).padStart(4)} ms${ratio === undefined ? '' : `  ${ratio.toFixed(2)}×`}`)
+  // the same hello-world taking a call's JSON body: what reading a body costs the framework alone
+  const withBody = targets.find((t) => t.body)
+  const yardstickPost = await load(`http://127.0.0.1:${helloPort}/`, withBody)
+  const line = (name, r, ratio, extra = '') => console.log(`${name.padEnd(22)} ${r.requests.average.toFixed(0).padStart(7)} req/s  p99 ${String(r.latency.p99).padStart(4)} ms${ratio === undefined ? '' : `  ${ratio.toFixed(2)}×`}${extra}`)
   line('hello-world', yardstick)
+  line('hello-world, JSON body', yardstickPost)
   for (const t of targets) {
     const r = await load(base + t.path, t)
     const ratio = r.requests.average / helloRps
-    line(t.name, r, ratio)
+    line(t.name, r, ratio, t.body ? `  (${(r.requests.average / yardstickPost.requests.average).toFixed(2)}× the hello-world with a body)` : '')
     if (r.errors || r.non2xx) {
       console.log(`  ${t.name}: ${r.errors} errors, ${r.non2xx} answers other than 2xx`)
       failed = true

@@ -64,7 +64,7 @@ describe('goods detail', () => {
     expect([screen.state.isCollect, ctx.ui.lastToast?.title, screen.state.collectLoading]).toEqual([false, '操作失败', false])
   })
 
-  it('without a login the badge is 0, and collecting, the cart and both bar buttons open the login screen; the spec row does not', async () => {
+  it('without a login the badge is 0, and collecting, the cart and both bar buttons open the login screen; the specification row does not', async () => {
     const { ctx, screen } = await setup({ loggedIn: false })
     expect([screen.state.cartCount, ctx.service.callsOf('getCartCount')]).toEqual([0, []])
     await screen.toggleCollect()
