@@ -92,6 +92,30 @@ describe('provider paging', () => {
     expect(seen[0].distance).toBeCloseTo(greatCircleKm(HERE, { lat: HERE.lat + 0.001, lng: HERE.lng + 0.001 }), 2)
   })
 
+  it('in a big city, nearest first across pages matches measuring every shop', async () => {
+    let seed = 7
+    const rnd = () => { seed = (seed * 1103515245 + 12345) % 2147483648; return seed / 2147483648 }
+    const big = Array.from({ length: 1500 }, (_, i) => ({
+      ...provider(`big-${i}`, `大城${i}号`, i % 50 === 49 ? undefined : [(rnd() - 0.5) * 0.6, (rnd() - 0.5) * 0.7]),
+      city: '大城市', category_id: i % 3 ? 'svc-cat-partner' : 'svc-cat-studio', sort: i % 17,
+    }))
+    for (let i = 0; i < big.length; i += 300) await t.app.deps.db.db.insertInto('service_provider').values(big.slice(i, i + 300)).execute()
+    const at = { lat: HERE.lat + 0.05, lng: HERE.lng - 0.08 }
+    for (const category_id of ['', 'svc-cat-partner']) {
+      const mine = big.filter((b) => !category_id || b.category_id === category_id)
+      const expected = mine.filter((b) => b.latitude !== null)
+        .map((b) => ({ id: b._id, km: greatCircleKm(at, { lat: b.latitude!, lng: b.longitude! }), sort: b.sort }))
+        .sort((a, b) => a.km - b.km || a.sort - b.sort || (a.id < b.id ? -1 : 1)).map((b) => b.id)
+      const seen: string[] = []
+      for (const page of [1, 2, 3, 40]) {
+        const res = await t.call('getServiceProviderList', { city: '大城市', category_id, page, pageSize: 7, ...at })
+        expect(res.total).toBe(mine.length)
+        seen.push(...res.data.map((p: { _id: string }) => p._id))
+      }
+      expect(seen).toEqual([...expected.slice(0, 21), ...expected.slice(273, 280)])
+    }
+  })
+
   it('a shop added to a city shows on the next call, counted', async () => {
     const before = await t.call('getServiceProviderList', { city: '新市', ...HERE })
     await t.app.deps.db.db.insertInto('service_provider').values({ ...provider('p-new', '新开的店', [0.01, 0.01]), city: '新市' }).execute()

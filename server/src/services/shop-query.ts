@@ -94,6 +94,47 @@ export interface ShopPage {
   distances: Map<string, number>
 }
 
+type Point = Omit<Candidate, 'km'>
+
+// The positions of a big filter's shops, sorted by latitude and kept as long as its counts:
+// a box is then a binary search for its latitude band and a pass over that band, with no
+// database read. Name searches are not kept (too many different texts).
+const POSITION_KEYS_MAX = 20
+const keptPositions = new WeakMap<Kysely<Database>, Map<string, { at: number; points: Point[] }>>()
+
+async function positionsOf(db: Kysely<Database>, table: ShopTable, f: ShopFilter, now: number): Promise<Point[]> {
+  let kept = keptPositions.get(db)
+  if (!kept) keptPositions.set(db, (kept = new Map()))
+  const key = JSON.stringify([table, f.city ?? '', f.category_id ?? '', f.exceptId ?? ''])
+  const found = kept.get(key)
+  if (found && now - found.at < COUNT_TTL_MS && now >= found.at) return found.points
+  const points = (await filtered(db, table, f)
+    .select(['_id', 'latitude', 'longitude', 'sort'])
+    .where('latitude', 'is not', null).where('longitude', 'is not', null)
+    .orderBy('latitude')
+    .execute() as Point[]).map((r) => ({ _id: r._id, latitude: Number(r.latitude), longitude: Number(r.longitude), sort: Number(r.sort) }))
+  if (kept.size >= POSITION_KEYS_MAX) kept.delete(kept.keys().next().value!)
+  kept.set(key, { at: now, points })
+  return points
+}
+
+/** The points of a latitude-sorted list within the box. */
+function inBox(points: Point[], box: ReturnType<typeof boundingBox>): Point[] {
+  let lo = 0
+  let hi = points.length
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1
+    if (points[mid].latitude < box.minLat) lo = mid + 1
+    else hi = mid
+  }
+  const out: Point[] = []
+  for (let i = lo; i < points.length && points[i].latitude <= box.maxLat; i++) {
+    const p = points[i]
+    if (p.longitude >= box.minLng && p.longitude <= box.maxLng) out.push(p)
+  }
+  return out
+}
+
 /** A name search with at most this many positioned matches measures them all at once. */
 const FEW_MATCHES = 500
 
@@ -136,19 +177,25 @@ export async function shopPage(
       // a name search matches few shops: measure them all in one read of the name index
       radius = 20_100
     }
+    const points = !f.name && total > KEEP_COUNTS_ABOVE ? await positionsOf(db, table, f, now) : null
     for (;;) {
-      let q = filtered(db, table, f).select(['_id', 'latitude', 'longitude', 'sort'])
-      if (radius < 20_100) {
-        const box = boundingBox(near, radius)
-        q = q.where('latitude', '>=', box.minLat).where('latitude', '<=', box.maxLat)
-          .where('longitude', '>=', box.minLng).where('longitude', '<=', box.maxLng)
+      let rows: Point[]
+      if (points) {
+        rows = radius < 20_100 ? inBox(points, boundingBox(near, radius)) : points
       } else {
-        // the whole earth: every positioned shop of the filter
-        q = q.where('latitude', 'is not', null).where('longitude', 'is not', null)
+        let q = filtered(db, table, f).select(['_id', 'latitude', 'longitude', 'sort'])
+        if (radius < 20_100) {
+          const box = boundingBox(near, radius)
+          q = q.where('latitude', '>=', box.minLat).where('latitude', '<=', box.maxLat)
+            .where('longitude', '>=', box.minLng).where('longitude', '<=', box.maxLng)
+        } else {
+          // the whole earth: every positioned shop of the filter
+          q = q.where('latitude', 'is not', null).where('longitude', 'is not', null)
+        }
+        rows = await q.execute() as Point[]
       }
-      const rows = await q.execute() as Array<Omit<Candidate, 'km'>>
       const measured = rows.map((r) => ({ ...r, km: greatCircleKm(near, { lat: r.latitude, lng: r.longitude }) }))
-      const everyone = rows.length >= positioned || radius >= 20_100
+      const everyone = rows.length >= (points ? points.length : positioned) || radius >= 20_100
       // outside the box every shop is farther than the radius: the ones within it are exact
       const within = everyone ? measured : measured.filter((c) => c.km <= radius)
       if (within.length >= need || everyone) {
