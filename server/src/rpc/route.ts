@@ -24,6 +24,10 @@ export function describeIssues(error: { issues: Array<{ path: PropertyKey[]; mes
   return where ? `参数错误：${where} ${first.message}` : `参数错误：${first.message}`
 }
 
+/** Call data of cached methods up to this length is checked once, for up to CHECKED_KEYS_MAX distinct calls. */
+const CHECKED_DATA_MAX = 512
+const CHECKED_KEYS_MAX = 1024
+
 /** A kept answer: its ETag, its compressed form where the caller takes one, or 304 when the caller has it. */
 function sendKept(request: FastifyRequest, reply: FastifyReply, answer: CachedAnswer) {
   reply.header('etag', answer.etag).header('cache-control', 'no-cache').header('vary', 'accept-encoding')
@@ -59,6 +63,8 @@ function registerBodyParsers(scope: FastifyInstance) {
 export async function registerRpcRoute(app: FastifyInstance, deps: AppDeps, methods: Record<string, MethodDef>) {
   const byName = new Map(Object.entries(methods))
   const now = () => nowOf(deps)
+  /** call data (as sent) of cached methods → their checked parameters (as JSON) */
+  const checkedKeys = new Map<string, string>()
 
   await app.register(async (scope) => {
     registerBodyParsers(scope)
@@ -75,9 +81,19 @@ export async function registerRpcRoute(app: FastifyInstance, deps: AppDeps, meth
       let kept: { key: string; version: number } | undefined
       let parsed: ReturnType<typeof check> | undefined
       if (def.cache) {
-        parsed = check()
-        if (!parsed.success) return { code: ErrorCode.badParams, msg: describeIssues(parsed.error) }
-        const key = `${request.params.method}\n${baseUrl}\n${JSON.stringify(parsed.data ?? {})}`
+        // the same call data checks to the same parameters: a short one is checked once
+        const sent = `${request.params.method}\n${JSON.stringify(request.body ?? {})}`
+        let params = sent.length <= CHECKED_DATA_MAX ? checkedKeys.get(sent) : undefined
+        if (params === undefined) {
+          parsed = check()
+          if (!parsed.success) return { code: ErrorCode.badParams, msg: describeIssues(parsed.error) }
+          params = `${request.params.method}\n${JSON.stringify(parsed.data ?? {})}`
+          if (sent.length <= CHECKED_DATA_MAX) {
+            if (checkedKeys.size >= CHECKED_KEYS_MAX) checkedKeys.clear()
+            checkedKeys.set(sent, params)
+          }
+        }
+        const key = `${params}\n${baseUrl}`
         const found = await deps.answers.lookup(def.cache, key)
         if (found.hit) return sendKept(request, reply, found.hit)
         kept = { key, version: found.version }
