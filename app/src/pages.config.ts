@@ -23,14 +23,12 @@ export type PageEntry = string | PageRecord
 
 export interface SubGroup {
   root: string
-  pages: PageEntry[] | Record<string, unknown>
+  pages: PageEntry[]
 }
 
 export interface PageTable {
-  pages: PageEntry[] | Record<string, unknown>
+  pages: PageEntry[]
   subPackages?: SubGroup[]
-  /** older spelling of `subPackages` */
-  subpackages?: SubGroup[]
 }
 
 const NOT_FOUND = 'pages/error/404'

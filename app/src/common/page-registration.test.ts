@@ -17,13 +17,8 @@ describe('getRegisteredPageList', () => {
       list: ['/pages/a/a', '/pages/b/b', '/pages/c/c'],
     },
     {
-      name: 'a record instead of a list gives its keys',
-      table: { pages: { 'pages/a/a': { style: {} }, 'pages/b/b': {} } },
-      list: ['/pages/a/a', '/pages/b/b'],
-    },
-    {
-      name: 'sub-groups prefix their root; "subpackages" is accepted too',
-      table: { pages: ['pages/a/a'], subpackages: [{ root: 'pages/error', pages: ['404'] }, { root: 'demo/', pages: [{ path: '/x/y' }] }] },
+      name: 'sub-groups prefix their root',
+      table: { pages: ['pages/a/a'], subPackages: [{ root: 'pages/error', pages: ['404'] }, { root: 'demo/', pages: [{ path: '/x/y' }] }] },
       list: ['/pages/a/a', '/pages/error/404', '/demo/x/y'],
     },
     {

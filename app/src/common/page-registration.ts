@@ -3,16 +3,8 @@
 import { appConfig as defaultConfig, type AppConfig } from '@/app.config.ts'
 import { pagesConfig, type PageEntry, type PageTable } from '@/pages.config.ts'
 
-function entryPaths(pages: PageEntry[] | Record<string, unknown> | undefined | null): string[] {
-  if (Array.isArray(pages)) {
-    return pages.map((entry) => {
-      if (typeof entry === 'string') return entry
-      if (entry && typeof entry === 'object') return String(entry.path ?? entry.pagePath ?? '')
-      return ''
-    })
-  }
-  if (pages && typeof pages === 'object') return Object.keys(pages)
-  return []
+function entryPaths(pages: PageEntry[]): string[] {
+  return pages.map((entry) => (typeof entry === 'string' ? entry : String(entry.path ?? entry.pagePath ?? '')))
 }
 
 /** "/" followed by the path, without a query. */
@@ -31,10 +23,8 @@ function joinPath(prefix: string, path: string): string {
 /** Every registered route path in its absolute form, first occurrences only, in page-table order. */
 export function getRegisteredPageList(table: PageTable = pagesConfig): string[] {
   const joined: string[] = entryPaths(table.pages).map((p) => joinPath('', p))
-  const groups = table.subPackages ?? table.subpackages ?? []
-  for (const group of Array.isArray(groups) ? groups : []) {
-    if (!group || typeof group !== 'object') continue
-    for (const p of entryPaths(group.pages)) joined.push(joinPath(String(group.root ?? ''), p))
+  for (const group of table.subPackages ?? []) {
+    for (const p of entryPaths(group.pages)) joined.push(joinPath(group.root, p))
   }
   const seen = new Set<string>()
   const list: string[] = []
