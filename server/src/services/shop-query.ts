@@ -188,11 +188,11 @@ export async function shopPage(
           const box = boundingBox(near, radius)
           q = q.where('latitude', '>=', box.minLat).where('latitude', '<=', box.maxLat)
             .where('longitude', '>=', box.minLng).where('longitude', '<=', box.maxLng)
-        } else {
-          // the whole earth: every positioned shop of the filter
-          q = q.where('latitude', 'is not', null).where('longitude', 'is not', null)
         }
-        rows = await q.execute() as Point[]
+        // the whole earth: every shop of the filter, those without a position left out here, so
+        // that a name search reads the name index alone
+        rows = (await q.execute() as Array<Point | { latitude: null; longitude: null }>)
+          .filter((r): r is Point => r.latitude !== null && r.longitude !== null)
       }
       const measured = rows.map((r) => ({ ...r, km: greatCircleKm(near, { lat: r.latitude, lng: r.longitude }) }))
       const everyone = rows.length >= (points ? points.length : positioned) || radius >= 20_100
