@@ -4,13 +4,11 @@ import { reactive } from 'vue'
 import type { Dealer, DealerCategory } from '@heyu/core'
 import type { LocationRecord, Platform } from '@/platform/types.ts'
 import { callService } from '@/common/service-call.ts'
-import {
-  applyCityByName, initCityRange, namesOf, pickerColumnChange, pickerConfirm, regionNames, regionPickerState, type RegionNode,
-} from '@/common/region-picker.ts'
+import { applyCityByName, namesOf, regionNames, regionPickerState } from '@/common/region-picker.ts'
 import { loadRegionTree, type RegionLoader } from '@/common/region-tree.ts'
 import { DEFAULT_CITY, LOCATING, lookupPosition } from '@/common/position-lookup.ts'
 import { hasDistance, normalizeImageList, withDistances } from '@/common/shop.ts'
-import { nearParams } from '@/common/shop-list.ts'
+import { nearParams, shopCityPicker } from '@/common/shop-list.ts'
 
 const PAGE_SIZE = 10
 export const FALLBACK_IMAGE = '/static/logo.png'
@@ -41,7 +39,16 @@ export function createDealerList(ctx: Platform, regions: RegionLoader = loadRegi
     ...regionNames(),
     params: { page: 1, pageSize: PAGE_SIZE, category_id: '', city: LOCATING },
   })
-  let tree: RegionNode[] = []
+  const cityPicker = shopCityPicker(state, (picked) => {
+    const names = namesOf(picked, { trim: true })
+    Object.assign(state, names)
+    if (names.cityName) {
+      state.params.city = names.cityName
+      state.location = { ...state.location, city: names.cityName }
+      ctx.store.setLocation({ ...state.location })
+    }
+    restart()
+  })
   let treeReady: Promise<void> = Promise.resolve()
   let categoriesLoaded = false
   let restartPending = false
@@ -80,7 +87,7 @@ export function createDealerList(ctx: Platform, regions: RegionLoader = loadRegi
   }
 
   function moveTo(city: string) {
-    const names = applyCityByName(state, tree, city)
+    const names = applyCityByName(state, cityPicker.tree(), city)
     if (names) Object.assign(state, names)
   }
 
@@ -113,7 +120,7 @@ export function createDealerList(ctx: Platform, regions: RegionLoader = loadRegi
   }
 
   async function onLoad(query: Record<string, string>) {
-    treeReady = regions().then((t) => { tree = t; initCityRange(state, tree) })
+    treeReady = regions().then(cityPicker.setTree)
     const located = locate()
     state.params.category_id = query.category_id ?? ''
     if (query.title) ctx.ui.setTitle(query.title)
@@ -127,28 +134,6 @@ export function createDealerList(ctx: Platform, regions: RegionLoader = loadRegi
     state.activeIndex = index
     state.params.category_id = chip._id ?? ''
     ctx.ui.setTitle(chip.name || '经销商分类')
-    restart()
-  }
-
-  function openCityPicker() {
-    state.showCityPicker = true
-  }
-
-  function onPickerColumnChange(column: number, index: number) {
-    pickerColumnChange(state, tree, column, index)
-  }
-
-  function onPickerConfirm(indices: unknown) {
-    state.showCityPicker = false
-    const picked = pickerConfirm(tree, indices)
-    if (!picked) return
-    const names = namesOf(picked, { trim: true })
-    Object.assign(state, names)
-    if (names.cityName) {
-      state.params.city = names.cityName
-      state.location = { ...state.location, city: names.cityName }
-      ctx.store.setLocation({ ...state.location })
-    }
     restart()
   }
 
@@ -169,9 +154,10 @@ export function createDealerList(ctx: Platform, regions: RegionLoader = loadRegi
     locate,
     getCategories,
     changeCategory,
-    openCityPicker,
-    onPickerColumnChange,
-    onPickerConfirm,
+    openCityPicker: cityPicker.openCityPicker,
+    closeCityPicker: cityPicker.closeCityPicker,
+    onPickerColumnChange: cityPicker.onPickerColumnChange,
+    onPickerConfirm: cityPicker.onPickerConfirm,
     openDetail,
     imageOf,
     scoreText,

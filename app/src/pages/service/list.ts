@@ -4,11 +4,11 @@ import { reactive } from 'vue'
 import type { ServiceProvider } from '@heyu/core'
 import type { Platform } from '@/platform/types.ts'
 import { callService } from '@/common/service-call.ts'
-import { initCityRange, pickerColumnChange, pickerConfirm, regionPickerState, type RegionNode } from '@/common/region-picker.ts'
+import { regionPickerState } from '@/common/region-picker.ts'
 import { loadRegionTree, type RegionLoader } from '@/common/region-tree.ts'
 import { DEFAULT_CITY, LOCATING, lookupPosition } from '@/common/position-lookup.ts'
 import { hasDistance, withDistances } from '@/common/shop.ts'
-import { nearParams } from '@/common/shop-list.ts'
+import { caseCountOf, nearParams, shopCityPicker } from '@/common/shop-list.ts'
 
 const PAGE_SIZE = 6
 export const ALL_PROVIDERS = '全部服务商'
@@ -35,7 +35,10 @@ export function createProviderList(ctx: Platform, regions: RegionLoader = loadRe
     showPermissionGuide: false,
     params: { category_id: '', name: '', city: LOCATING, page: 1, pageSize: PAGE_SIZE },
   })
-  let tree: RegionNode[] = []
+  const cityPicker = shopCityPicker(state, (picked) => {
+    if (picked.city.name) state.params.city = picked.city.name
+    void loadPage(true)
+  })
 
   async function loadPage(restart: boolean) {
     if (state.loading || (!restart && state.finished)) return
@@ -72,8 +75,7 @@ export function createProviderList(ctx: Platform, regions: RegionLoader = loadRe
 
   async function onLoad(query: Record<string, string>) {
     state.pendingType = query.type || '全部'
-    tree = await regions()
-    initCityRange(state, tree)
+    cityPicker.setTree(await regions())
     const stored = ctx.store.location?.city
     if (typeof stored === 'string' && stored) state.params.city = stored
     await getCategories()
@@ -103,29 +105,12 @@ export function createProviderList(ctx: Platform, regions: RegionLoader = loadRe
     void loadPage(true)
   }
 
-  function openCityPicker() {
-    state.showCityPicker = true
-  }
-
-  function onPickerColumnChange(column: number, index: number) {
-    pickerColumnChange(state, tree, column, index)
-  }
-
-  function onPickerConfirm(indices: unknown) {
-    state.showCityPicker = false
-    const picked = pickerConfirm(tree, indices)
-    if (!picked) return
-    if (picked.city.name) state.params.city = picked.city.name
-    void loadPage(true)
-  }
-
   function openDetail(provider: ListedProvider) {
     ctx.nav.open(`/pages/service/detail?id=${provider._id || provider.id}`)
   }
 
   const emptyText = () => (state.params.name ? '没有搜索到匹配服务商' : '当前分类下暂无服务商')
   const loadLine = () => (state.loading ? '加载中...' : state.finished ? '没有更多了' : '上拉加载更多')
-  const caseCount = (p: ListedProvider) => (Array.isArray(p.serviceInfo) ? p.serviceInfo.length : 0)
   const logoOf = (p: ListedProvider) => p.logo || (Array.isArray(p.cover) ? p.cover[0] : p.cover) || ''
 
   return {
@@ -136,13 +121,14 @@ export function createProviderList(ctx: Platform, regions: RegionLoader = loadRe
     tabChange,
     search,
     clearSearch,
-    openCityPicker,
-    onPickerColumnChange,
-    onPickerConfirm,
+    openCityPicker: cityPicker.openCityPicker,
+    closeCityPicker: cityPicker.closeCityPicker,
+    onPickerColumnChange: cityPicker.onPickerColumnChange,
+    onPickerConfirm: cityPicker.onPickerConfirm,
     openDetail,
     emptyText,
     loadLine,
-    caseCount,
+    caseCount: caseCountOf,
     logoOf,
     distanceText: listDistanceText,
     onLoad,

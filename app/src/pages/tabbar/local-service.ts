@@ -6,11 +6,11 @@ import { maskPhone, pointsText, type ServiceProvider, type UserInfo } from '@hey
 import type { Platform } from '@/platform/types.ts'
 import { gateOpen, gateScreen } from '@/common/login-gate.ts'
 import { callService } from '@/common/service-call.ts'
-import { initCityRange, pickerColumnChange, pickerConfirm, regionPickerState, type RegionNode } from '@/common/region-picker.ts'
+import { regionPickerState } from '@/common/region-picker.ts'
 import { loadRegionTree, type RegionLoader } from '@/common/region-tree.ts'
 import { DEFAULT_CITY, LOCATING, lookupPosition } from '@/common/position-lookup.ts'
 import { hasDistance, normalizeImageList, withDistances } from '@/common/shop.ts'
-import { nearParams } from '@/common/shop-list.ts'
+import { caseCountOf, nearParams, shopCityPicker } from '@/common/shop-list.ts'
 
 export const OFFICIAL_CATEGORY = '官方服务商'
 const PAGE_SIZE = 4
@@ -44,7 +44,10 @@ export function createLocalService(ctx: Platform, regions: RegionLoader = loadRe
     ...regionPickerState(),
     showPermissionGuide: false,
   })
-  let tree: RegionNode[] = []
+  const cityPicker = shopCityPicker(state, (picked) => {
+    state.params.city = picked.city.name ?? ''
+    resetPageAndLoad()
+  })
   let locating = false
   /** a restart asked for while a page was loading: run once that page is in */
   let restartPending = false
@@ -120,7 +123,7 @@ export function createLocalService(ctx: Platform, regions: RegionLoader = loadRe
   }
 
   async function onLoad() {
-    const load = regions().then((t) => { tree = t; initCityRange(state, tree) })
+    const load = regions().then(cityPicker.setTree)
     await Promise.all([load, getCategoryList()])
   }
 
@@ -147,22 +150,6 @@ export function createLocalService(ctx: Platform, regions: RegionLoader = loadRe
     resetPageAndLoad()
   }
 
-  function openCityPicker() {
-    state.showCityPicker = true
-  }
-
-  function onPickerColumnChange(column: number, index: number) {
-    pickerColumnChange(state, tree, column, index)
-  }
-
-  function onPickerConfirm(indices: unknown) {
-    state.showCityPicker = false
-    const picked = pickerConfirm(tree, indices)
-    if (!picked) return
-    state.params.city = picked.city.name ?? ''
-    resetPageAndLoad()
-  }
-
   function openUserCenter() {
     gateOpen(ctx, '/pages/user/user')
   }
@@ -176,7 +163,6 @@ export function createLocalService(ctx: Platform, regions: RegionLoader = loadRe
   }
 
   const isOfficial = (provider: ServiceProvider) => provider.categoryInfo?.name === OFFICIAL_CATEGORY
-  const caseCount = (provider: ServiceProvider) => (Array.isArray(provider.serviceInfo) ? provider.serviceInfo.length : 0)
 
   return {
     state,
@@ -185,7 +171,7 @@ export function createLocalService(ctx: Platform, regions: RegionLoader = loadRe
     points,
     moreUrl,
     isOfficial,
-    caseCount,
+    caseCount: caseCountOf,
     bannerImages,
     distanceText: homeDistanceText,
     getCategoryList,
@@ -194,9 +180,10 @@ export function createLocalService(ctx: Platform, regions: RegionLoader = loadRe
     getLocation,
     loadMore,
     tabChange,
-    openCityPicker,
-    onPickerColumnChange,
-    onPickerConfirm,
+    openCityPicker: cityPicker.openCityPicker,
+    closeCityPicker: cityPicker.closeCityPicker,
+    onPickerColumnChange: cityPicker.onPickerColumnChange,
+    onPickerConfirm: cityPicker.onPickerConfirm,
     openUserCenter,
     openDetail,
     openMore,
