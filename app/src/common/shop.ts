@@ -3,6 +3,14 @@
 import { distanceKm, pointOfLocation, pointOfPosition } from '@heyu/core'
 import type { Platform } from '@/platform/types.ts'
 
+/** A line of a shop's information on its detail screen, with an optional action button. */
+export interface InfoRow {
+  label: string
+  value: string
+  action?: string
+  run?: () => void
+}
+
 /** None gives an empty list, a single value a one-entry list; only non-empty texts remain. */
 export function normalizeImageList(value: unknown): string[] {
   if (value === undefined || value === null) return []

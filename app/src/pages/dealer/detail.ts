@@ -4,7 +4,7 @@ import { computed, reactive } from 'vue'
 import { maskPhone, type Dealer } from '@heyu/core'
 import type { LocationRecord, Platform } from '@/platform/types.ts'
 import { callService } from '@/common/service-call.ts'
-import { callPhone, copyText, hasDistance, normalizeImageList, normalizeTagList, openShopInMap, withDistances } from '@/common/shop.ts'
+import { callPhone, copyText, hasDistance, normalizeImageList, normalizeTagList, openShopInMap, withDistances, type InfoRow } from '@/common/shop.ts'
 import { dealerDistanceText, FALLBACK_IMAGE } from './list.ts'
 
 const RELATED_SHOWN = 3
@@ -28,13 +28,6 @@ export interface DealerCaseCard {
   title: string
   meta: string
   image: string
-}
-
-export interface DealerInfoRow {
-  label: string
-  value: string
-  action?: string
-  run?: () => void
 }
 
 export function createDealerDetail(ctx: Platform) {
@@ -96,7 +89,7 @@ export function createDealerDetail(ctx: Platform) {
   const cityChip = computed(() => cityText.value || '同城门店')
   const phoneText = computed(() => (state.phoneNumber ? maskPhone(state.phoneNumber) : ''))
 
-  const infoList = computed<DealerInfoRow[]>(() => [
+  const infoList = computed<InfoRow[]>(() => [
     { label: '门店分类', value: categoryName.value },
     { label: '门店地址', value: addressText.value, action: '导航', run: () => void openMap() },
     { label: '营业时间', value: openTime.value },

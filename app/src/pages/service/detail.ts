@@ -5,7 +5,7 @@ import { distanceKm, maskPhone, pointOfLocation, pointOfPosition, type ProviderC
 import type { LocationRecord, Platform } from '@/platform/types.ts'
 import { callService } from '@/common/service-call.ts'
 import { nearParams } from '@/common/shop-list.ts'
-import { callPhone, copyText, hasDistance, normalizeImageList, openShopInMap } from '@/common/shop.ts'
+import { callPhone, copyText, hasDistance, normalizeImageList, openShopInMap, type InfoRow } from '@/common/shop.ts'
 
 export const FALLBACK_IMAGE = '/static/logo.png'
 const CASES_SHOWN = 5
@@ -41,13 +41,6 @@ export interface CaseCard {
   meta: string
   imageList: string[]
   image: string
-}
-
-export interface InfoRow {
-  label: string
-  value: string
-  action?: string
-  run?: () => void
 }
 
 export function createProviderDetail(ctx: Platform) {
