@@ -4,7 +4,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { floorPlanPicture } from '../server/src/ai/plan-drawing.ts'
-import { launch, phonePage, smsCodeFor, snapshot } from './browser.ts'
+import { launch, phonePage, snapshot } from './browser.ts'
+import { loginHere } from './login.ts'
 
 let browser: Browser
 beforeAll(async () => { browser = await launch() })
@@ -12,22 +13,12 @@ afterAll(async () => { await browser?.close() })
 
 const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).locator('visible=true')
 
-async function login(page: Page, mobile: string) {
-  await expect.poll(() => page.getByText('Hello!').isVisible()).toBe(true)
-  await page.getByPlaceholder('请输入手机号').fill(mobile)
-  await page.getByText('发送验证码').tap()
-  await page.getByPlaceholder('请输入验证码').fill(await smsCodeFor(mobile))
-  await page.getByText('我已阅读并同意', { exact: true }).tap()
-  await page.getByRole('button', { name: '登录/注册' }).tap()
-  await expect.poll(() => visible(page, '设计入口').isVisible(), { timeout: 10000 }).toBe(true)
-}
-
 describe('the AI design flow', () => {
   it('goes from a floor plan to renderings, room close-ups, my designs and the detail', async () => {
     const { page } = await phonePage(browser)
     await page.goto('/pages/tabbar/design')
     await visible(page, 'AI户型设计').tap()
-    await login(page, '13700137016')
+    await loginHere(page, '13700137016')
     await visible(page, 'AI户型设计').tap()
     await expect.poll(() => visible(page, '使用小贴士：').isVisible()).toBe(true)
     await snapshot(page, 'design-upload')

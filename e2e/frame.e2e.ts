@@ -2,7 +2,8 @@
 // the not-found screen and the agreement screen.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { baseUrl, launch, phonePage, smsCodeFor, snapshot } from './browser.ts'
+import { baseUrl, launch, phonePage, snapshot } from './browser.ts'
+import { submitSmsLogin } from './login.ts'
 
 let browser: Browser
 beforeAll(async () => { browser = await launch() })
@@ -32,13 +33,7 @@ describe('design home and login', () => {
     await snapshot(page, 'login')
 
     const mobile = '13800138000'
-    await page.getByPlaceholder('请输入手机号').fill(mobile)
-    await page.getByText('发送验证码').tap()
-    await expect.poll(() => page.getByText('验证码发送成功').isVisible()).toBe(true)
-    const code = await smsCodeFor(mobile)
-    await page.getByPlaceholder('请输入验证码').fill(code)
-    await page.getByText('我已阅读并同意').tap()
-    await page.getByRole('button', { name: '登录/注册' }).tap()
+    await submitSmsLogin(page, mobile)
     // a new number is welcomed with the service's own message before the design home opens
     const welcome = page.locator('.van-toast').filter({ hasText: '注册成功' })
     await expect.poll(() => welcome.isVisible()).toBe(true)

@@ -2,22 +2,12 @@
 // specification groups, past a sold-out value, into the cart and on to checkout.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launch, phonePage, smsCodeFor, snapshot } from './browser.ts'
+import { launch, phonePage, snapshot } from './browser.ts'
+import { login } from './login.ts'
 
 let browser: Browser
 beforeAll(async () => { browser = await launch() })
 afterAll(async () => { await browser?.close() })
-
-async function login(page: Page, mobile: string) {
-  await page.goto('/pages/login/login')
-  await page.getByPlaceholder('请输入手机号').fill(mobile)
-  await page.getByText('发送验证码').tap()
-  await expect.poll(() => page.getByText('验证码发送成功').isVisible()).toBe(true)
-  await page.getByPlaceholder('请输入验证码').fill(await smsCodeFor(mobile))
-  await page.getByText('我已阅读并同意').tap()
-  await page.getByRole('button', { name: '登录/注册' }).tap()
-  await expect.poll(() => page.getByText('设计入口').isVisible(), { timeout: 10000 }).toBe(true)
-}
 
 const chip = (page: Page, text: string) => page.locator('.spec-panel .chip').filter({ hasText: text })
 

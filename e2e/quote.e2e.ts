@@ -3,7 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { buildBudgetRows, cityFloatRate, computeTotals, quoteMoney } from '../core/src/index.ts'
-import { launch, phonePage, smsCodeFor, snapshot } from './browser.ts'
+import { launch, phonePage, snapshot } from './browser.ts'
+import { loginHere } from './login.ts'
 
 let browser: Browser
 beforeAll(async () => { browser = await launch() })
@@ -75,14 +76,7 @@ describe('whole-house quote', () => {
 
     // saving without a login opens the login screen; its success lands on the design home
     await page.locator('.budget:visible').getByRole('button', { name: '保存报价单' }).tap()
-    await expect.poll(() => page.getByText('Hello!').isVisible()).toBe(true)
-    const mobile = '13700137007'
-    await page.getByPlaceholder('请输入手机号').fill(mobile)
-    await page.getByText('发送验证码').tap()
-    await page.getByPlaceholder('请输入验证码').fill(await smsCodeFor(mobile))
-    await page.getByText('我已阅读并同意', { exact: true }).tap()
-    await page.getByRole('button', { name: '登录/注册' }).tap()
-    await expect.poll(() => visible(page, '设计入口').isVisible(), { timeout: 10000 }).toBe(true)
+    await loginHere(page, '13700137007')
 
     await fillWholeForm(page)
     await typeDoors(page, '6')

@@ -3,24 +3,14 @@
 // and the case library opens from the design home's case tiles.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launch, phonePage, smsCodeFor, snapshot } from './browser.ts'
+import { launch, phonePage, snapshot } from './browser.ts'
+import { login } from './login.ts'
 
 let browser: Browser
 beforeAll(async () => { browser = await launch() })
 afterAll(async () => { await browser?.close() })
 
 const HANGZHOU = { latitude: 30.2741, longitude: 120.1551 }
-
-async function login(page: Page, mobile: string) {
-  await page.goto('/pages/login/login')
-  await page.getByPlaceholder('请输入手机号').fill(mobile)
-  await page.getByText('发送验证码').tap()
-  await expect.poll(() => page.getByText('验证码发送成功').isVisible()).toBe(true)
-  await page.getByPlaceholder('请输入验证码').fill(await smsCodeFor(mobile))
-  await page.getByText('我已阅读并同意').tap()
-  await page.getByRole('button', { name: '登录/注册' }).tap()
-  await expect.poll(() => page.getByText('设计入口').isVisible(), { timeout: 10000 }).toBe(true)
-}
 
 /** The km figures of the visible distance texts, in screen order; "距离未知" as Infinity. */
 async function distances(page: Page, selector: string): Promise<number[]> {

@@ -2,24 +2,14 @@
 // sign-in and the history, and account closing through its cooling state and back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launch, phonePage, smsCodeFor, snapshot } from './browser.ts'
+import { launch, phonePage, snapshot } from './browser.ts'
+import { login } from './login.ts'
 
 let browser: Browser
 beforeAll(async () => { browser = await launch() })
 afterAll(async () => { await browser?.close() })
 
 const path = (page: Page) => new URL(page.url()).pathname
-
-async function login(page: Page, mobile: string) {
-  await page.goto('/pages/login/login')
-  await page.getByPlaceholder('请输入手机号').fill(mobile)
-  await page.getByText('发送验证码').tap()
-  await expect.poll(() => page.getByText('验证码发送成功').isVisible()).toBe(true)
-  await page.getByPlaceholder('请输入验证码').fill(await smsCodeFor(mobile))
-  await page.getByText('我已阅读并同意').tap()
-  await page.getByRole('button', { name: '登录/注册' }).tap()
-  await expect.poll(() => path(page), { timeout: 10000 }).toMatch(/^\/(pages\/tabbar\/design)?$/)
-}
 
 async function balanceShown(page: Page): Promise<string> {
   return (await page.locator('.balance:visible').textContent())?.trim() ?? ''
