@@ -123,11 +123,14 @@ export function serialise(answer: unknown): CachedAnswer {
   const body = Buffer.from(JSON.stringify(answer))
   const etag = `"${createHash('sha1').update(body).digest('base64url').slice(0, 22)}"`
   if (body.length <= COMPRESS_ABOVE) return { body, etag }
+  // every new answer pays for its compression, deep list pages included: brotli quality 5 and
+  // gzip level 6 cost about 0.15 ms each on a 7 kB page, within a few percent of the smallest
+  // size (brotli 9 takes 5 ms there)
   return {
     body,
     etag,
-    gzip: gzipSync(body, { level: 9 }),
-    br: brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 9, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }),
+    gzip: gzipSync(body, { level: 6 }),
+    br: brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }),
   }
 }
 

@@ -5,7 +5,7 @@ import { fenToYuan, orderStatusOf, type CustomStage, type OrderCard, type OrderD
 import { defineMethod, ok, RpcError, uidOf, type MethodTable } from '../rpc/registry.ts'
 import { intParam } from '../rpc/params.ts'
 import { findActiveStage, listActiveStages, samplesOf, stageRecord } from '../orders/stages.ts'
-import { sanitizeRichText } from '../goods/rich-text.ts'
+import { sanitizeRichText } from '../content/rich-text.ts'
 import { createStoreOrder as placeStoreOrder, storeOrderParams } from '../orders/store-order.ts'
 
 const idParam = z.string().trim().max(64).default('')

@@ -1,6 +1,6 @@
 // Demo mall: the catalogue of goods-catalogue.ts turned into rows, with product shots for every
 // product, its colour variants and the category tiles.
-import { sanitizeRichText } from '../goods/rich-text.ts'
+import { sanitizeRichText } from '../content/rich-text.ts'
 import { demoPictureUrl, type PictureSpec } from './pictures.ts'
 import { COLOURS, shotPicture, type Backdrop } from './goods-pictures.ts'
 import { BRANDS, CATEGORIES, PRODUCTS, type ProductDef } from './goods-catalogue.ts'

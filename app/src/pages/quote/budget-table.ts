@@ -92,18 +92,33 @@ export function createBudgetTable(ctx: Pick<Platform, 'nav' | 'ui' | 'service' |
     if (applyTypedValue(state.tableList, index, field, typed)) refreshTotals()
   }
 
+  /** the house a table is priced for, from the form's query or a saved sheet; a missing level
+   *  reads as simple and a missing renovation type as a new house */
+  function setHouse(house: { area: number } & Record<'houseType' | 'provinceName' | 'cityName' | 'districtName' | 'renovateType' | 'decorLevel' | 'decorStyle', unknown>) {
+    state.area = house.area
+    state.houseType = text(house.houseType)
+    state.provinceName = text(house.provinceName)
+    state.cityName = text(house.cityName)
+    state.districtName = text(house.districtName)
+    state.renovateType = text(house.renovateType) || 'new'
+    state.decorLevel = text(house.decorLevel) || 'simple'
+    state.decorStyle = normaliseStyle(house.decorStyle)
+    state.styleRate = 0
+  }
+
   function openNew(query: Record<string, string | undefined>) {
     state.category = text(query.category)
     state.selectItems = text(query.selectItems)
-    state.area = readLenientNumber(query.area)
-    state.provinceName = text(query.province)
-    state.cityName = text(query.cityName)
-    state.districtName = text(query.district)
-    state.houseType = text(query.houseType)
-    state.decorStyle = normaliseStyle(query.decorStyle)
-    state.decorLevel = text(query.decorationLevel) || 'simple'
-    state.renovateType = text(query.renovateType) || 'new'
-    state.styleRate = 0
+    setHouse({
+      area: readLenientNumber(query.area),
+      houseType: query.houseType,
+      provinceName: query.province,
+      cityName: query.cityName,
+      districtName: query.district,
+      renovateType: query.renovateType,
+      decorLevel: query.decorationLevel,
+      decorStyle: query.decorStyle,
+    })
     state.cityFloatRate = cityFloatRate(state.cityName)
     state.pageTitle = budgetTitle(state.category, state.selectItems)
     ctx.ui.setTitle(state.pageTitle)
@@ -112,21 +127,22 @@ export function createBudgetTable(ctx: Pick<Platform, 'nav' | 'ui' | 'service' |
 
   function takeOver(sheet: Partial<QuoteSheet>) {
     state.pageTitle = text(sheet.page_title) || text(sheet.name) || '报价单详情'
-    state.area = num(sheet.area)
-    state.houseType = text(sheet.house_type)
-    state.provinceName = text(sheet.province_name)
-    state.cityName = text(sheet.city_name)
-    state.districtName = text(sheet.district_name)
-    state.renovateType = text(sheet.renovate_type) || 'new'
-    state.decorLevel = text(sheet.decor_level) || 'simple'
-    state.decorStyle = normaliseStyle(sheet.decor_style)
+    setHouse({
+      area: num(sheet.area),
+      houseType: sheet.house_type,
+      provinceName: sheet.province_name,
+      cityName: sheet.city_name,
+      districtName: sheet.district_name,
+      renovateType: sheet.renovate_type,
+      decorLevel: sheet.decor_level,
+      decorStyle: sheet.decor_style,
+    })
     state.cityFloatRate = num(sheet.city_float_rate)
     state.baseSum = num(sheet.base_sum)
     state.serviceFee = num(sheet.service_fee)
     state.cityFee = num(sheet.city_fee)
     state.totalPrice = num(sheet.total_price)
     state.stylePremiumFee = 0
-    state.styleRate = 0
     const rows = Array.isArray(sheet.table_list) ? sheet.table_list : []
     state.tableList = rows
       .map((r) => ({ ...r, price: num(r.price), num: num(r.num), subTotal: num(r.subTotal), isUserInput: Boolean(r.isUserInput) }))

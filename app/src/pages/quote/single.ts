@@ -5,6 +5,7 @@ import { RENOVATE_TYPES, singleItemStyles, workItems } from '@heyu/core'
 import type { Platform } from '@/platform/types.ts'
 import { BUDGET_TABLE_URL, houseFormActions, houseFormError, houseFormState, orderedQuery } from '@/common/house-form.ts'
 import { loadRegionTree } from '@/common/region-tree.ts'
+import { houseQueryParts } from './house-query.ts'
 import type { QuoteFormOptions } from './whole.ts'
 
 export const LEVEL_CARDS = [
@@ -46,11 +47,7 @@ export function createSingleQuote(ctx: Pick<Platform, 'nav' | 'ui'>, options: Qu
     }
     ctx.nav.open(`${BUDGET_TABLE_URL}?${orderedQuery([
       ['selectItems', state.checkedSubList.join(','), true],
-      ['area', state.houseArea, false],
-      ['province', state.provinceName, true],
-      ['cityName', state.cityName, true],
-      ['district', state.districtName, true],
-      ['houseType', state.houseType, true],
+      ...houseQueryParts(state),
       ['renovateType', state.renovateType, false],
       ['decorationLevel', state.decorLevel, false],
       ['decorStyle', state.selectedStyle, true],

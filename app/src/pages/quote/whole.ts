@@ -5,6 +5,7 @@ import { DECOR_LEVELS, RENOVATE_TYPES, WHOLE_HOUSE_CATEGORY, wholeHouseStyles } 
 import type { Platform } from '@/platform/types.ts'
 import { BUDGET_TABLE_URL, houseFormActions, houseFormError, houseFormState, orderedQuery } from '@/common/house-form.ts'
 import { loadRegionTree, type RegionLoader } from '@/common/region-tree.ts'
+import { houseQueryParts } from './house-query.ts'
 
 export interface QuoteFormOptions {
   loadRegions?: RegionLoader
@@ -30,11 +31,7 @@ export function createWholeQuote(ctx: Pick<Platform, 'nav' | 'ui'>, options: Quo
     }
     ctx.nav.open(`${BUDGET_TABLE_URL}?${orderedQuery([
       ['category', WHOLE_HOUSE_CATEGORY, true],
-      ['area', state.houseArea, false],
-      ['province', state.provinceName, true],
-      ['cityName', state.cityName, true],
-      ['district', state.districtName, true],
-      ['houseType', state.houseType, true],
+      ...houseQueryParts(state),
       ['decorationLevel', state.decorationLevel, false],
       ['renovateType', state.renovateType, false],
       ['decorStyle', state.selectedStyle, true],

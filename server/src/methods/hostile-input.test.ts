@@ -1,0 +1,60 @@
+// Every commerce method and account operation, called by a logged-in caller with input no screen sends, answers a
+// handled envelope: a clear refusal or an ordinary answer, never the busy text of a crash.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { ACCOUNT_OPS, BUSY_TEXT } from '@heyu/core'
+import { createTestApp, type TestApp } from '../testing.ts'
+import { smsLogin } from '../account/testing.ts'
+import { allMethods } from './index.ts'
+
+let t: TestApp
+let token: string
+beforeAll(async () => {
+  t = await createTestApp({ SEED_DEMO: true })
+  token = (await smsLogin(t, '13900001111')).token
+})
+afterAll(async () => { await t.close() })
+
+const FIELDS = [
+  'id', '_id', 'goods_id', 'sku_code', 'cart_id', 'design_id', 'order_id', 'type', 'status', 'city', 'name',
+  'categoryId', 'category_id', 'pageIndex', 'pageSize', 'page', 'location', 'url', 'image', 'question',
+  'history', 'num', 'count', 'goods_items', 'table', 'rooms', 'houseType', 'style_id', 'level_id', 'lat', 'lng',
+]
+
+const VALUES: unknown[] = [
+  null, -1, 1e308, 'x'.repeat(5000), "' OR 1=1 --", '%_\\', ['a', 1], { $ne: 1 }, { __proto__: { a: 1 } }, true,
+]
+
+const PAYLOADS: Array<[string, unknown]> = [
+  ['an array', [1, 2, 3]],
+  ['a number', 42],
+  ['a string', 'hello'],
+  ...VALUES.map((v, i): [string, unknown] => [`every known field set to ${JSON.stringify(v)?.slice(0, 20)} (#${i})`, Object.fromEntries(FIELDS.map((f) => [f, v]))]),
+]
+
+async function expectHandled(url: string, bearer: string) {
+  for (const [what, payload] of PAYLOADS) {
+    const res = await t.app.inject({
+      method: 'POST',
+      url,
+      headers: { authorization: `Bearer ${bearer}`, 'content-type': 'application/json' },
+      payload: JSON.stringify(payload),
+    })
+    const method = url.split('/').pop()
+    expect(res.statusCode, `${method} with ${what}`).toBe(200)
+    const body = res.json()
+    expect(typeof body.code, `${method} with ${what}`).not.toBe('undefined')
+    expect(body.msg, `${method} with ${what}: ${JSON.stringify(body).slice(0, 200)}`).not.toBe(BUSY_TEXT)
+  }
+}
+
+describe('hostile input', () => {
+  it.each(Object.keys(allMethods))('commerce method %s answers each payload with a handled envelope', async (method) => {
+    await expectHandled(`/api/cloud/client/pub.commerce/${method}`, token)
+  })
+
+  it.each(ACCOUNT_OPS)('account operation %s answers each payload with a handled envelope', async (op) => {
+    // a user of its own: some operations end the login or the account
+    const own = (await smsLogin(t, `1370000${String(ACCOUNT_OPS.indexOf(op)).padStart(4, '0')}`)).token
+    await expectHandled(`/api/account/${op}`, own)
+  })
+})
