@@ -79,7 +79,9 @@ const cases = [
 const port = await freePort()
 const dataDir = mkdtempSync(join(tmpdir(), 'heyu-bench-providers-'))
 const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' }
-let server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: root, stdio: 'ignore', env })
+// BENCH_PROFILE=dir writes a CPU profile of the measured server there
+const start = (profile) => spawn(process.execPath, [...(profile && process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : []), '--import', 'tsx', 'server/src/main.ts'], { cwd: root, stdio: 'ignore', env })
+let server = start(false)
 const base = `http://127.0.0.1:${port}`
 let failed = false
 try {
@@ -88,11 +90,12 @@ try {
   server.kill('SIGTERM')
   await new Promise((r) => server.once('exit', r))
   addProviders(join(dataDir, 'heyu.sqlite'))
-  server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: root, stdio: 'ignore', env })
+  server = start(true)
   await waitFor(`${base}/healthz`)
 
   console.log(`getServiceProviderList with ${PROVIDERS} providers in ${CITY}: ${CONNECTIONS} callers, ${SECONDS} s per case, loopback`)
-  for (const c of cases) {
+  // BENCH_CASES=text runs only the cases whose name holds the text
+  for (const c of cases.filter((c) => !process.env.BENCH_CASES || c.name.includes(process.env.BENCH_CASES))) {
     const body = JSON.stringify(c.body())
     const answer = await (await fetch(base + RPC, { method: 'POST', headers: { 'content-type': 'application/json' }, body })).json()
     if (answer.code !== 0 || !Array.isArray(answer.data) || answer.data.length === 0) throw new Error(`${c.name} answered ${JSON.stringify(answer).slice(0, 200)}`)
@@ -105,7 +108,7 @@ try {
   }
 } finally {
   server.kill('SIGTERM')
-  await new Promise((r) => setTimeout(r, 300))
+  await new Promise((r) => (server.exitCode !== null ? r() : server.once('exit', r)))
   rmSync(dataDir, { recursive: true, force: true })
 }
 if (failed) process.exit(1)

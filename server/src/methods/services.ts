@@ -10,7 +10,7 @@ import { defineMethod, ok, RpcError, type MethodTable } from '../rpc/registry.ts
 import { intParam } from '../rpc/params.ts'
 import { GeoUnavailableError } from '../geo/index.ts'
 import { inOrder, shopPage } from '../services/shop-query.ts'
-import { caseRecord, dealerRecord, providerDetailRecord, providerRecord } from '../services/records.ts'
+import { caseRecord, dealerRecord, PROVIDER_LIST_COLUMNS, providerDetailRecord, providerRecord } from '../services/records.ts'
 
 export const SHOP_PAGE_MAX = 50
 
@@ -67,7 +67,7 @@ function idList(value: unknown): string[] {
 
 /** Providers of the given ids with their case ids, in the order of the ids. */
 async function providersWithCases(db: Kysely<Database>, dialect: Dialect, ids: string[]) {
-  const rows = await db.selectFrom('service_provider').selectAll().select(caseIdsColumn(dialect)).where('_id', 'in', ids).execute()
+  const rows = await db.selectFrom('service_provider').select(PROVIDER_LIST_COLUMNS).select(caseIdsColumn(dialect)).where('_id', 'in', ids).execute()
   return inOrder(ids, rows).map((r) => ({ ...r, caseIds: idList(r.case_ids) }))
 }
 

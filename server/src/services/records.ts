@@ -27,8 +27,14 @@ function position(row: { latitude: number | null; longitude: number | null; form
   return { latitude: Number(row.latitude), longitude: Number(row.longitude), formatted_address: row.formatted_address }
 }
 
+/** The columns a provider's list record is made of. */
+export const PROVIDER_LIST_COLUMNS = [
+  '_id', 'name', 'logo', 'banner_list', 'cover', 'city', 'area', 'address', 'category_id', 'service_items',
+  'description', 'score', 'latitude', 'longitude', 'formatted_address',
+] as const satisfies ReadonlyArray<keyof ServiceProviderTable>
+
 export function providerRecord(
-  row: Selectable<ServiceProviderTable>,
+  row: Pick<Selectable<ServiceProviderTable>, (typeof PROVIDER_LIST_COLUMNS)[number]>,
   category: CategoryInfo | undefined,
   caseIds: string[],
   distance?: number,

@@ -96,43 +96,20 @@ export interface ShopPage {
 
 type Point = Omit<Candidate, 'km'>
 
-// The positions of a big filter's shops, sorted by latitude and kept as long as its counts:
-// a box is then a binary search for its latitude band and a pass over that band, with no
-// database read. Name searches are not kept (too many different texts).
-const POSITION_KEYS_MAX = 20
-const keptPositions = new WeakMap<Kysely<Database>, Map<string, { at: number; points: Point[] }>>()
+/**
+ * The latitude band of a position as the shop indexes hold it (0.01°, about 1.1 km high). A box
+ * names its bands so that each is read from the box's west edge to its east edge; a box of more
+ * bands than BANDS_LISTED reads its band range whole.
+ */
+const BAND = sql<number>`floor(latitude * 100)`
+export const bandOf = (lat: number) => Math.floor(lat * 100)
+const BANDS_LISTED = 64
 
-async function positionsOf(db: Kysely<Database>, table: ShopTable, f: ShopFilter, now: number): Promise<Point[]> {
-  let kept = keptPositions.get(db)
-  if (!kept) keptPositions.set(db, (kept = new Map()))
-  const key = JSON.stringify([table, f.city ?? '', f.category_id ?? '', f.exceptId ?? ''])
-  const found = kept.get(key)
-  if (found && now - found.at < COUNT_TTL_MS && now >= found.at) return found.points
-  const points = (await filtered(db, table, f)
-    .select(['_id', 'latitude', 'longitude', 'sort'])
-    .where('latitude', 'is not', null).where('longitude', 'is not', null)
-    .orderBy('latitude')
-    .execute() as Point[]).map((r) => ({ _id: r._id, latitude: Number(r.latitude), longitude: Number(r.longitude), sort: Number(r.sort) }))
-  if (kept.size >= POSITION_KEYS_MAX) kept.delete(kept.keys().next().value!)
-  kept.set(key, { at: now, points })
-  return points
-}
-
-/** The points of a latitude-sorted list within the box. */
-function inBox(points: Point[], box: ReturnType<typeof boundingBox>): Point[] {
-  let lo = 0
-  let hi = points.length
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1
-    if (points[mid].latitude < box.minLat) lo = mid + 1
-    else hi = mid
-  }
-  const out: Point[] = []
-  for (let i = lo; i < points.length && points[i].latitude <= box.maxLat; i++) {
-    const p = points[i]
-    if (p.longitude >= box.minLng && p.longitude <= box.maxLng) out.push(p)
-  }
-  return out
+function bandsOf(box: ReturnType<typeof boundingBox>): { list: number[] } | { from: number; to: number } {
+  const from = bandOf(box.minLat)
+  const to = bandOf(box.maxLat)
+  if (to - from >= BANDS_LISTED) return { from, to }
+  return { list: Array.from({ length: to - from + 1 }, (_, i) => from + i) }
 }
 
 /** A name search with at most this many positioned matches measures them all at once. */
@@ -144,7 +121,9 @@ const byNearness = (a: Candidate, b: Candidate) => a.km - b.km || a.sort - b.sor
 
 /**
  * A first radius (km) likely to hold `need` shops: the circle that would, were the shops spread
- * evenly over their extent, with some room. Later boxes grow from what the first one held.
+ * evenly over their extent, hold `need` and a margin of two and a half times its square root
+ * (a count that varies by chance seldom falls short of that). Later boxes grow from what the
+ * first one held.
  */
 function firstRadius(near: LatLng, need: number, positioned: number, extent: Counts['extent']): number {
   if (!extent) return 1
@@ -152,7 +131,8 @@ function firstRadius(near: LatLng, need: number, positioned: number, extent: Cou
   const height = Math.max(1, (extent.maxLat - extent.minLat) * kmPerLat)
   const width = Math.max(1, (extent.maxLng - extent.minLng) * kmPerLat * Math.cos((near.lat * Math.PI) / 180))
   const density = positioned / (height * width)
-  return Math.min(20_100, Math.max(0.5, Math.sqrt(need / (Math.PI * density)) * 1.3))
+  const expected = need + 2.5 * Math.sqrt(need)
+  return Math.min(20_100, Math.max(0.5, Math.sqrt(expected / (Math.PI * density))))
 }
 
 /** Ids of one page of shops; nearest first when `near` is given. `now` is the clock, for the kept counts. */
@@ -177,28 +157,25 @@ export async function shopPage(
       // a name search matches few shops: measure them all in one read of the name index
       radius = 20_100
     }
-    const points = !f.name && total > KEEP_COUNTS_ABOVE ? await positionsOf(db, table, f, now) : null
     for (;;) {
-      let rows: Point[]
-      if (points) {
-        rows = radius < 20_100 ? inBox(points, boundingBox(near, radius)) : points
-      } else {
-        let q = filtered(db, table, f).select(['_id', 'latitude', 'longitude', 'sort'])
-        if (radius < 20_100) {
-          const box = boundingBox(near, radius)
-          q = q.where('latitude', '>=', box.minLat).where('latitude', '<=', box.maxLat)
-            .where('longitude', '>=', box.minLng).where('longitude', '<=', box.maxLng)
-        }
-        // the whole earth: every shop of the filter, those without a position left out here, so
-        // that a name search reads the name index alone
-        rows = (await q.execute() as Array<Point | { latitude: null; longitude: null }>)
-          .filter((r): r is Point => r.latitude !== null && r.longitude !== null)
+      const everyone = radius >= 20_100
+      let q = filtered(db, table, f).where('latitude', 'is not', null).where('longitude', 'is not', null)
+      if (!everyone) {
+        const box = boundingBox(near, radius)
+        const bands = bandsOf(box)
+        q = 'list' in bands ? q.where(BAND, 'in', bands.list) : q.where(BAND, '>=', bands.from).where(BAND, '<=', bands.to)
+        q = q.where('longitude', '>=', box.minLng).where('longitude', '<=', box.maxLng)
+          .where('latitude', '>=', box.minLat).where('latitude', '<=', box.maxLat)
       }
-      const measured = rows.map((r) => ({ ...r, km: greatCircleKm(near, { lat: r.latitude, lng: r.longitude }) }))
-      const everyone = rows.length >= (points ? points.length : positioned) || radius >= 20_100
-      // outside the box every shop is farther than the radius: the ones within it are exact
-      const within = everyone ? measured : measured.filter((c) => c.km <= radius)
-      if (within.length >= need || everyone) {
+      const rows = await q.select(['_id', 'latitude', 'longitude', 'sort']).execute() as Point[]
+      const measured = rows.map((r) => ({
+        _id: r._id, latitude: Number(r.latitude), longitude: Number(r.longitude), sort: Number(r.sort),
+        km: greatCircleKm(near, { lat: Number(r.latitude), lng: Number(r.longitude) }),
+      }))
+      const all = everyone || rows.length >= positioned
+      // outside the box every shop is farther than the radius: those within it are exact
+      const within = all ? measured : measured.filter((c) => c.km <= radius)
+      if (within.length >= need || all) {
         ordered = within.sort(byNearness).slice(offset, offset + pageSize)
         break
       }

@@ -8,6 +8,7 @@ import * as goods from './0030_goods.ts'
 import * as goodsSubList from './0031_goods_sub_list.ts'
 import * as services from './0040_services.ts'
 import * as shopIndexes from './0041_shop_indexes.ts'
+import * as shopBands from './0042_shop_bands.ts'
 import * as orders from './0050_orders.ts'
 import * as quote from './0020_quote.ts'
 import * as user from './0060_user.ts'
@@ -21,6 +22,7 @@ export const migrations: Record<string, Migration> = {
   '0031_goods_sub_list': goodsSubList,
   '0040_services': services,
   '0041_shop_indexes': shopIndexes,
+  '0042_shop_bands': shopBands,
   '0050_orders': orders,
   '0020_quote': quote,
   '0060_user': user,
