@@ -86,9 +86,19 @@ export interface CaseItemTable {
   create_time: number
 }
 
+/**
+ * Each run of three letters of a provider's name (ASCII letters in lower case), kept by the
+ * database's triggers: never written by the code.
+ */
+export interface ServiceProviderGramTable {
+  gram: string
+  shop_id: string
+}
+
 export interface ServicesTables {
   service_category: ServiceCategoryTable
   service_provider: ServiceProviderTable
+  service_provider_gram: ServiceProviderGramTable
   provider_case: ProviderCaseTable
   dealer_category: DealerCategoryTable
   dealer: DealerTable

@@ -6,6 +6,7 @@
 import { sql, type Kysely, type SelectQueryBuilder } from 'kysely'
 import { boundingBox, greatCircleKm, type LatLng } from '@heyu/core'
 import type { Database } from '../db/schema.ts'
+import { gramsOf, rarestGram } from './name-grams.ts'
 
 export type ShopTable = 'service_provider' | 'dealer'
 
@@ -26,13 +27,18 @@ export function containsPattern(text: string): string {
 // The shared shape of both shop tables, for queries that serve either.
 type AnyShopDb = Kysely<Pick<Database, 'service_provider'>>
 
+/** The filter's conditions on a query of a shop table (alone, or joined with its name runs). */
+function withFilter<Q extends SelectQueryBuilder<any, any, {}>>(q: Q, f: ShopFilter): Q {
+  let out = q.where('enabled', '=', 1)
+  if (f.city) out = out.where('city', '=', f.city)
+  if (f.category_id) out = out.where('category_id', '=', f.category_id)
+  if (f.name) out = out.where(sql<boolean>`name LIKE ${containsPattern(f.name)} ESCAPE '\\'`)
+  if (f.exceptId) out = out.where('_id', '<>', f.exceptId)
+  return out as Q
+}
+
 function filtered(db: Kysely<Database>, table: ShopTable, f: ShopFilter): SelectQueryBuilder<any, any, {}> {
-  let q = (db as unknown as AnyShopDb).selectFrom(table as 'service_provider').where('enabled', '=', 1)
-  if (f.city) q = q.where('city', '=', f.city)
-  if (f.category_id) q = q.where('category_id', '=', f.category_id)
-  if (f.name) q = q.where(sql<boolean>`name LIKE ${containsPattern(f.name)} ESCAPE '\\'`)
-  if (f.exceptId) q = q.where('_id', '<>', f.exceptId)
-  return q as SelectQueryBuilder<any, any, {}>
+  return withFilter((db as unknown as AnyShopDb).selectFrom(table as 'service_provider') as SelectQueryBuilder<any, any, {}>, f)
 }
 
 interface Counts {
@@ -140,6 +146,11 @@ export async function shopPage(
   db: Kysely<Database>, table: ShopTable, f: ShopFilter, page: number, pageSize: number, near: LatLng | undefined, now: number,
 ): Promise<ShopPage> {
   const offset = (page - 1) * pageSize
+  if (f.name && table === 'service_provider') {
+    const runs = gramsOf(f.name)
+    const gram = runs.length > 0 ? await rarestGram(db, runs) : null
+    if (gram !== null) return namePage(db, gram, f, offset, pageSize, near)
+  }
   const { total, positioned, extent } = await countsOf(db, table, f, now)
   const distances = new Map<string, number>()
   if (offset >= total) return { ids: [], total, distances }
@@ -197,6 +208,37 @@ export async function shopPage(
     ids.push(...rest.map((r: { _id: string }) => r._id))
   }
   return { ids, total, distances }
+}
+
+/**
+ * A page of a provider name search whose rarest run `gram` few names hold: every match is read
+ * through the run, in list order, and the page taken from them (nearest first when `near` is
+ * given, those without a position after all others in list order, as on every list).
+ */
+async function namePage(db: Kysely<Database>, gram: string, f: ShopFilter, offset: number, pageSize: number, near: LatLng | undefined): Promise<ShopPage> {
+  // the run's providers drive the read (CROSS JOIN keeps that order), each found by its id
+  const matches = await withFilter(
+    db.selectFrom('service_provider_gram as g').crossJoin('service_provider as p')
+      .where('g.gram', '=', gram).whereRef('p._id', '=', 'g.shop_id') as unknown as SelectQueryBuilder<any, any, {}>,
+    f,
+  ).select(['p._id', 'p.latitude', 'p.longitude', 'p.sort']).orderBy('p.sort').orderBy('p._id')
+    .execute() as Array<{ _id: string; latitude: number | null; longitude: number | null; sort: number }>
+  const distances = new Map<string, number>()
+  if (!near) return { ids: matches.slice(offset, offset + pageSize).map((m) => m._id), total: matches.length, distances }
+  const placed: Candidate[] = []
+  const unplaced: string[] = []
+  for (const m of matches) {
+    if (m.latitude === null || m.longitude === null) unplaced.push(m._id)
+    else {
+      const at = { lat: Number(m.latitude), lng: Number(m.longitude) }
+      placed.push({ _id: m._id, latitude: at.lat, longitude: at.lng, sort: Number(m.sort), km: greatCircleKm(near, at) })
+    }
+  }
+  const ordered = placed.sort(byNearness).slice(offset, offset + pageSize)
+  for (const c of ordered) distances.set(c._id, Math.round(c.km * 100) / 100)
+  const ids = ordered.map((c) => c._id)
+  ids.push(...unplaced.slice(Math.max(0, offset - placed.length), Math.max(0, offset - placed.length) + pageSize - ids.length))
+  return { ids, total: matches.length, distances }
 }
 
 /** Rows of the given ids, in the order of the ids. */

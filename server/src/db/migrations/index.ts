@@ -9,6 +9,7 @@ import * as goodsSubList from './0031_goods_sub_list.ts'
 import * as services from './0040_services.ts'
 import * as shopIndexes from './0041_shop_indexes.ts'
 import * as shopBands from './0042_shop_bands.ts'
+import * as providerNameGrams from './0043_provider_name_grams.ts'
 import * as orders from './0050_orders.ts'
 import * as quote from './0020_quote.ts'
 import * as user from './0060_user.ts'
@@ -23,6 +24,7 @@ export const migrations: Record<string, Migration> = {
   '0040_services': services,
   '0041_shop_indexes': shopIndexes,
   '0042_shop_bands': shopBands,
+  '0043_provider_name_grams': providerNameGrams,
   '0050_orders': orders,
   '0020_quote': quote,
   '0060_user': user,

@@ -1,0 +1,43 @@
+// Provider name searches through the runs of three letters of the names that the database's
+// triggers keep (table service_provider_gram). Every name holding a text holds each run of the
+// text, so the providers listed under the text's rarest run are all the candidates; the search
+// itself still tests each candidate's name, so the runs only narrow what is read. ASCII letters
+// are kept in lower case on both sides: a search that ignores their case finds no fewer names.
+import { sql, type Kysely } from 'kysely'
+import type { Database } from '../db/schema.ts'
+
+const RUN = 3
+
+/** A lone half of a surrogate pair, which the database stores as U+FFFD. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g
+
+/** The distinct runs of three letters of a text, as the table holds them; none for a shorter text. */
+export function gramsOf(text: string): string[] {
+  const letters = Array.from(text.replace(LONE_SURROGATE, '\uFFFD').replace(/[A-Z]+/g, (c) => c.toLowerCase()))
+  const runs = new Set<string>()
+  for (let i = 0; i + RUN <= letters.length; i++) runs.add(letters.slice(i, i + RUN).join(''))
+  return [...runs]
+}
+
+/** A search counts the providers of at most this many of its runs, spread over the text. */
+const RUNS_COUNTED = 12
+/**
+ * Counting stops at these numbers of providers: most texts have a run that few names hold, found
+ * by the first count; a run held by more than the last is no narrower than reading the names.
+ */
+const COUNT_CAPS = [64, 512]
+
+/** The run of `runs` that the fewest providers hold, or null when every run is held by many. */
+export async function rarestGram(db: Kysely<Database>, runs: string[]): Promise<string | null> {
+  const step = Math.max(1, Math.ceil(runs.length / RUNS_COUNTED))
+  const counted = runs.filter((_, i) => i % step === 0)
+  for (const cap of COUNT_CAPS) {
+    const counts = counted.map((gram, i) =>
+      sql`(SELECT count(*) FROM (SELECT 1 FROM service_provider_gram WHERE gram = ${gram} LIMIT ${cap}) AS ${sql.id(`r${i}`)}) AS ${sql.id(`c${i}`)}`)
+    const { rows } = await sql<Record<string, number | string>>`SELECT ${sql.join(counts)}`.execute(db)
+    const held = counted.map((_, i) => Number(rows[0][`c${i}`]))
+    const fewest = Math.min(...held)
+    if (fewest < cap) return counted[held.indexOf(fewest)]
+  }
+  return null
+}
