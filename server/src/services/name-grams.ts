@@ -33,7 +33,7 @@ export async function rarestGram(db: Kysely<Database>, runs: string[]): Promise<
   const counted = runs.filter((_, i) => i % step === 0)
   for (const cap of COUNT_CAPS) {
     const counts = counted.map((gram, i) =>
-      sql`(SELECT count(*) FROM (SELECT 1 FROM service_provider_gram WHERE gram = ${gram} LIMIT ${cap}) AS ${sql.id(`r${i}`)}) AS ${sql.id(`c${i}`)}`)
+      sql`(SELECT count(*) FROM (SELECT 1 FROM service_provider_gram WHERE gram = ${gram} LIMIT ${sql.lit(cap)}) AS ${sql.id(`r${i}`)}) AS ${sql.id(`c${i}`)}`)
     const { rows } = await sql<Record<string, number | string>>`SELECT ${sql.join(counts)}`.execute(db)
     const held = counted.map((_, i) => Number(rows[0][`c${i}`]))
     const fewest = Math.min(...held)
