@@ -65,10 +65,39 @@ function idList(value: unknown): string[] {
   return Array.isArray(list) ? list.filter((x): x is string => typeof x === 'string') : []
 }
 
-/** Providers of the given ids with their case ids, in the order of the ids. */
-async function providersWithCases(db: Kysely<Database>, dialect: Dialect, ids: string[]) {
+type ProviderListRow = Awaited<ReturnType<typeof readProviders>>[number]
+
+async function readProviders(db: Kysely<Database>, dialect: Dialect, ids: string[]) {
   const rows = await db.selectFrom('service_provider').select(PROVIDER_LIST_COLUMNS).select(caseIdsColumn(dialect)).where('_id', 'in', ids).execute()
-  return inOrder(ids, rows).map((r) => ({ ...r, caseIds: idList(r.case_ids) }))
+  return rows.map(({ case_ids, ...r }) => ({ ...r, caseIds: idList(case_ids) }))
+}
+
+// The rows that list records are made of, kept by id per database for a few seconds like the
+// kept counts: the nearest providers of a neighbourhood are asked for again and again.
+const ROW_TTL_MS = 3000
+const ROWS_KEPT_MAX = 20_000
+const keptRows = new WeakMap<Kysely<Database>, Map<string, { at: number; row: ProviderListRow }>>()
+
+/** Providers of the given ids with their case ids, in the order of the ids. */
+async function providersWithCases(db: Kysely<Database>, dialect: Dialect, ids: string[], now: number): Promise<ProviderListRow[]> {
+  let kept = keptRows.get(db)
+  if (!kept) keptRows.set(db, (kept = new Map()))
+  const found: ProviderListRow[] = []
+  const missing: string[] = []
+  for (const id of ids) {
+    const k = kept.get(id)
+    if (k && now - k.at < ROW_TTL_MS && now >= k.at) found.push(k.row)
+    else missing.push(id)
+  }
+  if (missing.length > 0) {
+    const read = await readProviders(db, dialect, missing)
+    if (kept.size + read.length > ROWS_KEPT_MAX) kept.clear()
+    for (const row of read) {
+      kept.set(row._id, { at: now, row })
+      found.push(row)
+    }
+  }
+  return inOrder(ids, found)
 }
 
 /** The ids of each provider's shown cases, in case order. */
@@ -100,7 +129,7 @@ export const getServiceProviderList = defineMethod({
     const from = pointOf(p)
     const page = await shopPage(db, 'service_provider', p, p.page, p.pageSize, from, now())
     if (page.ids.length === 0) return ok([], { total: page.total })
-    const rows = await providersWithCases(db, deps.db.dialect, page.ids)
+    const rows = await providersWithCases(db, deps.db.dialect, page.ids, now())
     const categories = await serviceCategories(db, now())
     const list = rows.map((r) => providerRecord(r, categories.get(r.category_id), r.caseIds, page.distances.get(r._id) ?? distanceFrom(from, r)))
     return ok(list, { total: page.total })
