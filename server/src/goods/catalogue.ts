@@ -37,13 +37,24 @@ export function cardQuery(db: Kysely<Database>) {
 
 type CardRow = Awaited<ReturnType<ReturnType<typeof cardQuery>['execute']>>[number]
 
-export function cardOf({ category_title, brand_name, ...row }: CardRow): GoodsCard {
-  return {
-    ...row,
+/** The card of a row; fields the card has no place for (such as the list's sort key) are left out. */
+export function cardOf(row: CardRow): GoodsCard {
+  // written out field by field: pages build many cards, and copying with a rest pattern costs
+  // several times as much
+  const card: GoodsCard = {
+    _id: row._id,
+    name: row.name,
+    goods_thumb: row.goods_thumb,
+    desc: row.desc,
+    price: row.price,
+    activityPrice: row.activityPrice,
+    oldPrice: row.oldPrice,
+    total_sell_count: row.total_sell_count,
     sold: row.total_sell_count,
-    ...(category_title ? { categoryInfo: { title: category_title } } : {}),
-    ...(brand_name ? { brandInfo: { brand_name } } : {}),
   }
+  if (row.category_title) card.categoryInfo = { title: row.category_title }
+  if (row.brand_name) card.brandInfo = { brand_name: row.brand_name }
+  return card
 }
 
 /** One product on sale with its SKUs, or undefined. */

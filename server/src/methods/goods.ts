@@ -1,12 +1,12 @@
 // The mall's catalogue: categories, sub-categories, goods lists, hot goods and one product.
 // Cart and collection methods live beside it and join this domain's table.
-import { sql } from 'kysely'
 import { z } from 'zod'
 import type { GoodsApi, GoodsCard, GoodsCategory, GoodsDetail, GoodsSubCategory } from '@heyu/core'
 import { defineMethod, ok, RpcError, type MethodTable } from '../rpc/registry.ts'
 import { intParam } from '../rpc/params.ts'
 import { cardOf, cardQuery, findGoodsDetail } from '../goods/catalogue.ts'
-import { listTotal } from '../goods/list-totals.ts'
+import { catalogueMemo, listTotal } from '../goods/list-memo.ts'
+import { countGoods, goodsPage } from '../goods/list-page.ts'
 import { cartMethods } from './cart.ts'
 import { collectMethods } from './collect.ts'
 
@@ -60,7 +60,7 @@ export const getGoodsList = defineMethod({
     /** one of its sub-categories; empty: all of them */
     category_id: idParam,
   }),
-  async handler({ db, now }, { page, pageSize, goods_id, category_id }) {
+  async handler({ db, deps }, { page, pageSize, goods_id, category_id }) {
     let category = goods_id
     if (category_id && !category) {
       // a sub-category alone: its own category
@@ -68,23 +68,10 @@ export const getGoodsList = defineMethod({
       if (!sub) return ok<GoodsCard[], { total: number }>([], { total: 0 })
       category = sub.category_id
     }
-    // the page's ids come from one range of an index that holds the filters and the order
-    // (earlier pages are skipped inside the index); the cards are read for those ids alone. The
-    // total is counted on the same range and remembered for a few seconds.
-    let ids = db.selectFrom('goods').select('_id').where('is_on_sale', '=', 1)
-    let count = db.selectFrom('goods').select(sql<number>`count(*)`.as('n')).where('is_on_sale', '=', 1)
-    if (category) {
-      ids = ids.where('category_id', '=', category)
-      count = count.where('category_id', '=', category)
-    }
-    if (category_id) {
-      ids = ids.where('sub_category_id', '=', category_id)
-      count = count.where('sub_category_id', '=', category_id)
-    }
-    const pageIds = ids.orderBy('sort').orderBy('_id').limit(pageSize).offset((page - 1) * pageSize)
+    const list = (await catalogueMemo(deps, db)).list(`${category}\n${category_id}`)
     const [rows, total] = await Promise.all([
-      cardQuery(db).where('g._id', 'in', pageIds).orderBy('g.sort').orderBy('g._id').execute(),
-      listTotal(db, `${category}/${category_id}`, now(), async () => Number((await count.executeTakeFirstOrThrow()).n)),
+      goodsPage(db, list, { category, subCategory: category_id, offset: (page - 1) * pageSize, limit: pageSize }),
+      listTotal(list, () => countGoods(db, { category, subCategory: category_id })),
     ])
     return ok<GoodsCard[], { total: number }>(rows.map(cardOf), { total })
   },
