@@ -74,13 +74,20 @@ const cases = [
   { name: 'nearest, one category', body: () => ({ city: CITY, category_id: 'svc-cat-partner', page: 1, pageSize: 4, ...around() }) },
   { name: 'list order, page 20', body: () => ({ city: CITY, category_id: 'svc-cat-studio', page: 20, pageSize: 6 }) },
   { name: 'name search', body: () => ({ city: CITY, name: '筑美装饰12', page: 1, pageSize: 6, ...around() }) },
+  // short texts, as most callers type them: one name in six holds each
+  { name: 'name search, 2 letters', body: () => ({ city: CITY, name: '筑美', page: 1, pageSize: 6, ...around() }) },
+  { name: 'name search, 1 letter', body: () => ({ city: CITY, name: '筑', page: 1, pageSize: 6, ...around() }) },
+  // a letter of every name: the whole city filtered by name
+  { name: 'name search, everyone', body: () => ({ city: CITY, name: '店', page: 1, pageSize: 6, ...around() }) },
+  { name: 'name search, page 10', body: () => ({ city: CITY, name: '筑美', page: 10, pageSize: 6, ...around() }) },
+  { name: 'name search, list order', body: () => ({ city: CITY, name: '筑', page: 5, pageSize: 6 }) },
 ]
 
 const port = await freePort()
 const dataDir = mkdtempSync(join(tmpdir(), 'heyu-bench-providers-'))
 const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' }
 // BENCH_PROFILE=dir writes a CPU profile of the measured server there
-const start = (profile) => spawn(process.execPath, [...(profile && process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : []), '--import', 'tsx', 'server/src/main.ts'], { cwd: root, stdio: 'ignore', env })
+const start = (profile) => spawn(process.execPath, [...(profile && process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : []), '--import', 'tsx', 'server/src/main.ts'], { cwd: root, stdio: process.env.BENCH_SERVER_LOG ? ['ignore', 'inherit', 'inherit'] : 'ignore', env })
 let server = start(false)
 const base = `http://127.0.0.1:${port}`
 let failed = false
@@ -102,7 +109,7 @@ try {
     // each connection goes through its own series of callers' positions
     const requests = Array.from({ length: 256 }, () => ({ method: 'POST', path: RPC, headers: { 'content-type': 'application/json' }, body: JSON.stringify(c.body()) }))
     const r = await autocannon({ url: base, connections: CONNECTIONS, duration: SECONDS, workers: 2, requests })
-    console.log(`${c.name.padEnd(24)} ${r.requests.average.toFixed(0).padStart(6)} req/s  p99 ${String(r.latency.p99).padStart(3)} ms  (total ${answer.total})`)
+    console.log(`${c.name.padEnd(26)} ${r.requests.average.toFixed(0).padStart(6)} req/s  p99 ${String(r.latency.p99).padStart(3)} ms  (total ${answer.total})`)
     if (r.errors || r.non2xx) { console.log(`  ${c.name}: ${r.errors} errors, ${r.non2xx} answers other than 2xx`); failed = true }
     if (r.latency.p99 > GOAL_P99_MS) console.log(`  ${c.name}: below the goal (p99 ≤ ${GOAL_P99_MS} ms)`)
   }

@@ -1,16 +1,15 @@
 // Local services: provider categories, providers and their cases, dealers, the case library
 // and the place of a position.
 import { z } from 'zod'
-import { sql } from 'kysely'
 import { distanceKm, type CategoryInfo, type LatLng, type RelatedProvider, type ServicesApi } from '@heyu/core'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema.ts'
-import type { Dialect } from '../db/connect.ts'
 import { defineMethod, ok, RpcError, type MethodTable } from '../rpc/registry.ts'
 import { intParam } from '../rpc/params.ts'
 import { GeoUnavailableError } from '../geo/index.ts'
 import { inOrder, shopPage } from '../services/shop-query.ts'
-import { caseRecord, dealerRecord, PROVIDER_LIST_COLUMNS, providerDetailRecord, providerRecord } from '../services/records.ts'
+import { providersWithCases } from '../services/provider-rows.ts'
+import { caseRecord, dealerRecord, providerDetailRecord, providerRecord } from '../services/records.ts'
 
 export const SHOP_PAGE_MAX = 50
 
@@ -51,53 +50,6 @@ async function dealerCategories(db: Kysely<Database>, ids: string[]): Promise<Ma
   if (ids.length === 0) return new Map()
   const rows = await db.selectFrom('dealer_category').select(['_id', 'name']).where('_id', 'in', [...new Set(ids)]).execute()
   return new Map(rows.map((r) => [r._id, r]))
-}
-
-/** The ids of a provider's shown cases, in case order, as a column of the provider's row. */
-function caseIdsColumn(dialect: Dialect) {
-  return dialect === 'postgres'
-    ? sql<unknown>`(SELECT coalesce(json_agg(pc._id ORDER BY pc.sort, pc._id), '[]'::json) FROM provider_case pc WHERE pc.service_id = service_provider._id AND pc.enabled = 1)`.as('case_ids')
-    : sql<unknown>`(SELECT json_group_array(_id) FROM (SELECT pc._id FROM provider_case pc WHERE pc.service_id = service_provider._id AND pc.enabled = 1 ORDER BY pc.sort, pc._id))`.as('case_ids')
-}
-
-function idList(value: unknown): string[] {
-  const list = typeof value === 'string' ? JSON.parse(value) : value
-  return Array.isArray(list) ? list.filter((x): x is string => typeof x === 'string') : []
-}
-
-type ProviderListRow = Awaited<ReturnType<typeof readProviders>>[number]
-
-async function readProviders(db: Kysely<Database>, dialect: Dialect, ids: string[]) {
-  const rows = await db.selectFrom('service_provider').select(PROVIDER_LIST_COLUMNS).select(caseIdsColumn(dialect)).where('_id', 'in', ids).execute()
-  return rows.map(({ case_ids, ...r }) => ({ ...r, caseIds: idList(case_ids) }))
-}
-
-// The rows that list records are made of, kept by id per database for a few seconds like the
-// kept counts: the nearest providers of a neighbourhood are asked for again and again.
-const ROW_TTL_MS = 3000
-const ROWS_KEPT_MAX = 20_000
-const keptRows = new WeakMap<Kysely<Database>, Map<string, { at: number; row: ProviderListRow }>>()
-
-/** Providers of the given ids with their case ids, in the order of the ids. */
-async function providersWithCases(db: Kysely<Database>, dialect: Dialect, ids: string[], now: number): Promise<ProviderListRow[]> {
-  let kept = keptRows.get(db)
-  if (!kept) keptRows.set(db, (kept = new Map()))
-  const found: ProviderListRow[] = []
-  const missing: string[] = []
-  for (const id of ids) {
-    const k = kept.get(id)
-    if (k && now - k.at < ROW_TTL_MS && now >= k.at) found.push(k.row)
-    else missing.push(id)
-  }
-  if (missing.length > 0) {
-    const read = await readProviders(db, dialect, missing)
-    if (kept.size + read.length > ROWS_KEPT_MAX) kept.clear()
-    for (const row of read) {
-      kept.set(row._id, { at: now, row })
-      found.push(row)
-    }
-  }
-  return inOrder(ids, found)
 }
 
 /** The ids of each provider's shown cases, in case order. */

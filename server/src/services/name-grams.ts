@@ -1,8 +1,9 @@
-// Provider name searches through the runs of three letters of the names that the database's
-// triggers keep (table service_provider_gram). Every name holding a text holds each run of the
-// text, so the providers listed under the text's rarest run are all the candidates; the search
-// itself still tests each candidate's name, so the runs only narrow what is read. ASCII letters
-// are kept in lower case on both sides: a search that ignores their case finds no fewer names.
+// Provider name searches through the runs of one to three letters of the names that the
+// database's triggers keep (table service_provider_gram). Every name holding a text holds each
+// run of the text, so the providers listed under the text's rarest run are all the candidates;
+// the search itself still tests each candidate's name, so the runs only narrow what is read.
+// A text of one or two letters is its own single run. ASCII letters are kept in lower case on
+// both sides: a search that ignores their case finds no fewer names.
 import { sql, type Kysely } from 'kysely'
 import type { Database } from '../db/schema.ts'
 
@@ -11,11 +12,12 @@ const RUN = 3
 /** A lone half of a surrogate pair, which the database stores as U+FFFD. */
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g
 
-/** The distinct runs of three letters of a text, as the table holds them; none for a shorter text. */
+/** The distinct runs of a text as the table holds them: of three letters, or the whole of a shorter text. */
 export function gramsOf(text: string): string[] {
   const letters = Array.from(text.replace(LONE_SURROGATE, '\uFFFD').replace(/[A-Z]+/g, (c) => c.toLowerCase()))
+  const run = Math.min(RUN, letters.length)
   const runs = new Set<string>()
-  for (let i = 0; i + RUN <= letters.length; i++) runs.add(letters.slice(i, i + RUN).join(''))
+  for (let i = 0; run > 0 && i + run <= letters.length; i++) runs.add(letters.slice(i, i + run).join(''))
   return [...runs]
 }
 

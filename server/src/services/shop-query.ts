@@ -50,7 +50,8 @@ interface Counts {
 
 // Counts of a filter change only when shops are added or hidden: those of a big filter are kept
 // for a few seconds, so that paging through a big city does not count it again for every page.
-// Small filters are counted every time (it costs little and is never stale).
+// Small filters are counted every time (it costs little and is never stale), except a name
+// search, which tests every name of its city to count however few it finds.
 const COUNT_TTL_MS = 3000
 const KEEP_COUNTS_ABOVE = 1000
 const COUNT_KEYS_MAX = 2000
@@ -86,7 +87,7 @@ async function countsOf(db: Kysely<Database>, table: ShopTable, f: ShopFilter, n
       ? { minLat: Number(row!.minLat), maxLat: Number(row!.maxLat), minLng: Number(row!.minLng), maxLng: Number(row!.maxLng) }
       : null,
   }
-  if (counts.total <= KEEP_COUNTS_ABOVE) return counts
+  if (counts.total <= KEEP_COUNTS_ABOVE && !f.name) return counts
   if (counted.size >= COUNT_KEYS_MAX) counted.clear()
   counted.set(key, { at: now, counts })
   return counts
@@ -147,6 +148,9 @@ export async function shopPage(
 ): Promise<ShopPage> {
   const offset = (page - 1) * pageSize
   if (f.name && table === 'service_provider') {
+    // a text that few names hold is read through its rarest run; one that many names hold
+    // (every run held by hundreds) is a filter like any other: counted, and its nearest found
+    // by boxes that test the names of the band index
     const runs = gramsOf(f.name)
     const gram = runs.length > 0 ? await rarestGram(db, runs) : null
     if (gram !== null) return namePage(db, gram, f, offset, pageSize, near)

@@ -10,6 +10,8 @@ import * as services from './0040_services.ts'
 import * as shopIndexes from './0041_shop_indexes.ts'
 import * as shopBands from './0042_shop_bands.ts'
 import * as providerNameGrams from './0043_provider_name_grams.ts'
+import * as providerShortRuns from './0044_provider_short_runs.ts'
+import * as providerBandNames from './0045_provider_band_names.ts'
 import * as orders from './0050_orders.ts'
 import * as quote from './0020_quote.ts'
 import * as user from './0060_user.ts'
@@ -25,6 +27,8 @@ export const migrations: Record<string, Migration> = {
   '0041_shop_indexes': shopIndexes,
   '0042_shop_bands': shopBands,
   '0043_provider_name_grams': providerNameGrams,
+  '0044_provider_short_runs': providerShortRuns,
+  '0045_provider_band_names': providerBandNames,
   '0050_orders': orders,
   '0020_quote': quote,
   '0060_user': user,
