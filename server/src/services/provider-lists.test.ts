@@ -1,0 +1,254 @@
+// Provider lists against plain answers: name searches against the database's own
+// `name LIKE '%text%' ESCAPE '\'`, nearest-first pages against measuring every provider, the
+// name runs the triggers keep, and what the kept list rows and counts show after a write.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { sql } from 'kysely'
+import { greatCircleKm, type LatLng } from '@heyu/core'
+import { createTestApp, type TestApp } from '../testing.ts'
+import { fakeClock } from '../account/testing.ts'
+import { containsPattern } from './shop-query.ts'
+import { forgetKeptShops, ROW_TTL_MS } from './provider-rows.ts'
+
+let t: TestApp
+const db = () => t.app.deps.db.db
+const CITY = '名城'
+const HERE: LatLng = { lat: 30.1, lng: 120.2 }
+const MANY = 1200
+
+interface Shop { _id: string; name: string; latitude: number | null; longitude: number | null; sort: number; enabled: number }
+
+/** Hand-written names for the texts below, and MANY names of two patterns that many texts hold. */
+function fixture(): Shop[] {
+  let seed = 11
+  const rnd = () => { seed = (seed * 1103515245 + 12345) % 2147483648; return seed / 2147483648 }
+  const odd = ['100%满意装修', '100满意装修', 'A_B工作室', 'AxB工作室', "老王's 家装", '反斜杠\\设计', 'HomeStyle禾屿', 'HOME家居',
+    'home小筑', '😀开心装饰', '𠮷野家装', '禾', '🏠🏡二居']
+  const names = [...odd, ...Array.from({ length: MANY }, (_, i) => (i % 2 ? `筑美装饰${i}` : `家装Home${i}号`))]
+  return names.map((name, i) => ({
+    _id: `n${String(i).padStart(5, '0')}`, name,
+    // a square of about 40 km around HERE, crossing many 0.01° bands; some without a position
+    latitude: i % 41 === 7 ? null : HERE.lat + (rnd() - 0.5) * 0.36,
+    longitude: i % 41 === 7 ? null : HERE.lng + (rnd() - 0.5) * 0.42,
+    sort: i % 13, enabled: i % 50 === 3 ? 0 : 1,
+  }))
+}
+
+beforeAll(async () => {
+  t = await createTestApp()
+  const rows = fixture().map((s) => ({ ...s, category_id: 'svc-cat-partner', city: CITY, create_time: 1 }))
+  for (let i = 0; i < rows.length; i += 200) await db().insertInto('service_provider').values(rows.slice(i, i + 200)).execute()
+})
+afterAll(async () => { await t.close() })
+
+const byList = (a: Shop, b: Shop) => a.sort - b.sort || (a._id < b._id ? -1 : a._id > b._id ? 1 : 0)
+
+/** The shown providers of the city whose name holds `text` by the database's plain LIKE. */
+async function likeMatches(text?: string): Promise<Shop[]> {
+  let q = db().selectFrom('service_provider').select(['_id', 'name', 'latitude', 'longitude', 'sort', 'enabled'])
+    .where('city', '=', CITY).where('enabled', '=', 1)
+  if (text) q = q.where(sql<boolean>`name LIKE ${containsPattern(text)} ESCAPE '\\'`)
+  return (await q.execute()).map((r) => ({ ...r, latitude: r.latitude === null ? null : Number(r.latitude), longitude: r.longitude === null ? null : Number(r.longitude), sort: Number(r.sort) }))
+}
+
+/** The whole list in its order: nearest first from `at` by measuring each, those without a position last. */
+function expectedOrder(shops: Shop[], at?: LatLng): string[] {
+  if (!at) return [...shops].sort(byList).map((s) => s._id)
+  const placed = shops.filter((s) => s.latitude !== null && s.longitude !== null)
+    .map((s) => ({ s, km: greatCircleKm(at, { lat: s.latitude!, lng: s.longitude! }) }))
+    .sort((a, b) => a.km - b.km || byList(a.s, b.s)).map((x) => x.s._id)
+  return [...placed, ...shops.filter((s) => s.latitude === null || s.longitude === null).sort(byList).map((s) => s._id)]
+}
+
+/** The given pages of a list, their ids in order, and the totals they answered. */
+async function pages(params: Record<string, unknown>, pageSize: number, pageNumbers: number[]) {
+  const ids: string[] = []
+  const totals = new Set<number>()
+  for (const page of pageNumbers) {
+    const res = await t.call('getServiceProviderList', { city: CITY, ...params, page, pageSize })
+    expect(res.code).toBe(0)
+    totals.add(res.total)
+    ids.push(...res.data.map((p: { _id: string }) => p._id))
+  }
+  return { ids, totals }
+}
+
+const pick = (order: string[], pageSize: number, pageNumbers: number[]) =>
+  pageNumbers.flatMap((p) => order.slice((p - 1) * pageSize, p * pageSize))
+
+describe('provider name search equals the plain LIKE filter', () => {
+  const texts: Array<[string, string]> = [
+    ['one letter, held by every pattern name', '装'],
+    ['one letter, held by few', '禾'],
+    ['one ASCII letter', 'h'],
+    ['one upper-case ASCII letter', 'H'],
+    ['one digit', '7'],
+    ['two letters, held by half', '装饰'],
+    ['two letters, held by few', '满意'],
+    ['two letters, mixed case', 'hO'],
+    ['three letters', '筑美装'],
+    ['a long text held by half', '筑美装饰'],
+    ['a long rare text', '家装Home12'],
+    ['ASCII in another case', 'HOMESTYLE'],
+    ['lower-case ASCII', 'home'],
+    ['per cent', '%'],
+    ['per cent in a text', '0%满'],
+    ['underscore', '_'],
+    ['underscore in a text', 'A_B'],
+    ['backslash', '\\'],
+    ['backslash in a text', '杠\\设'],
+    ['quote', "'"],
+    ['quote in a text', "王's"],
+    ['an emoji', '😀'],
+    ['an astral letter in a text', '𠮷野'],
+    ['two emoji', '🏠🏡'],
+    ['a text no name holds', '无此店名'],
+    ['a letter no name holds', '龘'],
+    ['a run no name holds inside held letters', '装家'],
+    ['a lone surrogate half', '\uD83D'],
+  ]
+
+  it.each(texts)('%s (%j): every page, in list order and nearest first, with the total', async (_, text) => {
+    const matches = await likeMatches(text)
+    for (const at of [undefined, HERE, { lat: HERE.lat + 0.13, lng: HERE.lng - 0.17 }]) {
+      const order = expectedOrder(matches, at)
+      const numbers = Array.from({ length: Math.min(4, Math.ceil(order.length / 7) + 1) }, (_, i) => i + 1)
+      const deep = Math.floor(order.length / 7)
+      if (deep > 4) numbers.push(deep)
+      const { ids, totals } = await pages({ name: text, ...at }, 7, numbers)
+      expect(totals).toEqual(new Set([matches.length]))
+      expect(ids).toEqual(pick(order, 7, numbers))
+    }
+  })
+
+  it('a whole list of a text that many names hold gives each match once', async () => {
+    const matches = await likeMatches('装饰')
+    const numbers = Array.from({ length: Math.ceil(matches.length / 50) }, (_, i) => i + 1)
+    const { ids } = await pages({ name: '装饰', ...HERE }, 50, numbers)
+    expect(ids).toEqual(expectedOrder(matches, HERE))
+  })
+})
+
+describe('nearest first equals measuring every provider', () => {
+  it.each([
+    ['the middle of the city', HERE],
+    ['on a band edge', { lat: 30.05, lng: 120.25 }],
+    ['just under a band edge', { lat: 30.1499999, lng: 120.1 }],
+    ['a corner of the city', { lat: HERE.lat - 0.18, lng: HERE.lng + 0.21 }],
+    ['far outside the city: the box grows to hold it', { lat: 31.2, lng: 121.5 }],
+  ])('from %s, over near and deep pages', async (_, at) => {
+    const order = expectedOrder(await likeMatches(), at)
+    for (const [pageSize, numbers] of [[6, [1, 2, 3]], [5, [10, 40]], [50, [1, 24, 25]]] as Array<[number, number[]]>) {
+      const { ids, totals } = await pages(at, pageSize, numbers)
+      expect(totals).toEqual(new Set([order.length]))
+      expect(ids).toEqual(pick(order, pageSize, numbers))
+    }
+  })
+})
+
+describe('nearest first where the shops are not spread evenly', () => {
+  // most shops in one tight cluster, a few scattered far around it: a caller among the scattered
+  // ones gets a first box sized for the city's average, which holds too few within its circle
+  const SPARSE = '疏密市'
+  let shops: Shop[] = []
+  beforeAll(async () => {
+    let seed = 5
+    const rnd = () => { seed = (seed * 1103515245 + 12345) % 2147483648; return seed / 2147483648 }
+    shops = Array.from({ length: 400 }, (_, i) => {
+      const spread = i < 320 ? 0.01 : 0.6
+      return { _id: `s${String(i).padStart(4, '0')}`, name: `疏密${i}`, latitude: HERE.lat + (rnd() - 0.5) * spread, longitude: HERE.lng + (rnd() - 0.5) * spread, sort: i % 5, enabled: 1 }
+    })
+    await db().insertInto('service_provider').values(shops.map((s) => ({ ...s, category_id: 'svc-cat-partner', city: SPARSE, create_time: 1 }))).execute()
+  })
+
+  it('from many places among the scattered shops, the first pages are those of measuring every shop', async () => {
+    let seed = 9
+    const rnd = () => { seed = (seed * 1103515245 + 12345) % 2147483648; return seed / 2147483648 }
+    for (let k = 0; k < 30; k++) {
+      const at = { lat: HERE.lat + (rnd() - 0.5) * 0.6, lng: HERE.lng + (rnd() - 0.5) * 0.6 }
+      const order = expectedOrder(shops, at)
+      const { ids } = await pages({ city: SPARSE, ...at }, 4, [1, 2])
+      expect(ids).toEqual(order.slice(0, 8))
+    }
+  })
+})
+
+/** Every run of one to three letters of a name, ASCII letters in lower case. */
+function runsOf(name: string): string[] {
+  const letters = Array.from(name.replace(/[A-Z]/g, (c) => c.toLowerCase()))
+  const runs = new Set<string>()
+  for (let len = 1; len <= 3; len++) for (let i = 0; i + len <= letters.length; i++) runs.add(letters.slice(i, i + len).join(''))
+  return [...runs].sort()
+}
+
+async function keptRuns(id: string): Promise<string[]> {
+  const rows = await db().selectFrom('service_provider_gram').select('gram').where('shop_id', '=', id).execute()
+  return rows.map((r) => r.gram).sort()
+}
+
+const found = async (name: string) =>
+  (await t.call('getServiceProviderList', { city: '改名市', name, pageSize: 50 })).data.map((p: { _id: string }) => p._id)
+
+describe('the name runs follow every write', () => {
+  it.each([
+    ['Chinese', '青松装饰', '翠柏家居'],
+    ['ASCII and digits', 'Deco 99', 'DECO 101'],
+    ['astral letters', '𠮷野家😀', '😀😀'],
+    ['one letter', '松', 'A'],
+    ['empty to a name', '', '新名字'],
+    ['repeated runs', '哈哈哈哈', '啦啦啦'],
+  ])('%s: after insert, rename and delete', async (_, first, second) => {
+    const id = `runs-${first}`
+    await db().insertInto('service_provider').values({ _id: id, name: first, category_id: 'svc-cat-partner', city: '改名市', create_time: 1 }).execute()
+    expect(await keptRuns(id)).toEqual(runsOf(first))
+    if (first) expect(await found(first)).toContain(id)
+
+    await db().updateTable('service_provider').set({ name: second }).where('_id', '=', id).execute()
+    expect(await keptRuns(id)).toEqual(runsOf(second))
+    expect(await found(second)).toContain(id)
+    if (first && !second.includes(first)) expect(await found(first)).not.toContain(id)
+
+    await db().updateTable('service_provider').set({ score: 4 }).where('_id', '=', id).execute()
+    expect(await keptRuns(id)).toEqual(runsOf(second))
+
+    await db().deleteFrom('service_provider').where('_id', '=', id).execute()
+    expect(await keptRuns(id)).toEqual([])
+    expect(await found(second)).not.toContain(id)
+  })
+})
+
+describe('kept list rows and counts', () => {
+  // What a listed provider shows is kept for ROW_TTL_MS: which providers a page lists is read
+  // afresh, so a provider renamed a moment ago is found by its new name at once but still shows
+  // its old one until the kept row is ROW_TTL_MS old, or until forgetKeptShops is called.
+  it('a rename shows within the kept time as the old name, after it as the new, and at once when forgotten', async () => {
+    const clock = fakeClock(t, Date.UTC(2025, 3, 1))
+    await db().insertInto('service_provider').values({ _id: 'kept-1', name: '旧名装饰', category_id: 'svc-cat-partner', city: '留存市', create_time: 1, latitude: 30, longitude: 120 }).execute()
+    const shown = async (params: Record<string, unknown>) =>
+      (await t.call('getServiceProviderList', { city: '留存市', ...params })).data.map((p: { name: string }) => p.name)
+    expect(await shown({ lat: 30, lng: 120 })).toEqual(['旧名装饰'])
+
+    await db().updateTable('service_provider').set({ name: '新名家居' }).where('_id', '=', 'kept-1').execute()
+    clock.advance(ROW_TTL_MS - 1)
+    expect(await shown({})).toEqual(['旧名装饰'])
+    expect(await shown({ name: '新名' })).toEqual(['旧名装饰'])
+    expect(await shown({ name: '旧名' })).toEqual([])
+    clock.advance(1)
+    expect(await shown({})).toEqual(['新名家居'])
+
+    await db().updateTable('service_provider').set({ name: '三改装饰' }).where('_id', '=', 'kept-1').execute()
+    forgetKeptShops(db())
+    expect(await shown({})).toEqual(['三改装饰'])
+  })
+
+  it('the kept count of a text many names hold is forgotten with the rows', async () => {
+    fakeClock(t, Date.UTC(2025, 3, 2))
+    const total = async () => (await t.call('getServiceProviderList', { city: CITY, name: '装', ...HERE })).total
+    const before = await total()
+    await db().insertInto('service_provider').values({ _id: 'kept-2', name: '又一家装修', category_id: 'svc-cat-partner', city: CITY, create_time: 1 }).execute()
+    expect(await total()).toBe(before)
+    forgetKeptShops(db())
+    expect(await total()).toBe(before + 1)
+    await db().deleteFrom('service_provider').where('_id', '=', 'kept-2').execute()
+    forgetKeptShops(db())
+  })
+})
