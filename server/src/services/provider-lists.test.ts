@@ -138,7 +138,7 @@ describe('nearest first equals measuring every provider', () => {
   ])('from %s, over near and deep pages', async (_, at) => {
     const order = expectedOrder(await likeMatches(), at)
     for (const [pageSize, numbers] of [[6, [1, 2, 3]], [5, [10, 40]], [50, [1, 24, 25]]] as Array<[number, number[]]>) {
-      const { ids, totals } = await pages(at, pageSize, numbers)
+      const { ids, totals } = await pages({ ...at }, pageSize, numbers)
       expect(totals).toEqual(new Set([order.length]))
       expect(ids).toEqual(pick(order, pageSize, numbers))
     }
