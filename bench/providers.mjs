@@ -1,7 +1,8 @@
 // Provider lists under load: 10 000 providers in one city (杭州市, besides the demo data), 32
 // callers at once (BENCH_PROVIDER_CONNECTIONS), BENCH_SECONDS per case. Each case is one page
 // of getServiceProviderList: nearest first from a position (first and a deep page), by
-// category, in list order, and a name search, each caller at a position of its own. Prints
+// category, in list order, and name searches of texts few, many or all names hold, each caller
+// at a position of its own (BENCH_SERVER_LOG=1 shows the server's output). Prints
 // requests per second and p99 and says which cases miss the goal (p99 ≤ 20 ms); fails when a
 // case answers an error.
 import { spawn } from 'node:child_process'
@@ -77,7 +78,8 @@ const cases = [
   // short texts, as most callers type them: one name in six holds each
   { name: 'name search, 2 letters', body: () => ({ city: CITY, name: '筑美', page: 1, pageSize: 6, ...around() }) },
   { name: 'name search, 1 letter', body: () => ({ city: CITY, name: '筑', page: 1, pageSize: 6, ...around() }) },
-  // a letter of every name: the whole city filtered by name
+  // a letter of two names in three, and one of every name: the whole city filtered by name
+  { name: 'name search, most', body: () => ({ city: CITY, name: '装', page: 1, pageSize: 6, ...around() }) },
   { name: 'name search, everyone', body: () => ({ city: CITY, name: '店', page: 1, pageSize: 6, ...around() }) },
   { name: 'name search, page 10', body: () => ({ city: CITY, name: '筑美', page: 10, pageSize: 6, ...around() }) },
   { name: 'name search, list order', body: () => ({ city: CITY, name: '筑', page: 5, pageSize: 6 }) },
