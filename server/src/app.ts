@@ -16,14 +16,13 @@ import { createGeoProvider } from './geo/index.ts'
 import { createPayProvider } from './pay/index.ts'
 import { registerPayRoutes } from './pay/routes.ts'
 import { createQuoteAnswerer } from './ai/quote-assistant.ts'
-import { registerSecurityHeaders } from './web/headers.ts'
+import { registerAnswerHook } from './web/answer-hook.ts'
 import { registerWebRoutes } from './web/routes.ts'
 import { clientErrorHandler, frameworkErrorHandler } from './web/refusals.ts'
 import { createAiProvider } from './ai/index.ts'
 import type { AppDeps } from './deps.ts'
 import { AnswerCache } from './cache/answers.ts'
 import { loggerOptions, RequestLog, requestLogger } from './log/logger.ts'
-import { registerJsonCompression } from './web/compress.ts'
 
 export interface BuildOptions {
   /** PostgreSQL only: run in this schema (tests give each app its own) */
@@ -74,8 +73,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   registerEnvelopeHandlers(app)
 
-  await registerSecurityHeaders(app, deps)
-  registerJsonCompression(app)
+  registerAnswerHook(app, settings)
   await registerRpcRoute(app, deps, allMethods)
   await registerAccountRoutes(app, deps)
   await registerStorageRoutes(app, deps)
