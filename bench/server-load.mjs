@@ -4,7 +4,8 @@
 // hello-world; fails when a target answers an error. The server runs with its default settings
 // and a fresh DATA_DIR (demo data loaded).
 import { fork, spawn } from 'node:child_process'
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { request } from 'node:http'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -59,7 +60,35 @@ function load(url, target) {
   })
 }
 
+/**
+ * A second yardstick: the bare Fastify answering the very bytes of a target's answer (its headers
+ * and its compressed body), so that what the framework and the connection cost for an answer of
+ * that size is told apart from what the server adds.
+ */
+async function sameBytesYardstick(target) {
+  const url = new URL(base + target.path)
+  const { headers, raw } = await new Promise((resolve, reject) => {
+    const req = request({ host: url.hostname, port: url.port, path: url.pathname, method: target.method, headers: target.headers }, (res) => {
+      const chunks = []
+      res.on('data', (c) => chunks.push(c)).on('error', reject).on('end', () => {
+        const headers = {}
+        for (const [name, value] of Object.entries(res.headers)) if (!['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding'].includes(name)) headers[name] = value
+        resolve({ headers, raw: Buffer.concat(chunks) })
+      })
+    })
+    req.on('error', reject)
+    req.end(target.body)
+  })
+  const file = join(dataDir, 'same-bytes.json')
+  writeFileSync(file, JSON.stringify({ headers, body: raw.toString('base64') }))
+  const port = await freePort()
+  const child = fork(join(root, 'bench', 'hello.mjs'), [String(port), file], { stdio: 'ignore' })
+  await waitFor(`http://127.0.0.1:${port}/`)
+  return { child, url: `http://127.0.0.1:${port}/`, bytes: raw.length }
+}
+
 let failed = false
+let same
 try {
   await Promise.all([waitFor(`http://127.0.0.1:${helloPort}/`), waitFor(`${base}/healthz`)])
   for (const t of targets.filter((t) => t.path.startsWith(RPC))) {
@@ -73,12 +102,15 @@ try {
   const withBody = targets.find((t) => t.body)
   const yardstickPost = await load(`http://127.0.0.1:${helloPort}/`, withBody)
   const line = (name, r, ratio, extra = '') => console.log(`${name.padEnd(22)} ${r.requests.average.toFixed(0).padStart(7)} req/s  p99 ${String(r.latency.p99).padStart(4)} ms${ratio === undefined ? '' : `  ${ratio.toFixed(2)}×`}${extra}`)
+  same = await sameBytesYardstick(withBody)
+  const yardstickSame = await load(same.url, withBody)
   line('hello-world', yardstick)
   line('hello-world, JSON body', yardstickPost)
+  line('hello-world, same bytes', yardstickSame, undefined, `  (${withBody.name}'s headers and its ${same.bytes}-byte body, to the same call)`)
   for (const t of targets) {
     const r = await load(base + t.path, t)
     const ratio = r.requests.average / helloRps
-    line(t.name, r, ratio, t.body ? `  (${(r.requests.average / yardstickPost.requests.average).toFixed(2)}× the hello-world with a body)` : '')
+    line(t.name, r, ratio, t.body ? `  (${(r.requests.average / yardstickPost.requests.average).toFixed(2)}× the hello-world with a body, ${(r.requests.average / yardstickSame.requests.average).toFixed(2)}× the one answering the same bytes)` : '')
     if (r.errors || r.non2xx) {
       console.log(`  ${t.name}: ${r.errors} errors, ${r.non2xx} answers other than 2xx`)
       failed = true
@@ -88,6 +120,7 @@ try {
 } finally {
   server.kill('SIGTERM')
   hello.kill('SIGTERM')
+  same?.child.kill('SIGTERM')
   rmSync(dataDir, { recursive: true, force: true })
 }
 if (failed) process.exit(1)

@@ -22,7 +22,7 @@ import { clientErrorHandler, frameworkErrorHandler } from './web/refusals.ts'
 import { createAiProvider } from './ai/index.ts'
 import type { AppDeps } from './deps.ts'
 import { AnswerCache } from './cache/answers.ts'
-import { loggerOptions, RequestLog } from './log/logger.ts'
+import { loggerOptions, RequestLog, requestLogger } from './log/logger.ts'
 import { registerJsonCompression } from './web/compress.ts'
 
 export interface BuildOptions {
@@ -34,6 +34,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const app = Fastify({
     logger: loggerOptions(settings),
     logController: new RequestLog(),
+    childLoggerFactory: requestLogger,
     genReqId: () => randomUUID(),
     // bodies of JSON calls stay small; uploads have their own limit
     bodyLimit: RPC_BODY_LIMIT,

@@ -75,6 +75,13 @@ export class AnswerCache {
     return state
   }
 
+  /** The kept answer when this server trusts the version it last read: no database, no waiting. */
+  peek(tag: string, key: string): CachedAnswer | undefined {
+    const state = this.tags.get(tag)
+    if (!state || this.now() - state.checkedAt >= RECHECK_MS) return undefined
+    return state.entries.get(key)
+  }
+
   async lookup(tag: string, key: string): Promise<Lookup> {
     const state = await this.state(tag)
     const hit = state.entries.get(key)

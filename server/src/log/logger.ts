@@ -3,7 +3,8 @@
 // offline SMS code on a line of its own. LOG_LEVEL=warn leaves the request lines out.
 import { Writable } from 'node:stream'
 import pino from 'pino'
-import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
+import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
+import type { Bindings, ChildLoggerOptions, LogFn } from 'pino'
 import type { Settings } from '../settings.ts'
 
 const LEVELS: Record<number, string> = { 10: 'TRACE', 20: 'DEBUG', 30: 'INFO', 40: 'WARN', 50: 'ERROR', 60: 'FATAL' }
@@ -66,8 +67,47 @@ export function loggerOptions(settings: Settings): FastifyServerOptions['logger'
 }
 
 /**
+ * A request's logger, made when the request first logs something beyond its one request line:
+ * most requests never do, and making a logger with the request id bound costs more than
+ * answering a kept answer.
+ */
+export class RequestLogger implements FastifyBaseLogger {
+  private made?: FastifyBaseLogger
+
+  constructor(
+    /** the server's logger */
+    readonly parent: FastifyBaseLogger,
+    /** the request id under its log label */
+    readonly bindings: Bindings,
+    private options: ChildLoggerOptions,
+  ) {}
+
+  private get real(): FastifyBaseLogger {
+    return this.made ??= this.parent.child(this.bindings, this.options)
+  }
+
+  get level(): string { return this.made?.level ?? this.options.level ?? this.parent.level }
+  set level(level: string) { this.real.level = level }
+  fatal(...args: Parameters<LogFn>): void { this.real.fatal(...args) }
+  error(...args: Parameters<LogFn>): void { this.real.error(...args) }
+  warn(...args: Parameters<LogFn>): void { this.real.warn(...args) }
+  info(...args: Parameters<LogFn>): void { this.real.info(...args) }
+  debug(...args: Parameters<LogFn>): void { this.real.debug(...args) }
+  trace(...args: Parameters<LogFn>): void { this.real.trace(...args) }
+  silent(...args: Parameters<LogFn>): void { this.real.silent(...args) }
+  child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
+    return this.real.child(bindings, options)
+  }
+}
+
+export function requestLogger(parent: FastifyBaseLogger, bindings: Bindings, options: ChildLoggerOptions): FastifyBaseLogger {
+  return new RequestLogger(parent, bindings, options)
+}
+
+/**
  * One line per answered request, at info level, in place of the framework's two (incoming and
- * completed). Errors keep their own line with the details.
+ * completed), with the request id as a field of its own. Errors keep their own line with the
+ * details.
  */
 export class RequestLog extends LogController {
   override incomingRequest(): void {}
@@ -75,6 +115,7 @@ export class RequestLog extends LogController {
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     if (error) return super.requestCompleted(error, request, reply)
     const url = request.url.length > 200 ? `${request.url.slice(0, 200)}…` : request.url
-    reply.log.info({ kind: 'request', method: request.method, url, status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }, 'request')
+    const log = request.log instanceof RequestLogger ? request.log.parent : request.log
+    log.info({ reqId: request.id, kind: 'request', method: request.method, url, status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }, 'request')
   }
 }

@@ -60,6 +60,13 @@ function registerBodyParsers(scope: FastifyInstance) {
   })
 }
 
+type ParamsCheck = ReturnType<MethodDef['params']['safeParse']>
+
+/** The call's data checked against the method's schema; a call without data is checked as `{}`. */
+function checkParams(def: MethodDef, body: unknown): ParamsCheck {
+  return def.params.safeParse(body ?? {}, { error: zhMessages })
+}
+
 export async function registerRpcRoute(app: FastifyInstance, deps: AppDeps, methods: Record<string, MethodDef>) {
   const byName = new Map(Object.entries(methods))
   const now = () => nowOf(deps)
@@ -74,18 +81,17 @@ export async function registerRpcRoute(app: FastifyInstance, deps: AppDeps, meth
       const def = byName.get(request.params.method)
       if (!def) return { code: ErrorCode.notFound, msg: `未知的方法：${request.params.method.slice(0, 60)}` }
 
-      const check = () => def.params.safeParse(request.body ?? {}, { error: zhMessages })
       const baseUrl = publicBaseUrl(deps, request)
       // a public answer kept in memory: the same for everybody, so no caller is looked up. It is
       // kept under the checked parameters, so fields the method does not know make no new entry.
       let kept: { key: string; version: number } | undefined
-      let parsed: ReturnType<typeof check> | undefined
+      let parsed: ParamsCheck | undefined
       if (def.cache) {
         // the same call data checks to the same parameters: a short one is checked once
         const sent = `${request.params.method}\n${JSON.stringify(request.body ?? {})}`
         let params = sent.length <= CHECKED_DATA_MAX ? checkedKeys.get(sent) : undefined
         if (params === undefined) {
-          parsed = check()
+          parsed = checkParams(def, request.body)
           if (!parsed.success) return { code: ErrorCode.badParams, msg: describeIssues(parsed.error) }
           params = `${request.params.method}\n${JSON.stringify(parsed.data ?? {})}`
           if (sent.length <= CHECKED_DATA_MAX) {
@@ -94,11 +100,12 @@ export async function registerRpcRoute(app: FastifyInstance, deps: AppDeps, meth
           }
         }
         const key = `${params}\n${baseUrl}`
+        const quick = deps.answers.peek(def.cache, key)
+        if (quick) return sendKept(request, reply, quick)
         const found = await deps.answers.lookup(def.cache, key)
         if (found.hit) return sendKept(request, reply, found.hit)
         kept = { key, version: found.version }
       }
-
       let caller: Caller | null = null
       if (!def.cache) {
         try {
@@ -110,7 +117,7 @@ export async function registerRpcRoute(app: FastifyInstance, deps: AppDeps, meth
       }
       if (def.auth && !caller) return { code: ErrorCode.unauthorized, msg: '请先登录' }
 
-      parsed ??= check()
+      parsed ??= checkParams(def, request.body)
       if (!parsed.success) return { code: ErrorCode.badParams, msg: describeIssues(parsed.error) }
 
       const ctx: MethodContext = {

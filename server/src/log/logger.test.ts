@@ -1,0 +1,70 @@
+import { Writable } from 'node:stream'
+import Fastify from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { readableLine, RequestLog, requestLogger } from './logger.ts'
+
+describe('request lines', () => {
+  const lines: Array<Record<string, unknown>> = []
+  const stream = new Writable({ write(chunk, _enc, done) { lines.push(JSON.parse(String(chunk))); done() } })
+  let lastId = 0
+  const app = Fastify({
+    logger: { level: 'info', stream },
+    logController: new RequestLog(),
+    childLoggerFactory: requestLogger,
+    genReqId: () => `req-${++lastId}`,
+  })
+  app.get('/quiet', async () => ({ ok: true }))
+  app.get('/talks', async (request) => {
+    request.log.warn({ what: 'stock' }, 'running low')
+    request.log.child({ part: 'inner' }).info('inner step')
+    return { ok: true }
+  })
+  app.get('/breaks', async () => { throw new Error('disk is gone') })
+  beforeAll(() => app.ready())
+  afterAll(() => app.close())
+
+  const linesOf = async (url: string) => {
+    lines.length = 0
+    await app.inject({ method: 'GET', url })
+    return { id: `req-${lastId}`, lines: [...lines] }
+  }
+
+  it('a request without lines of its own writes one line with its id, method, path and status', async () => {
+    const { id, lines } = await linesOf('/quiet?x=1')
+    expect(lines).toHaveLength(1)
+    expect(lines[0]).toMatchObject({ level: 30, reqId: id, kind: 'request', method: 'GET', url: '/quiet?x=1', status: 200, msg: 'request' })
+    expect(typeof lines[0].ms).toBe('number')
+  })
+
+  it("a handler's own lines, and its children's, carry the request id", async () => {
+    const { id, lines } = await linesOf('/talks')
+    expect(lines.map((l) => l.msg)).toEqual(['running low', 'inner step', 'request'])
+    expect(lines.every((l) => l.reqId === id)).toBe(true)
+    expect(lines[0]).toMatchObject({ level: 40, what: 'stock' })
+    expect(lines[1]).toMatchObject({ part: 'inner' })
+  })
+
+  it('a failed request is logged at error level with the error and the request id', async () => {
+    const { id, lines } = await linesOf('/breaks')
+    const failed = lines.find((l) => l.level === 50)
+    expect(failed).toMatchObject({ reqId: id })
+    expect(JSON.stringify(failed)).toContain('disk is gone')
+  })
+
+  it('the request logger follows the level of the server', () => {
+    expect(app.log.level).toBe('info')
+    expect(requestLogger(app.log, { reqId: 'r' }, {}).level).toBe('info')
+    expect(requestLogger(app.log, { reqId: 'r' }, { level: 'warn' }).level).toBe('warn')
+  })
+})
+
+describe('readable lines', () => {
+  it.each([
+    { what: 'a request', record: { time: 0, kind: 'request', method: 'POST', url: '/api/x', status: 200, ms: 1.5 }, shows: /200 {2}POST \/api\/x {2}1\.5 ms$/ },
+    { what: 'an SMS code', record: { time: 0, kind: 'sms', mobile: '13800000000', code: '123456' }, shows: /SMS code for 13800000000: 123456/ },
+    { what: 'a warning with fields', record: { time: 0, level: 40, msg: 'slow', ms: 900 }, shows: /WARN {2}slow {2}ms=900$/ },
+    { what: 'an error with its stack', record: { time: 0, level: 50, msg: 'boom', err: { message: 'x', stack: 'Error: x\n    at y' } }, shows: /ERROR boom\nError: x\n {4}at y$/ },
+  ])('$what', ({ record, shows }) => {
+    expect(readableLine(record)).toMatch(shows)
+  })
+})
