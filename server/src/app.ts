@@ -23,6 +23,7 @@ import { createAiProvider } from './ai/index.ts'
 import type { AppDeps } from './deps.ts'
 import { AnswerCache } from './cache/answers.ts'
 import { loggerOptions, RequestLog, requestLogger } from './log/logger.ts'
+import { closeReaderPool } from './goods/list-reader.ts'
 
 export interface BuildOptions {
   /** PostgreSQL only: run in this schema (tests give each app its own) */
@@ -53,7 +54,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   })
 
   const db = await connectDatabase(settings, { schema: options.dbSchema })
-  app.addHook('onClose', async () => { await db.close() })
+  app.addHook('onClose', async () => {
+    await closeReaderPool(db)
+    await db.close()
+  })
   await migrateToLatest(db)
   await ensureDefaultPictures(settings)
   if (settings.SEED_DEMO) await seedDemoData(db, settings, app.log)

@@ -202,6 +202,17 @@ describe('where there are no readers', () => {
   })
 })
 
+describe('closing the server', () => {
+  it('ends its readers', async () => {
+    const closing = await createTestApp({ DATABASE_URL: '' })
+    const readers = (await readerPool(closing.app.deps.db))!
+    await readers.all('select 1', [])
+    expect(readers.running).toBe(1)
+    await closing.close()
+    expect(readers.running).toBe(0)
+  })
+})
+
 describe('idle readers', () => {
   it('end after their idle time, and a later read starts one again', async () => {
     const idle = newPool({ idleMs: 50 })

@@ -151,6 +151,13 @@ export function readerPool(database: Pick<Db, 'db' | 'dialect'>): Promise<Reader
   return pool
 }
 
+/** Ends the reader threads of the database, if it has any (the server is closing). */
+export async function closeReaderPool(database: Pick<Db, 'db'>): Promise<void> {
+  const pool = pools.get(database.db)
+  pools.delete(database.db)
+  ;(await pool)?.close()
+}
+
 async function openPool(db: Kysely<Database>): Promise<ReaderPool | undefined> {
   try {
     const files = await sql<{ name: string; file: string }>`pragma database_list`.execute(db)
