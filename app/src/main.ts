@@ -1,4 +1,5 @@
-// Starts the app: the platform, the first screen from the address, then the launch handler.
+// Starts the app: the platform, the first screen from the address once the commerce handle is
+// there, then the launch handler.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
@@ -17,20 +18,24 @@ installPlatform(platform)
 const app = createApp(App, { nav: platform.nav })
 app.use(pinia)
 app.config.errorHandler = (err, _instance, info) => platform.log.error('screen error', info, err)
-connectHistory(platform.nav)
-app.mount('#app')
 // the start screen goes once the first screen is drawn; it never stays up for good
 setTimeout(hideSplash, 8000)
+// the first screen opens once the commerce handle is there (a few ms after start): its load
+// handler's requests would otherwise find no handle and leave the screen empty
+void platform.service.whenReady().then(() => {
+  connectHistory(platform.nav)
+  app.mount('#app')
 
-const launch = { path: platform.nav.top?.route ?? '', query: { ...(platform.nav.top?.query ?? {}) } }
-const deps = {
-  log: platform.log,
-  account: platform.account,
-  debug: appConfig.debug,
-  checkUpdate: () =>
-    import('./platform/update.ts').then(({ checkForUpdate }) =>
-      checkForUpdate({ nav: platform.nav, current: appInfo, log: platform.log })),
-}
-onLaunch(deps, launch)
-onAppShow(deps)
-document.addEventListener('visibilitychange', () => (document.hidden ? onAppHide(deps) : onAppShow(deps)))
+  const launch = { path: platform.nav.top?.route ?? '', query: { ...(platform.nav.top?.query ?? {}) } }
+  const deps = {
+    log: platform.log,
+    account: platform.account,
+    debug: appConfig.debug,
+    checkUpdate: () =>
+      import('./platform/update.ts').then(({ checkForUpdate }) =>
+        checkForUpdate({ nav: platform.nav, current: appInfo, log: platform.log })),
+  }
+  onLaunch(deps, launch)
+  onAppShow(deps)
+  document.addEventListener('visibilitychange', () => (document.hidden ? onAppHide(deps) : onAppShow(deps)))
+})

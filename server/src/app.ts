@@ -16,14 +16,14 @@ import { createGeoProvider } from './geo/index.ts'
 import { createPayProvider } from './pay/index.ts'
 import { registerPayRoutes } from './pay/routes.ts'
 import { createQuoteAnswerer } from './ai/quote-assistant.ts'
-import { registerSecurityHeaders } from './web/headers.ts'
+import { registerAnswerHook } from './web/answer-hook.ts'
 import { registerWebRoutes } from './web/routes.ts'
 import { clientErrorHandler, frameworkErrorHandler } from './web/refusals.ts'
 import { createAiProvider } from './ai/index.ts'
 import type { AppDeps } from './deps.ts'
 import { AnswerCache } from './cache/answers.ts'
 import { loggerOptions, RequestLog, requestLogger } from './log/logger.ts'
-import { registerJsonCompression } from './web/compress.ts'
+import { closeReaderPool } from './goods/list-reader.ts'
 
 export interface BuildOptions {
   /** PostgreSQL only: run in this schema (tests give each app its own) */
@@ -54,7 +54,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   })
 
   const db = await connectDatabase(settings, { schema: options.dbSchema })
-  app.addHook('onClose', async () => { await db.close() })
+  app.addHook('onClose', async () => {
+    await closeReaderPool(db)
+    await db.close()
+  })
   await migrateToLatest(db)
   await ensureDefaultPictures(settings)
   if (settings.SEED_DEMO) await seedDemoData(db, settings, app.log)
@@ -74,8 +77,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   registerEnvelopeHandlers(app)
 
-  await registerSecurityHeaders(app, deps)
-  registerJsonCompression(app)
+  registerAnswerHook(app, settings)
   await registerRpcRoute(app, deps, allMethods)
   await registerAccountRoutes(app, deps)
   await registerStorageRoutes(app, deps)

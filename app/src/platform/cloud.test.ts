@@ -36,6 +36,18 @@ describe('commerce service handle', () => {
     vi.advanceTimersByTime(10)
     expect(service.ready).toBe(true)
   })
+
+  it('settles whenReady exactly when the handle is there, so the first screen can wait for it', async () => {
+    const { ui } = journalUI()
+    const service = createCommerceService({ ui, fetch: stubFetch(() => ({ json: { code: 0 } })).fetch, token: () => null, onUnauthorized: () => {} })
+    let settled = false
+    void service.whenReady().then(() => { settled = service.ready })
+    await vi.advanceTimersByTimeAsync(9)
+    expect(settled).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(settled).toBe(true)
+    await expect(service.whenReady()).resolves.toBeUndefined()
+  })
 })
 
 describe('a call', () => {

@@ -26,7 +26,7 @@ const METHOD_NAME = /^[A-Za-z][A-Za-z0-9_]{0,63}$/
 export function createCommerceService(deps: CloudDeps): CommerceService {
   const base = `${deps.baseUrl ?? '/api/cloud'}/${deps.route ?? COMMERCE_ROUTE}`
   let ready = false
-  setTimeout(() => { ready = true }, HANDLE_DELAY_MS)
+  const whenReady = new Promise<void>((resolve) => setTimeout(() => { ready = true; resolve() }, HANDLE_DELAY_MS))
 
   async function send<M extends CommerceMethod>(method: M, options: CallOptions<CommerceParams<M>>): Promise<CommerceAnswer<M>> {
     if (!ready) throw callError('cloudfunction-system-error', 'commerce handle not ready')
@@ -45,6 +45,7 @@ export function createCommerceService(deps: CloudDeps): CommerceService {
     get ready() {
       return ready
     },
+    whenReady: () => whenReady,
     async call<M extends CommerceMethod>(method: M, options: CallOptions<CommerceParams<M>> = {}): Promise<CommerceAnswer<M>> {
       const loading = !!options.loading
       if (loading) deps.ui.showLoading(options.title ?? '')

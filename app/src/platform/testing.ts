@@ -46,6 +46,7 @@ export class FakeCommerceService implements CommerceService {
   callsOf<M extends CommerceMethod>(method: M): Array<CallOptions<CommerceParams<M>> | undefined> {
     return this.calls.filter((c) => c.method === method).map((c) => c.options)
   }
+  async whenReady(): Promise<void> {}
   async call<M extends CommerceMethod>(method: M, options?: CallOptions<CommerceParams<M>>): Promise<CommerceAnswer<M>> {
     this.calls.push({ method, options: options === undefined ? undefined : structuredClone(options) })
     if (!this.ready) throw new CallError('cloudfunction-system-error', 'commerce handle not ready')

@@ -15,6 +15,8 @@ export interface CallOptions<P = unknown> {
 export interface CommerceService {
   /** false until the handle is there (10 ms after start); calls made before reject */
   readonly ready: boolean
+  /** settles once the handle is there */
+  whenReady(): Promise<void>
   /** answers the envelope; rejects when the call fails on the way (network, time-out) */
   call<M extends CommerceMethod>(method: M, options?: CallOptions<CommerceParams<M>>): Promise<CommerceAnswer<M>>
 }

@@ -2,7 +2,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '../testing.ts'
 import { smsLogin } from '../account/testing.ts'
-import { AnswerCache, bumpAnswers, pickEncoding, RECHECK_MS } from './answers.ts'
+import { AnswerCache, bumpAnswers, COMPRESS_ABOVE, encoded, pickEncoding, RECHECK_MS, serialise } from './answers.ts'
 
 let t: TestApp
 beforeAll(async () => { t = await createTestApp() })
@@ -80,6 +80,15 @@ describe('public answers over HTTP', () => {
     expect(JSON.parse(decode(res.rawPayload).toString())).toEqual(plain)
   })
 
+  it('at or below 1 kB are sent as they are, made or kept, whatever the caller takes', async () => {
+    for (const _time of ['made', 'kept']) {
+      const res = await call('getGoodsSubMenu', { 'accept-encoding': 'br, gzip' }, { id: 'none' })
+      expect(res.headers['content-encoding']).toBeUndefined()
+      expect(res.headers.etag).toMatch(/^"[\w-]+"$/)
+      expect(res.json()).toMatchObject({ code: 0, data: [] })
+    }
+  })
+
   it('are the same with or without a login, and a bad token does not matter', async () => {
     const { token } = await smsLogin(t, '13800138000')
     const anonymous = (await call('getHomeMenu')).json()
@@ -137,5 +146,41 @@ describe('choosing an encoding', () => {
     [undefined, undefined],
   ])('"%s" → %s', (accept, encoding) => {
     expect(pickEncoding(accept)).toBe(encoding)
+  })
+})
+
+describe('the compressed forms of a kept answer', () => {
+  /** a kept answer whose body is exactly `size` bytes: a JSON string */
+  const ofSize = (size: number) => serialise('a'.repeat(size - 2))
+
+  it.each([
+    [COMPRESS_ABOVE - 300, false],
+    [COMPRESS_ABOVE, false],
+    [COMPRESS_ABOVE + 1, true],
+    [7000, true],
+  ])('a body of %i bytes: compressed %s', (size, compressed) => {
+    const answer = ofSize(size)
+    expect(answer.body.length).toBe(size)
+    const etag = answer.etag
+    for (const [encoding, decode] of [['br', brotliDecompressSync], ['gzip', gunzipSync]] as const) {
+      const bytes = encoded(answer, encoding)
+      if (!compressed) {
+        expect(bytes).toBeUndefined()
+        continue
+      }
+      expect(decode(bytes!).equals(answer.body)).toBe(true)
+      // made once, then handed out as kept
+      expect(encoded(answer, encoding)).toBe(bytes)
+    }
+    expect(answer.etag).toBe(etag)
+    expect(answer.etag).toBe(ofSize(size).etag)
+  })
+
+  it('are made only when a caller takes them', () => {
+    const answer = ofSize(5000)
+    expect(answer.br ?? answer.gzip).toBeUndefined()
+    encoded(answer, 'gzip')
+    expect(answer.gzip).toBeDefined()
+    expect(answer.br).toBeUndefined()
   })
 })

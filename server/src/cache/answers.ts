@@ -15,12 +15,13 @@ import type { Database } from '../db/schema.ts'
 
 /** How long a server trusts the version it last read before reading it again. */
 export const RECHECK_MS = 1000
-/** Above this many bytes an answer is kept compressed as well. */
+/** Above this many bytes an answer is sent compressed to a caller that takes it, and the compressed form kept. */
 export const COMPRESS_ABOVE = 1024
 
 export interface CachedAnswer {
   /** the envelope as JSON */
   body: Buffer
+  /** the compressed forms, once made (`encoded`) */
   gzip?: Buffer
   br?: Buffer
   etag: string
@@ -129,16 +130,20 @@ export class AnswerCache {
 export function serialise(answer: unknown): CachedAnswer {
   const body = Buffer.from(JSON.stringify(answer))
   const etag = `"${createHash('sha1').update(body).digest('base64url').slice(0, 22)}"`
-  if (body.length <= COMPRESS_ABOVE) return { body, etag }
-  // every new answer pays for its compression, deep list pages included: brotli quality 5 and
-  // gzip level 6 cost about 0.15 ms each on a 7 kB page, within a few percent of the smallest
-  // size (brotli 9 takes 5 ms there)
-  return {
-    body,
-    etag,
-    gzip: gzipSync(body, { level: 6 }),
-    br: brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }),
-  }
+  return { body, etag }
+}
+
+/**
+ * The answer in the encoding, or undefined at or below COMPRESS_ABOVE. Each form is made the
+ * first time a caller takes it and kept with the answer: most deep list pages are asked for once
+ * or twice, so compressing at keep time paid for forms never sent. Brotli quality 5 and gzip
+ * level 6 cost about 0.15 ms each on a 7 kB page, within a few percent of the smallest size
+ * (brotli 9 takes 5 ms there).
+ */
+export function encoded(answer: CachedAnswer, encoding: 'br' | 'gzip'): Buffer | undefined {
+  if (answer.body.length <= COMPRESS_ABOVE) return undefined
+  if (encoding === 'br') return (answer.br ??= brotliCompressSync(answer.body, { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: answer.body.length } }))
+  return (answer.gzip ??= gzipSync(answer.body, { level: 6 }))
 }
 
 /** The encoding to answer for an Accept-Encoding header, among those at hand: br, gzip or none. */

@@ -7,6 +7,7 @@ import { CompiledQuery, type Kysely } from 'kysely'
 import type { Database } from '../db/schema.ts'
 import { cardQuery } from './catalogue.ts'
 import type { ListKey, ListMemo } from './list-memo.ts'
+import type { ReaderPool } from './list-reader.ts'
 
 export interface ListFilter {
   /** the goods category; empty: all categories */
@@ -74,7 +75,7 @@ function statementOf(db: Kysely<Database>, filter: ListFilter, from: boolean): S
 }
 
 /** The card rows (with their sort key) at [offset, offset + limit) of the list in its order (sort, then _id). */
-export async function goodsPage(db: Kysely<Database>, list: ListMemo, page: ListFilter & PageAt): Promise<PageRow[]> {
+export async function goodsPage(db: Kysely<Database>, list: ListMemo, page: ListFilter & PageAt, readers?: ReaderPool): Promise<PageRow[]> {
   const anchor = list.anchorAt(page.offset)
   const statement = statementOf(db, page, !!anchor)
   const values: Record<Slot, unknown> = {
@@ -86,10 +87,22 @@ export async function goodsPage(db: Kysely<Database>, list: ListMemo, page: List
     offset: page.offset - (anchor?.at ?? 0),
   }
   const params = statement.params.map((p) => ('slot' in p ? values[p.slot] : p.value))
-  const { rows } = await db.executeQuery<PageRow>(CompiledQuery.raw(statement.sql, params))
+  const rows = await read(db, statement.sql, params, readers)
   if (rows.length > 0) {
     list.learn(page.offset, rows[0])
     list.learn(page.offset + rows.length - 1, rows[rows.length - 1])
   }
   return rows
+}
+
+/** Rows of a read statement: on a reader thread where there are some, else (or when the reader fails) on `db`. */
+async function read(db: Kysely<Database>, text: string, params: unknown[], readers?: ReaderPool): Promise<PageRow[]> {
+  if (readers && !readers.failed) {
+    try {
+      return await readers.all<PageRow>(text, params)
+    } catch {
+      // the reader failed or stopped: the server's own connection answers
+    }
+  }
+  return (await db.executeQuery<PageRow>(CompiledQuery.raw(text, params))).rows
 }

@@ -6,6 +6,7 @@ import pino from 'pino'
 import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import type { Bindings, ChildLoggerOptions, LogFn } from 'pino'
 import type { Settings } from '../settings.ts'
+import { stdoutSink } from './line-sink.ts'
 
 const LEVELS: Record<number, string> = { 10: 'TRACE', 20: 'DEBUG', 30: 'INFO', 40: 'WARN', 50: 'ERROR', 60: 'FATAL' }
 const SKIP = new Set(['level', 'time', 'pid', 'hostname', 'msg', 'reqId', 'kind', 'v'])
@@ -59,10 +60,9 @@ export function loggerOptions(settings: Settings): FastifyServerOptions['logger'
   return {
     level: settings.LOG_LEVEL,
     redact: ['req.headers.authorization', 'req.headers.cookie'],
-    // JSON lines are written in blocks of a few kB rather than one write per line (pino flushes
-    // what is left when the process ends)
+    // JSON lines: those of one turn of the event loop in one write (line-sink.ts)
     ...(settings.LOG_LEVEL === 'silent' ? {}
-      : { stream: wantsReadable(settings) ? readableStream() : pino.destination({ dest: 1, sync: false, minLength: 4096 }) }),
+      : { stream: wantsReadable(settings) ? readableStream() : stdoutSink() }),
   }
 }
 

@@ -7,6 +7,7 @@ import { intParam } from '../rpc/params.ts'
 import { cardOf, cardQuery, findGoodsDetail } from '../goods/catalogue.ts'
 import { catalogueMemo, listTotal } from '../goods/list-memo.ts'
 import { countGoods, goodsPage } from '../goods/list-page.ts'
+import { readerPool } from '../goods/list-reader.ts'
 import { cartMethods } from './cart.ts'
 import { collectMethods } from './collect.ts'
 
@@ -69,8 +70,10 @@ export const getGoodsList = defineMethod({
       category = sub.category_id
     }
     const list = (await catalogueMemo(deps, db)).list(`${category}\n${category_id}`)
+    // inside a transaction the page is read on its connection, which sees the transaction's writes
+    const readers = db === deps.db.db ? await readerPool(deps.db) : undefined
     const [rows, total] = await Promise.all([
-      goodsPage(db, list, { category, subCategory: category_id, offset: (page - 1) * pageSize, limit: pageSize }),
+      goodsPage(db, list, { category, subCategory: category_id, offset: (page - 1) * pageSize, limit: pageSize }, readers),
       listTotal(list, () => countGoods(db, { category, subCategory: category_id })),
     ])
     return ok<GoodsCard[], { total: number }>(rows.map(cardOf), { total })

@@ -7,7 +7,7 @@ import type { Caller, MethodContext, MethodDef } from './registry.ts'
 import { failureAnswer } from './failure.ts'
 import { clientError } from '../web/errors.ts'
 import { publicBaseUrl } from '../web/base-url.ts'
-import { pickEncoding, type CachedAnswer } from '../cache/answers.ts'
+import { encoded, pickEncoding, type CachedAnswer } from '../cache/answers.ts'
 import { callerFromRequest } from '../account/tokens.ts'
 import { nowOf } from '../account/clock.ts'
 import type { AppDeps } from '../deps.ts'
@@ -33,8 +33,8 @@ function sendKept(request: FastifyRequest, reply: FastifyReply, answer: CachedAn
   reply.header('etag', answer.etag).header('cache-control', 'no-cache').header('vary', 'accept-encoding')
   if (request.headers['if-none-match'] === answer.etag) return reply.status(304).send()
   reply.type('application/json; charset=utf-8')
-  const encoding = pickEncoding(request.headers['accept-encoding'], answer)
-  const body = encoding && answer[encoding]
+  const encoding = pickEncoding(request.headers['accept-encoding'])
+  const body = encoding && encoded(answer, encoding)
   if (encoding && body) return reply.header('content-encoding', encoding).send(body)
   return reply.send(answer.body)
 }

@@ -1,9 +1,8 @@
 // Security headers on every answer: pages, API, files and failures alike. Pages (and scripts,
 // which a page may start as workers) carry the page policy; everything else, the API above all,
 // carries a short policy that allows nothing.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Settings } from '../settings.ts'
-import type { AppDeps } from '../deps.ts'
 
 /** Origins of the absolute agreement URLs: the agreement screen embeds them in a frame. */
 export function agreementOrigins(settings: Settings): string[] {
@@ -58,17 +57,16 @@ function isPageType(contentType: unknown): boolean {
   return typeof contentType === 'string' && /^(text\/html|text\/javascript|application\/javascript)/.test(contentType)
 }
 
-export async function registerSecurityHeaders(app: FastifyInstance, deps: AppDeps): Promise<void> {
-  const page = securityHeaders(deps.settings)
-  const other = apiHeaders(deps.settings)
+/** Sets the security headers of an answer about to go out (see onAnswer in web/answer-hook.ts). */
+export function securityHeadersSetter(settings: Settings): (request: FastifyRequest, reply: FastifyReply) => void {
+  const page = securityHeaders(settings)
+  const other = apiHeaders(settings)
   const { 'content-security-policy': _, ...revalidated } = page
-  // a callback hook: it runs on every answer, and a promise per answer is measurable
-  app.addHook('onSend', (request, reply, payload, done) => {
+  return (request, reply) => {
     // a 304 has no type of its own and its headers replace the cached answer's: it keeps the
     // policy the cached answer came with
     if (reply.statusCode === 304) reply.headers(revalidated)
     else reply.headers(isPageType(reply.getHeader('content-type')) ? page : other)
     reply.header('x-request-id', request.id)
-    done(null, payload)
-  })
+  }
 }

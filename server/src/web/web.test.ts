@@ -5,7 +5,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import Fastify, { type FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../testing.ts'
-import { registerJsonCompression } from './compress.ts'
+import { compressJson } from './compress.ts'
 
 const INDEX = '<!doctype html><html><head><title>禾屿安居</title><script type="module" src="/assets/index-abc123.js"></script></head><body><div id="app"></div></body></html>'
 const SCRIPT = `console.log(${JSON.stringify('x'.repeat(2000))})`
@@ -255,7 +255,7 @@ describe('JSON answers above 1 kB', () => {
   let bare: FastifyInstance
   beforeAll(async () => {
     bare = Fastify()
-    registerJsonCompression(bare)
+    bare.addHook('onSend', (request, reply, payload, done) => done(null, compressJson(request, reply, payload)))
     bare.get('/big', async () => big)
     bare.get('/small', async () => small)
     bare.get('/text', async (_r, reply) => reply.type('text/plain').send('x'.repeat(5000)))
