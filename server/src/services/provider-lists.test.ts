@@ -17,13 +17,15 @@ const MANY = 1200
 
 interface Shop { _id: string; name: string; latitude: number | null; longitude: number | null; sort: number; enabled: number }
 
-/** Hand-written names for the texts below, and MANY names of two patterns that many texts hold. */
+/** Hand-written names for the texts below, and names of a few patterns that many texts hold. */
 function fixture(): Shop[] {
   let seed = 11
   const rnd = () => { seed = (seed * 1103515245 + 12345) % 2147483648; return seed / 2147483648 }
   const odd = ['100%满意装修', '100满意装修', 'A_B工作室', 'AxB工作室', "老王's 家装", '反斜杠\\设计', 'HomeStyle禾屿', 'HOME家居',
     'home小筑', '😀开心装饰', '𠮷野家装', '禾', '🏠🏡二居']
-  const names = [...odd, ...Array.from({ length: MANY }, (_, i) => (i % 2 ? `筑美装饰${i}` : `家装Home${i}号`))]
+  // and names whose runs are each held by many while few hold them all in a row
+  const overlapping = [...Array.from({ length: MANY }, (_, i) => (i % 2 ? `甲乙丙${i}` : `乙丙丁${i}`)), '甲乙丙丁一', '甲乙丙丁二', '又甲乙丙丁']
+  const names = [...odd, ...Array.from({ length: MANY }, (_, i) => (i % 2 ? `筑美装饰${i}` : `家装Home${i}号`)), ...overlapping]
   return names.map((name, i) => ({
     _id: `n${String(i).padStart(5, '0')}`, name,
     // a square of about 40 km around HERE, crossing many 0.01° bands; some without a position
@@ -88,6 +90,7 @@ describe('provider name search equals the plain LIKE filter', () => {
     ['three letters', '筑美装'],
     ['a long text held by half', '筑美装饰'],
     ['a long rare text', '家装Home12'],
+    ['a text few hold whose every run many hold', '甲乙丙丁'],
     ['ASCII in another case', 'HOMESTYLE'],
     ['lower-case ASCII', 'home'],
     ['per cent', '%'],
