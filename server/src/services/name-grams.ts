@@ -29,8 +29,26 @@ const RUNS_COUNTED = 12
  */
 const COUNT_CAPS = [64, 512]
 
-/** The run of `runs` that the fewest providers hold, or null when every run is held by many. */
-export async function rarestGram(db: Kysely<Database>, runs: string[]): Promise<string | null> {
+// Which run a text reads through only decides how much is read, never what is found: the
+// choice is kept a few seconds per text, so that paging through a search counts its runs once.
+const CHOICE_TTL_MS = 3000
+const CHOICES_MAX = 2000
+const keptChoices = new WeakMap<Kysely<Database>, Map<string, { at: number; gram: string | null }>>()
+
+/** The run of `runs` that the fewest providers hold, or null when every run is held by many. `now` is the clock. */
+export async function rarestGram(db: Kysely<Database>, runs: string[], now: number): Promise<string | null> {
+  let kept = keptChoices.get(db)
+  if (!kept) keptChoices.set(db, (kept = new Map()))
+  const key = runs.join('\u0000')
+  const choice = kept.get(key)
+  if (choice && now - choice.at < CHOICE_TTL_MS && now >= choice.at) return choice.gram
+  const gram = await countRuns(db, runs)
+  if (kept.size >= CHOICES_MAX) kept.clear()
+  kept.set(key, { at: now, gram })
+  return gram
+}
+
+async function countRuns(db: Kysely<Database>, runs: string[]): Promise<string | null> {
   const step = Math.max(1, Math.ceil(runs.length / RUNS_COUNTED))
   const counted = runs.filter((_, i) => i % step === 0)
   for (const cap of COUNT_CAPS) {

@@ -243,6 +243,16 @@ describe('kept list rows and counts', () => {
     expect(await shown({})).toEqual(['三改装饰'])
   })
 
+  it('the run a search reads through is kept, but what it finds is read afresh', async () => {
+    fakeClock(t, Date.UTC(2025, 3, 3))
+    const found = async () => (await t.call('getServiceProviderList', { city: '留存市', name: '新开张' })).data.map((p: { _id: string }) => p._id)
+    expect(await found()).toEqual([])
+    await db().insertInto('service_provider').values({ _id: 'kept-3', name: '新开张装饰', category_id: 'svc-cat-partner', city: '留存市', create_time: 1 }).execute()
+    expect(await found()).toEqual(['kept-3'])
+    await db().deleteFrom('service_provider').where('_id', '=', 'kept-3').execute()
+    expect(await found()).toEqual([])
+  })
+
   it('the kept count of a text many names hold is forgotten with the rows', async () => {
     fakeClock(t, Date.UTC(2025, 3, 2))
     const total = async () => (await t.call('getServiceProviderList', { city: CITY, name: '装', ...HERE })).total

@@ -3,7 +3,7 @@
 // candidates come from a bounding box on the indexed coordinates that grows until it holds
 // enough shops within its radius, and are ordered by great-circle distance. Shops without a
 // position follow all others, in list order.
-import { sql, type Kysely, type SelectQueryBuilder } from 'kysely'
+import { SqliteAdapter, sql, type Kysely, type SelectQueryBuilder } from 'kysely'
 import { boundingBox, greatCircleKm, type LatLng } from '@heyu/core'
 import type { Database } from '../db/schema.ts'
 import { gramsOf, rarestGram } from './name-grams.ts'
@@ -27,18 +27,31 @@ export function containsPattern(text: string): string {
 // The shared shape of both shop tables, for queries that serve either.
 type AnyShopDb = Kysely<Pick<Database, 'service_provider'>>
 
+const onSqlite = (db: Kysely<Database>) => db.getExecutor().adapter instanceof SqliteAdapter
+
+/**
+ * The name holds `text` as it stands. SQLite's LIKE ignores the case of ASCII letters; for a text
+ * without them instr() is the same test and costs less per name, which counts where a box tests
+ * the names of hundreds of shops.
+ */
+function nameHolds(text: string, sqlite: boolean) {
+  return sqlite && !/[A-Za-z]/.test(text)
+    ? sql<boolean>`instr(name, ${text}) > 0`
+    : sql<boolean>`name LIKE ${containsPattern(text)} ESCAPE '\\'`
+}
+
 /** The filter's conditions on a query of a shop table (alone, or joined with its name runs). */
-function withFilter<Q extends SelectQueryBuilder<any, any, {}>>(q: Q, f: ShopFilter): Q {
+function withFilter<Q extends SelectQueryBuilder<any, any, {}>>(db: Kysely<Database>, q: Q, f: ShopFilter): Q {
   let out = q.where('enabled', '=', 1)
   if (f.city) out = out.where('city', '=', f.city)
   if (f.category_id) out = out.where('category_id', '=', f.category_id)
-  if (f.name) out = out.where(sql<boolean>`name LIKE ${containsPattern(f.name)} ESCAPE '\\'`)
+  if (f.name) out = out.where(nameHolds(f.name, onSqlite(db)))
   if (f.exceptId) out = out.where('_id', '<>', f.exceptId)
   return out as Q
 }
 
 function filtered(db: Kysely<Database>, table: ShopTable, f: ShopFilter): SelectQueryBuilder<any, any, {}> {
-  return withFilter((db as unknown as AnyShopDb).selectFrom(table as 'service_provider') as SelectQueryBuilder<any, any, {}>, f)
+  return withFilter(db, (db as unknown as AnyShopDb).selectFrom(table as 'service_provider') as SelectQueryBuilder<any, any, {}>, f)
 }
 
 interface Counts {
@@ -152,7 +165,7 @@ export async function shopPage(
     // (every run held by hundreds) is a filter like any other: counted, and its nearest found
     // by boxes that test the names of the band index
     const runs = gramsOf(f.name)
-    const gram = runs.length > 0 ? await rarestGram(db, runs) : null
+    const gram = runs.length > 0 ? await rarestGram(db, runs, now) : null
     if (gram !== null) return namePage(db, gram, f, offset, pageSize, near)
   }
   const { total, positioned, extent } = await countsOf(db, table, f, now)
@@ -222,6 +235,7 @@ export async function shopPage(
 async function namePage(db: Kysely<Database>, gram: string, f: ShopFilter, offset: number, pageSize: number, near: LatLng | undefined): Promise<ShopPage> {
   // the run's providers drive the read (CROSS JOIN keeps that order), each found by its id
   const matches = await withFilter(
+    db,
     db.selectFrom('service_provider_gram as g').crossJoin('service_provider as p')
       .where('g.gram', '=', gram).whereRef('p._id', '=', 'g.shop_id') as unknown as SelectQueryBuilder<any, any, {}>,
     f,
