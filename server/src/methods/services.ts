@@ -7,6 +7,7 @@ import type { Database } from '../db/schema.ts'
 import { defineMethod, ok, RpcError, type MethodTable } from '../rpc/registry.ts'
 import { intParam } from '../rpc/params.ts'
 import { GeoUnavailableError } from '../geo/index.ts'
+import { KeptBriefly } from '../cache/kept-briefly.ts'
 import { inOrder, shopPage } from '../services/shop-query.ts'
 import { providersWithCases } from '../services/provider-rows.ts'
 import { caseRecord, dealerRecord, providerDetailRecord, providerRecord } from '../services/records.ts'
@@ -34,15 +35,14 @@ function pointOf(p: { lat?: number; lng?: number }): LatLng | undefined {
 }
 
 // Provider categories are few and change rarely: kept per database for a few seconds.
-const CATEGORY_TTL_MS = 3000
-const keptCategories = new WeakMap<Kysely<Database>, { at: number; byId: Map<string, CategoryInfo> }>()
+const keptCategories = new KeptBriefly<Map<string, CategoryInfo>>(3000, 1)
 
 async function serviceCategories(db: Kysely<Database>, now: number): Promise<Map<string, CategoryInfo>> {
-  const kept = keptCategories.get(db)
-  if (kept && now - kept.at < CATEGORY_TTL_MS && now >= kept.at) return kept.byId
+  const kept = keptCategories.get(db, 'all', now)
+  if (kept) return kept
   const rows = await db.selectFrom('service_category').select(['_id', 'name']).limit(1000).execute()
   const byId = new Map(rows.map((r) => [r._id, r]))
-  keptCategories.set(db, { at: now, byId })
+  keptCategories.set(db, 'all', byId, now)
   return byId
 }
 

@@ -6,6 +6,7 @@
 // both sides: a search that ignores their case finds no fewer names.
 import { sql, type Kysely } from 'kysely'
 import type { Database } from '../db/schema.ts'
+import { KeptBriefly } from '../cache/kept-briefly.ts'
 
 const RUN = 3
 
@@ -31,20 +32,15 @@ const COUNT_CAPS = [64, 512]
 
 // Which run a text reads through only decides how much is read, never what is found: the
 // choice is kept a few seconds per text, so that paging through a search counts its runs once.
-const CHOICE_TTL_MS = 3000
-const CHOICES_MAX = 2000
-const keptChoices = new WeakMap<Kysely<Database>, Map<string, { at: number; gram: string | null }>>()
+const keptChoices = new KeptBriefly<string | null>(3000, 2000)
 
 /** The run of `runs` that the fewest providers hold, or null when every run is held by many. `now` is the clock. */
 export async function rarestGram(db: Kysely<Database>, runs: string[], now: number): Promise<string | null> {
-  let kept = keptChoices.get(db)
-  if (!kept) keptChoices.set(db, (kept = new Map()))
   const key = runs.join('\u0000')
-  const choice = kept.get(key)
-  if (choice && now - choice.at < CHOICE_TTL_MS && now >= choice.at) return choice.gram
+  const kept = keptChoices.get(db, key, now)
+  if (kept !== undefined) return kept
   const gram = await countRuns(db, runs)
-  if (kept.size >= CHOICES_MAX) kept.clear()
-  kept.set(key, { at: now, gram })
+  keptChoices.set(db, key, gram, now)
   return gram
 }
 

@@ -3,6 +3,7 @@
 import { sql, type Kysely } from 'kysely'
 import type { Database } from '../db/schema.ts'
 import type { Dialect } from '../db/connect.ts'
+import { KeptBriefly } from '../cache/kept-briefly.ts'
 import { PROVIDER_LIST_COLUMNS } from './records.ts'
 import { forgetShopCounts, inOrder } from './shop-query.ts'
 
@@ -32,25 +33,20 @@ async function readProviders(db: Kysely<Database>, dialect: Dialect, ids: string
 // up to ROW_TTL_MS old: a provider renamed a moment ago can be found by its new name and still
 // show the old one. Provider details always read the row itself.
 export const ROW_TTL_MS = 3000
-const ROWS_KEPT_MAX = 20_000
-const keptRows = new WeakMap<Kysely<Database>, Map<string, { at: number; row: ProviderListRow }>>()
+const keptRows = new KeptBriefly<ProviderListRow>(ROW_TTL_MS, 20_000)
 
 /** Providers of the given ids with their case ids, in the order of the ids. */
 export async function providersWithCases(db: Kysely<Database>, dialect: Dialect, ids: string[], now: number): Promise<ProviderListRow[]> {
-  let kept = keptRows.get(db)
-  if (!kept) keptRows.set(db, (kept = new Map()))
   const found: ProviderListRow[] = []
   const missing: string[] = []
   for (const id of ids) {
-    const k = kept.get(id)
-    if (k && now - k.at < ROW_TTL_MS && now >= k.at) found.push(k.row)
+    const row = keptRows.get(db, id, now)
+    if (row) found.push(row)
     else missing.push(id)
   }
   if (missing.length > 0) {
-    const read = await readProviders(db, dialect, missing)
-    if (kept.size + read.length > ROWS_KEPT_MAX) kept.clear()
-    for (const row of read) {
-      kept.set(row._id, { at: now, row })
+    for (const row of await readProviders(db, dialect, missing)) {
+      keptRows.set(db, row._id, row, now)
       found.push(row)
     }
   }
@@ -65,5 +61,5 @@ export async function providersWithCases(db: Kysely<Database>, dialect: Dialect,
  */
 export function forgetKeptShops(db: Kysely<Database>): void {
   forgetShopCounts(db)
-  keptRows.delete(db)
+  keptRows.forget(db)
 }

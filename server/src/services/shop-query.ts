@@ -6,6 +6,7 @@
 import { SqliteAdapter, sql, type Kysely, type SelectQueryBuilder } from 'kysely'
 import { boundingBox, greatCircleKm, type LatLng } from '@heyu/core'
 import type { Database } from '../db/schema.ts'
+import { KeptBriefly } from '../cache/kept-briefly.ts'
 import { gramsOf, rarestGram } from './name-grams.ts'
 
 export type ShopTable = 'service_provider' | 'dealer'
@@ -65,22 +66,18 @@ interface Counts {
 // for a few seconds, so that paging through a big city does not count it again for every page.
 // Small filters are counted every time (it costs little and is never stale), except a name
 // search, which tests every name of its city to count however few it finds.
-const COUNT_TTL_MS = 3000
 const KEEP_COUNTS_ABOVE = 1000
-const COUNT_KEYS_MAX = 2000
-const keptCounts = new WeakMap<Kysely<Database>, Map<string, { at: number; counts: Counts }>>()
+const keptCounts = new KeptBriefly<Counts>(3000, 2000)
 
 /** Forgets the kept counts of a database (after shops were written). */
 export function forgetShopCounts(db: Kysely<Database>): void {
-  keptCounts.delete(db)
+  keptCounts.forget(db)
 }
 
 async function countsOf(db: Kysely<Database>, table: ShopTable, f: ShopFilter, now: number): Promise<Counts> {
-  let counted = keptCounts.get(db)
-  if (!counted) keptCounts.set(db, (counted = new Map()))
   const key = JSON.stringify([table, f.city ?? '', f.category_id ?? '', f.name ?? '', f.exceptId ?? ''])
-  const kept = counted.get(key)
-  if (kept && now - kept.at < COUNT_TTL_MS && now >= kept.at) return kept.counts
+  const kept = keptCounts.get(db, key, now)
+  if (kept) return kept
   // one pass over the index: every shop, and those with a position
   const row = await filtered(db, table, f)
     .select([
@@ -100,9 +97,7 @@ async function countsOf(db: Kysely<Database>, table: ShopTable, f: ShopFilter, n
       ? { minLat: Number(row!.minLat), maxLat: Number(row!.maxLat), minLng: Number(row!.minLng), maxLng: Number(row!.maxLng) }
       : null,
   }
-  if (counts.total <= KEEP_COUNTS_ABOVE && !f.name) return counts
-  if (counted.size >= COUNT_KEYS_MAX) counted.clear()
-  counted.set(key, { at: now, counts })
+  if (counts.total > KEEP_COUNTS_ABOVE || f.name) keptCounts.set(db, key, counts, now)
   return counts
 }
 

@@ -57,7 +57,7 @@ function isPageType(contentType: unknown): boolean {
   return typeof contentType === 'string' && /^(text\/html|text\/javascript|application\/javascript)/.test(contentType)
 }
 
-/** Sets the security headers of an answer about to go out (see onAnswer in web/answer-hook.ts). */
+/** Sets the security headers of an answer about to go out (called by the hook of web/answer-hook.ts). */
 export function securityHeadersSetter(settings: Settings): (request: FastifyRequest, reply: FastifyReply) => void {
   const page = securityHeaders(settings)
   const other = apiHeaders(settings)
