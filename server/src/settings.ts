@@ -131,6 +131,8 @@ const schema = z.object({
   // serving the app
   /** the built app (index.html + assets/); empty: app/dist of this repository */
   APP_DIST: z.string().default(''),
+  /** the built operator console (index.html + assets/), served under /admin/; empty: admin/dist of this repository */
+  ADMIN_DIST: z.string().default(''),
 })
 
 export type Settings = z.infer<typeof schema> & {
@@ -138,10 +140,14 @@ export type Settings = z.infer<typeof schema> & {
   dataDir: string
   /** APP_DIST made absolute (app/dist of this repository when unset) */
   appDist: string
+  /** ADMIN_DIST made absolute (admin/dist of this repository when unset) */
+  adminDist: string
 }
 
 /** app/dist of this repository, wherever the server is started from */
 const REPO_APP_DIST = fileURLToPath(new URL('../../app/dist', import.meta.url))
+/** admin/dist of this repository */
+const REPO_ADMIN_DIST = fileURLToPath(new URL('../../admin/dist', import.meta.url))
 
 /** TRUST_PROXY in the form Fastify takes it. */
 export function trustProxyOption(value: string): boolean | string[] {
@@ -194,7 +200,8 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   if (s.AI_PROVIDER === 'openai' && (!s.AI_BASE_URL || !s.AI_API_KEY)) {
     throw new SettingsError('Invalid settings:\n  AI_BASE_URL, AI_API_KEY: both are needed with AI_PROVIDER=openai')
   }
-  return { ...s, dataDir: resolve(s.DATA_DIR), appDist: s.APP_DIST ? resolve(s.APP_DIST) : REPO_APP_DIST }
+  return { ...s, dataDir: resolve(s.DATA_DIR), appDist: s.APP_DIST ? resolve(s.APP_DIST) : REPO_APP_DIST,
+    adminDist: s.ADMIN_DIST ? resolve(s.ADMIN_DIST) : REPO_ADMIN_DIST }
 }
 
 /** Settings for tests: a given data directory, quiet logs. */
