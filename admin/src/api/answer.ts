@@ -1,6 +1,6 @@
 // What one console call's answer means for the screen: its data, "the session is gone" (back to
 // the login screen), or a failure whose text the screen shows.
-import { AdminCode } from '@heyu/core'
+import { AdminCode, ErrorCode } from '@heyu/core'
 
 export type CallOutcome<D> =
   | { kind: 'ok'; data: D; extras: Record<string, unknown> }
@@ -9,6 +9,7 @@ export type CallOutcome<D> =
   | { kind: 'failed'; code: number | string; msg: string }
 
 const FALLBACK: Record<number, string> = {
+  401: '账号或密码错误',
   403: '没有权限执行此操作',
   404: '内容不存在或已被删除',
   409: '内容已被他人修改，请刷新后再试',
@@ -16,12 +17,15 @@ const FALLBACK: Record<number, string> = {
   429: '操作太频繁，请稍后再试',
 }
 
-/** Reads an HTTP status with the parsed body (undefined when it was not JSON). */
-export function interpretAnswer<D>(status: number, body: unknown): CallOutcome<D> {
+/**
+ * Reads an HTTP status with the parsed body (undefined when it was not JSON). A 401 means the
+ * session is gone, except for the calls that make one, where it means a wrong name or password.
+ */
+export function interpretAnswer<D>(status: number, body: unknown, makesSession = false): CallOutcome<D> {
   const envelope = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>
   const code = envelope.code as number | string | undefined
-  if (status === 401 || code === AdminCode.unauthorized) return { kind: 'expired' }
-  if (code === AdminCode.passwordChange) return { kind: 'passwordChange' }
+  if (!makesSession && (status === 401 || code === ErrorCode.unauthorized)) return { kind: 'expired' }
+  if (status === AdminCode.mustChangePassword || code === AdminCode.mustChangePassword) return { kind: 'passwordChange' }
   if (code === 0 && status < 400) {
     const { code: _c, msg: _m, data, ...extras } = envelope
     return { kind: 'ok', data: data as D, extras }

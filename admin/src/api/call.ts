@@ -33,8 +33,8 @@ async function send(url: string, init: RequestInit): Promise<{ status: number; b
   return { status: res.status, body }
 }
 
-function settle<D>(status: number, body: unknown): { data: D; extras: Record<string, unknown> } {
-  const outcome = interpretAnswer<D>(status, body)
+function settle<D>(status: number, body: unknown, makesSession = false): { data: D; extras: Record<string, unknown> } {
+  const outcome = interpretAnswer<D>(status, body, makesSession)
   if (outcome.kind === 'ok') return { data: outcome.data, extras: outcome.extras }
   if (outcome.kind === 'expired') {
     onExpired(false)
@@ -54,7 +54,8 @@ export async function adminCallFull<M extends AdminMethod>(method: M, params: Ad
     headers: { 'content-type': 'application/json', [ADMIN_CSRF_HEADER]: csrfToken },
     body: JSON.stringify(params ?? {}),
   })
-  return settle<AdminData<M>>(status, body)
+  // a refused login or a reload without a session is the login screen's own business
+  return settle<AdminData<M>>(status, body, method === 'login' || method === 'session')
 }
 
 /** Calls an operation and answers its data. */

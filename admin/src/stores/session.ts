@@ -1,7 +1,7 @@
 // Who is signed in to the console: the operator with their role, and the CSRF token that goes
 // with every call. Loaded once from the server (the session cookie is HttpOnly).
 import { defineStore } from 'pinia'
-import type { AdminSession } from '@heyu/core'
+import { AdminCode, type AdminSession } from '@heyu/core'
 import { AdminCallError, adminCall, setCsrfToken } from '../api/call.ts'
 
 export type LoginStep = 'done' | 'totp' | 'passwordChange'
@@ -46,7 +46,7 @@ export const useSession = defineStore('session', {
         this.take(session)
         return session.operator.mustChangePassword ? 'passwordChange' : 'done'
       } catch (err) {
-        if (err instanceof AdminCallError && err.code === 449) return 'totp'
+        if (err instanceof AdminCallError && err.code === AdminCode.totpRequired) return 'totp'
         throw err
       }
     },
