@@ -42,7 +42,10 @@ const schema = z.object({
   SMS_GATEWAY_URL: optionalUrl,
   SMS_GATEWAY_KEY: z.string().default(''),
   SMS_SIGN_NAME: z.string().default('禾屿安居'),
+  /** SMS codes one number may be sent per UTC+8 day at the asking of one address */
   SMS_DAILY_PER_MOBILE: int(1, 1000).default(10),
+  /** SMS codes one number may be sent per UTC+8 day whoever asks: stops a flood from many addresses */
+  SMS_DAILY_PER_MOBILE_ALL: int(1, 10000).default(30),
   SMS_DAILY_PER_IP: int(1, 100000).default(50),
   /** the review account: its number and code log in as its user name and password, without an SMS */
   REVIEW_MOBILE: z.string().regex(/^(1\d{10})?$/, 'REVIEW_MOBILE must be 11 digits').default(''),
@@ -122,6 +125,12 @@ const schema = z.object({
   QUOTE_AI_KEY: z.string().default(''),
   QUOTE_AI_MODEL: z.string().default(''),
   QUOTE_AI_TIMEOUT_SECONDS: int(1, 120).default(20),
+  /** questions to the assistant one address, and one logged-in user, may ask per minute */
+  QUOTE_AI_PER_MINUTE: int(1, 10000).default(10),
+  /** questions one address may ask per UTC+8 day (anonymous callers share their address's) */
+  QUOTE_AI_DAILY_PER_IP: int(1, 1_000_000).default(300),
+  /** questions one logged-in user may ask per UTC+8 day */
+  QUOTE_AI_DAILY_PER_USER: int(1, 1_000_000).default(100),
   /** the quote home's eleven category pictures, comma-separated in grid order; empty: the demo pictures */
   QUOTE_CATEGORY_ICONS: z.string().default('').refine((v) => v === '' || v.split(',').length === 11, 'QUOTE_CATEGORY_ICONS must list 11 addresses, comma-separated')
     .refine((v) => v === '' || v.split(',').every((a) => pageAddress.safeParse(a).success), 'QUOTE_CATEGORY_ICONS: each must be a path starting with "/" or an http(s) URL'),
