@@ -6,6 +6,7 @@ import { migrateToLatest } from './db/migrate.ts'
 import { ensureDefaultPictures, seedDemoData } from './seed/index.ts'
 import { registerRpcRoute, RPC_BODY_LIMIT } from './rpc/route.ts'
 import { registerEnvelopeHandlers } from './web/errors.ts'
+import { addJsonParser } from './web/json-body.ts'
 import { allMethods } from './methods/index.ts'
 import { registerAccountRoutes } from './account/routes.ts'
 import { registerStorageRoutes } from './storage/routes.ts'
@@ -78,6 +79,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.decorate('deps', deps)
 
   registerEnvelopeHandlers(app)
+  // every JSON body outside the commerce route (which sets its own) is parsed alike
+  app.removeContentTypeParser('application/json')
+  addJsonParser(app, RPC_BODY_LIMIT)
 
   registerAnswerHook(app, settings)
   registerLifecycleRoutes(app, deps)
