@@ -128,7 +128,7 @@ export async function registerRpcRoute(app: FastifyInstance, deps: AppDeps, meth
         if (def.cache && kept) return sendKept(request, reply, deps.answers.keep(def.cache, kept.key, kept.version, answer))
         return answer
       } catch (err) {
-        return failureAnswer(err, request.log, { method: request.params.method })
+        return failureAnswer(err, request.log, { method: request.params.method, uid: caller?.uid })
       }
     })
   })
