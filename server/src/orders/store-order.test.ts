@@ -29,9 +29,9 @@ describe('createStoreOrder', () => {
     const answer = await t.call('createStoreOrder', {
       ...platformStore,
       remark: ' 周末安装 ',
-      // what the cart handed over, tampered with: prices, names and quantities are not read
+      // what the cart handed over, tampered with: prices and names are not read
       goods_items: [
-        { cart_id: 'c1', _id: 'c1', goods_id: 'floor', goods_name: '假名字', price: 1, num: 300, spec_name: '原木' },
+        { cart_id: 'c1', _id: 'c1', goods_id: 'floor', goods_name: '假名字', price: 1, num: 3, spec_name: '原木' },
         { cart_id: 'c2', _id: 'c2', goods_id: 'lamp', price: 0, num: 1 },
       ],
     }, me.token)
@@ -111,6 +111,8 @@ describe('createStoreOrder', () => {
   it.each([
     ["another user's cart line", async (other: string) => { await cartLine(other, 'theirs', 'floor', 'OAK', 1); return { ...platformStore, goods_items: [{ cart_id: 'theirs' }] } }, 404],
     ['an unknown cart line', async () => ({ ...platformStore, goods_items: [{ cart_id: 'nope' }] }), 404],
+    ['a cart line whose quantity changed since checkout showed it', async (_other: string, me: string) => { await cartLine(me, 'mine', 'floor', 'OAK', 167); return { ...platformStore, goods_items: [{ cart_id: 'mine', num: 3 }] } }, 409],
+    ['a buy-now line without a SKU of a product sold by SKU', async () => ({ ...platformStore, goods_items: [{ goods_id: 'floor', num: 1 }] }), 400],
     ['a platform store outside the platform categories', async () => ({ ...platformStore, category_id: 'sc-design', store_id: 'studio', goods_items: [{ goods_id: 'lamp', num: 1 }] }), 400],
     ['a store under another category', async () => ({ store_type: 'dealer', category_id: 'dc', store_id: 'store-1', goods_items: [{ goods_id: 'lamp', num: 1 }] }), 400],
     ['an unknown SKU code', async () => ({ ...platformStore, goods_items: [{ goods_id: 'floor', sku_code: 'PINE', num: 1 }] }), 409],
@@ -122,7 +124,7 @@ describe('createStoreOrder', () => {
   ])('refuses %s and writes nothing', async (_case, body, code) => {
     const me = await setup()
     const other = await payer(t, '13900139000')
-    const answer = await t.call('createStoreOrder', await body(other.uid), me.token)
+    const answer = await t.call('createStoreOrder', await body(other.uid, me.uid), me.token)
     expect(answer.code).toBe(code)
     expect(answer.msg).toBeTruthy()
     expect(await db().selectFrom('orders').selectAll().execute()).toHaveLength(0)

@@ -45,11 +45,6 @@ export function versionAnswer(settings: Settings) {
 export async function registerWebRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
   const { settings } = deps
 
-  app.get('/healthz', async (_request, reply) => {
-    reply.header('cache-control', 'no-store')
-    return { code: 0 }
-  })
-
   app.get('/api/app/version', async (_request, reply) => {
     reply.header('cache-control', 'no-cache')
     return versionAnswer(settings)
