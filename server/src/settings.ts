@@ -107,6 +107,14 @@ const schema = z.object({
   ALIPAY_PUBLIC_KEY: z.string().default(''),
   ALIPAY_GATEWAY: z.string().trim().url().default('https://openapi.alipay.com/gateway.do'),
 
+  // orders after they are placed
+  /** minutes after which an unpaid store order is cancelled and its stock given back (1 day) */
+  STORE_ORDER_EXPIRE_MINUTES: int(1, 60 * 24 * 90).default(1440),
+  /** minutes after which a pending online payment is asked of the provider and, unpaid, closed */
+  PAY_PENDING_CLOSE_MINUTES: int(1, 60 * 24 * 15).default(30),
+  /** seconds between two runs of the order sweep (expired orders, old pending payments, unsettled refunds); 0: never */
+  ORDER_SWEEP_SECONDS: int(0, 3600).default(60),
+
   // AI design: floor-plan check and renderings
   /** "offline": the check and the renderer of our own, no network; "openai": an OpenAI-compatible service */
   AI_PROVIDER: z.enum(['offline', 'openai']).default('offline'),
