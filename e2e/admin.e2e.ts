@@ -96,7 +96,7 @@ describe('the operator console', () => {
     await page.locator('input[type=file][aria-label="上传主图"]').setInputFiles({ name: 'lock.png', mimeType: 'image/png', buffer: await picture() })
     await expect.poll(() => page.getByRole('img', { name: '主图 第 1 张' }).isVisible(), { timeout: 10000 }).toBe(true)
     await page.getByLabel('售价（元）', { exact: true }).fill('1299')
-    await page.getByLabel('上架', { exact: true }).click()
+    await page.locator('.el-switch').filter({ has: page.getByLabel('上架', { exact: true }) }).click()
 
     await page.getByRole('button', { name: '添加规格组' }).click()
     await page.getByLabel('第 1 个规格组名称').fill('颜色')
@@ -122,7 +122,7 @@ describe('the operator console', () => {
 
     await page.getByRole('button', { name: '保存', exact: true }).click()
     await expect.poll(() => page.getByText('已保存').isVisible(), { timeout: 10000 }).toBe(true)
-    await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/admin\/goods\/[^/]+$/)
+    await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/admin\/goods\/(?!new$)[^/]+$/)
     goodsId = decodeURIComponent(new URL(page.url()).pathname.split('/').pop()!)
     await page.locator('.sku').scrollIntoViewIfNeeded()
     await snapshot(page, 'admin-goods-sku-grid')
@@ -130,6 +130,8 @@ describe('the operator console', () => {
 
   it('the product is in the app\'s mall with its price, and the sold-out SKU is greyed', async () => {
     const { page } = await phonePage(browser)
+    const held = await userLogin('13900139021')
+    await page.addInitScript((token) => { localStorage.setItem('heyu_login_token', token) }, JSON.stringify(held))
     await page.goto('/pages/goods/category')
     await page.locator('.tile').filter({ hasText: '智能家居' }).tap()
     const row = page.locator('.goods-page .goods-row:visible').filter({ hasText: '指纹智能门锁' })
