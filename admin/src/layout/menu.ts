@@ -44,3 +44,9 @@ export function activeEntry(rawPath: string): string {
   }
   return best
 }
+
+/** The menu group an address belongs to, for the header's trail. */
+export function groupOf(path: string): string {
+  const entry = activeEntry(path)
+  return MENU.find((g) => g.entries.some((e) => e.path === entry))?.title ?? ''
+}
