@@ -107,6 +107,14 @@ const schema = z.object({
   ALIPAY_PUBLIC_KEY: z.string().default(''),
   ALIPAY_GATEWAY: z.string().trim().url().default('https://openapi.alipay.com/gateway.do'),
 
+  // orders after they are placed
+  /** minutes after which an unpaid store order is cancelled and its stock given back (1 day) */
+  STORE_ORDER_EXPIRE_MINUTES: int(1, 60 * 24 * 90).default(1440),
+  /** minutes after which a pending online payment is asked of the provider and, unpaid, closed */
+  PAY_PENDING_CLOSE_MINUTES: int(1, 60 * 24 * 15).default(30),
+  /** seconds between two runs of the order sweep (expired orders, old pending payments, unsettled refunds); 0: never */
+  ORDER_SWEEP_SECONDS: int(0, 3600).default(60),
+
   // AI design: floor-plan check and renderings
   /** "offline": the check and the renderer of our own, no network; "openai": an OpenAI-compatible service */
   AI_PROVIDER: z.enum(['offline', 'openai']).default('offline'),
@@ -167,6 +175,8 @@ const schema = z.object({
   // serving the app
   /** the built app (index.html + assets/); empty: app/dist of this repository */
   APP_DIST: z.string().default(''),
+  /** the built operator console (index.html + assets/), served under /admin/; empty: admin/dist of this repository */
+  ADMIN_DIST: z.string().default(''),
 })
 
 export type Settings = Omit<z.infer<typeof schema>, 'SEED_DEMO'> & {
@@ -175,10 +185,14 @@ export type Settings = Omit<z.infer<typeof schema>, 'SEED_DEMO'> & {
   dataDir: string
   /** APP_DIST made absolute (app/dist of this repository when unset) */
   appDist: string
+  /** ADMIN_DIST made absolute (admin/dist of this repository when unset) */
+  adminDist: string
 }
 
 /** app/dist of this repository, wherever the server is started from */
 const REPO_APP_DIST = fileURLToPath(new URL('../../app/dist', import.meta.url))
+/** admin/dist of this repository */
+const REPO_ADMIN_DIST = fileURLToPath(new URL('../../admin/dist', import.meta.url))
 
 /** TRUST_PROXY in the form Fastify takes it. */
 export function trustProxyOption(value: string): boolean | string[] {
@@ -237,7 +251,8 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   if (s.AI_PROVIDER === 'openai' && (!s.AI_BASE_URL || !s.AI_API_KEY)) {
     throw new SettingsError('Invalid settings:\n  AI_BASE_URL, AI_API_KEY: both are needed with AI_PROVIDER=openai')
   }
-  return { ...s, SEED_DEMO: s.SEED_DEMO ?? s.NODE_ENV !== 'production', dataDir: resolve(s.DATA_DIR), appDist: s.APP_DIST ? resolve(s.APP_DIST) : REPO_APP_DIST }
+  return { ...s, SEED_DEMO: s.SEED_DEMO ?? s.NODE_ENV !== 'production', dataDir: resolve(s.DATA_DIR), appDist: s.APP_DIST ? resolve(s.APP_DIST) : REPO_APP_DIST,
+    adminDist: s.ADMIN_DIST ? resolve(s.ADMIN_DIST) : REPO_ADMIN_DIST }
 }
 
 /** Settings for tests: a given data directory, quiet logs. */
