@@ -96,6 +96,12 @@ const schema = z.object({
   /** pictures one user may upload per minute, and per UTC+8 day */
   UPLOADS_PER_MINUTE: int(1, 10000).default(20),
   UPLOADS_PER_DAY: int(1, 1_000_000).default(300),
+  /** picture decodes that run at the same time (each holds a thread of the pool that reads files) */
+  UPLOAD_DECODES_AT_ONCE: int(1, 64).default(2),
+  /** uploads that may wait for a decode, all users together; beyond that an upload is told to retry */
+  UPLOAD_DECODE_QUEUE: int(0, 10_000).default(16),
+  /** memory the running decodes may be estimated to take together (12 bytes a pixel), MB; a larger picture runs alone */
+  UPLOAD_DECODE_MEMORY_MB: int(64, 1_000_000).default(768),
 
   // payments
   /** "sandbox": offline, the app's own pay sheet confirms (refused in production); "alipay": the real cashier */
