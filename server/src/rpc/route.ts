@@ -39,12 +39,12 @@ function sendKept(request: FastifyRequest, reply: FastifyReply, answer: CachedAn
   return reply.send(answer.body)
 }
 
-/** The call's data: JSON, or no body at all. Any other kind of body is refused with a clear text. */
-function registerBodyParsers(scope: FastifyInstance) {
+/** The call's data: JSON, or no body at all. Any other kind of body is refused with a clear text. The admin API uses it too. */
+export function registerBodyParsers(scope: FastifyInstance, bodyLimit = RPC_BODY_LIMIT) {
   // keys that would reach an object's prototype (__proto__, constructor.prototype) are refused
   const parseSafely = scope.getDefaultJsonParser('error', 'error')
   scope.removeAllContentTypeParsers()
-  scope.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: RPC_BODY_LIMIT }, (req, body, done) => {
+  scope.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit }, (req, body, done) => {
     const text = String(body)
     if (text.trim() === '') return done(null, undefined)
     parseSafely(req, text, (err, value) => {
@@ -54,7 +54,7 @@ function registerBodyParsers(scope: FastifyInstance) {
       done(plain ? clientError(400, 'FORBIDDEN_KEY', '请求格式错误：参数含有不允许的键') : clientError(400, 'BAD_JSON', '请求格式错误：JSON 无法解析'), undefined)
     })
   })
-  scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: RPC_BODY_LIMIT }, (_req, body, done) => {
+  scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit }, (_req, body, done) => {
     if ((body as Buffer).length === 0) return done(null, undefined)
     done(clientError(415, 'NOT_JSON'), undefined)
   })

@@ -15,6 +15,7 @@ import * as providerBandNames from './0045_provider_band_names.ts'
 import * as orders from './0050_orders.ts'
 import * as quote from './0020_quote.ts'
 import * as user from './0060_user.ts'
+import * as admin from './0110_admin.ts'
 
 export const migrations: Record<string, Migration> = {
   '0001_content': content,
@@ -32,4 +33,5 @@ export const migrations: Record<string, Migration> = {
   '0050_orders': orders,
   '0020_quote': quote,
   '0060_user': user,
+  '0110_admin': admin,
 }
