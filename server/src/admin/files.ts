@@ -1,12 +1,13 @@
 // The admin API's routes that are not JSON calls: picture uploads and CSV downloads.
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { ADMIN_UPLOAD_PATH, ErrorCode } from '@heyu/core'
+import { ADMIN_EXPORTS, ADMIN_UPLOAD_PATH, ErrorCode } from '@heyu/core'
 import type { AppDeps } from '../deps.ts'
 import { RpcError } from '../rpc/failure.ts'
 import { cleanImage, IMAGE_TYPES } from '../storage/image.ts'
 import { nowOf } from '../account/clock.ts'
 import { admitted } from './route.ts'
+import { exportGoodsCsv } from './goods-csv.ts'
 
 function refuse(reply: FastifyReply, err: { code: number; msg: string }) {
   return reply.header('cache-control', 'no-store').send({ code: err.code, msg: err.msg })
@@ -15,6 +16,25 @@ function refuse(reply: FastifyReply, err: { code: number; msg: string }) {
 export async function registerAdminFiles(app: FastifyInstance, deps: AppDeps) {
   const { UPLOAD_MAX_BYTES, UPLOAD_MAX_PIXELS } = deps.settings
   const noFile = { code: ErrorCode.badParams, msg: '请选择要上传的图片' }
+
+  // downloads are GETs a link opens: the SameSite=Strict cookie is the check, no CSRF header
+  app.get(ADMIN_EXPORTS.goodsCsv, async (request, reply) => {
+    const check = await admitted(deps, request, { access: 'staff', csrf: false }, nowOf(deps))
+    if ('refusal' in check) return refuse(reply, check.refusal)
+    reply.hijack()
+    reply.raw.writeHead(200, {
+      'content-type': 'text/csv; charset=utf-8',
+      'content-disposition': `attachment; filename="goods-${new Date(nowOf(deps)).toISOString().slice(0, 10)}.csv"`,
+      'cache-control': 'no-store',
+      'x-content-type-options': 'nosniff',
+    })
+    try {
+      await exportGoodsCsv(deps.db.db, reply)
+    } catch (err) {
+      request.log.error({ err }, 'goods export failed')
+      reply.raw.destroy()
+    }
+  })
 
   await app.register(async (scope) => {
     await scope.register(multipart, {

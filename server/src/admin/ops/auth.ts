@@ -16,7 +16,7 @@ import { id, paging, pageOf, time } from './params.ts'
 const LOGIN_REFUSED = '用户名或密码错误'
 
 async function countFailure(ctx: AdminCtx) {
-  await takeHits(ctx.db, [{ scope: 'admin_login_fail_ip', key: ctx.ip, perDay: Number.MAX_SAFE_INTEGER }], ctx.now())
+  await takeHits(ctx.db, [{ scope: 'admin_login_fail_ip', key: ctx.ip, perDay: 2_000_000_000 }], ctx.now())
 }
 
 async function operatorById(ctx: AdminCtx, operatorId: string): Promise<OperatorRow> {
