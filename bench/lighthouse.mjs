@@ -36,7 +36,7 @@ const dataDir = mkdtempSync(join(tmpdir(), 'heyu-lighthouse-'))
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   cwd: root,
   stdio: 'ignore',
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', SHUTDOWN_DRAIN_SECONDS: '0' },
 })
 const base = `http://127.0.0.1:${port}`
 for (let i = 0; i < 300; i++) {

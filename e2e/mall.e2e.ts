@@ -56,6 +56,15 @@ describe('buying in the mall', () => {
 
     await line.locator('.van-stepper__plus').tap()
     await expect.poll(() => line.locator('.van-stepper__input').inputValue()).toBe('2')
+    // a typed quantity beyond the stock is refused and the line keeps the saved quantity, on
+    // screen and on the back end
+    const quantity = line.locator('.van-stepper__input')
+    await quantity.fill('99999')
+    await quantity.blur()
+    await expect.poll(() => page.getByText(/^库存不足，最多可买 \d+ 件$/).isVisible()).toBe(true)
+    await expect.poll(() => quantity.inputValue()).toBe('2')
+    await page.reload()
+    await expect.poll(() => page.locator('.cart-page .line:visible .van-stepper__input').inputValue()).toBe('2')
     await line.locator('.van-checkbox').tap()
     await expect.poll(() => page.locator('.cart-page .total').textContent()).toBe('¥298.00')
     await snapshot(page, 'mall-cart')

@@ -58,19 +58,19 @@ const sendSmsCode: Op = async (c) => {
   const { mobile, type } = parse(sendSmsCodeParams, c.body)
   const { deps } = c
   let codeType: string = type
-  if (type === 'bind') {
-    // a number change: only for a logged-in user, only to a number no account holds
-    const { user } = await requireUser(c)
-    if (isReviewMobile(deps, mobile)) throw new RpcError(AccountCode.badParams, '该手机号不可绑定')
-    await checkNewMobile(deps.db.db, user.id, mobile)
-    codeType = bindCodeType(user.id)
-  } else if (isReviewMobile(deps, mobile)) {
+  // a number change: only for a logged-in user
+  const changer = type === 'bind' ? (await requireUser(c)).user : null
+  if (!changer && isReviewMobile(deps, mobile)) {
     // the review number never gets a real SMS: its code is a setting
     return { code: 0, msg: '验证码发送成功' }
   }
+  // every send is counted before anything about the number is answered, so that whether a
+  // number belongs to an account cannot be asked faster than codes can be sent
   const now = nowOf(deps)
   const refusal = await takeHits(deps.db.db, [
-    { scope: 'sms_mobile', key: mobile, perDay: deps.settings.SMS_DAILY_PER_MOBILE, gapMs: SEND_GAP_MS },
+    // one address cannot use up a number's day for everyone; all addresses together still stop at a higher cap
+    { scope: 'sms_mobile_ip', key: `${mobile}|${c.request.ip}`, perDay: deps.settings.SMS_DAILY_PER_MOBILE },
+    { scope: 'sms_mobile', key: mobile, perDay: deps.settings.SMS_DAILY_PER_MOBILE_ALL, gapMs: SEND_GAP_MS },
     { scope: 'sms_ip', key: c.request.ip, perDay: deps.settings.SMS_DAILY_PER_IP },
   ], now)
   if (refusal?.reason === 'gap') {
@@ -78,6 +78,12 @@ const sendSmsCode: Op = async (c) => {
     throw new RpcError(AccountCode.tooMany, `发送太频繁，请${retryAfter}秒后再试`, { retryAfter })
   }
   if (refusal) throw new RpcError(AccountCode.tooMany, '今日验证码发送次数已达上限，请明天再试')
+  if (changer) {
+    // only to a number no account holds
+    if (isReviewMobile(deps, mobile)) throw new RpcError(AccountCode.badParams, '该手机号不可绑定')
+    await checkNewMobile(deps.db.db, changer.id, mobile)
+    codeType = bindCodeType(changer.id)
+  }
 
   const code = await issueCode(deps.db.db, mobile, codeType, now)
   try {

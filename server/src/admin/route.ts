@@ -9,6 +9,7 @@ import type { AppDeps } from '../deps.ts'
 import { describeIssues, registerBodyParsers } from '../rpc/route.ts'
 import { failureAnswer, RpcError } from '../rpc/failure.ts'
 import { publicBaseUrl } from '../web/base-url.ts'
+import { nulPath, nulRefusal } from '../web/json-body.ts'
 import { nowOf } from '../account/clock.ts'
 import { csrfMatches, findSession, type OperatorRow, type SessionLookup } from './session.ts'
 import type { AdminCtx, AdminOps, OpDef } from './registry.ts'
@@ -60,6 +61,8 @@ export async function registerAdminRoutes(app: FastifyInstance, deps: AppDeps, o
         operator = check.found.operator
         session = check.found.session
       }
+      const nul = nulPath(request.body)
+      if (nul !== null) return { code: ErrorCode.badParams, msg: nulRefusal(nul) }
       const parsed = def.params.safeParse(request.body ?? {}, { error: zhMessages })
       if (!parsed.success) return { code: ErrorCode.badParams, msg: describeIssues(parsed.error) }
       const ctx: AdminCtx = {

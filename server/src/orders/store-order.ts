@@ -31,14 +31,14 @@ export const storeOrderParams = z.object({
 })
 export type StoreOrderInput = z.output<typeof storeOrderParams>
 
-/** A line as asked for: a cart line, or a product and SKU with a quantity. */
-type Wanted = { cartId: string } | { goodsId: string; skuCode: string; num: number }
+/** A line as asked for: a cart line (with the quantity the caller was shown, when sent), or a product and SKU with a quantity. */
+type Wanted = { cartId: string; shownNum?: number } | { goodsId: string; skuCode: string; num: number }
 
 function wantedLines(items: StoreOrderInput['goods_items']): Wanted[] {
   const seen = new Set<string>()
   return items.map((item) => {
     const wanted: Wanted = item.cart_id
-      ? { cartId: item.cart_id }
+      ? { cartId: item.cart_id, ...(item.num !== undefined ? { shownNum: item.num } : {}) }
       : { goodsId: item.goods_id ?? '', skuCode: item.sku_code ?? '', num: item.num ?? 0 }
     if ('goodsId' in wanted && (!wanted.goodsId || !wanted.num)) throw new RpcError(ErrorCode.badParams, '商品信息不完整')
     const key = 'cartId' in wanted ? `c:${wanted.cartId}` : `g:${wanted.goodsId}:${wanted.skuCode}`
@@ -125,6 +125,8 @@ async function priceLines(trx: Transaction<Database>, uid: string, wanted: Wante
     if (!('cartId' in w)) return { cartId: null, goodsId: w.goodsId, skuCode: w.skuCode, num: w.num }
     const line = cartById.get(w.cartId)
     if (!line) throw new RpcError(ErrorCode.notFound, '购物车商品不存在或已下单，请返回购物车刷新')
+    // the order is placed only for the quantity checkout showed
+    if (w.shownNum !== undefined && w.shownNum !== Number(line.num)) throw new RpcError(ErrorCode.conflict, '购物车中的数量已变化，请返回购物车刷新')
     return { cartId: line._id, goodsId: line.goods_id, skuCode: line.sku_code, num: Number(line.num) }
   })
 
@@ -143,6 +145,8 @@ async function priceLines(trx: Transaction<Database>, uid: string, wanted: Wante
     if (!product || product.is_on_sale !== 1) throw new RpcError(ErrorCode.conflict, `${product?.name ?? '商品'}已下架`)
     if (a.num < 1 || a.num > MAX_NUM) throw new RpcError(ErrorCode.badParams, '商品数量有误')
     if (!a.skuCode) {
+      // a product with SKUs is sold by SKU only: its own price and stock are not for sale
+      if (skus.some((sku) => sku.goods_id === a.goodsId)) throw new RpcError(ErrorCode.badParams, '请选择有效规格')
       return { cartId: a.cartId, goodsId: product._id, skuId: null, goodsName: product.name, thumb: product.goods_thumb, skuName: '', price: Number(product.price), num: a.num }
     }
     const sku = skuByCode.get(`${a.goodsId}\n${a.skuCode}`)

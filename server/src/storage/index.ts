@@ -7,6 +7,8 @@ import { createLocalStorage } from './local.ts'
 export interface StorageProvider {
   /** stores bytes under a server-made key; answers the public path ("/files/…") or an absolute URL */
   put(key: string, bytes: Buffer, contentType: string): Promise<string>
+  /** resolves when the store can be reached; readiness asks it */
+  check(): Promise<void>
 }
 
 /** The folder /files/* serves: uploads and the generated demo pictures. */
@@ -15,5 +17,6 @@ export function uploadsRoot(settings: Settings): string {
 }
 
 export function createStorageProvider(settings: Settings): StorageProvider {
+  if (settings.STORAGE_PROVIDER === 's3') throw new Error('STORAGE_PROVIDER=s3 is not available yet')
   return createLocalStorage(uploadsRoot(settings))
 }

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { constants } from 'node:fs'
 import { access, mkdir, rename, rm, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import type { StorageProvider } from './index.ts'
@@ -28,6 +29,10 @@ export function createLocalStorage(root: string): StorageProvider {
         }
       }
       return `/files/${key}`
+    },
+    async check() {
+      await mkdir(root, { recursive: true })
+      await access(root, constants.W_OK)
     },
   }
 }

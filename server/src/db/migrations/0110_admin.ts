@@ -55,6 +55,10 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('join_us_lead_status').on('join_us_lead').columns(['status', 'create_time']).execute()
   await db.schema.alterTable('users').addColumn('disabled', 'integer', (c) => c.notNull().defaultTo(0)).execute()
   await db.schema.createIndex('users_register_date').on('users').column('register_date').execute()
+  // the dashboard counts the last 30 days of these
+  await db.schema.createIndex('orders_create_time').on('orders').column('create_time').execute()
+  await db.schema.createIndex('orders_pay_time').on('orders').column('pay_time').execute()
+  await db.schema.createIndex('point_movement_kind_time').on('point_movement').columns(['kind', 'create_time']).execute()
 
   await db.schema.createTable('app_content')
     .addColumn('key', 'text', (c) => c.primaryKey())
