@@ -62,14 +62,15 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await db.close()
   })
   await migrateToLatest(db)
-  await ensureDefaultPictures(settings)
-  if (settings.SEED_DEMO) await seedDemoData(db, settings, app.log)
+  const storage = createStorageProvider(settings)
+  await ensureDefaultPictures(settings, storage)
+  if (settings.SEED_DEMO) await seedDemoData(db, storage, app.log)
 
   const deps: AppDeps = {
     settings,
     db,
     sms: createSmsProvider(settings, app.log),
-    storage: createStorageProvider(settings),
+    storage,
     geo: createGeoProvider(settings),
     pay: createPayProvider(settings),
     quoteAi: createQuoteAnswerer(settings, app.log),
