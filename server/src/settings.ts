@@ -90,6 +90,14 @@ const schema = z.object({
   /** how long an applied-for account closing can still be withdrawn before it may be confirmed, ms (7 days) */
   ACCOUNT_CLOSE_COOLING_MS: int(0, 365 * 24 * 60 * 60 * 1000).default(7 * 24 * 60 * 60 * 1000),
 
+  // operator console
+  /** an operator's session ends after this many minutes without a call */
+  ADMIN_SESSION_IDLE_MINUTES: int(5, 7 * 24 * 60).default(480),
+  /** logins one operator name may try per minute, right or wrong */
+  ADMIN_LOGIN_TRIES_PER_NAME: int(1, 1000).default(5),
+  /** wrong operator logins one address may try per UTC+8 day */
+  ADMIN_LOGIN_FAILS_PER_IP: int(1, 100000).default(50),
+
   // uploads
   UPLOAD_MAX_BYTES: int(1024, 100 * 1024 * 1024).default(10 * 1024 * 1024),
   UPLOAD_MAX_PIXELS: int(1024, 200_000_000).default(40_000_000),
@@ -112,6 +120,14 @@ const schema = z.object({
   /** Alipay's public key, which signs its notices and answers */
   ALIPAY_PUBLIC_KEY: z.string().default(''),
   ALIPAY_GATEWAY: z.string().trim().url().default('https://openapi.alipay.com/gateway.do'),
+
+  // orders after they are placed
+  /** minutes after which an unpaid store order is cancelled and its stock given back (1 day) */
+  STORE_ORDER_EXPIRE_MINUTES: int(1, 60 * 24 * 90).default(1440),
+  /** minutes after which a pending online payment is asked of the provider and, unpaid, closed */
+  PAY_PENDING_CLOSE_MINUTES: int(1, 60 * 24 * 15).default(30),
+  /** seconds between two runs of the order sweep (expired orders, old pending payments, unsettled refunds); 0: never */
+  ORDER_SWEEP_SECONDS: int(0, 3600).default(60),
 
   // AI design: floor-plan check and renderings
   /** "offline": the check and the renderer of our own, no network; "openai": an OpenAI-compatible service */
@@ -173,6 +189,8 @@ const schema = z.object({
   // serving the app
   /** the built app (index.html + assets/); empty: app/dist of this repository */
   APP_DIST: z.string().default(''),
+  /** the built operator console (index.html + assets/), served under /admin/; empty: admin/dist of this repository */
+  ADMIN_DIST: z.string().default(''),
 })
 
 export type Settings = Omit<z.infer<typeof schema>, 'SEED_DEMO'> & {
@@ -181,10 +199,14 @@ export type Settings = Omit<z.infer<typeof schema>, 'SEED_DEMO'> & {
   dataDir: string
   /** APP_DIST made absolute (app/dist of this repository when unset) */
   appDist: string
+  /** ADMIN_DIST made absolute (admin/dist of this repository when unset) */
+  adminDist: string
 }
 
 /** app/dist of this repository, wherever the server is started from */
 const REPO_APP_DIST = fileURLToPath(new URL('../../app/dist', import.meta.url))
+/** admin/dist of this repository */
+const REPO_ADMIN_DIST = fileURLToPath(new URL('../../admin/dist', import.meta.url))
 
 /** TRUST_PROXY in the form Fastify takes it. */
 export function trustProxyOption(value: string): boolean | string[] {
@@ -243,7 +265,8 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   if (s.AI_PROVIDER === 'openai' && (!s.AI_BASE_URL || !s.AI_API_KEY)) {
     throw new SettingsError('Invalid settings:\n  AI_BASE_URL, AI_API_KEY: both are needed with AI_PROVIDER=openai')
   }
-  return { ...s, SEED_DEMO: s.SEED_DEMO ?? s.NODE_ENV !== 'production', dataDir: resolve(s.DATA_DIR), appDist: s.APP_DIST ? resolve(s.APP_DIST) : REPO_APP_DIST }
+  return { ...s, SEED_DEMO: s.SEED_DEMO ?? s.NODE_ENV !== 'production', dataDir: resolve(s.DATA_DIR), appDist: s.APP_DIST ? resolve(s.APP_DIST) : REPO_APP_DIST,
+    adminDist: s.ADMIN_DIST ? resolve(s.ADMIN_DIST) : REPO_ADMIN_DIST }
 }
 
 /** Settings for tests: a given data directory, quiet logs. */
