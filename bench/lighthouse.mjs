@@ -46,7 +46,7 @@ const outbox = join(dataDir, 'sms.jsonl')
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   cwd: root,
   stdio: 'ignore',
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', SMS_OUTBOX: outbox },
+  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', SMS_OUTBOX: outbox, SHUTDOWN_DRAIN_SECONDS: '0' },
 })
 const base = `http://127.0.0.1:${port}`
 

@@ -35,7 +35,7 @@ const dataDir = mkdtempSync(join(tmpdir(), 'heyu-bench-'))
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   cwd: root,
   stdio: 'ignore',
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
+  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SHUTDOWN_DRAIN_SECONDS: '0' },
 })
 const base = `http://127.0.0.1:${port}`
 

@@ -42,7 +42,7 @@ export async function setup(project: TestProject) {
   server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SMS_OUTBOX: outbox, LOG_LEVEL: 'warn', NODE_ENV: 'development' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SMS_OUTBOX: outbox, LOG_LEVEL: 'warn', NODE_ENV: 'development', SHUTDOWN_DRAIN_SECONDS: '0' },
   })
   const baseUrl = `http://127.0.0.1:${port}`
   await waitFor(`${baseUrl}/healthz`, server, 30000)

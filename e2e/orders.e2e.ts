@@ -19,11 +19,11 @@ async function post(path: string, body: unknown, token?: string): Promise<any> {
 }
 
 /** A logged-in user: the login goes through the account service, the token into the app's storage. */
-async function loggedInPage(mobile: string): Promise<{ page: Page; token: string }> {
+async function loggedInPage(mobile: string, timezoneId?: string): Promise<{ page: Page; token: string }> {
   expect((await post('/api/account/sendSmsCode', { mobile, type: 'login' })).code).toBe(0)
   const login = await post('/api/account/loginBySms', { mobile, code: await smsCodeFor(mobile) })
   expect(login.code).toBe(0)
-  const { page } = await phonePage(browser)
+  const { page } = await phonePage(browser, timezoneId ? { timezoneId } : {})
   await page.addInitScript((held) => { localStorage.setItem('heyu_login_token', held) },
     JSON.stringify({ token: login.token, tokenExpired: login.tokenExpired }))
   return { page, token: login.token }
@@ -33,7 +33,8 @@ const photo = (colour: string) => sharp({ create: { width: 320, height: 240, cha
 
 describe('custom-service booking', () => {
   it('stage → two pictures → contact → sandbox pay → the paid order with its pictures', async () => {
-    const { page } = await loggedInPage('13700137000')
+    // a phone set to another zone still reads every time in UTC+8
+    const { page } = await loggedInPage('13700137000', 'America/New_York')
     await page.goto('/pages/index/decor')
     await expect.poll(() => page.getByText('按阶段选择定制服务').isVisible()).toBe(true)
     await expect.poll(() => page.getByText('效果图设计').isVisible()).toBe(true)
@@ -42,6 +43,8 @@ describe('custom-service booking', () => {
     await page.getByText('平面方案设计').tap()
     await expect.poll(() => page.getByText('当前阶段服务价：').isVisible()).toBe(true)
     await expect.poll(() => page.getByText('上门量房或按户型图复尺').isVisible()).toBe(true)
+    // the header's deposit is a bare figure; the footer's price carries "¥"
+    await expect(page.locator('.figure-value').first().textContent()).resolves.toBe('199')
     await snapshot(page, 'service-stage')
 
     await page.getByText('查看案例').tap()
@@ -86,6 +89,14 @@ describe('custom-service booking', () => {
     const pictures = detail.locator('.grid-image img')
     await expect.poll(() => pictures.count()).toBe(2)
     await expect.poll(() => pictures.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth === 320))).toBe(true)
+    await expect(detail.locator('.status-total').textContent()).resolves.toBe('¥199')
+    const row = (name: string) => detail.locator('.row').filter({ hasText: name }).locator('span').nth(1).textContent()
+    await expect(row('支付方式')).resolves.toBe('模拟支付')
+    // the order number carries its UTC+8 time to the second; the shown creation time agrees
+    const no = (await row('订单编号'))!
+    const created = (await row('创建时间'))!
+    expect(created.replace(/\D/g, '')).toBe(no.replace(/^\D+/, '').slice(0, 12))
+    await expect(detail.getByRole('button', { name: '客服' }).textContent()).resolves.toBe('客服')
     await snapshot(page, 'order-detail-service')
   })
 })

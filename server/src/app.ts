@@ -1,5 +1,4 @@
 // buildApp(settings) → the whole server as one Fastify instance (tests call it with app.inject()).
-import { randomUUID } from 'node:crypto'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { trustProxyOption, type Settings } from './settings.ts'
 import { connectDatabase } from './db/connect.ts'
@@ -7,6 +6,7 @@ import { migrateToLatest } from './db/migrate.ts'
 import { ensureDefaultPictures, seedDemoData } from './seed/index.ts'
 import { registerRpcRoute, RPC_BODY_LIMIT } from './rpc/route.ts'
 import { registerEnvelopeHandlers } from './web/errors.ts'
+import { addJsonParser } from './web/json-body.ts'
 import { allMethods } from './methods/index.ts'
 import { registerAccountRoutes } from './account/routes.ts'
 import { registerStorageRoutes } from './storage/routes.ts'
@@ -24,6 +24,9 @@ import type { AppDeps } from './deps.ts'
 import { AnswerCache } from './cache/answers.ts'
 import { loggerOptions, RequestLog, requestLogger } from './log/logger.ts'
 import { closeReaderPool } from './goods/list-reader.ts'
+import { registerAdminRoutes } from './admin/route.ts'
+import { Lifecycle, registerLifecycleRoutes } from './run/lifecycle.ts'
+import { requestIdMaker } from './run/request-id.ts'
 
 export interface BuildOptions {
   /** PostgreSQL only: run in this schema (tests give each app its own) */
@@ -35,7 +38,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     logger: loggerOptions(settings),
     logController: new RequestLog(),
     childLoggerFactory: requestLogger,
-    genReqId: () => randomUUID(),
+    genReqId: requestIdMaker(settings.TRUST_PROXY),
     // bodies of JSON calls stay small; uploads have their own limit
     bodyLimit: RPC_BODY_LIMIT,
     trustProxy: trustProxyOption(settings.TRUST_PROXY),
@@ -53,35 +56,42 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     clientErrorHandler: clientErrorHandler(settings),
   })
 
-  const db = await connectDatabase(settings, { schema: options.dbSchema })
+  const db = await connectDatabase(settings, { schema: options.dbSchema, log: app.log })
   app.addHook('onClose', async () => {
     await closeReaderPool(db)
     await db.close()
   })
   await migrateToLatest(db)
-  await ensureDefaultPictures(settings)
-  if (settings.SEED_DEMO) await seedDemoData(db, settings, app.log)
+  const storage = createStorageProvider(settings)
+  await ensureDefaultPictures(settings, storage)
+  if (settings.SEED_DEMO) await seedDemoData(db, storage, app.log)
 
   const deps: AppDeps = {
     settings,
     db,
     sms: createSmsProvider(settings, app.log),
-    storage: createStorageProvider(settings),
+    storage,
     geo: createGeoProvider(settings),
     pay: createPayProvider(settings),
     quoteAi: createQuoteAnswerer(settings, app.log),
     answers: new AnswerCache(db.db),
     ai: createAiProvider(settings, app.log),
+    lifecycle: new Lifecycle(),
   }
   app.decorate('deps', deps)
 
   registerEnvelopeHandlers(app)
+  // every JSON body outside the commerce route (which sets its own) is parsed alike
+  app.removeContentTypeParser('application/json')
+  addJsonParser(app, RPC_BODY_LIMIT)
 
   registerAnswerHook(app, settings)
+  registerLifecycleRoutes(app, deps)
   await registerRpcRoute(app, deps, allMethods)
   await registerAccountRoutes(app, deps)
   await registerStorageRoutes(app, deps)
   await registerPayRoutes(app, deps)
+  await registerAdminRoutes(app, deps)
   await registerWebRoutes(app, deps)
   return app
 }

@@ -7,6 +7,7 @@ import type { PayProvider } from './pay/index.ts'
 import type { QuoteAnswerer } from './ai/quote-assistant.ts'
 import type { AnswerCache } from './cache/answers.ts'
 import type { AiProvider } from './ai/index.ts'
+import type { Lifecycle } from './run/lifecycle.ts'
 
 /** What the routes and methods share: built once by buildApp. */
 export interface AppDeps {
@@ -23,6 +24,8 @@ export interface AppDeps {
   answers: AnswerCache
   /** floor-plan check and renderings */
   ai: AiProvider
+  /** draining after SIGTERM, and the requests running */
+  lifecycle: Lifecycle
   /** the clock of the account service (ms since the epoch); tests replace it to move time on */
   now?: () => number
 }

@@ -6,6 +6,7 @@ import { networkInterfaces } from 'node:os'
 import { join } from 'node:path'
 import { loadSettings, SettingsError } from './settings.ts'
 import { buildApp } from './app.ts'
+import { drainAndClose } from './run/lifecycle.ts'
 
 function lanAddress(): string | undefined {
   for (const list of Object.values(networkInterfaces())) {
@@ -55,13 +56,17 @@ async function main() {
   const host = ['0.0.0.0', '::'].includes(settings.HOST) ? 'localhost' : settings.HOST.includes(':') ? `[${settings.HOST}]` : settings.HOST
   const database = settings.DATABASE_URL ? 'PostgreSQL' : join(settings.dataDir, 'heyu.sqlite')
   console.log(`\n禾屿安居 is running:\n  open  http://${host}:${port}/` + (lan && settings.HOST === '0.0.0.0' ? `\n  phone http://${lan}:${port}/` : '') + `\n  data  ${database}\n`)
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      // the log is written in blocks: what is left goes out before the process ends
-      const exit = (code: number) => (app.log as Logger).flush(() => process.exit(code))
-      app.close().then(() => exit(0), () => exit(1))
-    })
-  }
+  // the log is written in blocks: what is left goes out before the process ends
+  const exit = (code: number) => (app.log as Logger).flush(() => process.exit(code))
+  // SIGTERM (an orchestrator, a rolling update): drain, then close; SIGINT (Ctrl-C): close now
+  process.once('SIGTERM', () => {
+    app.log.info('SIGTERM received')
+    drainAndClose(app, { drainSeconds: settings.SHUTDOWN_DRAIN_SECONDS, graceSeconds: settings.SHUTDOWN_GRACE_SECONDS }, app.log)
+      .then(() => exit(0), (err) => { app.log.error({ err }, 'shutdown failed'); exit(1) })
+  })
+  process.once('SIGINT', () => {
+    app.close().then(() => exit(0), () => exit(1))
+  })
 }
 
 main().catch((err) => {

@@ -2,6 +2,12 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { loadSettings, SettingsError } from './settings.ts'
 
+/** what production needs at the least: a real SMS gateway and a real payment provider */
+const PRODUCTION = {
+  NODE_ENV: 'production', SMS_PROVIDER: 'http', SMS_GATEWAY_URL: 'https://sms.example.com/send', SMS_GATEWAY_KEY: 'k',
+  PAY_PROVIDER: 'alipay', ALIPAY_APP_ID: '2021000000000000', ALIPAY_PRIVATE_KEY: 'private', ALIPAY_PUBLIC_KEY: 'public', PUBLIC_URL: 'https://heyu.example.com',
+}
+
 const load = (env: Record<string, string | undefined>) => loadSettings(env)
 
 describe('settings', () => {
@@ -12,6 +18,7 @@ describe('settings', () => {
     expect(s.DATABASE_URL).toBe('')
     expect(s.SMS_OUTBOX).toBe('')
     expect(s.appDist).toMatch(/[\\/]app[\\/]dist$/)
+    expect(s.adminDist).toMatch(/[\\/]admin[\\/]dist$/)
     expect([s.APP_LATEST_VERSION, s.APP_LATEST_VERSION_CODE]).toEqual(['1.0.0', 100])
   })
 
@@ -21,9 +28,14 @@ describe('settings', () => {
     { env: { DATABASE_URL: 'postgres://u:p@db:5432/heyu' }, key: 'DATABASE_URL', value: 'postgres://u:p@db:5432/heyu' },
     { env: { DATABASE_URL: 'postgresql://db/heyu' }, key: 'DATABASE_URL', value: 'postgresql://db/heyu' },
     { env: { APP_DIST: '/srv/app' }, key: 'appDist', value: '/srv/app' },
+    { env: { ADMIN_DIST: '/srv/admin' }, key: 'adminDist', value: '/srv/admin' },
     { env: { AGREEMENT_USER_URL: 'https://legal.example.com/u' }, key: 'AGREEMENT_USER_URL', value: 'https://legal.example.com/u' },
     { env: { AGREEMENT_PAYMENT_URL: '' }, key: 'AGREEMENT_PAYMENT_URL', value: '' },
     { env: { SEED_DEMO: 'false' }, key: 'SEED_DEMO', value: false },
+    { env: {}, key: 'SEED_DEMO', value: true },
+    { env: { ...PRODUCTION }, key: 'SEED_DEMO', value: false },
+    { env: { ...PRODUCTION, SEED_DEMO: 'true' }, key: 'SEED_DEMO', value: true },
+    { env: { DB_POOL_MAX: '40', DB_STATEMENT_TIMEOUT_MS: '0' }, key: 'DB_STATEMENT_TIMEOUT_MS', value: 0 },
   ])('take $env', ({ env, key, value }) => {
     expect(load(env)[key as keyof ReturnType<typeof load>]).toEqual(value)
   })
@@ -42,6 +54,11 @@ describe('settings', () => {
     { env: { NODE_ENV: 'production' }, names: 'SMS_PROVIDER' },
     { env: { SMS_PROVIDER: 'http', SMS_GATEWAY_URL: 'https://sms.example.com' }, names: 'SMS_GATEWAY_KEY' },
     { env: { REVIEW_MOBILE: '13800000000' }, names: 'REVIEW_' },
+    { env: { ...PRODUCTION, PAY_PROVIDER: 'sandbox' }, names: 'PAY_PROVIDER' },
+    { env: { STORAGE_PROVIDER: 's3', S3_BUCKET: 'heyu' }, names: 'S3_ACCESS_KEY_ID' },
+    { env: { S3_BUCKET: 'Heyu_Files' }, names: 'S3_BUCKET' },
+    { env: { DB_POOL_MAX: '0' }, names: 'DB_POOL_MAX' },
+    { env: { METRICS_ALLOW: '10.0.0.0/8; rm -rf' }, names: 'METRICS_ALLOW' },
   ])('refuse $env, naming $names', ({ env, names }) => {
     let error: unknown
     try { load(env) } catch (err) { error = err }
@@ -50,8 +67,8 @@ describe('settings', () => {
     expect((error as Error).message).toContain(names)
   })
 
-  it('let production start with an SMS gateway', () => {
-    const s = load({ NODE_ENV: 'production', SMS_PROVIDER: 'http', SMS_GATEWAY_URL: 'https://sms.example.com/send', SMS_GATEWAY_KEY: 'k' })
+  it('let production start with an SMS gateway and a payment provider', () => {
+    const s = load(PRODUCTION)
     expect(s.NODE_ENV).toBe('production')
   })
 })

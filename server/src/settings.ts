@@ -31,8 +31,35 @@ const schema = z.object({
   LOG_FORMAT: z.enum(['auto', 'json', 'pretty']).default('auto'),
   /** a request whose headers and body have not all arrived after this many seconds is cut off */
   REQUEST_TIMEOUT_SECONDS: int(1, 3600).default(60),
-  /** load demo data into an empty database */
-  SEED_DEMO: bool.default(true),
+  /** load demo data into an empty database; unset: yes, except in production */
+  SEED_DEMO: bool.optional(),
+
+  // running several servers: the database, the file store, shutting down, metrics
+  /** PostgreSQL: connections each server keeps at most */
+  DB_POOL_MAX: int(1, 1000).default(10),
+  /** PostgreSQL: a statement running longer is cancelled and its call answers busy; 0: no limit */
+  DB_STATEMENT_TIMEOUT_MS: int(0, 3_600_000).default(15_000),
+  /** seconds after SIGTERM during which new connections are still taken (readiness already answers 503) */
+  SHUTDOWN_DRAIN_SECONDS: int(0, 600).default(5),
+  /** seconds after the drain that running requests have to finish before they are cut */
+  SHUTDOWN_GRACE_SECONDS: int(0, 3600).default(25),
+  /** where uploads, demo pictures and renderings are kept: "local" (DATA_DIR/uploads) or "s3" (an S3-compatible bucket) */
+  STORAGE_PROVIDER: z.enum(['local', 's3']).default('local'),
+  /** the S3-compatible service; empty: AWS's own endpoint of S3_REGION */
+  S3_ENDPOINT: optionalUrl,
+  S3_REGION: z.string().trim().min(1).default('us-east-1'),
+  S3_BUCKET: z.string().trim().regex(/^([a-z0-9][a-z0-9.-]{1,61}[a-z0-9])?$/, 'S3_BUCKET must be a bucket name: 3 to 63 lower-case letters, digits, dots and hyphens').default(''),
+  S3_ACCESS_KEY_ID: z.string().trim().default(''),
+  /** never logged */
+  S3_SECRET_ACCESS_KEY: z.string().default(''),
+  /** address buckets as endpoint/bucket/key (most self-hosted services) instead of bucket.endpoint/key */
+  S3_FORCE_PATH_STYLE: bool.default(false),
+  /** a CDN or public address of the bucket: /files/… then redirects there */
+  S3_PUBLIC_URL: optionalUrl,
+  /** /metrics answers a request carrying "Authorization: Bearer <this>"; never logged */
+  METRICS_TOKEN: z.string().default(''),
+  /** /metrics also answers callers from these addresses or ranges, comma-separated (for example 10.0.0.0/8) */
+  METRICS_ALLOW: z.string().trim().regex(/^[0-9a-fA-F.:/, ]*$/, 'METRICS_ALLOW must be a list of addresses and ranges').default(''),
 
   // login and tokens
   TOKEN_TTL_DAYS: int(1, 365).default(30),
@@ -42,7 +69,10 @@ const schema = z.object({
   SMS_GATEWAY_URL: optionalUrl,
   SMS_GATEWAY_KEY: z.string().default(''),
   SMS_SIGN_NAME: z.string().default('禾屿安居'),
+  /** SMS codes one number may be sent per UTC+8 day at the asking of one address */
   SMS_DAILY_PER_MOBILE: int(1, 1000).default(10),
+  /** SMS codes one number may be sent per UTC+8 day whoever asks: stops a flood from many addresses */
+  SMS_DAILY_PER_MOBILE_ALL: int(1, 10000).default(30),
   SMS_DAILY_PER_IP: int(1, 100000).default(50),
   /** the review account: its number and code log in as its user name and password, without an SMS */
   REVIEW_MOBILE: z.string().regex(/^(1\d{10})?$/, 'REVIEW_MOBILE must be 11 digits').default(''),
@@ -60,12 +90,26 @@ const schema = z.object({
   /** how long an applied-for account closing can still be withdrawn before it may be confirmed, ms (7 days) */
   ACCOUNT_CLOSE_COOLING_MS: int(0, 365 * 24 * 60 * 60 * 1000).default(7 * 24 * 60 * 60 * 1000),
 
+  // operator console
+  /** an operator's session ends after this many minutes without a call */
+  ADMIN_SESSION_IDLE_MINUTES: int(5, 7 * 24 * 60).default(480),
+  /** logins one operator name may try per minute, right or wrong */
+  ADMIN_LOGIN_TRIES_PER_NAME: int(1, 1000).default(5),
+  /** wrong operator logins one address may try per UTC+8 day */
+  ADMIN_LOGIN_FAILS_PER_IP: int(1, 100000).default(50),
+
   // uploads
   UPLOAD_MAX_BYTES: int(1024, 100 * 1024 * 1024).default(10 * 1024 * 1024),
   UPLOAD_MAX_PIXELS: int(1024, 200_000_000).default(40_000_000),
   /** pictures one user may upload per minute, and per UTC+8 day */
   UPLOADS_PER_MINUTE: int(1, 10000).default(20),
   UPLOADS_PER_DAY: int(1, 1_000_000).default(300),
+  /** picture decodes that run at the same time (each holds a thread of the pool that reads files) */
+  UPLOAD_DECODES_AT_ONCE: int(1, 64).default(2),
+  /** uploads that may wait for a decode, all users together; beyond that an upload is told to retry */
+  UPLOAD_DECODE_QUEUE: int(0, 10_000).default(16),
+  /** memory the running decodes may be estimated to take together (12 bytes a pixel), MB; a larger picture runs alone */
+  UPLOAD_DECODE_MEMORY_MB: int(64, 1_000_000).default(768),
 
   // payments
   /** "sandbox": offline, the app's own pay sheet confirms (refused in production); "alipay": the real cashier */
@@ -76,6 +120,14 @@ const schema = z.object({
   /** Alipay's public key, which signs its notices and answers */
   ALIPAY_PUBLIC_KEY: z.string().default(''),
   ALIPAY_GATEWAY: z.string().trim().url().default('https://openapi.alipay.com/gateway.do'),
+
+  // orders after they are placed
+  /** minutes after which an unpaid store order is cancelled and its stock given back (1 day) */
+  STORE_ORDER_EXPIRE_MINUTES: int(1, 60 * 24 * 90).default(1440),
+  /** minutes after which a pending online payment is asked of the provider and, unpaid, closed */
+  PAY_PENDING_CLOSE_MINUTES: int(1, 60 * 24 * 15).default(30),
+  /** seconds between two runs of the order sweep (expired orders, old pending payments, unsettled refunds); 0: never */
+  ORDER_SWEEP_SECONDS: int(0, 3600).default(60),
 
   // AI design: floor-plan check and renderings
   /** "offline": the check and the renderer of our own, no network; "openai": an OpenAI-compatible service */
@@ -122,6 +174,12 @@ const schema = z.object({
   QUOTE_AI_KEY: z.string().default(''),
   QUOTE_AI_MODEL: z.string().default(''),
   QUOTE_AI_TIMEOUT_SECONDS: int(1, 120).default(20),
+  /** questions to the assistant one address, and one logged-in user, may ask per minute */
+  QUOTE_AI_PER_MINUTE: int(1, 10000).default(10),
+  /** questions one address may ask per UTC+8 day (anonymous callers share their address's) */
+  QUOTE_AI_DAILY_PER_IP: int(1, 1_000_000).default(300),
+  /** questions one logged-in user may ask per UTC+8 day */
+  QUOTE_AI_DAILY_PER_USER: int(1, 1_000_000).default(100),
   /** the quote home's eleven category pictures, comma-separated in grid order; empty: the demo pictures */
   QUOTE_CATEGORY_ICONS: z.string().default('').refine((v) => v === '' || v.split(',').length === 11, 'QUOTE_CATEGORY_ICONS must list 11 addresses, comma-separated')
     .refine((v) => v === '' || v.split(',').every((a) => pageAddress.safeParse(a).success), 'QUOTE_CATEGORY_ICONS: each must be a path starting with "/" or an http(s) URL'),
@@ -131,17 +189,24 @@ const schema = z.object({
   // serving the app
   /** the built app (index.html + assets/); empty: app/dist of this repository */
   APP_DIST: z.string().default(''),
+  /** the built operator console (index.html + assets/), served under /admin/; empty: admin/dist of this repository */
+  ADMIN_DIST: z.string().default(''),
 })
 
-export type Settings = z.infer<typeof schema> & {
+export type Settings = Omit<z.infer<typeof schema>, 'SEED_DEMO'> & {
+  SEED_DEMO: boolean
   /** DATA_DIR made absolute */
   dataDir: string
   /** APP_DIST made absolute (app/dist of this repository when unset) */
   appDist: string
+  /** ADMIN_DIST made absolute (admin/dist of this repository when unset) */
+  adminDist: string
 }
 
 /** app/dist of this repository, wherever the server is started from */
 const REPO_APP_DIST = fileURLToPath(new URL('../../app/dist', import.meta.url))
+/** admin/dist of this repository */
+const REPO_ADMIN_DIST = fileURLToPath(new URL('../../admin/dist', import.meta.url))
 
 /** TRUST_PROXY in the form Fastify takes it. */
 export function trustProxyOption(value: string): boolean | string[] {
@@ -187,6 +252,12 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   if (s.PAY_PROVIDER === 'alipay' && (!s.ALIPAY_APP_ID || !s.ALIPAY_PRIVATE_KEY || !s.ALIPAY_PUBLIC_KEY || !s.PUBLIC_URL)) {
     throw new SettingsError('Invalid settings:\n  ALIPAY_APP_ID, ALIPAY_PRIVATE_KEY, ALIPAY_PUBLIC_KEY, PUBLIC_URL: all are needed with PAY_PROVIDER=alipay (PUBLIC_URL makes the notice address)')
   }
+  if (s.NODE_ENV === 'production' && s.PAY_PROVIDER === 'sandbox') {
+    throw new SettingsError('Invalid settings:\n  PAY_PROVIDER: the sandbox payment provider confirms payments without any money moving; set PAY_PROVIDER=alipay with its settings for production')
+  }
+  if (s.STORAGE_PROVIDER === 's3' && (!s.S3_BUCKET || !s.S3_ACCESS_KEY_ID || !s.S3_SECRET_ACCESS_KEY)) {
+    throw new SettingsError('Invalid settings:\n  S3_BUCKET, S3_ACCESS_KEY_ID, S3_SECRET_ACCESS_KEY: all are needed with STORAGE_PROVIDER=s3')
+  }
   const review = [s.REVIEW_MOBILE, s.REVIEW_CODE, s.REVIEW_USERNAME, s.REVIEW_PASSWORD]
   if (review.some(Boolean) && !review.every(Boolean)) {
     throw new SettingsError('Invalid settings:\n  REVIEW_*: set all four of REVIEW_MOBILE, REVIEW_CODE, REVIEW_USERNAME and REVIEW_PASSWORD, or none')
@@ -194,7 +265,8 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   if (s.AI_PROVIDER === 'openai' && (!s.AI_BASE_URL || !s.AI_API_KEY)) {
     throw new SettingsError('Invalid settings:\n  AI_BASE_URL, AI_API_KEY: both are needed with AI_PROVIDER=openai')
   }
-  return { ...s, dataDir: resolve(s.DATA_DIR), appDist: s.APP_DIST ? resolve(s.APP_DIST) : REPO_APP_DIST }
+  return { ...s, SEED_DEMO: s.SEED_DEMO ?? s.NODE_ENV !== 'production', dataDir: resolve(s.DATA_DIR), appDist: s.APP_DIST ? resolve(s.APP_DIST) : REPO_APP_DIST,
+    adminDist: s.ADMIN_DIST ? resolve(s.ADMIN_DIST) : REPO_ADMIN_DIST }
 }
 
 /** Settings for tests: a given data directory, quiet logs. */

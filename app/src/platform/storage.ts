@@ -1,13 +1,17 @@
-// Local key-value storage on localStorage; values are kept as JSON text.
+// Local key-value storage on localStorage; values are kept as JSON text. What this page wrote
+// is also kept in memory and read first, so a browser that refuses writes (storage full,
+// private mode), throws on reads or has no storage at all still answers the value last set.
 import type { KeyValueStorage } from './types.ts'
 
 export function createLocalStorage(backing: Storage | undefined = globalThis.localStorage): KeyValueStorage {
-  const memory = new Map<string, string>()
-  const read = (key: string) => {
+  /** what this page wrote: the JSON text, or null for a removed key */
+  const written = new Map<string, string | null>()
+  const read = (key: string): string | null => {
+    if (written.has(key)) return written.get(key)!
     try {
-      return backing ? backing.getItem(key) : memory.get(key) ?? null
+      return backing ? backing.getItem(key) : null
     } catch {
-      return memory.get(key) ?? null
+      return null
     }
   }
   return {
@@ -23,16 +27,15 @@ export function createLocalStorage(backing: Storage | undefined = globalThis.loc
     },
     set(key, value) {
       const raw = JSON.stringify(value === undefined ? null : value)
+      written.set(key, raw)
       try {
-        if (backing) backing.setItem(key, raw)
-        else memory.set(key, raw)
+        backing?.setItem(key, raw)
       } catch {
-        // storage full or refused (private mode): keep the value for this visit
-        memory.set(key, raw)
+        // storage full or refused (private mode): the value lasts for this visit
       }
     },
     remove(key) {
-      memory.delete(key)
+      written.set(key, null)
       try {
         backing?.removeItem(key)
       } catch {

@@ -24,7 +24,7 @@ export interface CustomStage {
 }
 
 /** Order status codes. */
-export const ORDER_STATUS = { pending: 1, paid: 2, refunded: 3, done: 4 } as const
+export const ORDER_STATUS = { pending: 1, paid: 2, refunded: 3, done: 4, cancelled: 5 } as const
 
 /** An order card of the order list; its fields are ready for display. */
 export interface OrderCard {

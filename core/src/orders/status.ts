@@ -3,7 +3,7 @@
 export interface OrderStatusInfo {
   label: string
   /** the look of the status badge */
-  style: 'warning' | 'success' | 'danger' | 'primary'
+  style: 'warning' | 'success' | 'danger' | 'primary' | 'default'
 }
 
 export const ORDER_STATUS_TABLE: Record<number, OrderStatusInfo> = {
@@ -11,6 +11,8 @@ export const ORDER_STATUS_TABLE: Record<number, OrderStatusInfo> = {
   2: { label: '已支付', style: 'success' },
   3: { label: '已退款', style: 'danger' },
   4: { label: '已完成', style: 'primary' },
+  // a cancelled order keeps its record; the order list shows it under "全部" only
+  5: { label: '已取消', style: 'default' },
 }
 
 export function orderStatusOf(status: unknown): OrderStatusInfo {

@@ -105,9 +105,10 @@ export interface Dealer {
   open_time: string
   phone: string
   wechat_code: string
-  service_items: string[]
-  service_tags: string[]
-  highlights: string[]
+  /** each a list of texts, or one text that the app splits into tags */
+  service_items: string[] | string
+  service_tags: string[] | string
+  highlights: string[] | string
   cases: DealerCase[]
   caseNum: number
   /** km from the caller's position, when the call gave one */

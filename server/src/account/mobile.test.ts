@@ -23,8 +23,10 @@ describe('changing the mobile number', () => {
 
   it('refuses a number another account holds, the own number, and a code not sent for this user', async () => {
     t = await createTestApp()
+    const clock = fakeClock(t)
     const a = await smsLogin(t, '13800138000')
     const b = await smsLogin(t, '13900139000')
+    clock.advance(61_000) // each number's next code
     expect(await t.account('sendSmsCode', { mobile: '13900139000', type: 'bind' }, a.token)).toEqual({ code: 400, msg: '该手机号已绑定其他账号' })
     expect(await t.account('sendSmsCode', { mobile: '13800138000', type: 'bind' }, a.token)).toEqual({ code: 400, msg: '新手机号与当前手机号相同' })
 
@@ -47,6 +49,33 @@ describe('changing the mobile number', () => {
     clock.advance(61_000)
     await smsLogin(t, '13700137000')
     expect(await t.account('bindMobile', { mobile: '13700137000', code }, a.token)).toEqual({ code: 400, msg: '该手机号已绑定其他账号' })
+  })
+
+  it('counts a change code against the sending limits before telling whether a number is taken', async () => {
+    t = await createTestApp({ SMS_DAILY_PER_IP: 4 })
+    const clock = fakeClock(t)
+    const holders = ['13900139001', '13900139002', '13900139003']
+    for (const m of holders) await smsLogin(t, m)
+    // four logins used the address's four sends today
+    const { token } = await smsLogin(t, '13800138000')
+    clock.advance(61_000)
+    const probe = (mobile: string) => t.account('sendSmsCode', { mobile, type: 'bind' }, token)
+    // the address's day is used up: a taken number and a free one answer alike
+    expect(await probe(holders[0])).toEqual({ code: 429, msg: '今日验证码发送次数已达上限，请明天再试' })
+    expect(await probe('13600136000')).toEqual({ code: 429, msg: '今日验证码发送次数已达上限，请明天再试' })
+  })
+
+  it('asks a number whether it is taken at most once a minute', async () => {
+    t = await createTestApp()
+    const clock = fakeClock(t)
+    await smsLogin(t, '13900139000')
+    const { token } = await smsLogin(t, '13800138000')
+    clock.advance(61_000)
+    const probe = () => t.account('sendSmsCode', { mobile: '13900139000', type: 'bind' }, token)
+    expect(await probe()).toEqual({ code: 400, msg: '该手机号已绑定其他账号' })
+    expect(await probe()).toMatchObject({ code: 429, retryAfter: 60 })
+    clock.advance(61_000)
+    expect(await probe()).toEqual({ code: 400, msg: '该手机号已绑定其他账号' })
   })
 
   it('needs a login to send a change code or to change', async () => {

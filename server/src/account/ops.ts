@@ -1,7 +1,5 @@
 // The account operations, one handler each. A handler answers the result record (code 0)
 // or throws an RpcError for a handled failure.
-import { access } from 'node:fs/promises'
-import { join } from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import type { z } from 'zod'
 import { AccountCode, type AccountOp, type AccountResult } from '@heyu/core'
@@ -17,7 +15,6 @@ import {
 } from './params.ts'
 import { closeAccount as closeStep, closingStatus, restoreAccount } from './closing.ts'
 import { bindCodeType, bindMobile as moveToMobile, checkNewMobile } from './mobile.ts'
-import { uploadsRoot } from '../storage/index.ts'
 import { takeHits } from './rate-limit.ts'
 import { checkReviewTries, countReviewFailure, isReviewMobile, reviewEnabled, reviewUser, sameSecret } from './review.ts'
 import { codeRefused, consumeCode, dropCode, issueCode } from './sms-codes.ts'
@@ -58,19 +55,19 @@ const sendSmsCode: Op = async (c) => {
   const { mobile, type } = parse(sendSmsCodeParams, c.body)
   const { deps } = c
   let codeType: string = type
-  if (type === 'bind') {
-    // a number change: only for a logged-in user, only to a number no account holds
-    const { user } = await requireUser(c)
-    if (isReviewMobile(deps, mobile)) throw new RpcError(AccountCode.badParams, '该手机号不可绑定')
-    await checkNewMobile(deps.db.db, user.id, mobile)
-    codeType = bindCodeType(user.id)
-  } else if (isReviewMobile(deps, mobile)) {
+  // a number change: only for a logged-in user
+  const changer = type === 'bind' ? (await requireUser(c)).user : null
+  if (!changer && isReviewMobile(deps, mobile)) {
     // the review number never gets a real SMS: its code is a setting
     return { code: 0, msg: '验证码发送成功' }
   }
+  // every send is counted before anything about the number is answered, so that whether a
+  // number belongs to an account cannot be asked faster than codes can be sent
   const now = nowOf(deps)
   const refusal = await takeHits(deps.db.db, [
-    { scope: 'sms_mobile', key: mobile, perDay: deps.settings.SMS_DAILY_PER_MOBILE, gapMs: SEND_GAP_MS },
+    // one address cannot use up a number's day for everyone; all addresses together still stop at a higher cap
+    { scope: 'sms_mobile_ip', key: `${mobile}|${c.request.ip}`, perDay: deps.settings.SMS_DAILY_PER_MOBILE },
+    { scope: 'sms_mobile', key: mobile, perDay: deps.settings.SMS_DAILY_PER_MOBILE_ALL, gapMs: SEND_GAP_MS },
     { scope: 'sms_ip', key: c.request.ip, perDay: deps.settings.SMS_DAILY_PER_IP },
   ], now)
   if (refusal?.reason === 'gap') {
@@ -78,6 +75,12 @@ const sendSmsCode: Op = async (c) => {
     throw new RpcError(AccountCode.tooMany, `发送太频繁，请${retryAfter}秒后再试`, { retryAfter })
   }
   if (refusal) throw new RpcError(AccountCode.tooMany, '今日验证码发送次数已达上限，请明天再试')
+  if (changer) {
+    // only to a number no account holds
+    if (isReviewMobile(deps, mobile)) throw new RpcError(AccountCode.badParams, '该手机号不可绑定')
+    await checkNewMobile(deps.db.db, changer.id, mobile)
+    codeType = bindCodeType(changer.id)
+  }
 
   const code = await issueCode(deps.db.db, mobile, codeType, now)
   try {
@@ -139,7 +142,7 @@ const getUserInfo: Op = async (c) => {
 /** An avatar must be a picture this server stored: its address points into our storage and the file is there. */
 async function checkAvatar(c: OpContext, value: string): Promise<string> {
   const key = storedFileKey(value, publicBaseUrl(c.deps, c.request))
-  const stored = key !== null && await access(join(uploadsRoot(c.deps.settings), key)).then(() => true, () => false)
+  const stored = key !== null && await c.deps.storage.has(key)
   if (!stored) throw new RpcError(AccountCode.badParams, '头像地址无效，请重新上传头像')
   return value
 }

@@ -40,23 +40,29 @@ async function takeHit(trx: Transaction<Database>, limit: Limit, now: number): P
     .values({ scope: limit.scope, key: limit.key, day: current, count: 0, last_time: 0 })
     .onConflict((oc) => oc.columns(['scope', 'key']).doNothing())
     .execute()
-  const result = await trx.updateTable('rate_counter')
+  // Several servers take hits of one counter, and their clocks differ a little: a window only
+  // moves forward (a hit stamped with an earlier window than the counter's counts in the
+  // counter's), and the last hit's time only grows. A limit without a gap compares no times at
+  // all, so the order in which concurrent hits commit, and a server whose clock runs behind,
+  // change nothing.
+  const later = sql<boolean>`${sql.ref('day')} < ${current}`
+  let update = trx.updateTable('rate_counter')
     .set({
-      count: sql<number>`case when ${sql.ref('day')} = ${current} then ${sql.ref('count')} + 1 else 1 end`,
-      day: current,
-      last_time: now,
+      count: sql<number>`case when ${later} then 1 else ${sql.ref('count')} + 1 end`,
+      day: sql<string>`case when ${later} then ${current} else ${sql.ref('day')} end`,
+      last_time: sql<number>`case when ${sql.ref('last_time')} < ${now} then ${now} else ${sql.ref('last_time')} end`,
     })
     .where('scope', '=', limit.scope)
     .where('key', '=', limit.key)
-    .where('last_time', '<=', now - gap)
-    .where((eb) => eb.or([eb('day', '<>', current), eb('count', '<', limit.perDay)]))
-    .executeTakeFirst()
+    .where((eb) => eb.or([eb('day', '<', current), eb('count', '<', limit.perDay)]))
+  if (gap > 0) update = update.where('last_time', '<=', now - gap)
+  const result = await update.executeTakeFirst()
   if (Number(result.numUpdatedRows) === 1) return null
 
   const row = await trx.selectFrom('rate_counter').select(['last_time', 'day', 'count'])
     .where('scope', '=', limit.scope).where('key', '=', limit.key).executeTakeFirstOrThrow()
   const wait = Number(row.last_time) + gap - now
-  if (wait > 0) return { scope: limit.scope, reason: 'gap', retryAfterMs: wait }
+  if (gap > 0 && wait > 0) return { scope: limit.scope, reason: 'gap', retryAfterMs: wait }
   return { scope: limit.scope, reason: 'daily', retryAfterMs: 0 }
 }
 

@@ -172,6 +172,28 @@ describe('sending codes', () => {
     expect((await send(MOBILE, '10.0.0.10')).code).toBe(0)
   })
 
+  it('keeps a number\'s daily cap per asking address, so one address cannot use it up for the owner; all addresses together stop at a higher cap', async () => {
+    const q = await createTestApp({ SMS_DAILY_PER_MOBILE: 3, SMS_DAILY_PER_MOBILE_ALL: 5, SMS_DAILY_PER_IP: 100 })
+    try {
+      const qc = fakeClock(q)
+      const from = (ip: string) => postAccount(q, 'sendSmsCode', { mobile: MOBILE, type: 'login' }, { ip })
+      // [address, answer] in order, a minute apart
+      const sends: Array<[string, number]> = [
+        ['10.0.0.66', 0], ['10.0.0.66', 0], ['10.0.0.66', 0], ['10.0.0.66', 429],
+        ['10.0.0.1', 0], ['10.0.0.1', 0],
+        // five sent to the number today: the number's own cap holds for every address
+        ['10.0.0.1', 429], ['10.0.0.2', 429],
+      ]
+      for (const [i, [ip, code]] of sends.entries()) {
+        expect((await from(ip)).code, `send ${i} from ${ip}`).toBe(code)
+        qc.advance(61_000)
+      }
+      expect(q.outbox()).toHaveLength(5)
+    } finally {
+      await q.close()
+    }
+  })
+
   it.each([
     [{ mobile: '12345678901', type: 'login' }, '请输入正确的手机号'],
     [{ mobile: '138001380001', type: 'login' }, '请输入正确的手机号'],

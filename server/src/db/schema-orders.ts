@@ -32,7 +32,7 @@ export interface OrdersTable {
   uid: string
   /** "goods" (a store order of the mall) or "service" (a paid custom-service stage) */
   type: string
-  /** 1 待支付, 2 已支付, 3 已退款, 4 已完成 */
+  /** 1 待支付, 2 已支付, 3 已退款, 4 已完成, 5 已取消 */
   status: number
   out_trade_no: string
   total_fee: number
@@ -53,6 +53,51 @@ export interface OrdersTable {
   contact_mobile: Generated<string>
   material_list: Generated<string>
   completed_design_list: Generated<string>
+  create_time: number
+  update_time: number
+  /** fen refunded or being refunded (refunds that have not failed) */
+  refund_fee: Generated<number>
+  complete_time: number | null
+  cancel_time: number | null
+  /** "user" or "expiry" for a cancelled order */
+  cancel_reason: Generated<string>
+}
+
+/** One change of an order's status (or a partial refund, which keeps it): who made it and when. */
+export interface OrderEventTable {
+  _id: string
+  order_id: string
+  /** pay, cancel, complete, refundPart, refund */
+  move: string
+  from_status: number
+  to_status: number
+  /** user, operator, payment, expiry */
+  actor: string
+  /** the user's or the operator's id; empty for the sweep */
+  actor_id: Generated<string>
+  /** the way paid, the refund's amount and reason … */
+  note: Generated<string>
+  create_time: number
+}
+
+/** A refund of a service order's payment, under our own request number at the provider. */
+export interface OrderRefundTable {
+  _id: string
+  /** sent to the provider as the refund's request number: the same number never refunds twice */
+  out_request_no: string
+  order_id: string
+  out_trade_no: string
+  provider: string
+  /** fen */
+  amount: number
+  reason: string
+  /** "pending" (asked, outcome not known yet), "done" or "failed" */
+  status: Generated<string>
+  /** the caller's key of the request: the same key again answers this refund */
+  request_key: string | null
+  operator_id: Generated<string>
+  fail_reason: Generated<string>
+  refund_time: number | null
   create_time: number
   update_time: number
 }
@@ -104,4 +149,6 @@ export interface OrdersTables {
   orders: OrdersTable
   order_item: OrderItemTable
   payment: PaymentTable
+  order_event: OrderEventTable
+  order_refund: OrderRefundTable
 }

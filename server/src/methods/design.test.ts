@@ -147,6 +147,14 @@ describe('wanxImageSync and generateRoomAngleImage', () => {
     expect((await t.call('wanxImageSync', { house: '一室一厅 一厨一卫', images: [] }, me)).code).toBe(400)
     expect(await designCount()).toBe(before)
   })
+
+  it('refuses a name holding U+0000 before rendering: no design and no stored picture', async () => {
+    const files = () => readdirSync(uploadsRoot(t.settings), { recursive: true }).length
+    const [designs, stored] = [await designCount(), files()]
+    const res = await t.call('wanxImageSync', { styleName: '奶油风', levelName: '舒适型', house: '三室\u0000两厅', images: [planUrl] }, me)
+    expect(res).toMatchObject({ code: 400, msg: '参数错误：house 不能包含空字符' })
+    expect([await designCount(), files()]).toEqual([designs, stored])
+  })
 })
 
 describe('a rendering that fails or runs out of time', () => {

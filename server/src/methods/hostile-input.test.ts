@@ -24,26 +24,40 @@ const VALUES: unknown[] = [
   null, -1, 1e308, 'x'.repeat(5000), "' OR 1=1 --", '%_\\', ['a', 1], { $ne: 1 }, { __proto__: { a: 1 } }, true,
 ]
 
-const PAYLOADS: Array<[string, unknown]> = [
-  ['an array', [1, 2, 3]],
-  ['a number', 42],
-  ['a string', 'hello'],
-  ...VALUES.map((v, i): [string, unknown] => [`every known field set to ${JSON.stringify(v)?.slice(0, 20)} (#${i})`, Object.fromEntries(FIELDS.map((f) => [f, v]))]),
+/** Texts with U+0000, which PostgreSQL refuses to store: each is refused as a parameter error. */
+const NUL_VALUES: unknown[] = ['a\u0000b', ['ok', '\u0000'], { name: 'x\u0000' }, { ['k\u0000']: 1 }]
+
+const deep = (n: number) => `{"id":${'['.repeat(n)}1${']'.repeat(n)}}`
+
+/** [what, body as sent, what the answer must be beyond a handled envelope] */
+const PAYLOADS: Array<[string, string, RegExp?]> = [
+  ['an array', '[1,2,3]'],
+  ['a number', '42'],
+  ['a string', '"hello"'],
+  ...VALUES.map((v, i): [string, string] => [`every known field set to ${JSON.stringify(v)?.slice(0, 20)} (#${i})`, JSON.stringify(Object.fromEntries(FIELDS.map((f) => [f, v])))]),
+  ...NUL_VALUES.map((v, i): [string, string, RegExp] => [`every known field set to a NUL text (#${i})`, JSON.stringify(Object.fromEntries(FIELDS.map((f) => [f, v]))), /^参数错误：.*空字符/]),
+  ['a NUL text in one field among good ones', JSON.stringify({ pageIndex: 1, name: '\u0000', mobile: '13900001111' }), /^参数错误：name 不能包含空字符/],
+  ['nesting 5000 deep', deep(5000), /嵌套层数过多/],
+  ['nesting 40 deep', deep(40), /嵌套层数过多/],
 ]
 
 async function expectHandled(url: string, bearer: string) {
-  for (const [what, payload] of PAYLOADS) {
+  for (const [what, payload, refusal] of PAYLOADS) {
     const res = await t.app.inject({
       method: 'POST',
       url,
       headers: { authorization: `Bearer ${bearer}`, 'content-type': 'application/json' },
-      payload: JSON.stringify(payload),
+      payload,
     })
     const method = url.split('/').pop()
     expect(res.statusCode, `${method} with ${what}`).toBe(200)
     const body = res.json()
     expect(typeof body.code, `${method} with ${what}`).not.toBe('undefined')
     expect(body.msg, `${method} with ${what}: ${JSON.stringify(body).slice(0, 200)}`).not.toBe(BUSY_TEXT)
+    if (refusal) {
+      expect(body.code, `${method} with ${what}`).toBe(400)
+      expect(body.msg, `${method} with ${what}`).toMatch(refusal)
+    }
   }
 }
 

@@ -55,7 +55,8 @@ describe('submitJoinUs', () => {
     ['an unknown type', { mode: 'agent' }, '请选择合作类型'],
     ['a name over 20 characters', { name: '好'.repeat(21) }, '联系人最多20个字'],
     ['an introduction over 300 characters', { intro: '好'.repeat(301) }, '合作简介最多300个字'],
-    ['a control character', { intro: '十年本地整装施工经验\u0000' }, '内容包含无效字符'],
+    ['a control character', { intro: '十年本地整装施工经验\u0007' }, '内容包含无效字符'],
+    ['a NUL character', { intro: '十年本地整装施工经验\u0000' }, '参数错误：intro 不能包含空字符'],
     ['a number for a name', { name: 12 }, 'name'],
   ])('refuses %s and stores nothing', async (_case, patch, msg) => {
     t = await createTestApp()

@@ -7,6 +7,7 @@ import { intParam } from '../rpc/params.ts'
 import { findActiveStage, listActiveStages, samplesOf, stageRecord } from '../orders/stages.ts'
 import { sanitizeRichText } from '../content/rich-text.ts'
 import { createStoreOrder as placeStoreOrder, storeOrderParams } from '../orders/store-order.ts'
+import { cancelOrder as cancelOwnOrder } from '../orders/moves.ts'
 
 const idParam = z.string().trim().max(64).default('')
 
@@ -154,10 +155,20 @@ export const createStoreOrder = defineMethod({
   },
 })
 
+export const cancelOrder = defineMethod({
+  auth: true,
+  params: z.object({ order_id: z.string().trim().min(1, '订单ID不能为空').max(64) }),
+  async handler(ctx, { order_id }) {
+    const order = await cancelOwnOrder(ctx.deps, { orderId: order_id, actor: 'user', uid: uidOf(ctx), now: ctx.now() })
+    return ok({ _id: order._id, status: order.status }, {}, '订单已取消')
+  },
+})
+
 export const ordersMethods = {
   getCustomPrice,
   getCustomPriceDetail,
   getUserOrderList,
   getUserOrderDetail,
   createStoreOrder,
+  cancelOrder,
 } satisfies MethodTable<OrdersApi>

@@ -2,10 +2,11 @@
 import { randomUUID } from 'node:crypto'
 import { z } from 'zod'
 import {
-  QUOTE_HISTORY_MAX, QUOTE_QUESTION_MAX, WORK_ITEM_COUNT, cityFloatRate, computeTotals, findWorkItem,
+  ErrorCode, QUOTE_HISTORY_MAX, QUOTE_QUESTION_MAX, WORK_ITEM_COUNT, cityFloatRate, computeTotals, findWorkItem,
   type BudgetRow, type QuoteApi, type QuoteSheet, type QuoteSheetSummary,
 } from '@heyu/core'
-import { defineMethod, ok, RpcError, uidOf, type MethodTable } from '../rpc/registry.ts'
+import { defineMethod, ok, RpcError, uidOf, type MethodContext, type MethodTable } from '../rpc/registry.ts'
+import { takeHits, type Limit } from '../account/rate-limit.ts'
 import { intParam } from '../rpc/params.ts'
 import type { QuoteSheetTable } from '../db/schema-quote.ts'
 
@@ -205,6 +206,27 @@ const messageSchema = z.object({
   content: z.string().max(4000),
 })
 
+/** Of an earlier reply, what is sent on with the next question: the service's replies stay well under it. */
+export const QUOTE_REPLY_KEPT = 1000
+
+/** Questions one address, and one logged-in user, may ask: per minute and per UTC+8 day. */
+async function takeQuestion(ctx: MethodContext): Promise<void> {
+  const s = ctx.settings
+  const limits: Limit[] = [
+    { scope: 'quote_ai_ip_minute', key: ctx.ip, perDay: s.QUOTE_AI_PER_MINUTE, window: 'minute' },
+    { scope: 'quote_ai_ip_day', key: ctx.ip, perDay: s.QUOTE_AI_DAILY_PER_IP },
+  ]
+  if (ctx.caller) {
+    limits.push(
+      { scope: 'quote_ai_user_minute', key: ctx.caller.uid, perDay: s.QUOTE_AI_PER_MINUTE, window: 'minute' },
+      { scope: 'quote_ai_user_day', key: ctx.caller.uid, perDay: s.QUOTE_AI_DAILY_PER_USER },
+    )
+  }
+  const refusal = await takeHits(ctx.db, limits, ctx.now())
+  if (!refusal) return
+  throw new RpcError(ErrorCode.tooMany, refusal.scope.endsWith('minute') ? '提问太频繁，请稍后再试' : '今日提问次数已达上限，请明天再试')
+}
+
 export const getQuoteAiAnswer = defineMethod({
   params: z.object({
     question: z.string().trim().min(1, '请输入问题').max(QUOTE_QUESTION_MAX, `问题最多${QUOTE_QUESTION_MAX}字`),
@@ -212,7 +234,10 @@ export const getQuoteAiAnswer = defineMethod({
     history: z.array(messageSchema).max(QUOTE_HISTORY_MAX, `对话记录最多${QUOTE_HISTORY_MAX}条`).default([]),
   }),
   async handler(ctx, { question, history }) {
-    const answer = await ctx.deps.quoteAi.answer(question, history)
+    await takeQuestion(ctx)
+    // what the screen itself keeps of a message: a question's first 300 characters
+    const kept = history.map((m) => ({ role: m.role, content: m.content.slice(0, m.role === 'user' ? QUOTE_QUESTION_MAX : QUOTE_REPLY_KEPT) }))
+    const answer = await ctx.deps.quoteAi.answer(question, kept)
     return ok(answer)
   },
 })

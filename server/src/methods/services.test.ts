@@ -32,6 +32,9 @@ beforeAll(async () => {
     // listed first without a position, nearest last with one
     provider('p-near', '最近的店', [0.001, 0.001], { sort: 99 }),
   ]).execute()
+  await t.app.deps.db.db.insertInto('dealer').values([
+    ['d-pct', '100%建材'], ['d-100', '100建材'], ['d-under', 'A_B建材'], ['d-axb', 'AxB建材'],
+  ].map(([_id, name], i) => ({ _id, name, category_id: 'dealer-cat-tile', city: CITY, create_time: 1, sort: i, enabled: 1, latitude: HERE.lat + i / 100, longitude: HERE.lng }))).execute()
 })
 afterAll(async () => { await t.close() })
 
@@ -58,6 +61,23 @@ describe('provider name search', () => {
     const res = await t.call('getServiceProviderList', { city: CITY, name: 'x'.repeat(51) })
     expect(res.code).toBe(400)
     expect(res.msg).toMatch(/name/)
+  })
+})
+
+describe('dealer name search', () => {
+  it.each([
+    ['%', ['100%建材']],
+    ['_', ['A_B建材']],
+    ['100', ['100%建材', '100建材']],
+    ['建材', ['100%建材', '100建材', 'A_B建材', 'AxB建材']],
+    ['澜湾', []],
+  ])('%j matches itself only, with or without a position', async (name, expected) => {
+    for (const at of [{}, HERE]) {
+      const res = await t.call('getDealerMerchantList', { city: CITY, name, page: 1, pageSize: 50, ...at })
+      expect(res.code).toBe(0)
+      expect(res.data.map((d: { name: string }) => d.name).sort()).toEqual([...expected].sort())
+      expect(res.total).toBe(expected.length)
+    }
   })
 })
 
@@ -172,10 +192,14 @@ describe('provider detail and cases', () => {
     expect(detail.code).toBe(0)
     expect(detail.data).toMatchObject({ _id: 'svc-cs-03', city: '长沙市', phone: expect.any(String), serviceTags: expect.any(Array), highlights: expect.any(Array) })
     expect(detail.relatedList.length).toBeGreaterThan(0)
+    // without the caller's position no distance is shown: none is known
     for (const r of detail.relatedList) {
       expect(r.id).not.toBe('svc-cs-03')
-      expect(r.distance).toMatch(/^\d+(\.\d+)?km$/)
+      expect(r.distance).toBe('')
     }
+    const located = await t.call('getServiceProviderDetail', { id: 'svc-cs-03', lat: 28.2282, lng: 112.9388 })
+    expect(located.relatedList.length).toBeGreaterThan(0)
+    for (const r of located.relatedList) expect(r.distance).toMatch(/^\d+(\.\d+)?km$/)
     const first = await t.call('getServiceProviderCase', { service_id: 'svc-cs-03', page: 1, pageSize: 2 })
     const second = await t.call('getServiceProviderCase', { service_id: 'svc-cs-03', page: 2, pageSize: 2 })
     expect(first.total).toBe(detail.data.caseNum)
@@ -210,6 +234,10 @@ describe('dealers', () => {
     expect(list.data.every((d: { category_id: string }) => d.category_id === cats.data[0]._id)).toBe(true)
     const detail = await t.call('getDealerMerchantDetail', { id: list.data[0]._id })
     expect(detail.data).toMatchObject({ _id: list.data[0]._id, categoryInfo: { name: cats.data[0].name } })
+    // the demo data keeps the service items and highlights as one text each, which the app splits
+    expect(detail.data.service_items).toEqual(expect.stringMatching(/\S[/、，,；;\s]\S/))
+    expect(detail.data.highlights).toEqual(expect.stringMatching(/\S/))
+    expect(detail.data.service_tags).toEqual(expect.arrayContaining([expect.any(String)]))
   })
 })
 

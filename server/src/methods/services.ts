@@ -104,7 +104,9 @@ export const getServiceProviderDetail = defineMethod({
       : []
     const [categories, cases] = await Promise.all([serviceCategories(db, now()), caseIdsOf(db, [row._id])])
     const relatedList: RelatedProvider[] = relatedRows.map((r) => {
-      const km = related.distances.get(r._id)
+      // measured from the caller only: without a position the shop's neighbours come nearest
+      // first but show no distance
+      const km = from ? related.distances.get(r._id) : undefined
       return { id: r._id, _id: r._id, logo: r.logo, name: r.name, area: r.area, distance: km === undefined ? '' : `${km}km`, score: Number(r.score) }
     })
     return ok(providerDetailRecord(row, categories.get(row.category_id), cases.get(row._id) ?? [], distanceFrom(from, row)), { relatedList })
@@ -146,7 +148,7 @@ export const getDealerCategoryList = defineMethod({
 })
 
 export const getDealerMerchantList = defineMethod({
-  params: z.object({ category_id: textFilter, city: textFilter, ...paging(10), ...near }),
+  params: z.object({ category_id: textFilter, city: textFilter, name: textFilter, ...paging(10), ...near }),
   async handler({ db, now }, p) {
     const from = pointOf(p)
     const page = await shopPage(db, 'dealer', p, p.page, p.pageSize, from, now())

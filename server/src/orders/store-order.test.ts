@@ -1,43 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../testing.ts'
 import { payer } from '../pay/testing.ts'
+import { cartLine as addCartLine, platformStore, shop as shopOf, stockOf as stockIn } from './testing.ts'
 
 let t: TestApp
 afterEach(async () => { await t?.close() })
 const db = () => t.app.deps.db.db
 
-/** A small shop: a floor (two colours as SKUs), a lamp without SKUs, one platform store, one dealer. */
-async function shop() {
-  const now = 1
-  await db().insertInto('goods_category').values({ _id: 'cat', title: '地板', create_time: now }).execute()
-  await db().insertInto('goods').values([
-    { _id: 'floor', category_id: 'cat', name: '橡木地板', goods_thumb: '/files/floor.png', price: 9900, remain_count: 0, spec_groups: JSON.stringify([{ name: '颜色', values: ['原木', '胡桃'] }]), create_time: now, update_time: now },
-    { _id: 'lamp', category_id: 'cat', name: '吸顶灯', goods_thumb: '/files/lamp.png', price: 19900, remain_count: 5, spec_groups: '[]', create_time: now, update_time: now },
-  ]).execute()
-  await db().insertInto('goods_sku').values([
-    { _id: 'sku-oak', goods_id: 'floor', sku_code: 'OAK', spec_map: JSON.stringify({ 颜色: '原木' }), price: 12900, remain_count: 10, image: '/files/oak.png', create_time: now },
-    { _id: 'sku-walnut', goods_id: 'floor', sku_code: 'WALNUT', spec_map: JSON.stringify({ 颜色: '胡桃' }), price: 15900, remain_count: 1, image: '', create_time: now },
-  ]).execute()
-  await db().insertInto('service_category').values([
-    { _id: 'sc-fr', categoryId: 'franchise', name: '加盟店', sort: 1, create_time: now },
-    { _id: 'sc-design', categoryId: 'design', name: '设计', sort: 2, create_time: now },
-  ]).execute()
-  await db().insertInto('service_provider').values([
-    { _id: 'store-1', category_id: 'sc-fr', name: '禾屿城东店', create_time: now },
-    { _id: 'studio', category_id: 'sc-design', name: '某设计工作室', create_time: now },
-  ]).execute()
-  await db().insertInto('dealer_category').values({ _id: 'dc', name: '建材', sort: 1, create_time: now }).execute()
-  await db().insertInto('dealer').values({ _id: 'dealer-1', category_id: 'dc', name: '城南建材', create_time: now }).execute()
-}
+const shop = () => shopOf(t)
+const cartLine = (uid: string, id: string, goodsId: string, skuCode: string, num: number) => addCartLine(t, uid, id, goodsId, skuCode, num)
 
-async function cartLine(uid: string, id: string, goodsId: string, skuCode: string, num: number) {
-  await db().insertInto('cart').values({
-    _id: id, user_id: uid, goods_id: goodsId, sku_id: skuCode ? `sku-${skuCode.toLowerCase()}` : null, sku_code: skuCode, num, create_time: 1, update_time: 1,
-  }).execute()
-}
-
-const platformStore = { store_type: 'service', category_id: 'sc-fr', category_name: '官方服务商', store_id: 'store-1' }
-const stockOf = async (id: string) => Number((await db().selectFrom('goods_sku').select('remain_count').where('_id', '=', id).executeTakeFirstOrThrow()).remain_count)
+const stockOf = (id: string) => stockIn(t, id)
 const ordersOf = (uid: string) => db().selectFrom('orders').selectAll().where('uid', '=', uid).execute()
 
 async function setup() {
@@ -56,9 +29,9 @@ describe('createStoreOrder', () => {
     const answer = await t.call('createStoreOrder', {
       ...platformStore,
       remark: ' 周末安装 ',
-      // what the cart handed over, tampered with: prices, names and quantities are not read
+      // what the cart handed over, tampered with: prices and names are not read
       goods_items: [
-        { cart_id: 'c1', _id: 'c1', goods_id: 'floor', goods_name: '假名字', price: 1, num: 300, spec_name: '原木' },
+        { cart_id: 'c1', _id: 'c1', goods_id: 'floor', goods_name: '假名字', price: 1, num: 3, spec_name: '原木' },
         { cart_id: 'c2', _id: 'c2', goods_id: 'lamp', price: 0, num: 1 },
       ],
     }, me.token)
@@ -138,6 +111,8 @@ describe('createStoreOrder', () => {
   it.each([
     ["another user's cart line", async (other: string) => { await cartLine(other, 'theirs', 'floor', 'OAK', 1); return { ...platformStore, goods_items: [{ cart_id: 'theirs' }] } }, 404],
     ['an unknown cart line', async () => ({ ...platformStore, goods_items: [{ cart_id: 'nope' }] }), 404],
+    ['a cart line whose quantity changed since checkout showed it', async (_other: string, me: string) => { await cartLine(me, 'mine', 'floor', 'OAK', 167); return { ...platformStore, goods_items: [{ cart_id: 'mine', num: 3 }] } }, 409],
+    ['a buy-now line without a SKU of a product sold by SKU', async () => ({ ...platformStore, goods_items: [{ goods_id: 'floor', num: 1 }] }), 400],
     ['a platform store outside the platform categories', async () => ({ ...platformStore, category_id: 'sc-design', store_id: 'studio', goods_items: [{ goods_id: 'lamp', num: 1 }] }), 400],
     ['a store under another category', async () => ({ store_type: 'dealer', category_id: 'dc', store_id: 'store-1', goods_items: [{ goods_id: 'lamp', num: 1 }] }), 400],
     ['an unknown SKU code', async () => ({ ...platformStore, goods_items: [{ goods_id: 'floor', sku_code: 'PINE', num: 1 }] }), 409],
@@ -149,7 +124,7 @@ describe('createStoreOrder', () => {
   ])('refuses %s and writes nothing', async (_case, body, code) => {
     const me = await setup()
     const other = await payer(t, '13900139000')
-    const answer = await t.call('createStoreOrder', await body(other.uid), me.token)
+    const answer = await t.call('createStoreOrder', await body(other.uid, me.uid), me.token)
     expect(answer.code).toBe(code)
     expect(answer.msg).toBeTruthy()
     expect(await db().selectFrom('orders').selectAll().execute()).toHaveLength(0)
@@ -166,5 +141,46 @@ describe('createStoreOrder', () => {
   it('needs a login', async () => {
     await setup()
     expect((await t.call('createStoreOrder', { ...platformStore, goods_items: [{ goods_id: 'lamp', num: 1 }] })).code).toBe(401)
+  })
+})
+
+describe('what a card promises is what an order charges', () => {
+  const cardOf = async (id: string) => {
+    const list = await t.call('getGoodsList', { page: 1, pageSize: 20, goods_id: 'cat' })
+    const card = list.data.find((c: { _id: string }) => c._id === id)
+    return card.activityPrice || card.price
+  }
+
+  it.each([
+    ['an activity price below every SKU', { activityPrice: 9900 }, 12900],
+    ['an activity price above the cheapest SKU', { activityPrice: 13900 }, 13900],
+    ['a price below every SKU, no activity', { price: 100, activityPrice: 0 }, 12900],
+  ])('a card with %s shows no less than the cheapest SKU in stock', async (_case, prices, shown) => {
+    await setup()
+    await db().updateTable('goods').set(prices).where('_id', '=', 'floor').execute()
+    await t.app.deps.answers.bump(db(), 'goods')
+    expect(await cardOf('floor')).toBe(shown)
+  })
+
+  it('a card shows from the next SKU once an order sold out the cheapest', async () => {
+    const me = await setup()
+    expect(await cardOf('floor')).toBe(12900)
+    await db().updateTable('goods_sku').set({ remain_count: 2 }).where('_id', '=', 'sku-oak').execute()
+    await t.app.deps.answers.bump(db(), 'goods')
+    expect(await cardOf('floor')).toBe(12900)
+    expect((await t.call('createStoreOrder', { ...platformStore, goods_items: [{ goods_id: 'floor', sku_code: 'OAK', num: 2 }] }, me.token)).code).toBe(0)
+    await expect.poll(() => cardOf('floor'), { timeout: 3000 }).toBe(15900)
+  })
+
+  it('a product without SKUs costs its activity price in the detail, the cart and the order', async () => {
+    const me = await setup()
+    await db().updateTable('goods').set({ activityPrice: 15900 }).where('_id', '=', 'lamp').execute()
+    await t.app.deps.answers.bump(db(), 'goods')
+    expect(await cardOf('lamp')).toBe(15900)
+    expect((await t.call('getGoodsDetail', { id: 'lamp' })).data.price).toBe(15900)
+    await cartLine(me.uid, 'c1', 'lamp', '', 2)
+    expect((await t.call('getCartList', {}, me.token)).data[0].price).toBe(15900)
+    const order = await t.call('createStoreOrder', { ...platformStore, goods_items: [{ cart_id: 'c1', num: 2 }] }, me.token)
+    expect(order.data.total_fee).toBe(2 * 15900)
   })
 })

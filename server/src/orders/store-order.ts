@@ -5,11 +5,12 @@
 import { createHash } from 'node:crypto'
 import type { Kysely, Transaction } from 'kysely'
 import { z } from 'zod'
-import { ErrorCode, ORDER_STATUS } from '@heyu/core'
+import { ErrorCode, ORDER_STATUS, productUnitPrice } from '@heyu/core'
 import type { Database } from '../db/schema.ts'
 import { RpcError } from '../rpc/registry.ts'
 import { intParam } from '../rpc/params.ts'
 import { newId, newTradeNo } from './numbers.ts'
+import { bumpAnswers } from '../cache/answers.ts'
 
 export const MAX_ORDER_LINES = 100
 const MAX_NUM = 9999
@@ -31,14 +32,14 @@ export const storeOrderParams = z.object({
 })
 export type StoreOrderInput = z.output<typeof storeOrderParams>
 
-/** A line as asked for: a cart line, or a product and SKU with a quantity. */
-type Wanted = { cartId: string } | { goodsId: string; skuCode: string; num: number }
+/** A line as asked for: a cart line (with the quantity the caller was shown, when sent), or a product and SKU with a quantity. */
+type Wanted = { cartId: string; shownNum?: number } | { goodsId: string; skuCode: string; num: number }
 
 function wantedLines(items: StoreOrderInput['goods_items']): Wanted[] {
   const seen = new Set<string>()
   return items.map((item) => {
     const wanted: Wanted = item.cart_id
-      ? { cartId: item.cart_id }
+      ? { cartId: item.cart_id, ...(item.num !== undefined ? { shownNum: item.num } : {}) }
       : { goodsId: item.goods_id ?? '', skuCode: item.sku_code ?? '', num: item.num ?? 0 }
     if ('goodsId' in wanted && (!wanted.goodsId || !wanted.num)) throw new RpcError(ErrorCode.badParams, '商品信息不完整')
     const key = 'cartId' in wanted ? `c:${wanted.cartId}` : `g:${wanted.goodsId}:${wanted.skuCode}`
@@ -125,12 +126,14 @@ async function priceLines(trx: Transaction<Database>, uid: string, wanted: Wante
     if (!('cartId' in w)) return { cartId: null, goodsId: w.goodsId, skuCode: w.skuCode, num: w.num }
     const line = cartById.get(w.cartId)
     if (!line) throw new RpcError(ErrorCode.notFound, '购物车商品不存在或已下单，请返回购物车刷新')
+    // the order is placed only for the quantity checkout showed
+    if (w.shownNum !== undefined && w.shownNum !== Number(line.num)) throw new RpcError(ErrorCode.conflict, '购物车中的数量已变化，请返回购物车刷新')
     return { cartId: line._id, goodsId: line.goods_id, skuCode: line.sku_code, num: Number(line.num) }
   })
 
   const goodsIds = [...new Set(asked.map((a) => a.goodsId))]
   const goods = await trx.selectFrom('goods')
-    .select(['_id', 'name', 'goods_thumb', 'price', 'spec_groups', 'is_on_sale'])
+    .select(['_id', 'name', 'goods_thumb', 'price', 'activityPrice', 'spec_groups', 'is_on_sale'])
     .where('_id', 'in', goodsIds).execute()
   const goodsById = new Map(goods.map((g) => [g._id, g]))
   const skus = await trx.selectFrom('goods_sku')
@@ -143,7 +146,9 @@ async function priceLines(trx: Transaction<Database>, uid: string, wanted: Wante
     if (!product || product.is_on_sale !== 1) throw new RpcError(ErrorCode.conflict, `${product?.name ?? '商品'}已下架`)
     if (a.num < 1 || a.num > MAX_NUM) throw new RpcError(ErrorCode.badParams, '商品数量有误')
     if (!a.skuCode) {
-      return { cartId: a.cartId, goodsId: product._id, skuId: null, goodsName: product.name, thumb: product.goods_thumb, skuName: '', price: Number(product.price), num: a.num }
+      // a product with SKUs is sold by SKU only: its own price and stock are not for sale
+      if (skus.some((sku) => sku.goods_id === a.goodsId)) throw new RpcError(ErrorCode.badParams, '请选择有效规格')
+      return { cartId: a.cartId, goodsId: product._id, skuId: null, goodsName: product.name, thumb: product.goods_thumb, skuName: '', price: productUnitPrice(product), num: a.num }
     }
     const sku = skuByCode.get(`${a.goodsId}\n${a.skuCode}`)
     if (!sku) throw new RpcError(ErrorCode.conflict, `${product.name}的所选规格已不存在`)
@@ -154,14 +159,19 @@ async function priceLines(trx: Transaction<Database>, uid: string, wanted: Wante
   })
 }
 
-/** Takes the quantity off the stock, never below zero; a line short of stock refuses the order. */
+/**
+ * Takes the quantity off the stock, never below zero; a line short of stock refuses the order.
+ * A SKU sold out by it may change what the goods cards show from (the cheapest SKU in stock):
+ * the kept goods answers are dropped then.
+ */
 async function reserveStock(trx: Transaction<Database>, line: PricedLine): Promise<void> {
   const result = line.skuId
     ? await trx.updateTable('goods_sku').set((eb) => ({ remain_count: eb('remain_count', '-', line.num) }))
-      .where('_id', '=', line.skuId).where('remain_count', '>=', line.num).executeTakeFirst()
+      .where('_id', '=', line.skuId).where('remain_count', '>=', line.num).returning('remain_count').executeTakeFirst()
     : await trx.updateTable('goods').set((eb) => ({ remain_count: eb('remain_count', '-', line.num) }))
-      .where('_id', '=', line.goodsId).where('remain_count', '>=', line.num).executeTakeFirst()
-  if (Number(result.numUpdatedRows) === 0) throw new RpcError(ErrorCode.conflict, `${line.goodsName}库存不足`)
+      .where('_id', '=', line.goodsId).where('remain_count', '>=', line.num).returning('remain_count').executeTakeFirst()
+  if (!result) throw new RpcError(ErrorCode.conflict, `${line.goodsName}库存不足`)
+  if (line.skuId && Number(result.remain_count) === 0) await bumpAnswers(trx, 'goods')
 }
 
 async function pendingOrderOf(db: Kysely<Database>, uid: string, key: string) {

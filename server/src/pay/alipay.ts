@@ -1,7 +1,9 @@
 // Alipay through its official SDK: the mobile-web cashier (alipay.trade.wap.pay) for paying,
-// alipay.trade.query for asking, and the asynchronous notice checked by its RSA2 signature.
+// alipay.trade.query for asking, alipay.trade.refund for refunds under our own request number,
+// alipay.trade.close for payments never made, and the asynchronous notices (payments, refunds,
+// closings) checked by their RSA2 signature.
 import { AlipaySdk } from 'alipay-sdk'
-import type { PayProvider, PayState } from './types.ts'
+import type { CloseResult, PayProvider, PayState, RefundResult } from './types.ts'
 
 export interface AlipayOptions {
   appId: string
@@ -11,6 +13,8 @@ export interface AlipayOptions {
   alipayPublicKey: string
   gateway: string
   timeoutMs?: number
+  /** minutes after which the cashier no longer takes the payment */
+  payMinutes?: number
 }
 
 /** "12.30" (yuan) → 1230 (fen); NaN for anything else */
@@ -30,6 +34,14 @@ function chinaTime(text: string | undefined): number | undefined {
   if (!m) return undefined
   return Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4] - 8, +m[5], +m[6])
 }
+
+/** ms since the epoch → "yyyy-MM-dd HH:mm:ss" in UTC+8 */
+export function chinaTimeText(ms: number): string {
+  return new Date(ms + 8 * 60 * 60 * 1000).toISOString().slice(0, 19).replace('T', ' ')
+}
+
+/** the one business failure after which the outcome is not known and the same request is to be sent again */
+const RETRY_SUB_CODES = new Set(['ACQ.SYSTEM_ERROR'])
 
 function stateOf(tradeStatus: string | undefined): PayState['status'] {
   if (tradeStatus === 'TRADE_SUCCESS' || tradeStatus === 'TRADE_FINISHED') return 'paid'
@@ -59,6 +71,7 @@ export function createAlipay(options: AlipayOptions): PayProvider {
           subject: order.subject,
           body: order.body,
           product_code: 'QUICK_WAP_WAY',
+          ...(options.payMinutes ? { time_expire: chinaTimeText(order.createTime + options.payMinutes * 60_000) } : {}),
         },
       })
       return { payUrl }
@@ -85,7 +98,47 @@ export function createAlipay(options: AlipayOptions): PayProvider {
         transactionId: fields.trade_no,
         totalFee: yuanToFen(fields.total_amount),
         payTime: chinaTime(fields.gmt_payment),
+        // a refund's notice names our request number as out_biz_no
+        ...(fields.out_biz_no ? { refundRequestNo: fields.out_biz_no, refundFee: yuanToFen(fields.refund_fee), refundTime: chinaTime(fields.gmt_refund) } : {}),
       }
+    },
+    async refund(request): Promise<RefundResult> {
+      let answer: Record<string, unknown>
+      try {
+        answer = await sdk.exec('alipay.trade.refund', {
+          bizContent: {
+            out_trade_no: request.outTradeNo,
+            out_request_no: request.outRequestNo,
+            refund_amount: fenToYuanText(request.amount),
+            refund_reason: request.reason,
+          },
+        }, { validateSign: true })
+      } catch {
+        // no answer, or one whose signature does not check out: asked again later under the same number
+        return { status: 'unknown' }
+      }
+      if (answer.code === '10000') {
+        if (answer.out_trade_no !== undefined && answer.out_trade_no !== request.outTradeNo) return { status: 'unknown' }
+        return { status: 'done', refundTime: chinaTime(answer.gmt_refund_pay as string | undefined) }
+      }
+      if (answer.code === '40004' && !RETRY_SUB_CODES.has(String(answer.sub_code))) {
+        return { status: 'failed', msg: String(answer.sub_msg || answer.msg || '支付宝拒绝退款') }
+      }
+      return { status: 'unknown' }
+    },
+    async close(outTradeNo): Promise<CloseResult> {
+      let answer: Record<string, unknown>
+      try {
+        answer = await sdk.exec('alipay.trade.close', { bizContent: { out_trade_no: outTradeNo } }, { validateSign: true })
+      } catch {
+        return 'unknown'
+      }
+      if (answer.code === '10000') return 'closed'
+      // the payer never reached the cashier: nothing to close there, and its time is up
+      if (answer.sub_code === 'ACQ.TRADE_NOT_EXIST') return 'closed'
+      // paid or finished meanwhile
+      if (answer.sub_code === 'ACQ.TRADE_STATUS_ERROR') return 'paid'
+      return 'unknown'
     },
   }
 }

@@ -18,6 +18,7 @@ export function createPayProvider(settings: Settings): PayProvider {
       privateKey: keyText(settings.ALIPAY_PRIVATE_KEY),
       alipayPublicKey: keyText(settings.ALIPAY_PUBLIC_KEY),
       gateway: settings.ALIPAY_GATEWAY,
+      payMinutes: settings.PAY_PENDING_CLOSE_MINUTES,
     })
   }
   return createSandboxPay()

@@ -87,13 +87,8 @@ describe('confirming a sandbox payment', () => {
     expect(await ordersOf(owner.uid)).toHaveLength(0)
   })
 
-  it('is refused in production, where the sandbox would hand out orders for nothing', async () => {
-    t = await createTestApp({ NODE_ENV: 'production', SMS_PROVIDER: 'http', SMS_GATEWAY_URL: 'https://sms.example.com/send', SMS_GATEWAY_KEY: 'k' })
-    // no SMS gateway in a test: make a user and token directly
-    const { issueToken } = await import('../account/tokens.ts')
-    await t.app.deps.db.db.insertInto('users').values({ id: 'u1', mobile: '13800138000', username: null, register_date: 1, update_time: 1 }).execute()
-    const { token } = await issueToken(t.app.deps, 'u1')
-    expect((await pay(t, 'createPayment', booking(), token)).code).toBe(403)
-    expect((await pay(t, 'sandboxConfirm', { out_trade_no: 'x' }, token)).code).toBe(403)
+  it('is refused in production, where the sandbox would hand out orders for nothing: the server does not start', async () => {
+    await expect(createTestApp({ NODE_ENV: 'production', SMS_PROVIDER: 'http', SMS_GATEWAY_URL: 'https://sms.example.com/send', SMS_GATEWAY_KEY: 'k' }))
+      .rejects.toThrow(/PAY_PROVIDER/)
   })
 })

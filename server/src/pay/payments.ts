@@ -86,7 +86,7 @@ export async function createPayment({ deps, uid, baseUrl, now }: PayContext, par
   }).execute()
 
   const created = await pay.create(
-    { outTradeNo, totalFee: price, subject, body },
+    { outTradeNo, totalFee: price, subject, body, createTime: now },
     { notifyUrl: `${baseUrl}/api/pay/notify/${pay.name}`, returnUrl: `${baseUrl}/pages/user/order` },
   )
   return { out_trade_no: outTradeNo, provider: pay.name, total_fee: price, subject, ...(created.payUrl ? { pay_url: created.payUrl } : {}) }

@@ -11,5 +11,7 @@ export function createSandboxPay(): PayProvider {
     async create() { return {} },
     async query() { return { status: 'pending' } },
     verifyNotice() { return null },
+    async refund() { return { status: 'done' } },
+    async close() { return 'closed' },
   }
 }

@@ -9,6 +9,8 @@ export interface PayOrder {
   totalFee: number
   subject: string
   body: string
+  /** ms since the epoch: when the payment was asked for */
+  createTime: number
 }
 
 export interface CreatedPayOrder {
@@ -27,10 +29,37 @@ export interface PayState {
   payTime?: number
 }
 
-/** A checked notice: its payment and how it stands. */
+/** A checked notice: its payment and how it stands; a refund's notice names the refund too. */
 export interface PayNotice extends PayState {
   outTradeNo: string
+  /** our request number of the refund this notice tells of */
+  refundRequestNo?: string
+  /** fen, the refund's amount as the provider reports it */
+  refundFee?: number
+  refundTime?: number
 }
+
+export interface RefundRequest {
+  /** the payment to refund from */
+  outTradeNo: string
+  /** our own number of this refund; asking again with it never refunds twice */
+  outRequestNo: string
+  /** fen */
+  amount: number
+  reason: string
+}
+
+/**
+ * What the provider said of a refund: done, refused for good (with its text), or not known
+ * (no answer, a passing fault): then the same request is asked again later.
+ */
+export type RefundResult =
+  | { status: 'done'; refundTime?: number }
+  | { status: 'failed'; msg: string }
+  | { status: 'unknown' }
+
+/** What the provider said of closing a payment: closed, found paid after all, or not known. */
+export type CloseResult = 'closed' | 'paid' | 'unknown'
 
 export interface PayProvider {
   /** "sandbox" or "alipay"; written to the order as its payment type */
@@ -40,4 +69,8 @@ export interface PayProvider {
   query(outTradeNo: string): Promise<PayState>
   /** a notice whose signature checks out, or null for anything else */
   verifyNotice(fields: Record<string, string>): PayNotice | null
+  /** gives back (part of) a payment; the sandbox refunds at once, offline */
+  refund(request: RefundRequest): Promise<RefundResult>
+  /** closes a payment that was never paid, so that it can no longer be paid */
+  close(outTradeNo: string): Promise<CloseResult>
 }

@@ -6,6 +6,7 @@ import { BUSY_TEXT, COMMERCE_ROUTE, ErrorCode } from '@heyu/core'
 import type { Caller, MethodContext, MethodDef } from './registry.ts'
 import { failureAnswer } from './failure.ts'
 import { clientError } from '../web/errors.ts'
+import { addJsonParser, nulPath, nulRefusal } from '../web/json-body.ts'
 import { publicBaseUrl } from '../web/base-url.ts'
 import { encoded, pickEncoding, type CachedAnswer } from '../cache/answers.ts'
 import { callerFromRequest } from '../account/tokens.ts'
@@ -39,22 +40,11 @@ function sendKept(request: FastifyRequest, reply: FastifyReply, answer: CachedAn
   return reply.send(answer.body)
 }
 
-/** The call's data: JSON, or no body at all. Any other kind of body is refused with a clear text. */
-function registerBodyParsers(scope: FastifyInstance) {
-  // keys that would reach an object's prototype (__proto__, constructor.prototype) are refused
-  const parseSafely = scope.getDefaultJsonParser('error', 'error')
+/** The call's data: JSON, or no body at all. Any other kind of body is refused with a clear text. The admin API uses it too. */
+export function registerBodyParsers(scope: FastifyInstance, bodyLimit = RPC_BODY_LIMIT) {
   scope.removeAllContentTypeParsers()
-  scope.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: RPC_BODY_LIMIT }, (req, body, done) => {
-    const text = String(body)
-    if (text.trim() === '') return done(null, undefined)
-    parseSafely(req, text, (err, value) => {
-      if (!err) return done(null, value)
-      let plain = false
-      try { JSON.parse(text); plain = true } catch { /* not JSON at all */ }
-      done(plain ? clientError(400, 'FORBIDDEN_KEY', '请求格式错误：参数含有不允许的键') : clientError(400, 'BAD_JSON', '请求格式错误：JSON 无法解析'), undefined)
-    })
-  })
-  scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: RPC_BODY_LIMIT }, (_req, body, done) => {
+  addJsonParser(scope, bodyLimit)
+  scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit }, (_req, body, done) => {
     if ((body as Buffer).length === 0) return done(null, undefined)
     done(clientError(415, 'NOT_JSON'), undefined)
   })
@@ -80,6 +70,8 @@ export async function registerRpcRoute(app: FastifyInstance, deps: AppDeps, meth
       reply.header('cache-control', 'no-store')
       const def = byName.get(request.params.method)
       if (!def) return { code: ErrorCode.notFound, msg: `未知的方法：${request.params.method.slice(0, 60)}` }
+      const nul = nulPath(request.body)
+      if (nul !== null) return { code: ErrorCode.badParams, msg: nulRefusal(nul) }
 
       const baseUrl = publicBaseUrl(deps, request)
       // a public answer kept in memory: the same for everybody, so no caller is looked up. It is
@@ -136,7 +128,7 @@ export async function registerRpcRoute(app: FastifyInstance, deps: AppDeps, meth
         if (def.cache && kept) return sendKept(request, reply, deps.answers.keep(def.cache, kept.key, kept.version, answer))
         return answer
       } catch (err) {
-        return failureAnswer(err, request.log, { method: request.params.method })
+        return failureAnswer(err, request.log, { method: request.params.method, uid: caller?.uid })
       }
     })
   })

@@ -13,6 +13,20 @@ export function jsonList(text: string): string[] {
   }
 }
 
+/**
+ * A tag column of a dealer, stored either as a JSON list of texts or as one text (JSON or
+ * plain): the list's texts, or the text as it stands for the app to split.
+ */
+export function tagsOrText(text: string): string[] | string {
+  try {
+    const v = JSON.parse(text)
+    if (typeof v === 'string') return v.trim()
+    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string' && x !== '') : []
+  } catch {
+    return text.trim()
+  }
+}
+
 function jsonCases(text: string): DealerCase[] {
   try {
     const v = JSON.parse(text)
@@ -98,9 +112,9 @@ export function dealerRecord(row: Selectable<DealerTable>, category: CategoryInf
     open_time: row.open_time,
     phone: row.phone,
     wechat_code: row.wechat_code,
-    service_items: jsonList(row.service_items),
-    service_tags: jsonList(row.service_tags),
-    highlights: jsonList(row.highlights),
+    service_items: tagsOrText(row.service_items),
+    service_tags: tagsOrText(row.service_tags),
+    highlights: tagsOrText(row.highlights),
     cases: jsonCases(row.cases),
     caseNum: Number(row.case_num),
     ...(distance === undefined ? {} : { distance }),

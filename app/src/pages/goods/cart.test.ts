@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { Envelope } from '@heyu/core'
 import { createTestPlatform } from '@/platform/testing.ts'
 import { cartLine } from '@/common/goods-fixtures.ts'
@@ -27,7 +27,7 @@ describe('the cart', () => {
   it('totals the ticked lines and hands them to checkout', async () => {
     const { ctx, cart } = await setup()
     expect([cart.totalPrice.value, cart.checkedCount.value, cart.isAllChecked.value]).toEqual(['10.97', 4, false])
-    cart.submitCart()
+    await cart.submitCart()
     expect(ctx.storage.get('hyx_checkout_payload')).toEqual({
       from: 'cart', totalPrice: '10.97', checkedCount: 4,
       items: [{ ...LINES[0], cart_id: 'a' }, { ...LINES[1], cart_id: 'b' }],
@@ -37,7 +37,7 @@ describe('the cart', () => {
 
   it('"去结算" with nothing ticked says so and hands over nothing', async () => {
     const { ctx, cart } = await setup([cartLine('a', 100, 1, false)])
-    cart.submitCart()
+    await cart.submitCart()
     expect(ctx.ui.toastTexts).toEqual(['请选择商品'])
     expect(ctx.storage.get('hyx_checkout_payload')).toBeUndefined()
     expect(ctx.nav.opened).toEqual([])
@@ -116,5 +116,66 @@ describe('the cart', () => {
     const { cart } = await setup([cartLine('a', 1, 1, false, { remain_count: undefined as unknown as number })])
     const [line] = cart.state.cartList
     expect([cart.lineSpec(line), cart.lineMax(line)]).toEqual(['默认规格', 9999])
+  })
+})
+
+/** A back end holding one line of 3 with stock 167, answering as the server does. */
+function heldCart() {
+  const held = { num: 3 }
+  const ctx = createTestPlatform({ loggedIn: true })
+  const list = () => ({ code: 0, data: [cartLine('a', 3755, held.num, true, { remain_count: 167 })] })
+  ctx.service.answer('getCartList', list)
+  ctx.service.answer('updateCartItem', (data: { num: number }) => {
+    if (data.num > 167) return { code: 400, msg: '库存不足，最多可买 167 件' }
+    held.num = data.num
+    return { code: 0, data: null }
+  })
+  return { ctx, held, list, cart: createCart(ctx) }
+}
+
+describe('the cart shows the quantity the back end holds', () => {
+  it('saves a typed quantity when the field is left, and a refused one leaves the saved quantity', async () => {
+    const { ctx, held, cart } = heldCart()
+    await cart.onShow()
+    cart.focusNum(0)
+    for (const keystroke of ['2', '20', '200']) cart.changeNum(0, keystroke)
+    expect(ctx.service.callsOf('updateCartItem')).toEqual([])
+    await cart.blurNum(0)
+    expect(ctx.service.callsOf('updateCartItem')).toEqual([{ data: { cart_id: 'a', num: 200 } }])
+    expect(ctx.ui.toastTexts).toEqual(['库存不足，最多可买 167 件'])
+    expect([held.num, cart.state.cartList[0].num]).toEqual([3, 3])
+    await cart.submitCart()
+    expect(ctx.storage.get<{ items: Array<{ num: number }> }>('hyx_checkout_payload')?.items.map((i) => i.num)).toEqual([3])
+  })
+
+  it('a change made while a refused change reloads the cart lands on the reloaded line', async () => {
+    const { ctx, held, list, cart } = heldCart()
+    await cart.onShow()
+    let release!: () => void
+    ctx.service.answerOnce('getCartList', () => {
+      const answer = list()
+      return new Promise((r) => { release = () => r(answer) })
+    })
+    const refused = cart.changeNum(0, 200)
+    await vi.waitFor(() => expect(ctx.service.callsOf('getCartList')).toHaveLength(2))
+    const clamped = cart.changeNum(0, 167)
+    release()
+    await Promise.all([refused, clamped])
+    expect(held.num).toBe(167)
+    expect(cart.state.cartList[0].num).toBe(held.num)
+  })
+
+  it('checkout gets the quantity of a change still being saved', async () => {
+    const { ctx, cart } = heldCart()
+    await cart.onShow()
+    let release!: () => void
+    ctx.service.answerOnce('updateCartItem', () => new Promise((r) => { release = () => r({ code: 0, data: null }) }))
+    const saving = cart.changeNum(0, 4)
+    const leaving = cart.submitCart()
+    await Promise.resolve()
+    expect(ctx.nav.opened).toEqual([])
+    release()
+    await Promise.all([saving, leaving])
+    expect(ctx.storage.get<{ items: Array<{ num: number }> }>('hyx_checkout_payload')?.items.map((i) => i.num)).toEqual([4])
   })
 })

@@ -1,5 +1,8 @@
 // The cart: the caller's lines, ticked and changed one by one on the back end, the total of the
-// ticked lines, and the hand-over to checkout through local storage.
+// ticked lines, and the hand-over to checkout through local storage. The screen shows what the
+// back end holds: its calls run one after another (a reload never crosses a change in flight),
+// a typed quantity is saved when its field loses focus rather than at every keystroke, and a
+// refused change is followed by a reload, so the stepper falls back to the saved quantity.
 import { computed, reactive } from 'vue'
 import {
   allChecked, checkedCount, checkedLines, checkedTotalText, checkoutPayload, fenToYuanText, lineQuantityMax,
@@ -21,12 +24,25 @@ export function createCart(ctx: Platform) {
   const totalPrice = computed(() => checkedTotalText(state.cartList))
   const isAllChecked = computed(() => allChecked(state.cartList))
 
-  async function getCartList() {
-    if (!gateScreen(ctx)) return
+  /** the screen's calls, one after another: each answer applies to the list it was made against */
+  let turn: Promise<unknown> = Promise.resolve()
+  function inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const run = turn.then(work, work)
+    turn = run.catch(() => undefined)
+    return run
+  }
+  const lineById = (id: string) => state.cartList.find((l) => l._id === id)
+
+  /** what a quantity field holds while it has focus: saved when it loses it */
+  const typing = new Map<string, number | string>()
+
+  async function load(): Promise<boolean> {
+    if (!gateScreen(ctx)) return false
     const res = await callService(ctx, 'getCartList', { toast: '加载购物车失败' })
-    if (!res) return
+    if (!res) return false
     state.cartList = Array.isArray(res.data) ? res.data : []
     state.loadCount += 1
+    return true
   }
 
   async function setChecked(line: CartRecord, checked: boolean): Promise<boolean> {
@@ -37,43 +53,90 @@ export function createCart(ctx: Platform) {
 
   function toggleChecked(index: number) {
     const line = state.cartList[index]
-    if (line) return setChecked(line, !line.checked)
+    if (!line) return
+    return inTurn(async () => {
+      const now = lineById(line._id)
+      return now ? setChecked(now, !now.checked) : false
+    })
   }
 
-  async function changeNum(index: number, value: number | string) {
-    const line = state.cartList[index]
+  async function saveNum(id: string, value: number | string) {
+    const line = lineById(id)
     const num = Number(value)
-    if (!line || !Number.isFinite(num) || num === line.num) return
-    const res = await callService(ctx, 'updateCartItem', { data: { cart_id: line._id, num }, toast: '数量更新失败' })
-    if (res) line.num = num
-    else await getCartList()
+    if (!line) return
+    if (!Number.isFinite(num) || num === line.num) {
+      // junk left in a field, or the saved quantity typed again: the field shows the saved one
+      if (num !== line.num) state.loadCount += 1
+      return
+    }
+    const res = await callService(ctx, 'updateCartItem', { data: { cart_id: id, num }, toast: '数量更新失败' })
+    if (res) {
+      const now = lineById(id)
+      if (now) now.num = num
+      return
+    }
+    // the steppers start again from the saved quantities, also when the reload fails
+    if (!(await load())) state.loadCount += 1
   }
 
-  async function removeItem(index: number) {
+  /** a stepper's new value: saved at once from its buttons, on leaving the field when typed */
+  function changeNum(index: number, value: number | string) {
     const line = state.cartList[index]
     if (!line) return
-    const res = await callService(ctx, 'deleteCartItem', { data: { cart_id: line._id }, toast: '删除失败' })
-    if (!res) return
-    const at = state.cartList.indexOf(line)
-    if (at >= 0) state.cartList.splice(at, 1)
-    ctx.ui.toast('删除成功')
+    if (typing.has(line._id)) {
+      typing.set(line._id, value)
+      return
+    }
+    return inTurn(() => saveNum(line._id, value))
+  }
+
+  function focusNum(index: number) {
+    const line = state.cartList[index]
+    if (line) typing.set(line._id, line.num)
+  }
+
+  function blurNum(index: number) {
+    const line = state.cartList[index]
+    if (!line || !typing.has(line._id)) return
+    const value = typing.get(line._id)!
+    typing.delete(line._id)
+    return inTurn(() => saveNum(line._id, value))
+  }
+
+  function removeItem(index: number) {
+    const line = state.cartList[index]
+    if (!line) return
+    return inTurn(async () => {
+      const res = await callService(ctx, 'deleteCartItem', { data: { cart_id: line._id }, toast: '删除失败' })
+      if (!res) return
+      const at = state.cartList.findIndex((l) => l._id === line._id)
+      if (at >= 0) state.cartList.splice(at, 1)
+      ctx.ui.toast('删除成功')
+    })
   }
 
   /** every line to the opposite of "all ticked", one call after another; the first failure stops */
-  async function toggleAll() {
-    const target = !isAllChecked.value
-    for (const line of [...state.cartList]) {
-      if (!(await setChecked(line, target))) return
-    }
+  function toggleAll() {
+    return inTurn(async () => {
+      const target = !isAllChecked.value
+      for (const line of [...state.cartList]) {
+        if (!(await setChecked(line, target))) return
+      }
+    })
   }
 
+  const getCartList = () => inTurn(async () => { await load() })
+
+  /** after the changes still being saved, so checkout gets the quantities the back end holds */
   function submitCart() {
-    if (count.value === 0) {
-      ctx.ui.toast('请选择商品')
-      return
-    }
-    ctx.storage.set(CHECKOUT_PAYLOAD_KEY, checkoutPayload(state.cartList))
-    ctx.nav.open('/pages/goods/checkout')
+    return inTurn(async () => {
+      if (count.value === 0) {
+        ctx.ui.toast('请选择商品')
+        return
+      }
+      ctx.storage.set(CHECKOUT_PAYLOAD_KEY, checkoutPayload(state.cartList))
+      ctx.nav.open('/pages/goods/checkout')
+    })
   }
 
   return {
@@ -85,6 +148,8 @@ export function createCart(ctx: Platform) {
     getCartList,
     toggleChecked,
     changeNum,
+    focusNum,
+    blurNum,
     removeItem,
     toggleAll,
     submitCart,

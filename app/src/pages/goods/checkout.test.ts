@@ -163,7 +163,7 @@ describe('the store panel', () => {
 })
 
 describe('placing the order', () => {
-  it('sends the lines as handed over, deletes the lines with a cart id, drops the payload and opens "待支付"', async () => {
+  it('sends the lines as handed over, leaves the cart to the order, drops the payload and opens "待支付"', async () => {
     const items = [line(), line({ _id: 'c2', cart_id: 'c2' }), line({ _id: 'x', cart_id: undefined })]
     const { ctx, screen } = setup({ payload: { items, checkedCount: 9 } })
     await screen.onLoad()
@@ -172,7 +172,8 @@ describe('placing the order', () => {
     expect(dataOf(ctx, 'createStoreOrder')).toEqual([{
       store_type: 'service', category_id: 'sc-fr', category_name: '官方服务商', store_id: 's-城东店', goods_items: items, remark: '周末安装',
     }])
-    expect(dataOf(ctx, 'deleteCartItem')).toEqual([{ cart_id: 'c1' }, { cart_id: 'c2' }])
+    // the order took its lines out of the cart: a deletion would only answer "购物车商品不存在"
+    expect(ctx.service.callsOf('deleteCartItem')).toEqual([])
     expect(ctx.storage.get(CHECKOUT_PAYLOAD_KEY)).toBeUndefined()
     expect(ctx.ui.lastToast).toEqual({ title: '门店订单已生成', icon: 'success' })
     vi.advanceTimersByTime(500)
@@ -206,7 +207,7 @@ describe('placing the order', () => {
     expect(screen.state.submitting).toBe(false)
   })
 
-  it.each([['the order call', 'createStoreOrder'], ['a deletion', 'deleteCartItem']] as Array<[string, CommerceMethod]>)('logs and says "订单提交失败" when %s raises, keeping the payload', async (_c, method) => {
+  it.each([['the order call', 'createStoreOrder']] as Array<[string, CommerceMethod]>)('logs and says "订单提交失败" when %s raises, keeping the payload', async (_c, method) => {
     const { ctx, screen } = setup()
     ctx.service.answer(method, networkError())
     await screen.onLoad()

@@ -1,6 +1,6 @@
 // Checkout: the ticked cart lines the cart handed over, a store chosen in the store panel, a
-// remark, and the store order; the ordered lines then leave the cart and the order list opens
-// on "待支付".
+// remark, and the store order, which takes the ordered lines out of the cart; the order list then
+// opens on "待支付".
 import type { Platform } from '@/platform/types.ts'
 import { createStoreCheckout, type OrderItem } from '@/common/store-checkout.ts'
 
@@ -14,11 +14,8 @@ interface CheckoutPayload { items?: unknown; checkedCount?: unknown }
 export function createCheckout(ctx: Platform) {
   let backTimer: ReturnType<typeof setTimeout> | undefined
   const checkout = createStoreCheckout(ctx, {
-    async afterOrder(items: OrderItem[]) {
-      // one after another, each awaited; the answers are not examined
-      for (const item of items) {
-        if (item.cart_id) await ctx.service.call('deleteCartItem', { data: { cart_id: item.cart_id } })
-      }
+    // the order took its lines out of the cart on the back end; only the payload is left
+    async afterOrder() {
       ctx.storage.remove(CHECKOUT_PAYLOAD_KEY)
     },
   })

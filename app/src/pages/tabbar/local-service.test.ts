@@ -20,13 +20,13 @@ export function provider(over: Partial<ServiceProvider> = {}): ServiceProvider {
 }
 const page = (n: number, from = 1) => Array.from({ length: n }, (_, i) => provider({ _id: `p${from + i}` }))
 
-function setup(opts: { loggedIn?: boolean; authDone?: boolean } = {}) {
+function setup(opts: { loggedIn?: boolean; authDone?: boolean; user?: object } = {}) {
   const ctx = createTestPlatform({ loggedIn: opts.loggedIn ?? true })
   if (opts.authDone) ctx.storage.set('location_auth_done', true)
   ctx.service.answer('getServiceCategoryList', { code: 0, data: CATEGORIES })
   ctx.service.answer('getServiceProviderList', { code: 0, data: page(2) })
   ctx.service.answer('parseAddress', { code: 0, data: { ad_info: HANGZHOU } })
-  ctx.account.answer('getCurrentUser', { code: 0, msg: '', userInfo: { nickname: '小禾', mobile: '13812345678', balance: 250 } as never })
+  ctx.account.answer('getCurrentUser', { code: 0, msg: '', userInfo: (opts.user ?? { nickname: '小禾', mobile: '13812345678', balance: 250 }) as never })
   const screen = createLocalService(ctx, async () => TREE)
   return { ctx, screen }
 }
@@ -259,6 +259,17 @@ describe('cards', () => {
 })
 
 describe('the user card', () => {
+  it.each([
+    [{ nickname: '小禾', username: 'u1' }, '小禾'],
+    [{ nickname: '', username: 'u1' }, 'u1'],
+    [{ nickname: '', username: '' }, '筑新用户'],
+  ])('names %j as %s, as the mine screen does', async (names, shown) => {
+    const { ctx, screen } = setup({ authDone: true, user: { ...names, mobile: '13812345678' } })
+    ctx.location.answer({ latitude: 30.27, longitude: 120.15 })
+    await screen.onShow()
+    expect(screen.userName.value).toBe(shown)
+  })
+
   it('shows the user with masked number and points; without a login the login screen opens', async () => {
     const { ctx, screen } = setup({ authDone: true })
     ctx.location.answer({ latitude: 30.27, longitude: 120.15 })

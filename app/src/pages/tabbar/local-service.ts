@@ -6,6 +6,7 @@ import { maskPhone, pointsText, type ServiceProvider, type UserInfo } from '@hey
 import type { Platform } from '@/platform/types.ts'
 import { gateOpen, gateScreen } from '@/common/login-gate.ts'
 import { callService } from '@/common/service-call.ts'
+import { displayName } from '@/common/user-name.ts'
 import { regionPickerState } from '@/common/region-picker.ts'
 import { loadRegionTree, type RegionLoader } from '@/common/region-tree.ts'
 import { DEFAULT_CITY, LOCATING, lookupPosition } from '@/common/position-lookup.ts'
@@ -53,6 +54,7 @@ export function createLocalService(ctx: Platform, regions: RegionLoader = loadRe
   let restartPending = false
 
   const avatar = computed(() => state.userInfo.avatar || '/static/logo.png')
+  const userName = computed(() => displayName(state.userInfo))
   const mobileText = computed(() => maskPhone(state.userInfo.mobile ?? ''))
   const points = computed(() => pointsText(state.userInfo.balance ?? 0))
   const moreUrl = computed(() => `/pages/service/list?type=${state.tabList[state.activeTab]?.name ?? '全部服务商'}`)
@@ -167,6 +169,7 @@ export function createLocalService(ctx: Platform, regions: RegionLoader = loadRe
   return {
     state,
     avatar,
+    userName,
     mobileText,
     points,
     moreUrl,

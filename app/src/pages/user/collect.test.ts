@@ -4,8 +4,10 @@ import { createCollect, formatTime } from './collect.ts'
 
 describe('collection', () => {
   it.each([
-    [new Date(2025, 0, 5, 9, 7).getTime(), '2025-01-05 09:07'],
-    ['2025-03-10T20:30:00', '2025-03-10 20:30'],
+    // UTC+8 whatever the phone's zone
+    [Date.UTC(2025, 0, 5, 1, 7), '2025-01-05 09:07'],
+    [String(Date.UTC(2025, 0, 4, 16, 0)), '2025-01-05 00:00'],
+    ['2025-03-10T12:30:00Z', '2025-03-10 20:30'],
     ['', '--'],
     [undefined, '--'],
     ['不是时间', '--'],
@@ -15,7 +17,7 @@ describe('collection', () => {
 
   it('shows the add time when the update time is absent', () => {
     const screen = createCollect(createTestPlatform())
-    expect(screen.timeText({ _id: '1', goods_id: 'g', goods_thumb: '', goods_name: '', price: 0, add_date: new Date(2025, 1, 2, 3, 4).getTime() })).toBe('2025-02-02 03:04')
+    expect(screen.timeText({ _id: '1', goods_id: 'g', goods_thumb: '', goods_name: '', price: 0, add_date: Date.UTC(2025, 1, 1, 19, 4) })).toBe('2025-02-02 03:04')
   })
 
   it('loads on every show, keeps the list on a failure and opens the mall tab from the empty view', async () => {

@@ -1,18 +1,13 @@
 // The caller's collected products, newest first; a card opens the product.
 import { reactive } from 'vue'
-import { fenToYuanText, type CollectRecord } from '@heyu/core'
+import { fenToYuanText, formatDate, type CollectRecord } from '@heyu/core'
 import type { Platform } from '@/platform/types.ts'
 import { callService } from '@/common/service-call.ts'
 import { gateScreen } from '@/common/login-gate.ts'
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** "yyyy-MM-dd hh:mm" in the device's local time; "--" for an empty or invalid time. */
+/** "yyyy-MM-dd hh:mm" in UTC+8, as every time in the app; "--" for an empty or invalid time. */
 export function formatTime(value: unknown): string {
-  if (value === undefined || value === null || value === '') return '--'
-  const date = new Date(typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : String(value))
-  if (Number.isNaN(date.getTime())) return '--'
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}`
+  return (typeof value === 'number' || typeof value === 'string' ? formatDate(value) : '') || '--'
 }
 
 export function createCollect(ctx: Platform) {

@@ -22,7 +22,14 @@ describe('the order detail', () => {
     await screen.onShow()
     await screen.onShow()
     expect(ctx.service.callsOf('getUserOrderDetail')).toEqual([{ data: { id: 'o1' } }, { data: { id: 'o1' } }])
-    expect(screen.totalText()).toBe('199.00')
+    expect(screen.totalText()).toBe('199')
+  })
+
+  it.each([[990, '9.9'], [92500, '925'], [199, '1.99'], [undefined, '0']])('shows a total of %s fen as ¥%s', async (fee, text) => {
+    const { ctx, screen } = setup()
+    ctx.service.answer('getUserOrderDetail', { code: 0, data: detail({ total_fee: fee }) })
+    await screen.onShow()
+    expect(screen.totalText()).toBe(text)
   })
 
   it('without an id toasts "订单ID不能为空" and asks nothing', async () => {
@@ -65,14 +72,14 @@ describe('the order detail', () => {
 })
 
 describe('formatting', () => {
-  it('writes times in local time as yyyy-MM-dd hh:mm, and "-" for none', () => {
-    const ms = new Date(2025, 0, 5, 9, 7).getTime()
-    expect(formatTime(ms)).toBe('2025-01-05 09:07')
+  it('writes times in UTC+8 as yyyy-MM-dd hh:mm whatever the phone\'s zone, and "-" for none', () => {
+    expect(formatTime(Date.UTC(2025, 0, 5, 1, 7))).toBe('2025-01-05 09:07')
+    expect(formatTime(Date.UTC(2025, 0, 4, 16, 0))).toBe('2025-01-05 00:00')
     expect(formatTime(0)).toBe('-')
     expect(formatTime(undefined)).toBe('-')
   })
 
-  it.each([['alipay', '支付宝'], ['wxpay', '微信支付'], ['sandbox', 'sandbox'], ['', '-'], [undefined, '-']])('pay type %s reads %s', (type, text) => {
+  it.each([['alipay', '支付宝'], ['wxpay', '微信支付'], ['sandbox', '模拟支付'], ['unionpay', 'unionpay'], ['', '-'], [undefined, '-']])('pay type %s reads %s', (type, text) => {
     expect(formatPayType(type)).toBe(text)
   })
 

@@ -1,7 +1,7 @@
 // One order: status, numbers, times and payment, then the goods or the service data with the
 // uploaded material and the finished designs. Fetched again on every show.
 import { reactive } from 'vue'
-import { fenToYuan, orderStatusOf, type OrderDetail, type OrderLine } from '@heyu/core'
+import { fenToYuan, fenToYuanText, formatDate, orderStatusOf, type OrderDetail, type OrderLine } from '@heyu/core'
 import type { Platform } from '@/platform/types.ts'
 import { callService } from '@/common/service-call.ts'
 import { APP_LOGO } from '@/common/app-logo.ts'
@@ -9,19 +9,18 @@ import { APP_LOGO } from '@/common/app-logo.ts'
 const SERVICE_CENTER_URL = '/pages/user/service-center'
 const LOGO = APP_LOGO
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** "yyyy-MM-dd hh:mm" in the device's local time; "-" for 0 or nothing */
+/** "yyyy-MM-dd hh:mm" in UTC+8, as every time in the app; "-" for 0 or nothing */
 export function formatTime(ms: unknown): string {
   const n = Number(ms)
   if (!n || !Number.isFinite(n)) return '-'
-  const d = new Date(n)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
+  return formatDate(n) || '-'
 }
 
+/** the payment's provider by name; a sandbox payment is the offline pay sheet's "模拟支付" */
 export function formatPayType(type: unknown): string {
   if (type === 'alipay') return '支付宝'
   if (type === 'wxpay') return '微信支付'
+  if (type === 'sandbox') return '模拟支付'
   return typeof type === 'string' && type ? type : '-'
 }
 
@@ -60,7 +59,7 @@ export function createOrderDetail(ctx: Platform) {
 
   const status = () => orderStatusOf(state.detail?.status)
   const isGoods = () => state.detail?.type === 'goods'
-  const totalText = () => fenToYuan(state.detail?.total_fee ?? 0)
+  const totalText = () => fenToYuanText(state.detail?.total_fee ?? 0)
   const lines = () => (state.detail?.goodsList ?? []).map(lineView)
   const materials = () => state.detail?.material_list ?? []
   const designs = () => state.detail?.completedDesignList ?? []

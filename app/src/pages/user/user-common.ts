@@ -5,10 +5,7 @@ import type { Platform } from '@/platform/types.ts'
 /** the picture shown for a user or a design without one */
 export const USER_LOGO = '/static/logo.png'
 
-/** The nickname, else the user name, else "筑新用户". */
-export function displayName(user: Partial<UserInfo>): string {
-  return user.nickname || user.username || '筑新用户'
-}
+export { displayName } from '@/common/user-name.ts'
 
 /**
  * The stored user record, read from the account service first when the store holds none yet

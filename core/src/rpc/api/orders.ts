@@ -21,4 +21,6 @@ export interface OrdersApi {
     data: { id: string; out_trade_no: string; total_fee: number }
     extras: { id: string }
   }
+  /** cancels one of the caller's own pending store orders: status 5, its stock given back */
+  cancelOrder: { params: { order_id: string }; data: { _id: string; status: number } }
 }

@@ -37,7 +37,8 @@ export interface ServicesApi {
   getServiceProviderCaseDetail: { params: { id: string }; data: ProviderCase }
   getDealerCategoryList: { params: NoParams; data: DealerCategory[] }
   getDealerMerchantList: {
-    params: Paging & NearParams & { category_id?: string; city?: string }
+    /** `name`: dealers whose name holds this text (plain text, not a pattern) */
+    params: Paging & NearParams & { category_id?: string; city?: string; name?: string }
     data: Dealer[]
     extras: { total: number }
   }

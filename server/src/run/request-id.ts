@@ -1,0 +1,24 @@
+// The id of a request: the one a trusted reverse proxy sent in X-Request-Id, so one request can
+// be followed through the proxy's log and ours, when it is short and plain; a fresh one otherwise.
+import { randomUUID } from 'node:crypto'
+import type { IncomingMessage } from 'node:http'
+import proxyAddr from '@fastify/proxy-addr'
+import { trustProxyOption } from '../settings.ts'
+
+/** what an id taken from a proxy may look like: letters, digits and . _ : - only, 1 to 128 of them */
+const SAFE_ID = /^[A-Za-z0-9._:-]{1,128}$/
+
+export function requestIdMaker(trustProxy: string): (req: IncomingMessage) => string {
+  const option = trustProxyOption(trustProxy)
+  const trusted: (address: string) => boolean = option === true ? () => true
+    : option === false ? () => false
+    : ((fn) => (address: string) => fn(address, 0))(proxyAddr.compile(option))
+  return (req) => {
+    const sent = req.headers['x-request-id']
+    if (typeof sent === 'string' && SAFE_ID.test(sent)) {
+      const from = req.socket?.remoteAddress
+      if (from && trusted(from)) return sent
+    }
+    return randomUUID()
+  }
+}
