@@ -85,7 +85,7 @@ export async function findGoodsDetail(db: Kysely<Database>, id: string): Promise
     .orderBy('_id')
     .limit(1000)
     .execute()
-  const { category_title, brand_name, category_id: _c, sub_category_id: _s, brand_id: _b, is_hot: _h, is_on_sale: _o, sort: _so, create_time: _ct, update_time: _ut, ...goods } = row
+  const { category_title, brand_name, category_id: _c, sub_category_id: _s, brand_id: _b, is_hot: _h, is_on_sale: _o, sort: _so, create_time: _ct, update_time: _ut, tags: _t, ...goods } = row
   return {
     ...goods,
     // without SKUs the price shown is the one charged: the activity price while there is one
