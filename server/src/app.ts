@@ -24,8 +24,11 @@ import type { AppDeps } from './deps.ts'
 import { AnswerCache } from './cache/answers.ts'
 import { loggerOptions, RequestLog, requestLogger } from './log/logger.ts'
 import { closeReaderPool } from './goods/list-reader.ts'
+import { registerAdminRoutes } from './admin/route.ts'
 import { Lifecycle, registerLifecycleRoutes } from './run/lifecycle.ts'
 import { requestIdMaker } from './run/request-id.ts'
+import { Metrics, registerMetrics } from './run/metrics.ts'
+import { ACCOUNT_OPS } from '@heyu/core'
 
 export interface BuildOptions {
   /** PostgreSQL only: run in this schema (tests give each app its own) */
@@ -61,20 +64,22 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await db.close()
   })
   await migrateToLatest(db)
-  await ensureDefaultPictures(settings)
-  if (settings.SEED_DEMO) await seedDemoData(db, settings, app.log)
+  const storage = createStorageProvider(settings)
+  await ensureDefaultPictures(settings, storage)
+  if (settings.SEED_DEMO) await seedDemoData(db, storage, app.log)
 
   const deps: AppDeps = {
     settings,
     db,
     sms: createSmsProvider(settings, app.log),
-    storage: createStorageProvider(settings),
+    storage,
     geo: createGeoProvider(settings),
     pay: createPayProvider(settings),
     quoteAi: createQuoteAnswerer(settings, app.log),
     answers: new AnswerCache(db.db),
     ai: createAiProvider(settings, app.log),
     lifecycle: new Lifecycle(),
+    metrics: new Metrics({ methods: Object.keys(allMethods), accountOps: ACCOUNT_OPS }, db),
   }
   app.decorate('deps', deps)
 
@@ -85,10 +90,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   registerAnswerHook(app, settings)
   registerLifecycleRoutes(app, deps)
+  registerMetrics(app, deps.metrics, settings)
   await registerRpcRoute(app, deps, allMethods)
   await registerAccountRoutes(app, deps)
   await registerStorageRoutes(app, deps)
   await registerPayRoutes(app, deps)
+  await registerAdminRoutes(app, deps)
   await registerWebRoutes(app, deps)
   return app
 }

@@ -9,6 +9,11 @@ export interface CallOptions<P = unknown> {
   loading?: boolean
   /** the loading indicator's text */
   title?: string
+  /**
+   * the caller shows its own text (or nothing) when the call fails on the way: the shared
+   * failure text ("网络开小差了！") is not shown then
+   */
+  ownFailure?: boolean
 }
 
 /** The commerce service, reached as one cloud object. */
@@ -197,7 +202,8 @@ export interface ExportRegion { x: number; y: number; width: number; height: num
 export interface DrawingSurface {
   clear(width: number, height: number): void
   drawImage(src: string, x: number, y: number, width: number, height: number): void
-  setTextBaseline(baseline: 'top'): void
+  setTextBaseline(baseline: 'top' | 'middle'): void
+  setTextAlign(align: 'left' | 'center'): void
   setFillStyle(color: string): void
   setFontSize(px: number): void
   fillText(text: string, x: number, y: number): void
