@@ -203,4 +203,15 @@ describe('the operator console', () => {
     await expect.poll(bathNames, { timeout: 2000 }).toContain('恒温淋浴花洒套装')
     expect(await bathNames()).not.toContain('价格写错的商品')
   })
+
+  it('logging out ends the session: every console address asks for the login again', async () => {
+    const page = desk
+    await page.goto('/admin/orders')
+    await page.getByRole('button', { name: '退出登录' }).click()
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/admin/login')
+    await page.goto('/admin/goods/new')
+    await expect.poll(() => new URL(page.url()).pathname + new URL(page.url()).search).toBe('/admin/login?next=/goods/new')
+    const refused = await page.evaluate(async () => (await (await fetch('/api/admin/goodsList', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json()).code)
+    expect(refused).toBe(401)
+  })
 })
