@@ -144,26 +144,26 @@ describe('cancelling a store order', () => {
 
 describe('moves racing on two servers', () => {
   it('a cancel racing the operator\'s "paid" leaves exactly one of the two', async () => {
-    for (let round = 0; round < 4; round += 1) {
-      const servers = await twoServers()
-      cleanups.push(servers.close)
-      const { a, b } = servers
-      const buyer = await payer(a, '13800138000')
+    const servers = await twoServers()
+    cleanups.push(servers.close)
+    const { a, b } = servers
+    const buyer = await payer(a, '13800138000')
+    for (let round = 0; round < 6; round += 1) {
+      await a.app.deps.db.db.updateTable('goods_sku').set({ remain_count: 1 }).where('_id', '=', 'sku-walnut').execute()
+      const sold = await soldOf(a, 'floor')
       const id = await placeOrder(a, buyer.token, 'floor', 'WALNUT', 1)
       const outcomes = await Promise.allSettled([
         a.call('cancelOrder', { order_id: id }, buyer.token).then((r) => { if (r.code !== 0) throw r; return r }),
-        recordStorePayment(b.app.deps, { orderId: id, payType: 'cash', ...operator }),
+        b.run({ action: 'pay', orderId: id, now: NOW }),
       ])
       const [cancelled, paid] = outcomes.map((o) => o.status === 'fulfilled')
       expect(cancelled !== paid).toBe(true)
-      const row = await orderRow(a, id)
-      expect(row.status).toBe(cancelled ? 5 : 2)
+      const refused = outcomes.find((o) => o.status === 'rejected') as PromiseRejectedResult
+      expect(refused.reason).toMatchObject({ code: 409, msg: cancelled ? '订单已取消，不能支付' : '订单已支付，不能取消' })
+      expect((await orderRow(a, id)).status).toBe(cancelled ? 5 : 2)
       expect(await stockOf(a, 'sku-walnut')).toBe(cancelled ? 1 : 0)
-      expect(await soldOf(a, 'floor')).toBe(cancelled ? 0 : 1)
-      const events = await a.app.deps.db.db.selectFrom('order_event').select('move').where('order_id', '=', id).execute()
-      expect(events).toHaveLength(1)
-      await servers.close()
-      cleanups.pop()
+      expect(await soldOf(a, 'floor')).toBe(cancelled ? sold : sold + 1)
+      expect(await eventsOf(a, id)).toHaveLength(1)
     }
   })
 })

@@ -40,10 +40,11 @@ describe('refunding a service order', () => {
     await expect(refund(id, { amount: 1 })).rejects.toMatchObject({ code: 409, msg: '订单已退款，不能退款' })
 
     expect((await refundRows()).map((r) => [Number(r.amount), r.status])).toEqual([[5000, 'done'], [14900, 'done']])
-    expect(await eventsOf(t, id)).toEqual([
-      { move: 'refundPart', from_status: 2, to_status: 2, actor: 'operator', actor_id: '', note: '¥50.00 少做一项' },
-      { move: 'refund', from_status: 2, to_status: 3, actor: 'operator', actor_id: '', note: '¥149.00 客户取消服务' },
+    expect((await eventsOf(t, id)).filter((e) => e.move !== 'pay')).toEqual([
+      { move: 'refundPart', from_status: 2, to_status: 2, actor: 'operator', actor_id: 'op-1', note: '¥50.00 少做一项' },
+      { move: 'refund', from_status: 2, to_status: 3, actor: 'operator', actor_id: 'op-1', note: '¥149.00 客户取消服务' },
     ])
+    expect((await eventsOf(t, id)).find((e) => e.move === 'pay')).toMatchObject({ from_status: 0, to_status: 2, actor: 'payment', actor_id: 'sandbox' })
     expect((await t.call('getUserOrderDetail', { id }, buyer.token)).data.status).toBe(3)
   })
 
