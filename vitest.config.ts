@@ -3,8 +3,10 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 
 const appSrc = fileURLToPath(new URL('./app/src', import.meta.url))
+const adminSrc = fileURLToPath(new URL('./admin/src', import.meta.url))
 
-// One run covers core, the screens (against the fake platform) and the server (app.inject on SQLite);
+// One run covers core, the screens (against the fake platform), the console's logic and the server
+// (app.inject on SQLite);
 // the time bars are a project of their own, run alone.
 export default defineConfig({
   test: {
@@ -14,6 +16,10 @@ export default defineConfig({
         plugins: [vue()],
         resolve: { alias: { '@': appSrc } },
         test: { name: 'app', include: ['app/src/**/*.test.ts'], environment: 'node' },
+      },
+      {
+        resolve: { alias: { '@': adminSrc } },
+        test: { name: 'admin', include: ['admin/src/**/*.test.ts'], environment: 'node' },
       },
       { test: { name: 'server', include: ['server/src/**/*.test.ts'], exclude: ['**/node_modules/**', '**/*.timing.test.ts'], globalSetup: ['server/test/warm-pictures.ts'], environment: 'node', testTimeout: 20000, hookTimeout: 30000 } },
       // time bars, run alone after the others (npm test runs this project as a step of its own)

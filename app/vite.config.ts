@@ -1,9 +1,9 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { precompress } from '../scripts/vite-precompress.ts'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 const vantEs = join(here, '..', 'node_modules', 'vant', 'es')
@@ -77,34 +77,6 @@ function vantIconFontFile(): Plugin {
         css = css.replace(inline[0], `url("${relative(dirname(id.split('?')[0]), file).split('\\').join('/')}")`)
       }
       return { code: css, map: null }
-    },
-  }
-}
-
-/** Writes .gz and .br copies beside every compressible file of the build. */
-function precompress(): Plugin {
-  let outDir = ''
-  return {
-    name: 'heyu:precompress',
-    apply: 'build',
-    configResolved(config) {
-      outDir = config.build.outDir.startsWith('/') ? config.build.outDir : join(config.root, config.build.outDir)
-    },
-    closeBundle() {
-      const walk = (dir: string): string[] =>
-        readdirSync(dir).flatMap((name) => {
-          const path = join(dir, name)
-          return statSync(path).isDirectory() ? walk(path) : [path]
-        })
-      for (const file of walk(outDir)) {
-        if (!/\.(js|mjs|css|html|svg|json|txt)$/.test(file) || file.includes(`${join(outDir, '.vite')}`)) continue
-        const bytes = readFileSync(file)
-        if (bytes.length < 1024) continue
-        writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }))
-        writeFileSync(`${file}.br`, brotliCompressSync(bytes, {
-          params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
-        }))
-      }
     },
   }
 }

@@ -84,7 +84,7 @@ describe('the AI design flow', () => {
     await snapshot(page, 'design-room-renderings')
 
     await page.goto('/pages/user/all-design')
-    const card = page.locator('.archive:visible .card').filter({ hasText: '三室两厅 一厨两卫' })
+    const card = page.locator('.archive:visible .design-card').filter({ hasText: '三室两厅 一厨两卫' })
     await expect.poll(() => card.count(), { timeout: 10000 }).toBe(1)
     await expect(card.innerText()).resolves.toContain('房间特写 6 张')
     await snapshot(page, 'design-my-designs')

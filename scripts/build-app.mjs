@@ -1,4 +1,4 @@
-// Builds the app when its build is missing or older than its sources.
+// Builds the app and the operator console, each when its build is missing or older than its sources.
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { root, run } from './ensure-install.mjs'
@@ -15,11 +15,17 @@ function newest(path) {
   return max
 }
 
-export function ensureAppBuilt({ force = false } = {}) {
-  const built = join(root, 'app', 'dist', 'index.html')
-  const sources = Math.max(newest(join(root, 'app')), newest(join(root, 'core', 'src')))
+function ensureBuilt(workspace, what, force) {
+  const built = join(root, workspace, 'dist', 'index.html')
+  const sources = Math.max(newest(join(root, workspace)), newest(join(root, 'core', 'src')))
   if (!force && existsSync(built) && statSync(built).mtimeMs >= sources) return
-  console.log('Building the app …')
-  const status = run('npm', ['run', 'build', '-w', 'app'])
+  console.log(`Building ${what} …`)
+  const status = run('npm', ['run', 'build', '-w', workspace])
   if (status !== 0) process.exit(status)
+}
+
+/** The app (served at /) and the operator console (served at /admin/). */
+export function ensureAppBuilt({ force = false } = {}) {
+  ensureBuilt('app', 'the app', force)
+  ensureBuilt('admin', 'the operator console', force)
 }

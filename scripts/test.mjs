@@ -9,7 +9,8 @@ const steps = [
   ['typecheck core', 'npx', ['tsc', '-p', 'core']],
   ['typecheck server', 'npx', ['tsc', '-p', 'server']],
   ['typecheck app', 'npx', ['vue-tsc', '-p', 'app', '--noEmit']],
-  ['unit and server tests (SQLite)', 'npx', ['vitest', 'run', '--project', 'core', '--project', 'app', '--project', 'server'], { TEST_DATABASE_URL: '' }],
+  ['typecheck operator console', 'npx', ['vue-tsc', '-p', 'admin', '--noEmit']],
+  ['unit and server tests (SQLite)', 'npx', ['vitest', 'run', '--project', 'core', '--project', 'app', '--project', 'admin', '--project', 'server'], { TEST_DATABASE_URL: '' }],
 ]
 if (process.env.TEST_DATABASE_URL) {
   steps.push(['server tests (PostgreSQL)', 'npx', ['vitest', 'run', '--project', 'server']])

@@ -25,6 +25,7 @@ import { AnswerCache } from './cache/answers.ts'
 import { loggerOptions, RequestLog, requestLogger } from './log/logger.ts'
 import { closeReaderPool } from './goods/list-reader.ts'
 import { startOrderSweep } from './orders/sweep.ts'
+import { registerAdminRoutes } from './admin/route.ts'
 import { Lifecycle, registerLifecycleRoutes } from './run/lifecycle.ts'
 import { requestIdMaker } from './run/request-id.ts'
 
@@ -62,14 +63,15 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await db.close()
   })
   await migrateToLatest(db)
-  await ensureDefaultPictures(settings)
-  if (settings.SEED_DEMO) await seedDemoData(db, settings, app.log)
+  const storage = createStorageProvider(settings)
+  await ensureDefaultPictures(settings, storage)
+  if (settings.SEED_DEMO) await seedDemoData(db, storage, app.log)
 
   const deps: AppDeps = {
     settings,
     db,
     sms: createSmsProvider(settings, app.log),
-    storage: createStorageProvider(settings),
+    storage,
     geo: createGeoProvider(settings),
     pay: createPayProvider(settings),
     quoteAi: createQuoteAnswerer(settings, app.log),
@@ -93,6 +95,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await registerAccountRoutes(app, deps)
   await registerStorageRoutes(app, deps)
   await registerPayRoutes(app, deps)
+  await registerAdminRoutes(app, deps)
   await registerWebRoutes(app, deps)
   return app
 }

@@ -18,6 +18,7 @@ describe('settings', () => {
     expect(s.DATABASE_URL).toBe('')
     expect(s.SMS_OUTBOX).toBe('')
     expect(s.appDist).toMatch(/[\\/]app[\\/]dist$/)
+    expect(s.adminDist).toMatch(/[\\/]admin[\\/]dist$/)
     expect([s.APP_LATEST_VERSION, s.APP_LATEST_VERSION_CODE]).toEqual(['1.0.0', 100])
   })
 
@@ -27,6 +28,7 @@ describe('settings', () => {
     { env: { DATABASE_URL: 'postgres://u:p@db:5432/heyu' }, key: 'DATABASE_URL', value: 'postgres://u:p@db:5432/heyu' },
     { env: { DATABASE_URL: 'postgresql://db/heyu' }, key: 'DATABASE_URL', value: 'postgresql://db/heyu' },
     { env: { APP_DIST: '/srv/app' }, key: 'appDist', value: '/srv/app' },
+    { env: { ADMIN_DIST: '/srv/admin' }, key: 'adminDist', value: '/srv/admin' },
     { env: { AGREEMENT_USER_URL: 'https://legal.example.com/u' }, key: 'AGREEMENT_USER_URL', value: 'https://legal.example.com/u' },
     { env: { AGREEMENT_PAYMENT_URL: '' }, key: 'AGREEMENT_PAYMENT_URL', value: '' },
     { env: { SEED_DEMO: 'false' }, key: 'SEED_DEMO', value: false },

@@ -90,12 +90,26 @@ const schema = z.object({
   /** how long an applied-for account closing can still be withdrawn before it may be confirmed, ms (7 days) */
   ACCOUNT_CLOSE_COOLING_MS: int(0, 365 * 24 * 60 * 60 * 1000).default(7 * 24 * 60 * 60 * 1000),
 
+  // operator console
+  /** an operator's session ends after this many minutes without a call */
+  ADMIN_SESSION_IDLE_MINUTES: int(5, 7 * 24 * 60).default(480),
+  /** logins one operator name may try per minute, right or wrong */
+  ADMIN_LOGIN_TRIES_PER_NAME: int(1, 1000).default(5),
+  /** wrong operator logins one address may try per UTC+8 day */
+  ADMIN_LOGIN_FAILS_PER_IP: int(1, 100000).default(50),
+
   // uploads
   UPLOAD_MAX_BYTES: int(1024, 100 * 1024 * 1024).default(10 * 1024 * 1024),
   UPLOAD_MAX_PIXELS: int(1024, 200_000_000).default(40_000_000),
   /** pictures one user may upload per minute, and per UTC+8 day */
   UPLOADS_PER_MINUTE: int(1, 10000).default(20),
   UPLOADS_PER_DAY: int(1, 1_000_000).default(300),
+  /** picture decodes that run at the same time (each holds a thread of the pool that reads files) */
+  UPLOAD_DECODES_AT_ONCE: int(1, 64).default(2),
+  /** uploads that may wait for a decode, all users together; beyond that an upload is told to retry */
+  UPLOAD_DECODE_QUEUE: int(0, 10_000).default(16),
+  /** memory the running decodes may be estimated to take together (12 bytes a pixel), MB; a larger picture runs alone */
+  UPLOAD_DECODE_MEMORY_MB: int(64, 1_000_000).default(768),
 
   // payments
   /** "sandbox": offline, the app's own pay sheet confirms (refused in production); "alipay": the real cashier */
@@ -175,6 +189,8 @@ const schema = z.object({
   // serving the app
   /** the built app (index.html + assets/); empty: app/dist of this repository */
   APP_DIST: z.string().default(''),
+  /** the built operator console (index.html + assets/), served under /admin/; empty: admin/dist of this repository */
+  ADMIN_DIST: z.string().default(''),
 })
 
 export type Settings = Omit<z.infer<typeof schema>, 'SEED_DEMO'> & {
@@ -183,10 +199,14 @@ export type Settings = Omit<z.infer<typeof schema>, 'SEED_DEMO'> & {
   dataDir: string
   /** APP_DIST made absolute (app/dist of this repository when unset) */
   appDist: string
+  /** ADMIN_DIST made absolute (admin/dist of this repository when unset) */
+  adminDist: string
 }
 
 /** app/dist of this repository, wherever the server is started from */
 const REPO_APP_DIST = fileURLToPath(new URL('../../app/dist', import.meta.url))
+/** admin/dist of this repository */
+const REPO_ADMIN_DIST = fileURLToPath(new URL('../../admin/dist', import.meta.url))
 
 /** TRUST_PROXY in the form Fastify takes it. */
 export function trustProxyOption(value: string): boolean | string[] {
@@ -245,7 +265,8 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   if (s.AI_PROVIDER === 'openai' && (!s.AI_BASE_URL || !s.AI_API_KEY)) {
     throw new SettingsError('Invalid settings:\n  AI_BASE_URL, AI_API_KEY: both are needed with AI_PROVIDER=openai')
   }
-  return { ...s, SEED_DEMO: s.SEED_DEMO ?? s.NODE_ENV !== 'production', dataDir: resolve(s.DATA_DIR), appDist: s.APP_DIST ? resolve(s.APP_DIST) : REPO_APP_DIST }
+  return { ...s, SEED_DEMO: s.SEED_DEMO ?? s.NODE_ENV !== 'production', dataDir: resolve(s.DATA_DIR), appDist: s.APP_DIST ? resolve(s.APP_DIST) : REPO_APP_DIST,
+    adminDist: s.ADMIN_DIST ? resolve(s.ADMIN_DIST) : REPO_ADMIN_DIST }
 }
 
 /** Settings for tests: a given data directory, quiet logs. */

@@ -3,7 +3,8 @@
 // Plans come from our own generator in several styles; photos from Debian's wallpaper and sample
 // picture packages (gnome-backgrounds, mate-backgrounds, plasma-workspace-wallpapers,
 // python3-skimage, opencv-doc — installed or unpacked beforehand); screenshots, documents, charts
-// and drawings are drawn here. Every picture is at most 800 px on its longer side.
+// and drawings are drawn here. Every picture is at most 800 px on its longer side. The screenshots
+// of this app's own screens are added afterwards by make-screenshot-fixtures.ts.
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'

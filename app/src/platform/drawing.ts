@@ -26,6 +26,7 @@ function createSurface(width: number, height: number): DrawingSurface {
       steps.push((c, images) => { const img = images.get(src); if (img) c.drawImage(img, x, y, w, h) })
     },
     setTextBaseline(baseline) { steps.push((c) => { c.textBaseline = baseline }) },
+    setTextAlign(align) { steps.push((c) => { c.textAlign = align }) },
     setFillStyle(color) { steps.push((c) => { c.fillStyle = color }) },
     setFontSize(px) { fontSize = px; steps.push((c) => { c.font = `${px}px sans-serif` }) },
     fillText(text, x, y) { steps.push((c) => c.fillText(text, x, y)) },

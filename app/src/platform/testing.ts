@@ -273,7 +273,7 @@ export class FakeDrawing implements DrawingService {
     this.surfaces.push(rec)
     const op = (name: string) => (...args: unknown[]) => { rec.ops.push([name, ...args]) }
     return {
-      clear: op('clear'), drawImage: op('drawImage'), setTextBaseline: op('setTextBaseline'),
+      clear: op('clear'), drawImage: op('drawImage'), setTextBaseline: op('setTextBaseline'), setTextAlign: op('setTextAlign'),
       setFillStyle: op('setFillStyle'), setFontSize: op('setFontSize'), fillText: op('fillText'),
       draw: async () => { rec.ops.push(['draw']) },
       toFile: async (region) => {

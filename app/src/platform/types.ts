@@ -197,7 +197,8 @@ export interface ExportRegion { x: number; y: number; width: number; height: num
 export interface DrawingSurface {
   clear(width: number, height: number): void
   drawImage(src: string, x: number, y: number, width: number, height: number): void
-  setTextBaseline(baseline: 'top'): void
+  setTextBaseline(baseline: 'top' | 'middle'): void
+  setTextAlign(align: 'left' | 'center'): void
   setFillStyle(color: string): void
   setFontSize(px: number): void
   fillText(text: string, x: number, y: number): void

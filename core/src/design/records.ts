@@ -42,6 +42,49 @@ export interface DesignRecord {
   /** ms since the epoch */
   create_time: number
   userInfo: DesignAuthor
+  /** what the renderer read off the plan (or the example layout it used), px of `houseImg` */
+  layout?: DesignLayout
+}
+
+export type RoomKindName = 'living' | 'bedroom' | 'kids' | 'kitchen' | 'bathroom' | 'dining' | 'study' | 'balcony' | 'storage' | 'corridor'
+
+export interface LayoutRoom {
+  name: string
+  kind: RoomKindName
+  /** the room's outline, [x, y] px of the plan picture, clockwise */
+  polygon: Array<[number, number]>
+}
+
+export interface DesignLayout {
+  width: number
+  height: number
+  rooms: LayoutRoom[]
+  /** the plan could not be read; the rooms are an example layout of the house type */
+  example?: boolean
+}
+
+/** A room label placed on the marked plan: its name and its centre, px of the marked picture. */
+export interface PlanMark {
+  name: string
+  x: number
+  y: number
+}
+
+/** Most labels one marked plan carries. */
+export const MAX_PLAN_MARKS = 30
+
+/** The labels of a marked plan as they travel in a screen's query: JSON, checked; [] for anything malformed. */
+export function parsePlanMarks(text: string | undefined): PlanMark[] {
+  if (!text) return []
+  let list: unknown
+  try { list = JSON.parse(text) } catch { return [] }
+  if (!Array.isArray(list)) return []
+  return list.slice(0, MAX_PLAN_MARKS).flatMap((m) => {
+    const { name, x, y } = (m ?? {}) as Record<string, unknown>
+    if (typeof name !== 'string' || !name.trim() || name.length > 40) return []
+    if (typeof x !== 'number' || typeof y !== 'number' || !Number.isFinite(x) || !Number.isFinite(y) || x < 0 || y < 0) return []
+    return [{ name: name.trim(), x: Math.round(x), y: Math.round(y) }]
+  })
 }
 
 /** Most rooms per room generation. */

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import sharp from 'sharp'
 import { checkFloorPlan } from './plan-check.ts'
-import { floorPlanPicture } from './plan-drawing.ts'
+import { BLUEPRINT_STYLES, floorPlanPicture } from './plan-drawing.ts'
 
 const DIR = fileURLToPath(new URL('../../test/fixtures/floor-plans/', import.meta.url))
 const entries: Array<{ file: string; label: string }> = JSON.parse(readFileSync(`${DIR}labels.json`, 'utf8'))
@@ -27,9 +27,35 @@ describe('the floor-plan check on the evaluation set', async () => {
     expect(results.filter((r) => r.label === 'photo' && r.isPlan).map((r) => r.file)).toEqual([])
   })
 
+  it('refuses every screenshot, this app\'s own screens included', () => {
+    const shots = results.filter((r) => r.label === 'screenshot')
+    expect(shots.filter((r) => r.file.startsWith('screenshot-app-')).length).toBeGreaterThanOrEqual(5)
+    expect(shots.filter((r) => r.isPlan).map((r) => r.file)).toEqual([])
+  })
+
   it('accepts at least 90% of the plans', () => {
     console.info(`floor-plan check: precision ${(tp / (tp + fp)).toFixed(3)}, recall ${(tp / plans.length).toFixed(3)} (${tp}/${plans.length} plans, ${fp}/${negatives.length} others accepted: ${negatives.filter((r) => r.isPlan).map((r) => r.file).join(', ') || 'none'})`)
     expect(tp / plans.length).toBeGreaterThanOrEqual(0.9)
+  })
+})
+
+describe('the floor-plan check on light-on-dark plans', () => {
+  it.each([
+    ['a blueprint', 'blueprint', 21, 0, 'png'],
+    ['a blueprint, turned and compressed', 'blueprint', 22, 5, 'jpeg'],
+    ['a dark-theme export with furniture', 'night', 23, 0, 'png'],
+    ['a dark-theme export, compressed', 'night', 24, 0, 'webp'],
+  ] as const)('accepts %s', async (_what, style, seed, rotate, format) => {
+    const picture = await floorPlanPicture({ seed, style: BLUEPRINT_STYLES[style], size: 800, rotate, format })
+    const verdict = await checkFloorPlan(picture)
+    expect(verdict?.features.inverted).toBe(true)
+    expect(verdict?.isPlan).toBe(true)
+  })
+
+  it('does not read a night photo or a dark screen as a blueprint', async () => {
+    const stars = await sharp({ create: { width: 640, height: 480, channels: 3, background: '#0b0d1a' } })
+      .composite(Array.from({ length: 40 }, (_, i) => ({ input: { create: { width: 3, height: 3, channels: 3, background: '#ffffff' } }, left: (i * 97) % 630, top: (i * 53) % 470 }))).png().toBuffer()
+    expect((await checkFloorPlan(stars))?.isPlan).toBe(false)
   })
 })
 

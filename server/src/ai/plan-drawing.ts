@@ -88,6 +88,12 @@ export const PLAN_STYLES: Record<string, PlanStyle> = {
   blue: { walls: 'solid', fill: 'tint', labels: true, dimensions: false, furniture: false, ink: '#1f3a5f', paper: '#f7fafc' },
 }
 
+/** Light strokes on a dark blue ground, as a blueprint or a plan exported in a dark theme. */
+export const BLUEPRINT_STYLES: Record<string, PlanStyle> = {
+  blueprint: { walls: 'solid', fill: 'none', labels: true, dimensions: true, furniture: false, ink: '#f4f8ff', paper: '#1d4f8c' },
+  night: { walls: 'thin', fill: 'none', labels: true, dimensions: false, furniture: true, ink: '#e8e8e8', paper: '#202124' },
+}
+
 const TINTS: Record<string, string> = {
   客厅: '#f6e7c8', 餐厅: '#f3e2c6', 主卧: '#e4ecd9', 次卧: '#dfe9e4', 儿童房: '#f2dede', 书房: '#e6e0f0',
   卫生间: '#d9e8f2', 厨房: '#efe6d6', 阳台: '#e2efe0', 储物间: '#ececec',

@@ -29,11 +29,18 @@ export interface PlanFeatures {
   fullSpan: number
   /** mean thickness of the long lines, px: walls are a few px, lines of text a letter's height */
   thickness: number
+  /** the picture was light strokes on a dark ground (a blueprint) and was read inverted */
+  inverted: boolean
+  /**
+   * the picture has a phone screen's proportions and a bar across its top in a flat tone of its
+   * own (status and navigation bar): a screenshot of an app, not a plan on paper
+   */
+  screen: boolean
 }
 
 interface Grey { w: number; h: number; px: Float32Array }
 
-async function load(bytes: Buffer, maxPixels: number): Promise<{ grey: Grey; saturation: number }> {
+async function load(bytes: Buffer, maxPixels: number): Promise<{ grey: Grey; saturation: number; inverted: boolean; screen: boolean }> {
   const { data, info } = await sharp(bytes, { limitInputPixels: maxPixels, failOn: 'none' })
     .resize(WORK_SIZE, WORK_SIZE, { fit: 'inside', withoutEnlargement: true, fastShrinkOnLoad: true })
     .flatten({ background: '#ffffff' })
@@ -51,7 +58,48 @@ async function load(bytes: Buffer, maxPixels: number): Promise<{ grey: Grey; sat
     const max = Math.max(r, g, b)
     satSum += max > 0 ? (max - Math.min(r, g, b)) / max : 0
   }
-  return { grey: { w: info.width, h: info.height, px }, saturation: satSum / n }
+  // a blueprint: mostly one dark, even ground with light strokes on it; read it as dark on light
+  const grey = { w: info.width, h: info.height, px }
+  const screen = screenBar(grey)
+  const inverted = darkGround(grey)
+  if (inverted) for (let i = 0; i < n; i++) px[i] = 255 - px[i]
+  return { grey, saturation: inverted ? 0 : satSum / n, inverted, screen }
+}
+
+function histogram(values: Float32Array): Uint32Array {
+  const hist = new Uint32Array(256)
+  for (const v of values) hist[Math.max(0, Math.min(255, Math.round(v)))]++
+  return hist
+}
+
+const peakOf = (hist: Uint32Array) => hist.reduce((best, v, i) => (v > hist[best] ? i : best), 0)
+
+/** Tall as a phone screen (at least 1.7 times as high as wide), with its top 4% one flat tone unlike its ground. */
+function screenBar(g: Grey): boolean {
+  if (g.h < 1.7 * g.w) return false
+  const rows = Math.max(2, Math.round(g.h * 0.04))
+  const bar = g.px.subarray(0, rows * g.w)
+  const barHist = histogram(bar)
+  const tone = peakOf(barHist)
+  let flat = 0
+  for (let i = Math.max(0, tone - 10); i <= Math.min(255, tone + 10); i++) flat += barHist[i]
+  const ground = peakOf(histogram(g.px))
+  return flat / bar.length >= 0.8 && Math.abs(tone - ground) >= 25
+}
+
+/** Most of the picture is one dark, even tone (within a small band of brightness) and some of it is much lighter. */
+function darkGround(g: Grey): boolean {
+  const hist = histogram(g.px)
+  const peak = peakOf(hist)
+  if (peak > 110) return false
+  let band = 0
+  let light = 0
+  for (let i = 0; i < 256; i++) {
+    if (Math.abs(i - peak) <= 12) band += hist[i]
+    if (i >= peak + 90) light += hist[i]
+  }
+  const n = g.px.length
+  return band / n >= 0.6 && light / n >= 0.02
 }
 
 function boxBlur3(g: Grey): Float32Array {
@@ -179,8 +227,7 @@ function localGround(g: Grey, r: number): Float32Array {
 }
 
 function percentile(values: Float32Array, p: number): number {
-  const hist = new Uint32Array(256)
-  for (const v of values) hist[Math.max(0, Math.min(255, Math.round(v)))]++
+  const hist = histogram(values)
   const target = values.length * p
   let acc = 0
   for (let i = 0; i < 256; i++) {
@@ -205,7 +252,7 @@ export async function planLines(bytes: Buffer, maxPixels = 40_000_000): Promise<
 }
 
 async function measure(bytes: Buffer, maxPixels: number): Promise<{ features: PlanFeatures; lines: PlanLines }> {
-  const { grey, saturation } = await load(bytes, maxPixels)
+  const { grey, saturation, inverted, screen } = await load(bytes, maxPixels)
   const smooth = boxBlur3({ ...grey, px: boxBlur3(grey) })
   const { angle, alignment, texture } = edges(grey, smooth)
   const level = Math.abs(angle) >= 1.5 ? turn(grey, angle, percentile(grey.px, 0.9)) : grey
@@ -289,6 +336,8 @@ async function measure(bytes: Buffer, maxPixels: number): Promise<{ features: Pl
     saturation,
     fullSpan: hRuns.length ? fullRuns / hRuns.length : 0,
     thickness: lineCount ? (used(rowLines) + used(colLines)) / lineCount : 0,
+    inverted,
+    screen,
   }
   return { features, lines: { width: w, height: h, level: hRuns.map((r) => ({ at: r.y, from: r.x0, to: r.x1 })), upright: vRuns } }
 }

@@ -44,6 +44,8 @@ export interface DesignTable {
   /** JSON arrays of URLs */
   img_list: string
   room_angle_list: string
+  /** 1: left out of the gallery by an operator; its owner still sees it */
+  hidden: Generated<number>
   create_time: number
 }
 

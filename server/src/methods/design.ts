@@ -1,13 +1,11 @@
 // The AI design flow: the floor-plan check, the room names, styles and grades offered, the
 // renderings and the designs they make, the gallery and the detail.
 import { createHash, randomUUID } from 'node:crypto'
-import { readFile } from 'node:fs/promises'
 import { z } from 'zod'
 import { ErrorCode, layoutValueOf, MAX_ROOM_SELECT, type DesignApi, type DesignRecord } from '@heyu/core'
 import { defineMethod, ok, RpcError, uidOf, type MethodContext, type MethodTable } from '../rpc/registry.ts'
 import { intParam } from '../rpc/params.ts'
-import { resolveStoredFile } from '../storage/files.ts'
-import { uploadsRoot } from '../storage/index.ts'
+import { fileKeyOf } from '../storage/files.ts'
 import type { RenderedPicture } from '../ai/index.ts'
 
 const BAD_PICTURE = '图片地址无效，请重新上传'
@@ -31,9 +29,10 @@ export async function readOwnPicture(ctx: MethodContext, url: string): Promise<{
     throw new RpcError(ErrorCode.badParams, BAD_PICTURE)
   }
   if (!path.startsWith('/files/')) throw new RpcError(ErrorCode.badParams, BAD_PICTURE)
-  const file = await resolveStoredFile(uploadsRoot(ctx.settings), path.slice('/files/'.length))
-  if (!file) throw new RpcError(ErrorCode.badParams, BAD_PICTURE)
-  return { path: decodeURIComponent(path), bytes: await readFile(file) }
+  const key = fileKeyOf(path.slice('/files/'.length))
+  const bytes = key === null ? null : await ctx.storage.read(key)
+  if (!bytes) throw new RpcError(ErrorCode.badParams, BAD_PICTURE)
+  return { path: decodeURIComponent(path), bytes }
 }
 
 /** Stores the pictures under the sha256 of their bytes; answers their paths ("/files/…"). */

@@ -40,11 +40,11 @@ function sendKept(request: FastifyRequest, reply: FastifyReply, answer: CachedAn
   return reply.send(answer.body)
 }
 
-/** The call's data: JSON, or no body at all. Any other kind of body is refused with a clear text. */
-function registerBodyParsers(scope: FastifyInstance) {
+/** The call's data: JSON, or no body at all. Any other kind of body is refused with a clear text. The admin API uses it too. */
+export function registerBodyParsers(scope: FastifyInstance, bodyLimit = RPC_BODY_LIMIT) {
   scope.removeAllContentTypeParsers()
-  addJsonParser(scope, RPC_BODY_LIMIT)
-  scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: RPC_BODY_LIMIT }, (_req, body, done) => {
+  addJsonParser(scope, bodyLimit)
+  scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit }, (_req, body, done) => {
     if ((body as Buffer).length === 0) return done(null, undefined)
     done(clientError(415, 'NOT_JSON'), undefined)
   })

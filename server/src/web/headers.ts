@@ -34,6 +34,25 @@ export function contentSecurityPolicy(settings: Settings): string {
   return Object.entries(directives).map(([name, values]) => `${name} ${values.join(' ')}`).join('; ')
 }
 
+/**
+ * The operator console's pages: nothing from elsewhere but pictures, never in a frame, no
+ * camera, position or microphone. Its component library and editor set style attributes.
+ */
+export const CONSOLE_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "frame-src 'none'",
+  "worker-src 'self' blob:",
+  "frame-ancestors 'none'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+].join('; ')
+
 /** The policy of answers that are never a page: JSON, pictures, refusals. */
 export const API_POLICY = "default-src 'none'; frame-ancestors 'none'"
 
@@ -44,6 +63,17 @@ export function securityHeaders(settings: Settings): Record<string, string> {
     'x-frame-options': 'SAMEORIGIN',
     'referrer-policy': 'strict-origin-when-cross-origin',
     'permissions-policy': 'camera=(self), geolocation=(self), payment=(self), microphone=(), usb=()',
+  }
+}
+
+/** The headers of the console's pages and scripts. */
+export function consoleHeaders(settings: Settings): Record<string, string> {
+  return {
+    ...securityHeaders(settings),
+    'content-security-policy': CONSOLE_POLICY,
+    'x-frame-options': 'DENY',
+    'referrer-policy': 'same-origin',
+    'permissions-policy': 'camera=(), geolocation=(), payment=(), microphone=(), usb=()',
   }
 }
 
@@ -60,13 +90,17 @@ function isPageType(contentType: unknown): boolean {
 /** Sets the security headers of an answer about to go out (called by the hook of web/answer-hook.ts). */
 export function securityHeadersSetter(settings: Settings): (request: FastifyRequest, reply: FastifyReply) => void {
   const page = securityHeaders(settings)
+  const consolePage = consoleHeaders(settings)
   const other = apiHeaders(settings)
   const { 'content-security-policy': _, ...revalidated } = page
+  const { 'content-security-policy': __, ...consoleRevalidated } = consolePage
   return (request, reply) => {
+    const inConsole = request.url === '/admin' || request.url.startsWith('/admin/') || request.url.startsWith('/admin?')
     // a 304 has no type of its own and its headers replace the cached answer's: it keeps the
     // policy the cached answer came with
-    if (reply.statusCode === 304) reply.headers(revalidated)
-    else reply.headers(isPageType(reply.getHeader('content-type')) ? page : other)
+    if (reply.statusCode === 304) reply.headers(inConsole ? consoleRevalidated : revalidated)
+    else if (isPageType(reply.getHeader('content-type'))) reply.headers(inConsole ? consolePage : page)
+    else reply.headers(other)
     reply.header('x-request-id', request.id)
   }
 }

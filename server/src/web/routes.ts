@@ -1,6 +1,6 @@
 // The pages and small JSON answers the server gives besides the commerce service: the built
-// app (with its history-mode fallback), the update check, the app's settings, the agreement
-// pages and the health check.
+// app (with its history-mode fallback), the operator console under /admin/, the update check,
+// the app's settings, the agreement pages and the health check.
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
@@ -9,6 +9,7 @@ import type { Settings } from '../settings.ts'
 import { isAgreementName, renderAgreement } from './agreements.ts'
 import { clientSettings } from './client-settings.ts'
 import { loadBuild, sendBuildFile } from './build-files.ts'
+import { registerConsoleRoutes } from './admin-console.ts'
 
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
@@ -63,6 +64,8 @@ export async function registerWebRoutes(app: FastifyInstance, deps: AppDeps): Pr
       .type('text/html; charset=utf-8')
       .send(renderAgreement(name, settings.HOTLINE))
   })
+
+  registerConsoleRoutes(app, settings)
 
   const build = loadBuild(settings.appDist)
   const index = build.get('/index.html')

@@ -145,29 +145,46 @@ describe('room marking', () => {
     expect(screen.state.markedImg).toBe('')
   })
 
-  it('draws the plan covering the box and the names, exports at twice the box size and uploads it', async () => {
-    ctx.drawing.sizes.set('https://x.test/plan.png?v=1', { width: 1000, height: 1000 })
+  // the 350 × 440 box; a label's name is centred 23 px right of and 13.8 px below its corner (d = 0.5)
+  it.each([
+    // a tall plan: x stretched 600/350, y 1500/440; the font follows the smaller stretch
+    ['a tall plan', { width: 600, height: 1500 }, [600, 1500], 22.3, [['客厅', 320, 420, 314, 763]]],
+    ['a wide plan', { width: 2000, height: 800 }, [2000, 800], 23.6, [['主卧', 100, 60, 417, 80]]],
+    // larger than any phone canvas: the longest side comes down to 4096 px
+    ['a huge plan', { width: 8192, height: 4096 }, [4096, 2048], 60.5, [['厨房', 0, 0, 269, 64]]],
+  ] as const)('saves %s whole, at its own resolution, with each label where it lay', async (_what, size, [W, H], font, marks) => {
+    ctx.drawing.sizes.set('https://x.test/plan.png?v=1', size)
     const screen = await open()
-    screen.addMark('客厅')
+    for (const [name, x, y] of marks) {
+      screen.addMark(name)
+      Object.assign(screen.state.markList.at(-1)!, { x, y })
+    }
     const saving = screen.saveMarked()
     await vi.advanceTimersByTimeAsync(200)
     await saving
     const surface = ctx.drawing.surfaces[0]
-    expect(surface).toMatchObject({ width: 350, height: 440 })
-    expect(surface.ops).toEqual([
-      ['clear', 350, 440],
-      ['drawImage', 'https://x.test/plan.png?v=1', -45, 0, 440, 440],
-      ['setTextBaseline', 'top'],
-      ['setFillStyle', '#000'],
-      ['setFontSize', 13],
-      ['fillText', '客厅', 170, 216],
-      ['draw'],
-    ])
-    expect(surface.exports).toEqual([{ x: 0, y: 0, width: 350, height: 440, destWidth: 700, destHeight: 880 }])
+    expect(surface).toMatchObject({ width: W, height: H })
+    expect(surface.ops.slice(0, 2)).toEqual([['clear', W, H], ['drawImage', 'https://x.test/plan.png?v=1', 0, 0, W, H]])
+    expect(surface.ops.find((o) => o[0] === 'setFontSize')?.[1]).toBe(font)
+    expect(surface.ops.filter((o) => o[0] === 'fillText')).toEqual(marks.map(([name, , , x, y]) => ['fillText', name, x, y]))
+    expect(surface.exports).toEqual([{ x: 0, y: 0, width: W, height: H, destWidth: W, destHeight: H }])
     expect(screen.state.markedImg).toBe('https://files.example.test/upload-1.png')
     expect(ctx.ui.lastToast).toMatchObject({ title: '保存成功', icon: 'success' })
     screen.goNext()
-    expect(ctx.nav.opened).toEqual([`/pages/index/style-set?originImg=${encodeURIComponent('https://files.example.test/upload-1.png')}`])
+    const handed = marks.map(([name, , , x, y]) => ({ name, x, y }))
+    expect(ctx.nav.opened).toEqual([`/pages/index/style-set?originImg=${encodeURIComponent('https://files.example.test/upload-1.png')}&marks=${encodeURIComponent(JSON.stringify(handed))}`])
+  })
+
+  it('leaves out a label dragged past the plan\'s right edge', async () => {
+    ctx.drawing.sizes.set('https://x.test/plan.png?v=1', { width: 700, height: 880 })
+    const screen = await open()
+    screen.addMark('客厅')
+    screen.addMark('阳台')
+    Object.assign(screen.state.markList[1], { x: 720, y: 100 })
+    const saving = screen.saveMarked()
+    await vi.advanceTimersByTimeAsync(200)
+    await saving
+    expect(ctx.drawing.surfaces[0].ops.filter((o) => o[0] === 'fillText').map((o) => o[1])).toEqual(['客厅'])
   })
 
   it.each([
@@ -211,6 +228,20 @@ describe('house-type selection', () => {
     expect([screen.state.houseText, screen.state.selectHouseVal]).toEqual(['三室两厅 一厨两卫', '5_2'])
     screen.generate()
     expect(ctx.nav.opened).toEqual([`/pages/index/render-result?originImg=${encodeURIComponent('https://x.test/a b.png')}&house=${encodeURIComponent('三室两厅 一厨两卫')}`])
+  })
+
+  it.each([
+    ['well-formed labels', [{ name: '客厅', x: 10, y: 20.4 }], [{ name: '客厅', x: 10, y: 20 }]],
+    ['a label without a place and one off the picture', [{ name: '客厅' }, { name: '主卧', x: -5, y: 3 }, { name: '厨房', x: 4, y: 5 }], [{ name: '厨房', x: 4, y: 5 }]],
+    ['text that is not a list', { name: '客厅', x: 1, y: 1 }, []],
+  ])('hands on %s of the marked picture, checked', (_what, sent, handed) => {
+    const ctx = createTestPlatform({ loggedIn: true })
+    const screen = createStyleSet(ctx)
+    screen.onLoad({ originImg: 'p.png', marks: encodeURIComponent(JSON.stringify(sent)) })
+    screen.confirmPicker(screen.state.houseColumnList[0][0], screen.state.houseColumnList[1][0])
+    screen.generate()
+    const marks = handed.length ? `&marks=${encodeURIComponent(JSON.stringify(handed))}` : ''
+    expect(ctx.nav.opened).toEqual([`/pages/index/render-result?originImg=p.png&house=${encodeURIComponent('一室一厅 一厨一卫')}${marks}`])
   })
 })
 
@@ -256,6 +287,18 @@ describe('rendering generation', () => {
     await loading
     expect(screen.state).toMatchObject({ isLoading: false, isError: false, imgList: ['r1.jpg', 'r2.jpg', 'r3.jpg'], design_id: 'd1', roomTypes: ['客厅', '主卧', '厨房'] })
     expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('sends the labels of the marked picture and says when the renderings show an example layout', async () => {
+    ctx.service.answerOnce('wanxImageSync', { code: 0, msg: '', data: ['r1.jpg'], id: 'd1', exampleLayout: true } as never)
+    ctx.service.answerOnce('wanxImageSync', { code: 0, msg: '', data: ['r2.jpg'], id: 'd2' } as never)
+    const screen = createRenderResult(ctx)
+    const marks = [{ name: '客厅', x: 120, y: 300 }, { name: '主卧', x: 400, y: 90 }]
+    await screen.onLoad({ originImg: 'p.png', house: '', marks: encodeURIComponent(JSON.stringify(marks)) })
+    expect(ctx.service.callsOf('wanxImageSync')[0]?.data).toMatchObject({ images: ['p.png'], marks })
+    expect(screen.state.exampleLayout).toBe(true)
+    await screen.generateHouse()
+    expect(screen.state).toMatchObject({ exampleLayout: false, design_id: 'd2' })
   })
 
   it('shows the error box on a failure and starts again from 40% on retry', async () => {

@@ -57,6 +57,27 @@ describe('design gallery', () => {
     expect(screen.state.status).toBe('nomore')
   })
 
+  it('shows the newest filter\'s designs when a filter is tapped while a page is loading', async () => {
+    const answers: Array<(v: unknown) => void> = []
+    ctx.service.answer('getDesignList', () => new Promise((r) => { answers.push(r) }) as never)
+    const screen = createGallery(ctx)
+    const loading = screen.onLoad({})
+    await Promise.resolve()
+    const first = screen.setFilter('house', '2')
+    const second = screen.setFilter('house', '5')
+    await Promise.resolve()
+    expect(ctx.service.callsOf('getDesignList').map((c) => c?.data?.house)).toEqual(['', '2', '5'])
+    // the answers come back out of order: the newest one alone fills the grid
+    answers[2]({ code: 0, msg: '', data: [design(5, { house: '三室两厅 一厨一卫' })] })
+    answers[0]({ code: 0, msg: '', data: page(0, 12) })
+    answers[1]({ code: 0, msg: '', data: page(20, 12) })
+    await Promise.all([loading, first, second])
+    expect(screen.state.curHouse).toBe('5')
+    expect(screen.state.designList.map((d) => d._id)).toEqual(['d5'])
+    expect(screen.state.status).toBe('nomore')
+    expect(screen.showEmpty.value).toBe(false)
+  })
+
   it('says there is no design only once the first page has come back empty', async () => {
     let answer!: (v: unknown) => void
     ctx.service.answer('getDesignList', () => new Promise((r) => { answer = r }) as never)

@@ -1,14 +1,29 @@
-// Room marking: room labels dragged onto the plan, then plan and label texts drawn on an
-// off-screen surface, exported at twice the box's size, stored, and handed to the house-type step.
+// Room marking: room labels dragged onto the plan, then the plan at its own resolution and the
+// label texts where they lay on it drawn on an off-screen surface, exported, stored, and handed to
+// the house-type step with the labels' places.
 import { computed, reactive } from 'vue'
 import type { Platform } from '@/platform/types.ts'
 import { callService } from '@/common/service-call.ts'
+import type { PlanMark } from '@heyu/core'
 
 /** the box in layout units (750 = the screen's width) */
 export const BOX_WIDTH = 700
 export const BOX_HEIGHT = 880
 const MOVE_THROTTLE_MS = 16
 const EXPORT_DELAY_MS = 200
+/** longest side of the saved picture, px: the plan's own size up to what every phone's canvas can hold */
+export const EXPORT_MAX_PX = 4096
+/** the label's font size and inner spacing on screen, layout units */
+const LABEL_FONT = 26
+const LABEL_PAD_X = 20
+const LABEL_PAD_Y = 12
+
+/** The centre of a label's name on screen, px of the box (`d` px per layout unit). */
+export function labelCentre(m: Mark, d: number): { x: number; y: number } {
+  // CJK characters are about one font size wide, others a little over half
+  const em = [...m.name].reduce((s, ch) => s + (ch.charCodeAt(0) > 0x2e7f ? 1 : 0.6), 0)
+  return { x: (m.x + LABEL_PAD_X + (em * LABEL_FONT) / 2) * d, y: (m.y + LABEL_PAD_Y + (LABEL_FONT * 1.2) / 2) * d }
+}
 
 export interface Mark { name: string; x: number; y: number }
 
@@ -35,6 +50,8 @@ export function createMarkRoom(ctx: Platform) {
   /** the view measures the box on screen */
   let measureBox: () => { width: number; height: number } = () => ({ width: 0, height: 0 })
   let throttleTimer: ReturnType<typeof setTimeout> | undefined
+  /** the labels drawn into the saved picture, px of that picture */
+  let savedMarks: PlanMark[] = []
 
   function setMeasurer(fn: () => { width: number; height: number }) { measureBox = fn }
 
@@ -101,23 +118,38 @@ export function createMarkRoom(ctx: Platform) {
       ctx.log.error('读取图片尺寸失败', err)
       return
     }
-    const { boxWidthPx: bw, boxHeightPx: bh, canvasWidth: cw, canvasHeight: ch } = state
-    const surface = drawing.createSurface(cw, ch)
-    surface.clear(cw, ch)
-    const k = Math.max(bw / size.width, bh / size.height)
-    const w = size.width * k
-    const h = size.height * k
-    surface.drawImage(state.imgSrc, (bw - w) / 2, (bh - h) / 2, w, h)
+    if (!size.width || !size.height) return
+    // the picture is the plan at its own resolution (the longest side at most EXPORT_MAX_PX),
+    // with each label over the spot of the plan it covered on screen, where the plan is stretched to the box
+    const q = Math.min(1, EXPORT_MAX_PX / Math.max(size.width, size.height))
+    const W = Math.round(size.width * q)
+    const H = Math.round(size.height * q)
+    const { boxWidthPx: bw, boxHeightPx: bh } = state
+    const sx = W / bw
+    const sy = H / bh
     const d = bw / BOX_WIDTH
-    surface.setTextBaseline('top')
+    const surface = drawing.createSurface(W, H)
+    surface.clear(W, H)
+    surface.drawImage(state.imgSrc, 0, 0, W, H)
+    surface.setTextBaseline('middle')
+    surface.setTextAlign('center')
     surface.setFillStyle('#000')
-    surface.setFontSize(26 * d)
-    for (const m of state.markList) surface.fillText(m.name, m.x * d + 20 * d, m.y * d + 12 * d)
+    surface.setFontSize(Math.round(LABEL_FONT * d * Math.min(sx, sy) * 10) / 10)
+    const marks: PlanMark[] = []
+    for (const m of state.markList) {
+      const c = labelCentre(m, d)
+      const x = Math.round(c.x * sx)
+      const y = Math.round(c.y * sy)
+      // a label dragged past the right or bottom edge is not on the plan
+      if (x >= W || y >= H) continue
+      surface.fillText(m.name, x, y)
+      marks.push({ name: m.name, x, y })
+    }
     let file: Blob
     try {
       await surface.draw()
       await new Promise((resolve) => setTimeout(resolve, EXPORT_DELAY_MS))
-      file = await surface.toFile({ x: 0, y: 0, width: cw, height: ch, destWidth: 2 * cw, destHeight: 2 * ch })
+      file = await surface.toFile({ x: 0, y: 0, width: W, height: H, destWidth: W, destHeight: H })
     } catch (err) {
       ctx.log.error('截图失败', err)
       ctx.ui.toast('截图失败')
@@ -129,6 +161,7 @@ export function createMarkRoom(ctx: Platform) {
       const { url } = await ctx.upload(file, 'marked-plan.png')
       ctx.ui.hideLoading()
       state.markedImg = url
+      savedMarks = marks
       ctx.ui.toast({ title: '保存成功', icon: 'success' })
     } catch (err) {
       ctx.ui.hideLoading()
@@ -140,7 +173,9 @@ export function createMarkRoom(ctx: Platform) {
 
   function goNext() {
     if (state.markList.length && !state.markedImg) { ctx.ui.toast('请先保存标注图'); return }
-    ctx.nav.open(`/pages/index/style-set?originImg=${encodeURIComponent(state.markedImg || state.imgSrc)}`)
+    // the labels of the saved picture travel with it, so that the renderer knows the rooms by name
+    const marks = state.markedImg && savedMarks.length ? `&marks=${encodeURIComponent(JSON.stringify(savedMarks))}` : ''
+    ctx.nav.open(`/pages/index/style-set?originImg=${encodeURIComponent(state.markedImg || state.imgSrc)}${marks}`)
   }
 
   function goBack() { ctx.nav.back() }

@@ -20,10 +20,11 @@ export function createGallery(ctx: Platform) {
     styleList: [] as Array<{ id: string; name: string }>,
     levelList: [] as Array<{ id: string; name: string; desc: string }>,
   })
-  // one page request at a time
-  const fetching = ref(false)
+  // pages in flight: a filter change starts a new request whose answer alone counts
+  const fetching = ref(0)
+  let latest = 0
   /** "暂无匹配的设计方案": no designs and no page on its way */
-  const showEmpty = computed(() => !state.designList.length && state.status !== 'loading' && !fetching.value)
+  const showEmpty = computed(() => !state.designList.length && state.status !== 'loading' && fetching.value === 0)
 
   async function loadTags() {
     const res = await callService(ctx, 'getDesignTag')
@@ -33,13 +34,15 @@ export function createGallery(ctx: Platform) {
   }
 
   async function fetchPage() {
-    if (fetching.value) return
-    fetching.value = true
+    const ticket = ++latest
+    fetching.value++
     const page = state.page
     try {
       const res = await callService(ctx, 'getDesignList', {
         data: { page, pageSize: state.pageSize, house: state.curHouse, decorationId: state.curStyle, levelId: state.curLevel },
       })
+      // a newer request (another filter) has been sent since: this answer is stale
+      if (ticket !== latest) return
       if (res && Array.isArray(res.data)) {
         state.designList = page === 1 ? res.data : [...state.designList, ...res.data]
         state.status = res.data.length < state.pageSize ? 'nomore' : 'loadmore'
@@ -47,7 +50,7 @@ export function createGallery(ctx: Platform) {
         state.status = 'nomore'
       }
     } finally {
-      fetching.value = false
+      fetching.value--
     }
   }
 
@@ -68,7 +71,7 @@ export function createGallery(ctx: Platform) {
 
   /** the list area came within 100 px of its bottom */
   async function onReachBottom() {
-    if (state.status === 'nomore' || state.status === 'loading' || fetching.value) return
+    if (state.status === 'nomore' || state.status === 'loading' || fetching.value > 0) return
     state.status = 'loading'
     state.page += 1
     await fetchPage()

@@ -1,7 +1,7 @@
 // Rendering generation: the whole-house renderings with a lively waiting state, then up to two
 // rooms in a chosen style and grade, and saving both sets to the album.
 import { reactive } from 'vue'
-import { MAX_ROOM_SELECT } from '@heyu/core'
+import { MAX_ROOM_SELECT, parsePlanMarks, type PlanMark } from '@heyu/core'
 import type { Platform } from '@/platform/types.ts'
 import { callService } from '@/common/service-call.ts'
 import { safeDecode } from './mark-room.ts'
@@ -33,6 +33,10 @@ export function createRenderResult(ctx: Platform) {
     roomLevelName: '',
     isRoomLoading: false,
     roomAngleList: [] as string[],
+    /** the room labels placed on the marked picture */
+    marks: [] as PlanMark[],
+    /** the plan could not be read: the renderings show an example layout of the house type */
+    exampleLayout: false,
   })
   let textTimer: ReturnType<typeof setInterval> | undefined
   let progressTimer: ReturnType<typeof setInterval> | undefined
@@ -66,6 +70,7 @@ export function createRenderResult(ctx: Platform) {
     state.house = safeDecode(query.house ?? '')
     state.styleName = safeDecode(query.style ?? '')
     state.levelName = safeDecode(query.level ?? '')
+    state.marks = parsePlanMarks(safeDecode(query.marks ?? ''))
     const tags = await callService(ctx, 'getDesignTag')
     if (tags) {
       state.styleList = (tags.decoration ?? []).map((s) => ({ id: s._id, name: s.name }))
@@ -85,11 +90,15 @@ export function createRenderResult(ctx: Platform) {
     state.imgList = []
     state.roomAngleList = []
     state.selectRoomList = []
+    state.exampleLayout = false
     startTimers()
     let res: Awaited<ReturnType<typeof ctx.service.call<'wanxImageSync'>>> | null = null
     try {
       res = await ctx.service.call('wanxImageSync', {
-        data: { styleName: state.styleName, levelName: state.levelName, house: state.house, images: [state.originImg] },
+        data: {
+          styleName: state.styleName, levelName: state.levelName, house: state.house, images: [state.originImg],
+          ...(state.marks.length ? { marks: state.marks.map((m) => ({ ...m })) } : {}),
+        },
       })
     } catch (err) {
       ctx.log.error('图片生成接口返回异常', err)
@@ -100,6 +109,7 @@ export function createRenderResult(ctx: Platform) {
     if (res && res.code === 0 && Array.isArray(res.data) && res.data.length) {
       state.imgList = res.data
       state.design_id = String(res.id ?? '')
+      state.exampleLayout = res.exampleLayout === true
     } else {
       state.isError = true
       ctx.log.error((res && res.msg) || '图片生成接口返回异常')

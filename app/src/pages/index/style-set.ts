@@ -1,6 +1,6 @@
 // House-type selection: the picture to render from and the two-column house-type picker.
 import { reactive } from 'vue'
-import { houseColumns, houseTypeLabel, houseTypeValue, type HouseOption } from '@heyu/core'
+import { houseColumns, houseTypeLabel, houseTypeValue, parsePlanMarks, type HouseOption, type PlanMark } from '@heyu/core'
 import type { Platform } from '@/platform/types.ts'
 import { safeDecode } from './mark-room.ts'
 
@@ -11,10 +11,13 @@ export function createStyleSet(ctx: Platform) {
     houseText: '',
     selectHouseVal: '',
     houseColumnList: houseColumns(),
+    /** the room labels of a marked picture, handed on to the rendering */
+    marks: [] as PlanMark[],
   })
 
   function onLoad(query: Record<string, string | undefined>) {
     state.originImg = safeDecode(query.originImg ?? '')
+    state.marks = parsePlanMarks(safeDecode(query.marks ?? ''))
   }
 
   function openPicker() { state.showHousePicker = true }
@@ -32,7 +35,8 @@ export function createStyleSet(ctx: Platform) {
 
   function generate() {
     if (!state.selectHouseVal) { ctx.ui.toast('请选择房屋户型'); return }
-    ctx.nav.open(`/pages/index/render-result?originImg=${encodeURIComponent(state.originImg)}&house=${encodeURIComponent(state.houseText)}`)
+    const marks = state.marks.length ? `&marks=${encodeURIComponent(JSON.stringify(state.marks))}` : ''
+    ctx.nav.open(`/pages/index/render-result?originImg=${encodeURIComponent(state.originImg)}&house=${encodeURIComponent(state.houseText)}${marks}`)
   }
 
   function goBack() { ctx.nav.back() }

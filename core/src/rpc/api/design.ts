@@ -1,6 +1,6 @@
 // Methods of the AI design flow: floor-plan check, tags, renderings, designs.
 import type { NoParams } from '../contract.ts'
-import type { DesignRecord, HouseTag, LevelTag, StyleTag } from '../../design/records.ts'
+import type { DesignRecord, HouseTag, LevelTag, PlanMark, StyleTag } from '../../design/records.ts'
 
 export interface DesignTags {
   decoration: StyleTag[]
@@ -14,11 +14,15 @@ export interface DesignApi {
   getHouseTag: { params: NoParams; data: HouseTag[] }
   /** styles and grades, in their order; also at the top level as `decoration` and `level` */
   getDesignTag: { params: NoParams; data: DesignTags; extras: DesignTags }
-  /** renders the whole house from `images[0]` and makes the caller's design; `id` is the design's */
+  /**
+   * renders the whole house from `images[0]` and makes the caller's design; `id` is the design's.
+   * `marks` are the room labels placed on a marked picture; `exampleLayout` is true when the plan
+   * could not be read and the renderings show an example layout of the house type.
+   */
   wanxImageSync: {
-    params: { styleName?: string; levelName?: string; house?: string; images: string[] }
+    params: { styleName?: string; levelName?: string; house?: string; images: string[]; marks?: PlanMark[] }
     data: string[]
-    extras: { id: string }
+    extras: { id: string; exampleLayout?: boolean }
   }
   /** renders up to two rooms of the caller's design `design_id` and adds them to it */
   generateRoomAngleImage: {

@@ -1,0 +1,16 @@
+// Starts the operator console: the component library in Chinese, the session, the screens.
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import ElementPlus from 'element-plus'
+import zhCn from 'element-plus/es/locale/lang/zh-cn'
+import 'element-plus/dist/index.css'
+import './styles/base.css'
+import App from './App.vue'
+import { createConsoleRouter } from './router.ts'
+
+const pinia = createPinia()
+const app = createApp(App)
+app.use(pinia)
+app.use(ElementPlus, { locale: zhCn, size: 'default' })
+app.use(createConsoleRouter(pinia))
+app.mount('#app')

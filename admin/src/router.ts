@@ -1,0 +1,55 @@
+// The console's screens by address (under /admin/). Every screen but the login one needs a
+// session; owner-only screens are refused to staff; a lost session comes back to the login
+// screen with the address it was on, and returns there after the login.
+import type { Pinia } from 'pinia'
+import { createRouter, createWebHistory, type RouteRecordRaw } from 'vue-router'
+import { onSessionLost } from './api/call.ts'
+import { useSession } from './stores/session.ts'
+import Shell from './layout/Shell.vue'
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    title?: string
+    ownerOnly?: boolean
+    public?: boolean
+  }
+}
+
+export const screens: RouteRecordRaw[] = [
+  { path: '', name: 'dashboard', component: () => import('./pages/dashboard/DashboardPage.vue'), meta: { title: '概览' } },
+  { path: 'goods', name: 'goods', component: () => import('./pages/goods/GoodsListPage.vue'), meta: { title: '商品' } },
+  { path: 'goods/new', name: 'goods-new', component: () => import('./pages/goods/GoodsEditorPage.vue'), meta: { title: '新建商品' } },
+  { path: 'goods/:id', name: 'goods-edit', component: () => import('./pages/goods/GoodsEditorPage.vue'), meta: { title: '编辑商品' } },
+  { path: 'orders', name: 'orders', component: () => import('./pages/orders/OrderListPage.vue'), meta: { title: '订单' } },
+  { path: 'orders/:id', name: 'order', component: () => import('./pages/orders/OrderDetailPage.vue'), meta: { title: '订单详情' } },
+]
+
+export function createConsoleRouter(pinia: Pinia) {
+  const router = createRouter({
+    history: createWebHistory('/admin/'),
+    routes: [
+      { path: '/login', name: 'login', component: () => import('./pages/login/LoginPage.vue'), meta: { title: '登录', public: true } },
+      { path: '/', component: Shell, children: screens },
+      { path: '/:rest(.*)*', name: 'missing', component: () => import('./pages/MissingPage.vue'), meta: { title: '页面不存在' } },
+    ],
+  })
+  const session = useSession(pinia)
+
+  onSessionLost((passwordChange) => {
+    session.forget(passwordChange)
+    const here = router.currentRoute.value
+    if (here.name !== 'login') void router.replace({ name: 'login', query: { next: here.fullPath } })
+  })
+
+  router.beforeEach(async (to) => {
+    if (!session.known) await session.load()
+    if (to.meta.public) return true
+    if (!session.operator || session.operator.mustChangePassword) return { name: 'login', query: to.fullPath === '/' ? {} : { next: to.fullPath } }
+    if (to.meta.ownerOnly && session.operator.role !== 'owner') return { name: 'dashboard' }
+    return true
+  })
+  router.afterEach((to) => {
+    document.title = to.meta.title ? `${to.meta.title} · 禾屿安居运营后台` : '禾屿安居运营后台'
+  })
+  return router
+}

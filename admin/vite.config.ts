@@ -1,0 +1,33 @@
+// The operator console's build: served by the server under /admin/, compressed copies beside
+// every file, the chart library and the rich-text editor in chunks of their own that load when
+// a screen needs them.
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { precompress } from '../scripts/vite-precompress.ts'
+
+const here = fileURLToPath(new URL('.', import.meta.url))
+const backend = process.env.HEYU_BACKEND ?? 'http://localhost:8080'
+
+export default defineConfig({
+  root: here,
+  base: '/admin/',
+  plugins: [vue(), precompress()],
+  resolve: {
+    alias: { '@': join(here, 'src') },
+  },
+  build: {
+    outDir: join(here, 'dist'),
+    emptyOutDir: true,
+    manifest: true,
+    target: 'es2020',
+    cssCodeSplit: true,
+    assetsInlineLimit: 4096,
+    chunkSizeWarningLimit: 1500,
+  },
+  server: {
+    port: 5174,
+    proxy: { '/api': backend, '/files': backend },
+  },
+})
