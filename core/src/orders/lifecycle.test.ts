@@ -84,6 +84,6 @@ describe('the order state machine', () => {
 })
 
 describe('payment type texts', () => {
-  it.each([['cash', '现金'], ['wxpay', '微信支付'], ['alipay', '支付宝'], ['sandbox', '沙箱支付'], ['unionpay', 'unionpay'], ['', '-'], [undefined, '-'], ['toString', 'toString']])(
+  it.each([['cash', '现金'], ['wxpay', '微信支付'], ['alipay', '支付宝'], ['sandbox', '模拟支付'], ['unionpay', 'unionpay'], ['', '-'], [undefined, '-'], ['toString', 'toString']])(
     '%s reads %s', (type, text) => { expect(payTypeText(type)).toBe(text) })
 })

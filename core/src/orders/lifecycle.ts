@@ -78,7 +78,7 @@ export type StorePayType = keyof typeof STORE_PAY_TYPES
 
 /** The text of an order's payment type: a way of paying at the store, or an online provider. */
 export function payTypeText(type: unknown): string {
-  if (type === 'sandbox') return '沙箱支付'
+  if (type === 'sandbox') return '模拟支付'
   if (typeof type === 'string' && Object.hasOwn(STORE_PAY_TYPES, type)) return STORE_PAY_TYPES[type as StorePayType]
   return typeof type === 'string' && type ? type : '-'
 }

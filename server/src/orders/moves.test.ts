@@ -106,6 +106,9 @@ describe('cancelling a store order', () => {
     const before = await t.call('getUserOrderList', { status: 1 }, token)
     expect(before.stats).toMatchObject({ all: 1, 1: 1 })
 
+    const pending = (await t.call('getUserOrderDetail', { id: placed.data.id }, token)).data
+    expect(pending.expire_time).toBe(Number((await orderRow(t, placed.data.id)).create_time) + 1440 * 60_000)
+
     const answer = await t.call('cancelOrder', { order_id: placed.data.id }, token)
     expect(answer).toMatchObject({ code: 0, msg: '订单已取消', data: { _id: placed.data.id, status: 5 } })
     expect(await stockOf(t, 'lamp')).toBe(5)
@@ -115,6 +118,9 @@ describe('cancelling a store order', () => {
     expect(all.data[0]).toMatchObject({ id: placed.data.id, statusText: '已取消' })
     expect((await t.call('getUserOrderList', { status: 1 }, token)).total).toBe(0)
     expect(await orderRow(t, placed.data.id)).toMatchObject({ status: 5, cancel_time: expect.any(Number), cancel_reason: 'user' })
+    const cancelled = (await t.call('getUserOrderDetail', { id: placed.data.id }, token)).data
+    expect(cancelled).toMatchObject({ status: 5, cancel_reason: 'user', cancel_time: expect.any(Number) })
+    expect(cancelled.expire_time).toBeUndefined()
 
     // the same lines may be ordered again: a cancelled order holds no claim on them
     const again = await t.call('createStoreOrder', { store_type: 'service', category_id: 'sc-fr', store_id: 'store-1', goods_items: [{ goods_id: 'lamp', sku_code: '', num: 5 }] }, token)

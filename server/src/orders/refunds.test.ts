@@ -34,6 +34,7 @@ describe('refunding a service order', () => {
     expect(part.refund.out_request_no).toMatch(/^RF\d{14}[0-9A-F]{10}$/)
     expect(part.order).toMatchObject({ status: 2, refund_fee: 5000 })
 
+    expect((await t.call('getUserOrderDetail', { id }, buyer.token)).data).toMatchObject({ status: 2, refunded_fee: 5000 })
     await expect(refund(id, { amount: 14901 })).rejects.toMatchObject({ code: 409, msg: '退款金额超过可退金额 ¥149.00' })
     const rest = await refund(id, { amount: 14900, reason: '客户取消服务' })
     expect(rest.order).toMatchObject({ status: 3, statusText: '已退款', refund_fee: 19900 })
