@@ -57,8 +57,9 @@ export interface ClosedPayments {
 /** Settles the online payments pending since before the closing time. */
 export async function closeStalePayments(deps: AppDeps, now: number, log: FastifyBaseLogger, limit = BATCH): Promise<ClosedPayments> {
   const cutoff = now - deps.settings.PAY_PENDING_CLOSE_MINUTES * 60_000
+  // another provider's payments (from before a change of PAY_PROVIDER) cannot be asked from here
   const rows = await deps.db.db.selectFrom('payment').select(['out_trade_no', 'provider'])
-    .where('status', '=', 'pending').where('create_time', '<=', cutoff)
+    .where('status', '=', 'pending').where('create_time', '<=', cutoff).where('provider', 'in', [...new Set(['sandbox', deps.pay.name])])
     .orderBy('create_time').limit(limit).execute()
   const result: ClosedPayments = { completed: 0, closed: 0 }
   for (const row of rows) {
@@ -77,8 +78,6 @@ async function settleStalePayment(deps: AppDeps, row: { out_trade_no: string; pr
   const outTradeNo = row.out_trade_no
   // an offline payment was never anywhere but here
   if (row.provider === 'sandbox') return (await closePayment(deps, outTradeNo)) ? 'closed' : 'left'
-  // another provider's payment, from before a change of PAY_PROVIDER: it cannot be asked from here
-  if (row.provider !== deps.pay.name) return 'left'
 
   const completeIfPaid = async (): Promise<boolean> => {
     const state = await deps.pay.query(outTradeNo)
