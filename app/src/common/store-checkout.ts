@@ -6,6 +6,7 @@ import { computed, reactive, toRaw } from 'vue'
 import { fenToYuan, type DealerCategory, type ServiceCategory, type StoreOrderItem } from '@heyu/core'
 import type { Platform } from '@/platform/types.ts'
 import { callService } from '@/common/service-call.ts'
+import { gateAction } from '@/common/login-gate.ts'
 import { APP_LOGO } from '@/common/app-logo.ts'
 
 export const SERVICE_OPTIONS = [
@@ -210,6 +211,7 @@ export function createStoreCheckout(ctx: Platform, options: StoreCheckoutOptions
   /** "生成订单" */
   async function submitOrder() {
     if (state.submitting || !state.items.length) return
+    if (!gateAction(ctx)) return
     if (!state.selectedCategoryId) return ctx.ui.toast('请选择二级分类')
     if (!state.selectedStoreId) return ctx.ui.toast('请选择门店')
     state.submitting = true
