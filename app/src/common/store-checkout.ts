@@ -7,6 +7,7 @@ import { fenToYuan, type DealerCategory, type ServiceCategory, type StoreOrderIt
 import type { Platform } from '@/platform/types.ts'
 import { callService } from '@/common/service-call.ts'
 import { gateAction } from '@/common/login-gate.ts'
+import { nearParams } from '@/common/shop-list.ts'
 import { APP_LOGO } from '@/common/app-logo.ts'
 
 export const SERVICE_OPTIONS = [
@@ -126,8 +127,9 @@ export function createStoreCheckout(ctx: Platform, options: StoreCheckoutOptions
       state.storeList = []
       return
     }
-    const data: { page: number; pageSize: number; category_id: string; city?: string; name?: string } = {
-      page: 1, pageSize: STORE_PAGE_SIZE, category_id: state.selectedCategoryId,
+    // nearest first where the user's position is known, as the local-service lists are
+    const data: { page: number; pageSize: number; category_id: string; city?: string; name?: string; lat?: number; lng?: number } = {
+      page: 1, pageSize: STORE_PAGE_SIZE, category_id: state.selectedCategoryId, ...nearParams(ctx.store.location),
     }
     if (state.currentCity) data.city = state.currentCity
     if (state.storeSearchName) data.name = state.storeSearchName
