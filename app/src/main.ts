@@ -1,5 +1,5 @@
 // Starts the app: the platform, the first screen from the address once the commerce handle is
-// there, then the launch handler.
+// there, then the launch handler and, in the build, the service worker.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
@@ -15,7 +15,7 @@ const pinia = createPinia()
 const platform = createBrowserPlatform(pinia)
 installPlatform(platform)
 
-const app = createApp(App, { nav: platform.nav })
+const app = createApp(App, { nav: platform.nav, offline: platform.offline })
 app.use(pinia)
 app.config.errorHandler = (err, _instance, info) => platform.log.error('screen error', info, err)
 // the start screen goes once the first screen is drawn; it never stays up for good
@@ -38,4 +38,15 @@ void platform.service.whenReady().then(() => {
   onLaunch(deps, launch)
   onAppShow(deps)
   document.addEventListener('visibilitychange', () => (document.hidden ? onAppHide(deps) : onAppShow(deps)))
+
+  // the built app's service worker, once the first screen is in: its code is not part of it
+  if (import.meta.env.PROD) {
+    const startWorker = () => {
+      void import('./platform/service-worker.ts')
+        .then(({ startServiceWorker }) => startServiceWorker({ nav: platform.nav, log: platform.log }))
+        .catch((err) => platform.log.error('service worker not started', err))
+    }
+    if (document.readyState === 'complete') startWorker()
+    else window.addEventListener('load', startWorker, { once: true })
+  }
 })
