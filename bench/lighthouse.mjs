@@ -161,6 +161,13 @@ try {
     const perfs = runs.map((r) => score(r, 'performance')).join('/')
     console.log(`${screen.name.padEnd(16)} performance ${String(perf).padStart(3)} (${perfs})  accessibility ${String(a11y).padStart(3)}  LCP ${(lcp / 1000).toFixed(2)} s  TBT ${tbt.toFixed(0)} ms  CLS ${cls.toFixed(3)}  load ${load()}`)
     const last = runs[runs.length - 1]
+    const lcpElement = (() => {
+      const items = last.audits['largest-contentful-paint-element']?.details?.items ?? []
+      const node = items[0]?.items?.[0]?.node ?? items[0]?.node
+      const phases = (items[1]?.items ?? []).map((p) => `${p.phase ?? p.label} ${Math.round(p.timing ?? 0)} ms`).join(', ')
+      return node ? `${node.selector ?? node.nodeLabel}${phases ? ` (${phases})` : ''}` : ''
+    })()
+    if (lcpElement && CATEGORIES.includes('performance')) console.log(`  LCP element: ${lcpElement}`)
     for (const cat of CATEGORIES) {
       if (!last.categories[cat]) continue
       const failing = last.categories[cat].auditRefs
@@ -195,13 +202,22 @@ try {
     const cdpPage = await context.newCDPSession(page)
     await cdpPage.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 1.6 * 1024 * 1024 / 8, uploadThroughput: 750 * 1024 / 8 })
     await cdpPage.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    // the first paint is the start screen of the index page; the largest paint is the design
+    // home's own content
     const paint = async () => {
       await page.goto(`${base}/pages/tabbar/design`, { waitUntil: 'load' })
       await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 15000 })
-      return page.evaluate(() => ({
-        fcp: performance.getEntriesByName('first-contentful-paint')[0].startTime,
-        fromWorker: performance.getEntriesByType('navigation')[0]?.workerStart > 0,
-        controlled: Boolean(navigator.serviceWorker?.controller),
+      await page.getByText('设计入口', { exact: true }).first().waitFor({ timeout: 15000 })
+      await page.waitForTimeout(500)
+      return page.evaluate(() => new Promise((resolve) => {
+        new PerformanceObserver((list) => {
+          const entries = list.getEntries()
+          resolve({
+            fcp: performance.getEntriesByName('first-contentful-paint')[0].startTime,
+            lcp: entries.length ? entries[entries.length - 1].startTime : NaN,
+            fromWorker: performance.getEntriesByType('navigation')[0]?.workerStart > 0,
+          })
+        }).observe({ type: 'largest-contentful-paint', buffered: true })
       }))
     }
     const first = await paint()
@@ -209,8 +225,10 @@ try {
     const repeats = []
     for (let i = 0; i < RUNS; i++) repeats.push(await paint())
     const fcp = median(repeats.map((r) => r.fcp))
+    const lcp = median(repeats.map((r) => r.lcp))
     const fromWorker = repeats.every((r) => r.fromWorker)
-    console.log(`repeat visit     first paint ${(fcp / 1000).toFixed(2)} s ${fromWorker ? 'from the service worker' : 'NOT from the service worker'} (first visit ${(first.fcp / 1000).toFixed(2)} s; slow 4G, 4× CPU)  load ${load()}`)
+    const s = (ms) => `${(ms / 1000).toFixed(2)} s`
+    console.log(`repeat visit     first paint ${s(fcp)}, largest paint ${s(lcp)} ${fromWorker ? 'from the service worker' : 'NOT from the service worker'} (first visit ${s(first.fcp)}, ${s(first.lcp)}; 150 ms, 1.6 Mbit/s, 4× CPU)  load ${load()}`)
     if (!fromWorker) below = true
     await page.close()
   }
