@@ -27,6 +27,8 @@ import { closeReaderPool } from './goods/list-reader.ts'
 import { registerAdminRoutes } from './admin/route.ts'
 import { Lifecycle, registerLifecycleRoutes } from './run/lifecycle.ts'
 import { requestIdMaker } from './run/request-id.ts'
+import { Metrics, registerMetrics } from './run/metrics.ts'
+import { ACCOUNT_OPS } from '@heyu/core'
 
 export interface BuildOptions {
   /** PostgreSQL only: run in this schema (tests give each app its own) */
@@ -77,6 +79,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     answers: new AnswerCache(db.db),
     ai: createAiProvider(settings, app.log),
     lifecycle: new Lifecycle(),
+    metrics: new Metrics({ methods: Object.keys(allMethods), accountOps: ACCOUNT_OPS }, db),
   }
   app.decorate('deps', deps)
 
@@ -87,6 +90,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   registerAnswerHook(app, settings)
   registerLifecycleRoutes(app, deps)
+  registerMetrics(app, deps.metrics, settings)
   await registerRpcRoute(app, deps, allMethods)
   await registerAccountRoutes(app, deps)
   await registerStorageRoutes(app, deps)

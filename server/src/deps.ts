@@ -8,6 +8,7 @@ import type { QuoteAnswerer } from './ai/quote-assistant.ts'
 import type { AnswerCache } from './cache/answers.ts'
 import type { AiProvider } from './ai/index.ts'
 import type { Lifecycle } from './run/lifecycle.ts'
+import type { Metrics } from './run/metrics.ts'
 
 /** What the routes and methods share: built once by buildApp. */
 export interface AppDeps {
@@ -26,6 +27,8 @@ export interface AppDeps {
   ai: AiProvider
   /** draining after SIGTERM, and the requests running */
   lifecycle: Lifecycle
+  /** what /metrics reports */
+  metrics: Metrics
   /** the clock of the account service (ms since the epoch); tests replace it to move time on */
   now?: () => number
 }

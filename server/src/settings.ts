@@ -4,6 +4,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { z } from 'zod'
+import { rsaPrivateKeyPem, rsaPublicKeyPem } from './pay/keys.ts'
 
 const bool = z.union([z.boolean(), z.enum(['true', 'false', '1', '0', ''])]).transform((v) => v === true || v === 'true' || v === '1')
 const int = (min: number, max: number) => z.coerce.number().int().min(min).max(max)
@@ -257,6 +258,12 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   }
   if (s.STORAGE_PROVIDER === 's3' && (!s.S3_BUCKET || !s.S3_ACCESS_KEY_ID || !s.S3_SECRET_ACCESS_KEY)) {
     throw new SettingsError('Invalid settings:\n  S3_BUCKET, S3_ACCESS_KEY_ID, S3_SECRET_ACCESS_KEY: all are needed with STORAGE_PROVIDER=s3')
+  }
+  if (s.PAY_PROVIDER === 'alipay' && !rsaPrivateKeyPem(s.ALIPAY_PRIVATE_KEY)) {
+    throw new SettingsError('Invalid settings:\n  ALIPAY_PRIVATE_KEY: not an RSA private key; give the app\'s key as PEM ("BEGIN RSA PRIVATE KEY" or "BEGIN PRIVATE KEY") or its base64 body')
+  }
+  if (s.PAY_PROVIDER === 'alipay' && !rsaPublicKeyPem(s.ALIPAY_PUBLIC_KEY)) {
+    throw new SettingsError('Invalid settings:\n  ALIPAY_PUBLIC_KEY: not an RSA public key; give Alipay\'s key as PEM ("BEGIN PUBLIC KEY") or its base64 body')
   }
   const review = [s.REVIEW_MOBILE, s.REVIEW_CODE, s.REVIEW_USERNAME, s.REVIEW_PASSWORD]
   if (review.some(Boolean) && !review.every(Boolean)) {

@@ -12,6 +12,7 @@ import { encoded, pickEncoding, type CachedAnswer } from '../cache/answers.ts'
 import { callerFromRequest } from '../account/tokens.ts'
 import { nowOf } from '../account/clock.ts'
 import type { AppDeps } from '../deps.ts'
+import { noteEnvelopeJson } from '../run/metrics.ts'
 
 /** Largest body a call may carry; uploads go through their own route. */
 export const RPC_BODY_LIMIT = 1024 * 1024
@@ -31,6 +32,7 @@ const CHECKED_KEYS_MAX = 1024
 
 /** A kept answer: its ETag, its compressed form where the caller takes one, or 304 when the caller has it. */
 function sendKept(request: FastifyRequest, reply: FastifyReply, answer: CachedAnswer) {
+  noteEnvelopeJson(request, answer.body)
   reply.header('etag', answer.etag).header('cache-control', 'no-cache').header('vary', 'accept-encoding')
   if (request.headers['if-none-match'] === answer.etag) return reply.status(304).send()
   reply.type('application/json; charset=utf-8')
@@ -93,9 +95,10 @@ export async function registerRpcRoute(app: FastifyInstance, deps: AppDeps, meth
         }
         const key = `${params}\n${baseUrl}`
         const quick = deps.answers.peek(def.cache, key)
-        if (quick) return sendKept(request, reply, quick)
+        if (quick) { deps.metrics.kept.inc({ result: 'hit' }); return sendKept(request, reply, quick) }
         const found = await deps.answers.lookup(def.cache, key)
-        if (found.hit) return sendKept(request, reply, found.hit)
+        if (found.hit) { deps.metrics.kept.inc({ result: 'hit' }); return sendKept(request, reply, found.hit) }
+        deps.metrics.kept.inc({ result: 'miss' })
         kept = { key, version: found.version }
       }
       let caller: Caller | null = null
@@ -103,7 +106,7 @@ export async function registerRpcRoute(app: FastifyInstance, deps: AppDeps, meth
         try {
           caller = await callerFromRequest(deps, request)
         } catch (err) {
-          request.log.error({ err }, 'token check failed')
+          request.log.error({ err, method: request.params.method }, 'token check failed')
           return { code: ErrorCode.internal, msg: BUSY_TEXT }
         }
       }
