@@ -11,6 +11,9 @@ import { connectHistory } from './platform/nav/browser-history.ts'
 import { onAppHide, onAppShow, onLaunch } from './launch.ts'
 import { hideSplash } from './platform/splash.ts'
 
+/** how long after the page's load the service worker is registered */
+const WORKER_DELAY_MS = 2000
+
 const pinia = createPinia()
 const platform = createBrowserPlatform(pinia)
 installPlatform(platform)
@@ -39,14 +42,16 @@ void platform.service.whenReady().then(() => {
   onAppShow(deps)
   document.addEventListener('visibilitychange', () => (document.hidden ? onAppHide(deps) : onAppShow(deps)))
 
-  // the built app's service worker, once the first screen is in: its code is not part of it
+  // the built app's service worker, a little after the page has loaded: its code and the shell
+  // it fetches for the next start stay out of the way of the first screen's own loads
   if (import.meta.env.PROD) {
     const startWorker = () => {
       void import('./platform/service-worker.ts')
         .then(({ startServiceWorker }) => startServiceWorker({ nav: platform.nav, log: platform.log }))
         .catch((err) => platform.log.error('service worker not started', err))
     }
-    if (document.readyState === 'complete') startWorker()
-    else window.addEventListener('load', startWorker, { once: true })
+    const soon = () => setTimeout(startWorker, WORKER_DELAY_MS)
+    if (document.readyState === 'complete') soon()
+    else window.addEventListener('load', soon, { once: true })
   }
 })
