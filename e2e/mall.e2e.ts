@@ -34,10 +34,15 @@ describe('buying in the mall', () => {
     await page.locator('.van-action-bar-button').filter({ hasText: '加入购物车' }).tap()
     await expect.poll(() => page.locator('.spec-panel').isVisible()).toBe(true)
     await chip(page, '750×1500mm').tap()
-    // 750×1500mm in 鱼肚白 is sold out: that value is disabled and cannot be chosen
-    await expect.poll(() => chip(page, '鱼肚白').getAttribute('aria-disabled')).toBe('true')
-    await chip(page, '鱼肚白').tap({ force: true })
+    // 750×1500mm in 鱼肚白 is sold out: 鱼肚白 stays tappable and switches the size to one in stock
+    await expect.poll(() => chip(page, '鱼肚白').getAttribute('class')).toContain('chip--switch')
+    await snapshot(page, 'mall-spec-panel-switch')
+    await chip(page, '鱼肚白').tap()
+    await expect.poll(() => page.locator('.spec-panel .chosen').textContent()).toMatch(/^(?!750×1500mm)\S+ \/ 鱼肚白$/)
+    // a chosen value is withdrawn by tapping it again
+    await chip(page, '鱼肚白').tap()
     await expect.poll(() => page.locator('.spec-panel .chosen').textContent()).toBe('未选择规格')
+    await chip(page, '750×1500mm').tap()
     await chip(page, '爵士白').tap()
     await expect.poll(() => page.locator('.spec-panel .chosen').textContent()).toBe('750×1500mm / 爵士白')
     await expect(page.locator('.spec-panel .price').textContent()).resolves.toBe('¥139')

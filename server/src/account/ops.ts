@@ -46,6 +46,7 @@ async function requireUser(c: OpContext): Promise<{ caller: Caller; user: UserRo
 }
 
 async function loggedIn(c: OpContext, user: UserRow, type: 'register' | 'login'): Promise<AccountResult> {
+  if (user.disabled) throw new RpcError(AccountCode.loginRefused, '账号已停用，请联系客服')
   const { token, tokenExpired } = await issueToken(c.deps, user.id)
   const msg = type === 'register' ? '注册成功，欢迎加入禾屿安居' : '登录成功，欢迎回来'
   return { code: 0, msg, token, tokenExpired, type, userInfo: userInfoOf(user) }

@@ -17,19 +17,22 @@ const db = () => t.app.deps.db.db
 
 /** what every write below would change, and the audit log */
 async function footprint() {
-  const [audit, operators, categories, price] = await Promise.all([
+  const [audit, operators, categories, price, content] = await Promise.all([
     db().selectFrom('audit_log').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
     db().selectFrom('operator').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
     db().selectFrom('goods_category').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
     db().selectFrom('goods').select('price').where('_id', '=', 'goods-hm-f202').executeTakeFirstOrThrow(),
+    db().selectFrom('app_content').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ])
-  return [Number(audit.n), Number(operators.n), Number(categories.n), Number(price.price)]
+  return [Number(audit.n), Number(operators.n), Number(categories.n), Number(price.price), Number(content.n)]
 }
 
 const WRITES = [
   { op: 'categorySave', params: { title: '新分类' }, ownerOnly: false },
   { op: 'goodsBulkChange', params: { ids: ['goods-hm-f202'], field: 'price', mode: 'set', value: 1 }, ownerOnly: false },
   { op: 'operatorCreate', params: { name: 'intruder', role: 'owner' }, ownerOnly: true },
+  { op: 'appContentSave', params: { service_hotline: '110' }, ownerOnly: true },
+  { op: 'orderRefund', params: { _id: 'any', amount: 100, reason: '退款' }, ownerOnly: true },
 ]
 
 type Caller = { cookie: string | null; csrf: string | null; restore?: () => void }
@@ -87,7 +90,7 @@ describe('the access matrix', () => {
   it('lets staff make the writes that are not owner-only, each with one audit row', async () => {
     const before = await footprint()
     expect((await staff.call('categorySave', { title: '灯具' })).code).toBe(0)
-    expect(await footprint()).toEqual([before[0] + 1, before[1], before[2] + 1, before[3]])
+    expect(await footprint()).toEqual([before[0] + 1, before[1], before[2] + 1, before[3], before[4]])
   })
 
   it('refuses uploads and downloads without a session as well', async () => {

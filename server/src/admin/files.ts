@@ -8,6 +8,9 @@ import { cleanImage, IMAGE_TYPES } from '../storage/image.ts'
 import { nowOf } from '../account/clock.ts'
 import { admitted } from './route.ts'
 import { exportGoodsCsv } from './goods-csv.ts'
+import { exportOrdersCsv } from './orders-csv.ts'
+import { orderFilter } from './ops/orders.ts'
+import { describeIssues } from '../rpc/route.ts'
 
 function refuse(reply: FastifyReply, err: { code: number; msg: string }) {
   return reply.header('cache-control', 'no-store').send({ code: err.code, msg: err.msg })
@@ -17,21 +20,41 @@ export async function registerAdminFiles(app: FastifyInstance, deps: AppDeps) {
   const { UPLOAD_MAX_BYTES, UPLOAD_MAX_PIXELS } = deps.settings
   const noFile = { code: ErrorCode.badParams, msg: '请选择要上传的图片' }
 
+  /** A CSV download, written as it is read; a failure half-way cuts the download off. */
+  function download(reply: FastifyReply, name: string) {
+    reply.hijack()
+    reply.raw.writeHead(200, {
+      'content-type': 'text/csv; charset=utf-8',
+      'content-disposition': `attachment; filename="${name}-${new Date(nowOf(deps)).toISOString().slice(0, 10)}.csv"`,
+      'cache-control': 'no-store',
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': "default-src 'none'",
+    })
+  }
+
   // downloads are GETs a link opens: the SameSite=Strict cookie is the check, no CSRF header
   app.get(ADMIN_EXPORTS.goodsCsv, async (request, reply) => {
     const check = await admitted(deps, request, { access: 'staff', csrf: false }, nowOf(deps))
     if ('refusal' in check) return refuse(reply, check.refusal)
-    reply.hijack()
-    reply.raw.writeHead(200, {
-      'content-type': 'text/csv; charset=utf-8',
-      'content-disposition': `attachment; filename="goods-${new Date(nowOf(deps)).toISOString().slice(0, 10)}.csv"`,
-      'cache-control': 'no-store',
-      'x-content-type-options': 'nosniff',
-    })
+    download(reply, 'goods')
     try {
       await exportGoodsCsv(deps.db.db, reply)
     } catch (err) {
       request.log.error({ err }, 'goods export failed')
+      reply.raw.destroy()
+    }
+  })
+
+  app.get(ADMIN_EXPORTS.ordersCsv, async (request, reply) => {
+    const check = await admitted(deps, request, { access: 'staff', csrf: false }, nowOf(deps))
+    if ('refusal' in check) return refuse(reply, check.refusal)
+    const filter = orderFilter.safeParse(request.query ?? {})
+    if (!filter.success) return refuse(reply, { code: ErrorCode.badParams, msg: describeIssues(filter.error) })
+    download(reply, 'orders')
+    try {
+      await exportOrdersCsv(deps.db.db, filter.data, reply)
+    } catch (err) {
+      request.log.error({ err }, 'orders export failed')
       reply.raw.destroy()
     }
   })

@@ -65,6 +65,11 @@ export function cardOf(row: CardRow): GoodsCard {
   return card
 }
 
+function cheapestInStock(skus: Array<{ price: number; remain_count: number }>): number | null {
+  const prices = skus.filter((s) => Number(s.remain_count) > 0).map((s) => Number(s.price))
+  return prices.length ? Math.min(...prices) : null
+}
+
 /** One product on sale with its SKUs, or undefined. */
 export async function findGoodsDetail(db: Kysely<Database>, id: string): Promise<Omit<GoodsDetail, 'isCollect'> | undefined> {
   const row = await db
@@ -88,8 +93,9 @@ export async function findGoodsDetail(db: Kysely<Database>, id: string): Promise
   const { category_title, brand_name, category_id: _c, sub_category_id: _s, brand_id: _b, is_hot: _h, is_on_sale: _o, sort: _so, create_time: _ct, update_time: _ut, tags: _t, ...goods } = row
   return {
     ...goods,
-    // without SKUs the price shown is the one charged: the activity price while there is one
-    ...(skus.length === 0 ? { price: productUnitPrice(goods) } : {}),
+    // the price shown is what the card promises: without SKUs the one charged (the activity
+    // price while there is one), with SKUs the card's price, no less than the cheapest in stock
+    price: skus.length === 0 ? productUnitPrice(goods) : productUnitPrice(cardPricesFrom(goods, cheapestInStock(skus))),
     goods_banner_imgs: parseJson<string[]>(goods.goods_banner_imgs, []),
     spec_groups: specGroupsOf(goods.spec_groups),
     spec: skus.map((s): SkuRecord => ({ ...s, spec_map: specMapOf(s.spec_map) })),

@@ -259,6 +259,8 @@ export const getDesignList = defineMethod({
     const size = pageSize ?? pageIndex ?? 12
     let q = designQuery(ctx)
     if (own) q = q.where('design.user_id', '=', uidOf(ctx))
+    // a design an operator took out of the gallery stays on its owner's list
+    else q = q.where('design.hidden', '=', 0)
     if (house) q = q.where('design.house_value', '=', house)
     if (decorationId) q = q.where('design.style_id', '=', decorationId)
     if (levelId) q = q.where('design.level_id', '=', levelId)
@@ -271,8 +273,8 @@ export const getDesignList = defineMethod({
 export const getDesignDetail = defineMethod({
   params: z.object({ _id: z.string().trim().min(1, '缺少设计方案').max(64) }),
   async handler(ctx, { _id }) {
-    const row = await designQuery(ctx).where('design._id', '=', _id).executeTakeFirst()
-    if (!row) throw new RpcError(ErrorCode.notFound, NO_DESIGN)
+    const row = await designQuery(ctx).select(['design.hidden', 'design.user_id']).where('design._id', '=', _id).executeTakeFirst()
+    if (!row || (row.hidden === 1 && row.user_id !== ctx.caller?.uid)) throw new RpcError(ErrorCode.notFound, NO_DESIGN)
     return ok(toRecord(ctx, row))
   },
 })

@@ -106,7 +106,7 @@ export async function registerRpcRoute(app: FastifyInstance, deps: AppDeps, meth
         try {
           caller = await callerFromRequest(deps, request)
         } catch (err) {
-          request.log.error({ err }, 'token check failed')
+          request.log.error({ err, method: request.params.method }, 'token check failed')
           return { code: ErrorCode.internal, msg: BUSY_TEXT }
         }
       }

@@ -100,6 +100,16 @@ describe.runIf(databaseUrl)('two servers on one PostgreSQL and one bucket', () =
     expect(((await res.json()) as any).code).toBe(0)
   })
 
+  it('gives one order for 50 concurrent identical submissions, over both', async () => {
+    const dealer = (await admin(databaseUrl, (c) => c.query(`select d._id, d.category_id from ${schema}.dealer d join ${schema}.dealer_category c on c._id = d.category_id where d.enabled = 1 and c.enabled = 1 limit 1`))).rows[0]
+    const order = { store_type: 'dealer', category_id: dealer.category_id, store_id: dealer._id, goods_items: [{ goods_id: 'goods-ls-w301', num: 1 }] }
+    const answers = await Promise.all(Array.from({ length: 50 }, (_, i) => callOver(servers[i % 2].url, 'createStoreOrder', order, token)))
+    expect(answers.every((a) => a.status === 200 && a.body.code === 0)).toBe(true)
+    expect(new Set(answers.map((a) => a.body.data.id)).size).toBe(1)
+    const orders = await admin(databaseUrl, (c) => c.query(`select count(*)::int as n from ${schema}.orders where type = 'goods'`))
+    expect(orders.rows[0].n).toBe(1)
+  })
+
   it('gives one order for 50 concurrent confirmations of one payment and one sign-in for 40 concurrent sign-ins, over both', async () => {
     const created = await postPay(servers[0].url, 'createPayment', {
       provider: 'alipay', total_fee: 19900, out_trade_no: `No_${Date.now()}`, subject: '平面方案设计', body: '平面方案设计', type: 'recharge',
@@ -134,8 +144,12 @@ describe.runIf(databaseUrl)('two servers on one PostgreSQL and one bucket', () =
     }
     const lines = servers.flatMap((s) => s.lines)
     expect(lines.some((l) => l.msg === 'database connection lost; it is replaced')).toBe(true)
+    // one error line for each call answered busy, naming the method and the request (and the user, once known)
     const failed = lines.filter((l) => String(l.msg).startsWith('call failed'))
+    const unchecked = lines.filter((l) => l.msg === 'token check failed')
+    expect(failed.length + unchecked.length).toBe(answers.filter((a) => a.body.code === 500).length)
     for (const l of failed) expect(l).toMatchObject({ method: 'getCartList', reqId: expect.any(String), uid: expect.any(String) })
+    for (const l of unchecked) expect(l).toMatchObject({ method: 'getCartList', reqId: expect.any(String) })
     expect(JSON.stringify(lines)).not.toContain(token)
   })
 })

@@ -26,6 +26,8 @@ describe('the demo catalogue', () => {
       const shown = card.activityPrice || card.price
       if (card.activityPrice) activities++
       expect(shown, card.name).toBe(detail.spec.length ? Math.min(...inStock) : detail.price)
+      // the detail and its panel show the same figure before a SKU is chosen
+      expect(detail.price, card.name).toBe(shown)
     }
     expect(activities).toBeGreaterThan(5)
   })

@@ -256,4 +256,4 @@ const auditList = defineOp({
 export const authOps = {
   login, logout, session, changePassword, totpSetup, totpEnable, totpDisable,
   operatorList, operatorCreate, operatorUpdate, operatorResetPassword, auditList,
-} satisfies Partial<OpTable<AdminAuthApi>>
+} satisfies Omit<OpTable<AdminAuthApi>, 'dashboard'>
