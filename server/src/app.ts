@@ -24,6 +24,7 @@ import type { AppDeps } from './deps.ts'
 import { AnswerCache } from './cache/answers.ts'
 import { loggerOptions, RequestLog, requestLogger } from './log/logger.ts'
 import { closeReaderPool } from './goods/list-reader.ts'
+import { startOrderSweep } from './orders/sweep.ts'
 import { registerAdminRoutes } from './admin/route.ts'
 import { Lifecycle, registerLifecycleRoutes } from './run/lifecycle.ts'
 import { requestIdMaker } from './run/request-id.ts'
@@ -82,6 +83,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     metrics: new Metrics({ methods: Object.keys(allMethods), accountOps: ACCOUNT_OPS }, db),
   }
   app.decorate('deps', deps)
+  // closing hooks run last-registered first: the sweep stops before the database closes
+  const stopSweep = startOrderSweep(deps, app.log)
+  app.addHook('onClose', stopSweep)
 
   registerEnvelopeHandlers(app)
   // every JSON body outside the commerce route (which sets its own) is parsed alike
