@@ -4,6 +4,7 @@
 // plan included) go with the account.
 import type { Transaction } from 'kysely'
 import type { Database } from '../db/schema.ts'
+import { bumpAnswers } from '../cache/answers.ts'
 
 /** The name kept where a closed account's contact name was. */
 export const CLOSED_CONTACT = '已注销用户'
@@ -23,5 +24,7 @@ export async function eraseTraces(trx: Transaction<Database>, uid: string): Prom
     await trx.updateTable('payment').set({ custom: JSON.stringify(erased) }).where('out_trade_no', '=', p.out_trade_no).execute()
   }
   await trx.updateTable('join_us_lead').set({ name: CLOSED_CONTACT, mobile: '' }).where('uid', '=', uid).execute()
-  await trx.deleteFrom('design').where('user_id', '=', uid).execute()
+  const designs = await trx.deleteFrom('design').where('user_id', '=', uid).executeTakeFirst()
+  // the kept gallery answers are stale (this server forgets its own at once: see the closing op)
+  if (Number(designs.numDeletedRows) > 0) await bumpAnswers(trx, 'design')
 }
