@@ -16,6 +16,7 @@ import * as orders from './0050_orders.ts'
 import * as quote from './0020_quote.ts'
 import * as user from './0060_user.ts'
 import * as orderLifecycle from './0080_order_lifecycle.ts'
+import * as paymentChecked from './0081_payment_checked.ts'
 import * as admin from './0110_admin.ts'
 
 export const migrations: Record<string, Migration> = {
@@ -35,5 +36,6 @@ export const migrations: Record<string, Migration> = {
   '0020_quote': quote,
   '0060_user': user,
   '0080_order_lifecycle': orderLifecycle,
+  '0081_payment_checked': paymentChecked,
   '0110_admin': admin,
 }
