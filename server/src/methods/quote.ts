@@ -2,11 +2,12 @@
 import { randomUUID } from 'node:crypto'
 import { z } from 'zod'
 import {
-  ErrorCode, QUOTE_HISTORY_MAX, QUOTE_QUESTION_MAX, WORK_ITEM_COUNT, cityFloatRate, computeTotals, findWorkItem,
+  ErrorCode, QUOTE_AMOUNT_MAX, QUOTE_AMOUNT_TOO_LARGE, QUOTE_HISTORY_MAX, QUOTE_QUESTION_MAX, WORK_ITEM_COUNT, cityFloatRate, computeTotals, findWorkItem,
   type BudgetRow, type QuoteApi, type QuoteSheet, type QuoteSheetSummary,
 } from '@heyu/core'
 import { defineMethod, ok, RpcError, uidOf, type MethodContext, type MethodTable } from '../rpc/registry.ts'
 import { takeHits, type Limit } from '../account/rate-limit.ts'
+import { userQuotas, withinQuota } from '../account/user-quota.ts'
 import { intParam } from '../rpc/params.ts'
 import type { QuoteSheetTable } from '../db/schema-quote.ts'
 
@@ -18,7 +19,7 @@ export const getIsChek = defineMethod({
 })
 
 /** Amounts and quantities: finite, not negative, within reason for a home. */
-const amount = z.number().finite().min(0).max(1e10)
+const amount = z.number().finite().min(0).max(QUOTE_AMOUNT_MAX, QUOTE_AMOUNT_TOO_LARGE)
 const text = (max: number) => z.string().max(max)
 
 const rowSchema = z.object({
@@ -90,7 +91,7 @@ export const saveQuoteSheet = defineMethod({
     if (!agrees) throw new RpcError(400, '报价金额与明细不一致，请重新生成报价表')
 
     const _id = randomUUID()
-    await ctx.db.insertInto('quote_sheet').values({
+    await withinQuota(ctx.db, uid, userQuotas.quoteSheets(ctx.settings, uid), (trx) => trx.insertInto('quote_sheet').values({
       _id,
       uid,
       name: p.name,
@@ -113,7 +114,7 @@ export const saveQuoteSheet = defineMethod({
       total_price: totals.totalPrice,
       table_list: JSON.stringify(rows),
       create_time: ctx.now(),
-    }).execute()
+    }).execute())
     return ok({ _id }, { id: _id }, '报价单已保存')
   },
 })
