@@ -20,6 +20,8 @@ import { registerAnswerHook } from './web/answer-hook.ts'
 import { registerWebRoutes } from './web/routes.ts'
 import { clientErrorHandler, frameworkErrorHandler } from './web/refusals.ts'
 import { createAiProvider } from './ai/index.ts'
+import { createRenderPool } from './ai/render-pool.ts'
+import { createRenderQueue, renderConcurrency } from './ai/render-queue.ts'
 import type { AppDeps } from './deps.ts'
 import { AnswerCache } from './cache/answers.ts'
 import { loggerOptions, RequestLog, requestLogger } from './log/logger.ts'
@@ -64,6 +66,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await ensureDefaultPictures(settings)
   if (settings.SEED_DEMO) await seedDemoData(db, settings, app.log)
 
+  // the offline renderings run on threads of their own, as many as may render at once
+  const renderPlaces = renderConcurrency(settings)
+  const renderPool = createRenderPool(renderPlaces)
+  app.addHook('onClose', async () => { await renderPool.close() })
   const deps: AppDeps = {
     settings,
     db,
@@ -73,7 +79,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     pay: createPayProvider(settings),
     quoteAi: createQuoteAnswerer(settings, app.log),
     answers: new AnswerCache(db.db),
-    ai: createAiProvider(settings, app.log),
+    ai: createAiProvider(settings, app.log, renderPool),
+    renders: createRenderQueue(renderPlaces, settings.AI_RENDER_QUEUE),
     lifecycle: new Lifecycle(),
   }
   app.decorate('deps', deps)

@@ -16,6 +16,7 @@ import * as orders from './0050_orders.ts'
 import * as quote from './0020_quote.ts'
 import * as user from './0060_user.ts'
 import * as orderLifecycle from './0080_order_lifecycle.ts'
+import * as designLayout from './0100_design_layout.ts'
 
 export const migrations: Record<string, Migration> = {
   '0001_content': content,
@@ -34,4 +35,5 @@ export const migrations: Record<string, Migration> = {
   '0020_quote': quote,
   '0060_user': user,
   '0080_order_lifecycle': orderLifecycle,
+  '0100_design_layout': designLayout,
 }
