@@ -48,6 +48,8 @@ export async function setup(project: TestProject) {
   await waitFor(`${baseUrl}/healthz`, server, 30000)
   project.provide('baseUrl', baseUrl)
   project.provide('outbox', outbox)
+  // commands that work on the server's data (creating an operator) run with the same DATA_DIR
+  project.provide('dataDir', dataDir)
 }
 
 export async function teardown() {
@@ -64,5 +66,6 @@ declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string
     outbox: string
+    dataDir: string
   }
 }

@@ -4,3 +4,10 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+declare module 'vue' {
+  interface GlobalDirectives {
+    vPagerLabels: typeof import('./common/label-sizes.ts')['vPagerLabels']
+  }
+}
+export {}

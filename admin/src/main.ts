@@ -7,10 +7,12 @@ import 'element-plus/dist/index.css'
 import './styles/base.css'
 import App from './App.vue'
 import { createConsoleRouter } from './router.ts'
+import { vPagerLabels } from './common/label-sizes.ts'
 
 const pinia = createPinia()
 const app = createApp(App)
 app.use(pinia)
 app.use(ElementPlus, { locale: zhCn, size: 'default' })
+app.directive('pager-labels', vPagerLabels)
 app.use(createConsoleRouter(pinia))
 app.mount('#app')

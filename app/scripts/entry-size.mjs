@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 
-const LIMIT_KB = 150
+const LIMIT_KB = 80
 const FIRST_SCREEN = 'src/pages/tabbar/design.vue'
 
 const dist = fileURLToPath(new URL('../dist/', import.meta.url))

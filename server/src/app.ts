@@ -26,8 +26,11 @@ import type { AppDeps } from './deps.ts'
 import { AnswerCache } from './cache/answers.ts'
 import { loggerOptions, RequestLog, requestLogger } from './log/logger.ts'
 import { closeReaderPool } from './goods/list-reader.ts'
+import { registerAdminRoutes } from './admin/route.ts'
 import { Lifecycle, registerLifecycleRoutes } from './run/lifecycle.ts'
 import { requestIdMaker } from './run/request-id.ts'
+import { Metrics, registerMetrics } from './run/metrics.ts'
+import { ACCOUNT_OPS } from '@heyu/core'
 
 export interface BuildOptions {
   /** PostgreSQL only: run in this schema (tests give each app its own) */
@@ -63,8 +66,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await db.close()
   })
   await migrateToLatest(db)
-  await ensureDefaultPictures(settings)
-  if (settings.SEED_DEMO) await seedDemoData(db, settings, app.log)
+  const storage = createStorageProvider(settings)
+  await ensureDefaultPictures(settings, storage)
+  if (settings.SEED_DEMO) await seedDemoData(db, storage, app.log)
 
   // the offline renderings run on threads of their own, as many as may render at once
   const renderPlaces = renderConcurrency(settings)
@@ -74,7 +78,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     settings,
     db,
     sms: createSmsProvider(settings, app.log),
-    storage: createStorageProvider(settings),
+    storage,
     geo: createGeoProvider(settings),
     pay: createPayProvider(settings),
     quoteAi: createQuoteAnswerer(settings, app.log),
@@ -82,8 +86,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     ai: createAiProvider(settings, app.log, renderPool),
     renders: createRenderQueue(renderPlaces, settings.AI_RENDER_QUEUE),
     lifecycle: new Lifecycle(),
+    metrics: new Metrics({ methods: Object.keys(allMethods), accountOps: ACCOUNT_OPS }, db),
   }
   app.decorate('deps', deps)
+  deps.metrics.watchRenderings({ running: () => deps.renders.stats().running, queued: () => deps.renders.stats().queued })
 
   registerEnvelopeHandlers(app)
   // every JSON body outside the commerce route (which sets its own) is parsed alike
@@ -92,10 +98,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   registerAnswerHook(app, settings)
   registerLifecycleRoutes(app, deps)
+  registerMetrics(app, deps.metrics, settings)
   await registerRpcRoute(app, deps, allMethods)
   await registerAccountRoutes(app, deps)
   await registerStorageRoutes(app, deps)
   await registerPayRoutes(app, deps)
+  await registerAdminRoutes(app, deps)
   await registerWebRoutes(app, deps)
   return app
 }

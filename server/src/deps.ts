@@ -9,6 +9,7 @@ import type { AnswerCache } from './cache/answers.ts'
 import type { AiProvider } from './ai/index.ts'
 import type { Lifecycle } from './run/lifecycle.ts'
 import type { RenderQueue } from './ai/render-queue.ts'
+import type { Metrics } from './run/metrics.ts'
 
 /** What the routes and methods share: built once by buildApp. */
 export interface AppDeps {
@@ -29,6 +30,8 @@ export interface AppDeps {
   renders: RenderQueue
   /** draining after SIGTERM, and the requests running */
   lifecycle: Lifecycle
+  /** what /metrics reports */
+  metrics: Metrics
   /** the clock of the account service (ms since the epoch); tests replace it to move time on */
   now?: () => number
 }

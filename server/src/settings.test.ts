@@ -1,11 +1,18 @@
+import { generateKeyPairSync } from 'node:crypto'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { loadSettings, SettingsError } from './settings.ts'
 
+const rsa = generateKeyPairSync('rsa', { modulusLength: 2048 })
+const ec = generateKeyPairSync('ec', { namedCurve: 'P-256' })
+const pem = (key: typeof rsa.privateKey, type: 'pkcs1' | 'pkcs8' | 'spki' | 'sec1') => String(key.export({ type, format: 'pem' } as never))
+/** a PEM's base64 body alone, on one line */
+const bodyOf = (text: string) => text.replace(/-----[^-]+-----/g, '').replace(/\s+/g, '')
+
 /** what production needs at the least: a real SMS gateway and a real payment provider */
 const PRODUCTION = {
   NODE_ENV: 'production', SMS_PROVIDER: 'http', SMS_GATEWAY_URL: 'https://sms.example.com/send', SMS_GATEWAY_KEY: 'k',
-  PAY_PROVIDER: 'alipay', ALIPAY_APP_ID: '2021000000000000', ALIPAY_PRIVATE_KEY: 'private', ALIPAY_PUBLIC_KEY: 'public', PUBLIC_URL: 'https://heyu.example.com',
+  PAY_PROVIDER: 'alipay', ALIPAY_APP_ID: '2021000000000000', ALIPAY_PRIVATE_KEY: pem(rsa.privateKey, 'pkcs1'), ALIPAY_PUBLIC_KEY: pem(rsa.publicKey, 'spki'), PUBLIC_URL: 'https://heyu.example.com',
 }
 
 const load = (env: Record<string, string | undefined>) => loadSettings(env)
@@ -65,6 +72,28 @@ describe('settings', () => {
     expect(error).toBeInstanceOf(SettingsError)
     expect((error as Error).message).toMatch(/^Invalid settings:/)
     expect((error as Error).message).toContain(names)
+  })
+
+  it.each([
+    ['a PKCS#1 private key', { ALIPAY_PRIVATE_KEY: pem(rsa.privateKey, 'pkcs1') }],
+    ['a PKCS#8 private key', { ALIPAY_PRIVATE_KEY: pem(rsa.privateKey, 'pkcs8') }],
+    ['a PKCS#8 private key on one line, breaks written \\n', { ALIPAY_PRIVATE_KEY: pem(rsa.privateKey, 'pkcs8').replace(/\n/g, '\\n') }],
+    ['the base64 body of a PKCS#8 private key', { ALIPAY_PRIVATE_KEY: bodyOf(pem(rsa.privateKey, 'pkcs8')) }],
+    ['the base64 body of a PKCS#1 private key', { ALIPAY_PRIVATE_KEY: bodyOf(pem(rsa.privateKey, 'pkcs1')) }],
+    ['a PKCS#1 public key', { ALIPAY_PUBLIC_KEY: pem(rsa.publicKey, 'pkcs1') }],
+    ['the base64 body of a public key', { ALIPAY_PUBLIC_KEY: bodyOf(pem(rsa.publicKey, 'spki')) }],
+  ])('take the Alipay keys as %s', (_what, keys) => {
+    expect(load({ ...PRODUCTION, ...keys }).PAY_PROVIDER).toBe('alipay')
+  })
+
+  it.each([
+    ['text that is no key', { ALIPAY_PRIVATE_KEY: 'private' }, 'ALIPAY_PRIVATE_KEY'],
+    ['a cut-off key', { ALIPAY_PRIVATE_KEY: pem(rsa.privateKey, 'pkcs8').slice(0, 400) }, 'ALIPAY_PRIVATE_KEY'],
+    ['an EC key', { ALIPAY_PRIVATE_KEY: pem(ec.privateKey, 'pkcs8') }, 'ALIPAY_PRIVATE_KEY'],
+    ['the public key where the private one belongs', { ALIPAY_PRIVATE_KEY: pem(rsa.publicKey, 'spki') }, 'ALIPAY_PRIVATE_KEY'],
+    ['text that is no public key', { ALIPAY_PUBLIC_KEY: 'public' }, 'ALIPAY_PUBLIC_KEY'],
+  ])('refuse %s as an Alipay key, naming it', (_what, keys, name) => {
+    expect(() => load({ ...PRODUCTION, ...keys })).toThrow(new RegExp(`^Invalid settings:\\n  ${name}:`))
   })
 
   it('let production start with an SMS gateway and a payment provider', () => {

@@ -4,6 +4,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { z } from 'zod'
+import { rsaPrivateKeyPem, rsaPublicKeyPem } from './pay/keys.ts'
 
 const bool = z.union([z.boolean(), z.enum(['true', 'false', '1', '0', ''])]).transform((v) => v === true || v === 'true' || v === '1')
 const int = (min: number, max: number) => z.coerce.number().int().min(min).max(max)
@@ -90,12 +91,26 @@ const schema = z.object({
   /** how long an applied-for account closing can still be withdrawn before it may be confirmed, ms (7 days) */
   ACCOUNT_CLOSE_COOLING_MS: int(0, 365 * 24 * 60 * 60 * 1000).default(7 * 24 * 60 * 60 * 1000),
 
+  // operator console
+  /** an operator's session ends after this many minutes without a call */
+  ADMIN_SESSION_IDLE_MINUTES: int(5, 7 * 24 * 60).default(480),
+  /** logins one operator name may try per minute, right or wrong */
+  ADMIN_LOGIN_TRIES_PER_NAME: int(1, 1000).default(5),
+  /** wrong operator logins one address may try per UTC+8 day */
+  ADMIN_LOGIN_FAILS_PER_IP: int(1, 100000).default(50),
+
   // uploads
   UPLOAD_MAX_BYTES: int(1024, 100 * 1024 * 1024).default(10 * 1024 * 1024),
   UPLOAD_MAX_PIXELS: int(1024, 200_000_000).default(40_000_000),
   /** pictures one user may upload per minute, and per UTC+8 day */
   UPLOADS_PER_MINUTE: int(1, 10000).default(20),
   UPLOADS_PER_DAY: int(1, 1_000_000).default(300),
+  /** picture decodes that run at the same time (each holds a thread of the pool that reads files) */
+  UPLOAD_DECODES_AT_ONCE: int(1, 64).default(2),
+  /** uploads that may wait for a decode, all users together; beyond that an upload is told to retry */
+  UPLOAD_DECODE_QUEUE: int(0, 10_000).default(16),
+  /** memory the running decodes may be estimated to take together (12 bytes a pixel), MB; a larger picture runs alone */
+  UPLOAD_DECODE_MEMORY_MB: int(64, 1_000_000).default(768),
 
   // payments
   /** "sandbox": offline, the app's own pay sheet confirms (refused in production); "alipay": the real cashier */
@@ -249,6 +264,12 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   }
   if (s.STORAGE_PROVIDER === 's3' && (!s.S3_BUCKET || !s.S3_ACCESS_KEY_ID || !s.S3_SECRET_ACCESS_KEY)) {
     throw new SettingsError('Invalid settings:\n  S3_BUCKET, S3_ACCESS_KEY_ID, S3_SECRET_ACCESS_KEY: all are needed with STORAGE_PROVIDER=s3')
+  }
+  if (s.PAY_PROVIDER === 'alipay' && !rsaPrivateKeyPem(s.ALIPAY_PRIVATE_KEY)) {
+    throw new SettingsError('Invalid settings:\n  ALIPAY_PRIVATE_KEY: not an RSA private key; give the app\'s key as PEM ("BEGIN RSA PRIVATE KEY" or "BEGIN PRIVATE KEY") or its base64 body')
+  }
+  if (s.PAY_PROVIDER === 'alipay' && !rsaPublicKeyPem(s.ALIPAY_PUBLIC_KEY)) {
+    throw new SettingsError('Invalid settings:\n  ALIPAY_PUBLIC_KEY: not an RSA public key; give Alipay\'s key as PEM ("BEGIN PUBLIC KEY") or its base64 body')
   }
   const review = [s.REVIEW_MOBILE, s.REVIEW_CODE, s.REVIEW_USERNAME, s.REVIEW_PASSWORD]
   if (review.some(Boolean) && !review.every(Boolean)) {

@@ -13,7 +13,18 @@ export interface MenuGroup {
 
 export const MENU: MenuGroup[] = [
   { title: '经营', entries: [{ path: '/', title: '概览' }, { path: '/orders', title: '订单' }] },
-  { title: '商城', entries: [{ path: '/goods', title: '商品' }] },
+  { title: '商城', entries: [{ path: '/goods', title: '商品' }, { path: '/categories', title: '商品分类' }, { path: '/goods/import', title: '导入商品' }] },
+  {
+    title: '本地服务',
+    entries: [
+      { path: '/services/providers', title: '服务商' },
+      { path: '/services/dealers', title: '经销商' },
+      { path: '/services/cases', title: '案例库' },
+      { path: '/stages', title: '定制服务' },
+    ],
+  },
+  { title: '内容与用户', entries: [{ path: '/content', title: '内容' }, { path: '/users', title: '用户' }, { path: '/leads', title: '入驻申请' }, { path: '/designs', title: '设计' }] },
+  { title: '系统', entries: [{ path: '/audit', title: '操作记录', ownerOnly: true }, { path: '/operators', title: '运营账号', ownerOnly: true }] },
 ]
 
 export function menuFor(role: string | undefined): MenuGroup[] {
@@ -22,8 +33,9 @@ export function menuFor(role: string | undefined): MenuGroup[] {
     .filter((g) => g.entries.length > 0)
 }
 
-/** The menu entry an address belongs to: the longest entry path it starts with. */
-export function activeEntry(path: string): string {
+/** The menu entry an address belongs to: the longest entry path it starts with (a shop's categories and pages go with its list). */
+export function activeEntry(rawPath: string): string {
+  const path = rawPath.replace(/^\/services\/(provider|dealer)-categories/, '/services/$1s')
   let best = '/'
   for (const g of MENU) {
     for (const e of g.entries) {
@@ -31,4 +43,10 @@ export function activeEntry(path: string): string {
     }
   }
   return best
+}
+
+/** The menu group an address belongs to, for the header's trail. */
+export function groupOf(path: string): string {
+  const entry = activeEntry(path)
+  return MENU.find((g) => g.entries.some((e) => e.path === entry))?.title ?? ''
 }

@@ -15,15 +15,17 @@ describe('callService', () => {
     expect(ctx.ui.toasts).toEqual([])
   })
 
-  it.each<{ what: string; answer: Envelope | Error; toast?: string; toasts: string[] }>([
+  it.each<{ what: string; answer: Envelope | Error; toast?: string; failToast?: string; toasts: string[] }>([
     { what: 'a failure answer with a toast shows its msg', answer: { code: 400, msg: '参数错误：type' }, toast: '加载失败', toasts: ['参数错误：type'] },
     { what: 'a failure answer without msg shows the fallback', answer: { code: 500 }, toast: '加载失败', toasts: ['加载失败'] },
     { what: 'a failure answer without a toast is silent', answer: { code: 500, msg: '服务繁忙' }, toasts: [] },
-    { what: 'a failure on the way is not toasted twice', answer: networkError(), toast: '加载失败', toasts: [] },
-  ])('$what, is logged and answers null', async ({ answer, toast, toasts }) => {
+    { what: 'a failure on the way shows the shared text once', answer: networkError(), toast: '加载失败', toasts: ['网络开小差了！'] },
+    { what: 'a failure on the way shows the caller\'s own text in its place', answer: networkError(), failToast: '加载失败，请稍后重试', toasts: ['加载失败，请稍后重试'] },
+    { what: 'a failure on the way can be silent', answer: networkError(), failToast: '', toasts: [] },
+  ])('$what, is logged and answers null', async ({ answer, toast, failToast, toasts }) => {
     const ctx = createTestPlatform()
     ctx.service.answer('getHomeMenu', answer)
-    expect(await callService(ctx, 'getHomeMenu', { toast, logText: '菜单加载失败' })).toBeNull()
+    expect(await callService(ctx, 'getHomeMenu', { toast, failToast, logText: '菜单加载失败' })).toBeNull()
     expect(ctx.ui.toasts.map((t) => t.title)).toEqual(toasts)
     expect(ctx.log.has('菜单加载失败')).toBe(true)
   })

@@ -45,7 +45,7 @@ describe('the quick-add panel', () => {
   it.each([
     ['a failure with a message', { code: 404, msg: '商品不存在或已下架' }, ['商品不存在或已下架']],
     ['a failure without one', { code: 500, msg: '' }, ['商品加载失败']],
-    ['a network failure', networkError(), []],
+    ['a network failure', networkError(), ['网络开小差了！']],
   ])('on %s it stays closed and keeps the previous product', async (_what, answer, toasts) => {
     const { ctx, state, quick } = quickSetup()
     await quick.openSkuPopup({ _id: 'g1' })

@@ -113,6 +113,14 @@ describe('failures on the way reject with the global failure code and toast its 
     expect(s.journal).toEqual(['loading 加载中', 'loading off', `toast ${text}`])
   })
 
+  it('a call that shows its own failure rejects the same but toasts nothing', async () => {
+    const s = setUp({ fail: true })
+    const error = await s.service.call('getIsChek', { loading: true, title: '加载中', ownFailure: true }).catch((e) => e)
+    expect(error).toMatchObject({ code: 'cloudfunction-system-error', message: '网络开小差了！' })
+    expect(s.journal).toEqual(['loading 加载中', 'loading off'])
+    expect(s.requests[0].body).toBeUndefined()
+  })
+
   it('no answer within 180000 ms: cloudfunction-timeout', async () => {
     const s = setUp({ hang: true })
     const pending = s.service.call('getCaseCategoryList', { data: { type: 'x' } }).catch((e) => e)

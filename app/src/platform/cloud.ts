@@ -59,7 +59,7 @@ export function createCommerceService(deps: CloudDeps): CommerceService {
           loadingOpen = false
         }
         deps.log?.error(`${method} failed`, failure.code, (failure as CallError & { detail?: string }).detail ?? '')
-        deps.ui.toast(globalErrorText(failure.code) ?? failure.message)
+        if (!options.ownFailure) deps.ui.toast(globalErrorText(failure.code) ?? failure.message)
         throw failure
       } finally {
         if (loadingOpen) deps.ui.hideLoading()

@@ -20,6 +20,8 @@ export interface PostOptions {
 export interface SendOptions {
   fetch?: FetchLike
   timeoutMs: number
+  /** a 429 or 503 answer goes to `read` too, which may find the service's own reason in it */
+  readBusy?: boolean
 }
 
 /**
@@ -44,7 +46,7 @@ export async function sendWithin<T>(
     } catch (err) {
       throw timedOut ? callError('cloudfunction-timeout') : callError('cloudfunction-system-error', String(err))
     }
-    if (res.status === 429 || res.status === 503) throw callError('cloudfunction-reaches-burst-limit', `HTTP ${res.status}`)
+    if ((res.status === 429 || res.status === 503) && !options.readBusy) throw callError('cloudfunction-reaches-burst-limit', `HTTP ${res.status}`)
     return await read(res, () => timedOut)
   } finally {
     clearTimeout(timer)

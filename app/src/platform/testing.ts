@@ -30,6 +30,8 @@ export class FakeCommerceService implements CommerceService {
   readonly calls: Array<{ method: string; options?: CallOptions<any> }> = []
   private once = new Map<string, Scripted<Envelope>[]>()
   private always = new Map<string, Scripted<Envelope>>()
+  /** where a failure on the way shows the shared failure text, as the real client does */
+  ui?: Pick<UI, 'toast'>
 
   /** every call of `method` answers this (an envelope, an Error to reject, or a function of the data) */
   answer(method: CommerceMethod, answer: Scripted<Envelope>): this {
@@ -48,12 +50,19 @@ export class FakeCommerceService implements CommerceService {
   }
   async whenReady(): Promise<void> {}
   async call<M extends CommerceMethod>(method: M, options?: CallOptions<CommerceParams<M>>): Promise<CommerceAnswer<M>> {
-    this.calls.push({ method, options: options === undefined ? undefined : structuredClone(options) })
+    // recorded as sent to the back end: whether the caller shows its own failure is not sent
+    const { ownFailure: _own, ...sent } = options ?? {}
+    this.calls.push({ method, options: options === undefined ? undefined : structuredClone(sent) })
     if (!this.ready) throw new CallError('cloudfunction-system-error', 'commerce handle not ready')
     const queued = this.once.get(method)?.shift()
     const answer = queued ?? this.always.get(method)
     if (answer === undefined) throw new Error(`no answer scripted for ${method}`)
-    return (await play(answer, options?.data)) as CommerceAnswer<M>
+    try {
+      return (await play(answer, options?.data)) as CommerceAnswer<M>
+    } catch (err) {
+      if (err instanceof CallError && !options?.ownFailure) this.ui?.toast(err.message)
+      throw err
+    }
   }
 }
 
@@ -356,6 +365,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   const settings = { ...TEST_SETTINGS, ...options.settings }
   const system: SystemInfo = { appName: '禾屿安居', appVersion: '1.0.0', appVersionCode: 100 }
   const uploader = new FakeUploader()
+  const ui = new FakeUI()
+  service.ui = ui
   return {
     uploader,
     upload: (file, name) => uploader.upload(file, name),
@@ -369,7 +380,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     updateChecks: 0,
     async checkUpdate() { this.updateChecks += 1; return false },
     nav: new FakeNavigator(),
-    ui: new FakeUI(),
+    ui,
     service,
     account: new FakeAccount(options.loggedIn ?? false, store),
     storage: new MemoryStorage(),

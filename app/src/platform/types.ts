@@ -9,6 +9,11 @@ export interface CallOptions<P = unknown> {
   loading?: boolean
   /** the loading indicator's text */
   title?: string
+  /**
+   * the caller shows its own text (or nothing) when the call fails on the way: the shared
+   * failure text ("网络开小差了！") is not shown then
+   */
+  ownFailure?: boolean
 }
 
 /** The commerce service, reached as one cloud object. */

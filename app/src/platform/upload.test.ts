@@ -26,6 +26,9 @@ describe('upload', () => {
   it.each<[string, StubAnswer, object]>([
     ['refused with a message', { json: { code: 401, msg: '请先登录' }, status: 401 }, { code: 'upload-refused', message: '请先登录' }],
     ['refused without one', { json: { code: 413 }, status: 413 }, { code: 'upload-refused', message: '上传失败' }],
+    ['refused as too many, with the reason', { json: { code: 429, msg: '上传太频繁，请稍后再试' }, status: 429 }, { code: 'upload-refused', message: '上传太频繁，请稍后再试' }],
+    ['refused as busy, with the reason', { json: { code: 503, msg: '上传的人较多，请稍后再试' }, status: 503 }, { code: 'upload-refused', message: '上传的人较多，请稍后再试' }],
+    ['answered busy by something else', { text: '<html>', status: 503 }, { code: 'cloudfunction-reaches-burst-limit' }],
     ['not reaching the service', { fail: true }, { code: 'cloudfunction-system-error', message: '网络开小差了！' }],
     ['answered by something else', { text: '<html>', status: 502 }, { code: 'cloudfunction-system-error' }],
   ])('rejects when %s', async (_what, answer, error) => {

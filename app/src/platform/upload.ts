@@ -15,11 +15,13 @@ export async function uploadFile(deps: UploadDeps, file: Blob, name = 'upload'):
   body.append('file', file, (file as File).name || name)
   const token = deps.token()
   const init: RequestInit = { method: 'POST', body, headers: token ? { authorization: `Bearer ${token}` } : {} }
-  return sendWithin(deps.url ?? '/api/storage/upload', init, { fetch: deps.fetch, timeoutMs: networkTimeout.uploadFile }, async (res) => {
+  // a busy service's own reason ("上传太频繁，请稍后再试") is a refusal like any other
+  return sendWithin(deps.url ?? '/api/storage/upload', init, { fetch: deps.fetch, timeoutMs: networkTimeout.uploadFile, readBusy: true }, async (res) => {
     let answer: { code?: unknown; msg?: unknown; url?: unknown }
     try {
       answer = await res.json()
     } catch {
+      if (res.status === 429 || res.status === 503) throw callError('cloudfunction-reaches-burst-limit', `HTTP ${res.status}`)
       throw callError('cloudfunction-system-error', `HTTP ${res.status}: not JSON`)
     }
     if (answer.code === 0 && typeof answer.url === 'string' && answer.url) return { url: answer.url }

@@ -356,6 +356,8 @@ export interface AdminAppContent {
   agreement_privacy_url: string
   agreement_payment_url: string
   app_latest_version: string
+  /** the number the update check compares (1.0.0 is 100) */
+  app_latest_version_code: number
   app_update_url: string
   service_hotline: string
   service_wechat: string
@@ -406,7 +408,26 @@ export interface AdminRefund {
   id: string
   amount: number
   reason: string
+  /** "pending": the provider's answer is not known yet (show 退款处理中); "failed": refused, the amount may be refunded again */
+  status: 'pending' | 'done' | 'failed' | string
+  fail_reason: string
   operator_name: string
+  create_time: number
+  refund_time: number | null
+}
+
+/** One change of an order's status (or a partial refund), oldest first. */
+export interface AdminOrderEvent {
+  /** pay, cancel, complete, refundPart, refund */
+  move: string
+  from_status: number
+  to_status: number
+  /** user, operator, payment, expiry */
+  actor: string
+  /** the operator's name for an operator's move */
+  actor_name: string
+  /** the way paid, the refund's amount and reason … */
+  note: string
   create_time: number
 }
 
@@ -423,6 +444,7 @@ export interface AdminOrderDetail extends AdminOrderRow {
   lines: AdminOrderLine[]
   payments: AdminPayment[]
   refunds: AdminRefund[]
+  events: AdminOrderEvent[]
   /** what the state machine allows the operator now, owner-only ones included */
   moves: OrderMove[]
   update_time: number

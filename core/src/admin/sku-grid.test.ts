@@ -22,7 +22,8 @@ describe('the SKU grid', () => {
   const full = generateSkuGrid(colourSize, [], { price: 1, oldPrice: 0, remain_count: 1 })
   const cases: Array<{ what: string; groups: AdminSpecGroup[]; skus: AdminSku[]; problem: RegExp | null }> = [
     { what: 'a full grid', groups: colourSize, skus: full, problem: null },
-    { what: 'a missing combination', groups: colourSize, skus: full.slice(1), problem: /还有 1 个/ },
+    { what: 'a grid without some combinations', groups: colourSize, skus: full.slice(1), problem: null },
+    { what: 'groups without any SKU', groups: colourSize, skus: [], problem: /至少要有一个/ },
     { what: 'a combination twice', groups: colourSize, skus: [...full, { ...full[0], sku_code: 'x' }], problem: /重复/ },
     { what: 'a value no group has', groups: colourSize, skus: [...full.slice(1), sku({ 颜色: '黑', 尺寸: 'S' }, 'k')], problem: /不是规格组的组合/ },
     { what: 'a code twice', groups: colourSize, skus: full.map((s, i) => (i === 1 ? { ...s, sku_code: full[0].sku_code } : s)), problem: /编码「白-S」重复/ },

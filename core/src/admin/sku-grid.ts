@@ -70,7 +70,10 @@ export function specGroupProblems(groups: AdminSpecGroup[]): string[] {
   return problems
 }
 
-/** What is wrong with a saved grid: every combination exactly once, codes unique and not empty. */
+/**
+ * What is wrong with a saved grid: each SKU one combination of the groups' values, none twice,
+ * codes unique and not empty. Combinations left out are not offered (the app greys them out).
+ */
 export function skuGridProblems(groups: AdminSpecGroup[], skus: AdminSku[]): string[] {
   const problems: string[] = []
   if (groups.length === 0) {
@@ -91,7 +94,6 @@ export function skuGridProblems(groups: AdminSpecGroup[], skus: AdminSku[]): str
     else if (codes.has(code)) problems.push(`SKU 编码「${code}」重复`)
     codes.add(code)
   }
-  const missing = [...wanted].filter((k) => !seen.has(k)).length
-  if (missing > 0) problems.push(`还有 ${missing} 个规格组合没有 SKU`)
+  if (skus.length === 0) problems.push('有规格组的商品至少要有一个 SKU')
   return problems
 }

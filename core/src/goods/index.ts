@@ -1,3 +1,4 @@
 export * from './records.ts'
 export * from './spec-panel.ts'
 export * from './cart.ts'
+export * from './price.ts'

@@ -112,12 +112,55 @@ describe('values that cannot lead to a SKU in stock', () => {
     expect([p.selectSpec, p.selectOrder]).toEqual([{ 尺寸: '大' }, ['尺寸']])
   })
 
-  it('tapping the active chip again stores the same value', () => {
+  it('tapping the active chip withdraws it', () => {
     const p = panel(product())
     chooseSpec(p, 'quick', '颜色', '白')
     chooseSpec(p, 'quick', '尺寸', '大')
     expect(chooseSpec(p, 'quick', '尺寸', '大')).toBe(true)
-    expect(p.currentSku.sku_code).toBe('W-L')
+    expect([p.selectSpec, p.selectOrder, p.selectSpecText, p.currentSku.sku_code]).toEqual([{ 颜色: '白' }, ['颜色'], '', ''])
+    expect(chipState(p, '尺寸', '大')).toBe('normal')
+  })
+})
+
+describe('SKUs only on a diagonal (白 / 大 and 灰 / 小)', () => {
+  const diagonal = () => panel(product({ spec: [sku('W-L', '白', '大'), sku('W-S', '白', '小', { remain_count: 0 }), sku('G-S', '灰', '小')] }))
+  const states = (p: SpecPanel) => ['白', '灰'].map((v) => chipState(p, '颜色', v)).concat(['大', '小'].map((v) => chipState(p, '尺寸', v)))
+
+  it.each([
+    ['nothing chosen', [], ['normal', 'normal', 'normal', 'normal']],
+    ['白 / 大 chosen: the other values switch the other group', [['颜色', '白'], ['尺寸', '大']], ['active', 'switch', 'active', 'switch']],
+    ['白 chosen alone: 灰 replaces it, 小 switches it', [['颜色', '白']], ['active', 'normal', 'normal', 'switch']],
+  ] as const)('%s', (_what, taps, expected) => {
+    const p = diagonal()
+    for (const [g, v] of taps) chooseSpec(p, 'quick', g, v)
+    expect(states(p)).toEqual(expected)
+  })
+
+  it('reaches 灰 / 小 from 白 / 大 with one tap, and each choice can be withdrawn', () => {
+    const p = diagonal()
+    chooseSpec(p, 'quick', '颜色', '白')
+    chooseSpec(p, 'quick', '尺寸', '大')
+    expect(chooseSpec(p, 'quick', '颜色', '灰')).toBe(true)
+    expect([p.selectSpec, p.selectSpecText, p.currentSku.sku_code]).toEqual([{ 颜色: '灰', 尺寸: '小' }, '灰 / 小', 'G-S'])
+    chooseSpec(p, 'quick', '尺寸', '小')
+    expect([p.selectSpec, p.currentSku.sku_code]).toEqual([{ 颜色: '灰' }, ''])
+    chooseSpec(p, 'quick', '颜色', '灰')
+    expect([p.selectSpec, p.selectOrder]).toEqual([{}, []])
+    expect(states(p)).toEqual(['normal', 'normal', 'normal', 'normal'])
+  })
+
+  it('a switch keeps the choices that a SKU in stock shares with it', () => {
+    const p = panel(product({
+      spec_groups: [{ name: '颜色', values: ['白', '灰'] }, { name: '尺寸', values: ['大', '小'] }, { name: '材质', values: ['布', '皮'] }],
+      spec: [
+        sku('W-L-C', '白', '大', { spec_map: { 颜色: '白', 尺寸: '大', 材质: '布' } }),
+        sku('G-S-C', '灰', '小', { spec_map: { 颜色: '灰', 尺寸: '小', 材质: '布' } }),
+        sku('G-S-L', '灰', '小', { spec_map: { 颜色: '灰', 尺寸: '小', 材质: '皮' } }),
+      ],
+    }))
+    for (const [g, v] of [['颜色', '白'], ['尺寸', '大'], ['材质', '布']]) chooseSpec(p, 'quick', g, v)
+    chooseSpec(p, 'quick', '尺寸', '小')
+    expect([p.selectSpec, p.currentSku.sku_code]).toEqual([{ 颜色: '灰', 尺寸: '小', 材质: '布' }, 'G-S-C'])
   })
 })
 

@@ -113,24 +113,67 @@ export function matchSku(p: SpecPanel, variant: PanelVariant): void {
  * other groups.
  */
 export function isValueAvailable(p: SpecPanel, group: string, value: string): boolean {
+  return p.goodsDetail.spec.some((s) => inStock(s) && matches(s, othersWith(p, group, value)))
+}
+
+const inStock = (s: SkuRecord) => Number(s.remain_count) > 0
+
+/** the choices of the other groups, with `value` for `group` */
+function othersWith(p: SpecPanel, group: string, value: string): Record<string, string> {
   const choices: Record<string, string> = {}
   for (const [g, v] of Object.entries(p.selectSpec)) if (g !== group) choices[g] = v
   choices[group] = value
-  return p.goodsDetail.spec.some((s) => Number(s.remain_count) > 0 && matches(s, choices))
+  return choices
 }
 
-export type ChipState = 'active' | 'normal' | 'disabled'
+/**
+ * `active`: chosen; `normal`: leads to a SKU in stock with the other choices; `switch`: leads to
+ * one only with other values in other groups, which choosing it switches to; `disabled`: no SKU
+ * in stock has it.
+ */
+export type ChipState = 'active' | 'normal' | 'switch' | 'disabled'
 
 export function chipState(p: SpecPanel, group: string, value: string): ChipState {
   if (Object.prototype.hasOwnProperty.call(p.selectSpec, group) && p.selectSpec[group] === value) return 'active'
-  return isValueAvailable(p, group, value) ? 'normal' : 'disabled'
+  if (isValueAvailable(p, group, value)) return 'normal'
+  return p.goodsDetail.spec.some((s) => inStock(s) && matches(s, { [group]: value })) ? 'switch' : 'disabled'
 }
 
-/** Records a choice and matches; a disabled value is not taken. Answers whether it was taken. */
+/**
+ * A tap on a chip. The chosen value is withdrawn; a value that leads to a SKU in stock only with
+ * other values elsewhere switches those groups to the SKU in stock that keeps most of the other
+ * choices (the first such SKU on a tie); a disabled value is not taken. Answers whether the
+ * choices changed.
+ */
 export function chooseSpec(p: SpecPanel, variant: PanelVariant, group: string, value: string): boolean {
-  if (chipState(p, group, value) === 'disabled') return false
+  const state = chipState(p, group, value)
+  if (state === 'disabled') return false
+  if (state === 'active') {
+    const { [group]: _withdrawn, ...rest } = p.selectSpec
+    p.selectSpec = rest
+    p.selectOrder = p.selectOrder.filter((g) => g !== group)
+    matchSku(p, variant)
+    return true
+  }
+  const next = { ...p.selectSpec, [group]: value }
+  if (state === 'switch') {
+    const others = Object.entries(p.selectSpec).filter(([g]) => g !== group)
+    let best: SkuRecord | undefined
+    let bestKept = -1
+    for (const s of p.goodsDetail.spec) {
+      if (!inStock(s) || !matches(s, { [group]: value })) continue
+      const kept = others.filter(([g, v]) => s.spec_map![g] === v).length
+      if (kept > bestKept) { best = s; bestKept = kept }
+    }
+    for (const [g] of others) {
+      const v = best?.spec_map?.[g]
+      if (typeof v === 'string') next[g] = v
+      else delete next[g]
+    }
+  }
   if (!Object.prototype.hasOwnProperty.call(p.selectSpec, group)) p.selectOrder = [...p.selectOrder, group]
-  p.selectSpec = { ...p.selectSpec, [group]: value }
+  p.selectOrder = p.selectOrder.filter((g) => Object.prototype.hasOwnProperty.call(next, g))
+  p.selectSpec = next
   matchSku(p, variant)
   return true
 }

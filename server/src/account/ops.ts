@@ -1,7 +1,5 @@
 // The account operations, one handler each. A handler answers the result record (code 0)
 // or throws an RpcError for a handled failure.
-import { access } from 'node:fs/promises'
-import { join } from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import type { z } from 'zod'
 import { AccountCode, type AccountOp, type AccountResult } from '@heyu/core'
@@ -17,7 +15,6 @@ import {
 } from './params.ts'
 import { closeAccount as closeStep, closingStatus, restoreAccount } from './closing.ts'
 import { bindCodeType, bindMobile as moveToMobile, checkNewMobile } from './mobile.ts'
-import { uploadsRoot } from '../storage/index.ts'
 import { takeHits } from './rate-limit.ts'
 import { checkReviewTries, countReviewFailure, isReviewMobile, reviewEnabled, reviewUser, sameSecret } from './review.ts'
 import { codeRefused, consumeCode, dropCode, issueCode } from './sms-codes.ts'
@@ -49,6 +46,7 @@ async function requireUser(c: OpContext): Promise<{ caller: Caller; user: UserRo
 }
 
 async function loggedIn(c: OpContext, user: UserRow, type: 'register' | 'login'): Promise<AccountResult> {
+  if (user.disabled) throw new RpcError(AccountCode.loginRefused, '账号已停用，请联系客服')
   const { token, tokenExpired } = await issueToken(c.deps, user.id)
   const msg = type === 'register' ? '注册成功，欢迎加入禾屿安居' : '登录成功，欢迎回来'
   return { code: 0, msg, token, tokenExpired, type, userInfo: userInfoOf(user) }
@@ -145,7 +143,7 @@ const getUserInfo: Op = async (c) => {
 /** An avatar must be a picture this server stored: its address points into our storage and the file is there. */
 async function checkAvatar(c: OpContext, value: string): Promise<string> {
   const key = storedFileKey(value, publicBaseUrl(c.deps, c.request))
-  const stored = key !== null && await access(join(uploadsRoot(c.deps.settings), key)).then(() => true, () => false)
+  const stored = key !== null && await c.deps.storage.has(key)
   if (!stored) throw new RpcError(AccountCode.badParams, '头像地址无效，请重新上传头像')
   return value
 }

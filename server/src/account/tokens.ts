@@ -55,6 +55,8 @@ export async function callerFromRequest(deps: AppDeps, request: FastifyRequest):
     .where('auth_token.expire_time', '>', nowOf(deps))
     // a closed account's tokens were revoked with it; its row never logs in again
     .where('users.status', '<>', ACCOUNT_CLOSED)
+    // an operator disabled the account
+    .where('users.disabled', '=', 0)
     .executeTakeFirst()
   return row ? { uid: row.uid, tokenId: row.tokenId } : null
 }

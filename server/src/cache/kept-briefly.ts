@@ -2,6 +2,12 @@
 // for again and again while paging, and may be a moment old. A value is fresh while younger than
 // the keeping time on the caller's clock (a clock set back makes it stale); when a database's
 // values reach the cap, all of them are dropped at once.
+/**
+ * The longest a kept value that callers see (a name, a picture, a count) may be kept: an
+ * operator's change on any server shows on every other within the console's two seconds.
+ */
+export const SHOWN_KEEP_MS = 1000
+
 export class KeptBriefly<V> {
   private byDb = new WeakMap<object, Map<string, { at: number; value: V }>>()
 

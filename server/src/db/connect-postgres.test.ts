@@ -42,6 +42,24 @@ describe.runIf(databaseUrl)('PostgreSQL connections ended by the database', () =
     expect(after.code).toBe(0)
   })
 
+  it('answers busy for a call whose statement waits past DB_STATEMENT_TIMEOUT_MS, and the next call goes through', async () => {
+    t = await createTestApp({ DB_STATEMENT_TIMEOUT_MS: 300 })
+    const { token, userInfo } = await smsLogin(t, '13800138000')
+    // another session holds the caller's row, as a long transaction would
+    const holder = await t.app.deps.db.pool!.connect()
+    try {
+      await holder.query('begin')
+      await holder.query('select 1 from users where id = $1 for update', [userInfo._id])
+      const started = Date.now()
+      expect(await t.call('dailySign', {}, token)).toMatchObject({ code: 500, msg: BUSY_TEXT })
+      expect(Date.now() - started).toBeLessThan(3000)
+    } finally {
+      await holder.query('rollback')
+      holder.release()
+    }
+    expect((await t.call('dailySign', {}, token)).code).toBe(0)
+  })
+
   it('cancels a statement over DB_STATEMENT_TIMEOUT_MS, and the pool goes on', async () => {
     t = await createTestApp({ SEED_DEMO: false, DB_STATEMENT_TIMEOUT_MS: 200 })
     const started = Date.now()

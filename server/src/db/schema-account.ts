@@ -19,6 +19,8 @@ export interface UsersTable {
   total_consume: Generated<number>
   /** 0 normal; other values are kept for account closing */
   status: Generated<number>
+  /** 1: disabled by an operator: its tokens are refused and it cannot log in */
+  disabled: Generated<number>
   register_date: number
   update_time: number
 }

@@ -48,6 +48,8 @@ export interface DesignTable {
   room_angle_rooms: Generated<string>
   /** the layout the renderings were drawn from (JSON of DesignLayout); empty for older designs */
   layout: Generated<string>
+  /** 1: left out of the gallery by an operator; its owner still sees it */
+  hidden: Generated<number>
   create_time: number
 }
 

@@ -57,6 +57,8 @@ export interface GoodsTable {
   /** JSON list of { name, values } in display order; [] for a product without variants */
   spec_groups: Generated<string>
   is_hot: Generated<number>
+  /** JSON list of texts set by operators */
+  tags: Generated<string>
   is_on_sale: Generated<number>
   /** ascending; ties by _id */
   sort: Generated<number>

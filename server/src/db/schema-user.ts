@@ -1,5 +1,6 @@
 // User-center tables: join-us leads, the points configuration and account closing.
 // Flags are integers 0/1, times ms since the epoch, points integer hundredths.
+import type { Generated } from 'kysely'
 
 /** A join-us application, kept as a sales lead. */
 export interface JoinUsLeadTable {
@@ -19,6 +20,10 @@ export interface JoinUsLeadTable {
   /** UTC+8 day of create_time, "yyyy-mm-dd" */
   day: string
   create_time: number
+  /** "new", "contacted" or "closed", with the operator's note */
+  status: Generated<string>
+  note: Generated<string>
+  update_time: number | null
 }
 
 /** The points configuration: one row, id "default". */

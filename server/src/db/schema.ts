@@ -10,5 +10,6 @@ import type { OrdersTables } from './schema-orders.ts'
 import type { CacheTables } from './schema-cache.ts'
 import type { QuoteTables } from './schema-quote.ts'
 import type { UserTables } from './schema-user.ts'
+import type { AdminTables } from './schema-admin.ts'
 
-export interface Database extends ContentTables, DesignTables, AccountTables, GoodsTables, ServicesTables, OrdersTables, QuoteTables, UserTables, CacheTables {}
+export interface Database extends ContentTables, DesignTables, AccountTables, GoodsTables, ServicesTables, OrdersTables, QuoteTables, UserTables, CacheTables, AdminTables {}

@@ -1,6 +1,6 @@
 // Reading the catalogue: goods cards for the lists and one product with its SKUs.
 import type { Kysely } from 'kysely'
-import type { GoodsCard, GoodsDetail, SkuRecord, SpecGroup } from '@heyu/core'
+import { cardPricesFrom, productUnitPrice, type GoodsCard, type GoodsDetail, type SkuRecord, type SpecGroup } from '@heyu/core'
 import type { Database } from '../db/schema.ts'
 
 function parseJson<T>(text: string | null | undefined, fallback: T): T {
@@ -32,6 +32,9 @@ export function cardQuery(db: Kysely<Database>) {
       'g._id', 'g.name', 'g.goods_thumb', 'g.desc', 'g.price', 'g.activityPrice', 'g.oldPrice',
       'g.total_sell_count', 'c.title as category_title', 'b.brand_name',
     ])
+    // the price of the cheapest SKU in stock: no card shows less (found through goods_sku_order)
+    .select((eb) => eb.selectFrom('goods_sku as s').select((e) => e.fn.min<number>('s.price').as('m'))
+      .whereRef('s.goods_id', '=', 'g._id').where('s.remain_count', '>', 0).as('cheapest_sku'))
     .where('g.is_on_sale', '=', 1)
 }
 
@@ -52,9 +55,19 @@ export function cardOf(row: CardRow): GoodsCard {
     total_sell_count: row.total_sell_count,
     sold: row.total_sell_count,
   }
+  if (row.cheapest_sku !== null && row.cheapest_sku !== undefined) {
+    const raised = cardPricesFrom(card, Number(row.cheapest_sku))
+    card.price = raised.price
+    card.activityPrice = raised.activityPrice
+  }
   if (row.category_title) card.categoryInfo = { title: row.category_title }
   if (row.brand_name) card.brandInfo = { brand_name: row.brand_name }
   return card
+}
+
+function cheapestInStock(skus: Array<{ price: number; remain_count: number }>): number | null {
+  const prices = skus.filter((s) => Number(s.remain_count) > 0).map((s) => Number(s.price))
+  return prices.length ? Math.min(...prices) : null
 }
 
 /** One product on sale with its SKUs, or undefined. */
@@ -77,9 +90,12 @@ export async function findGoodsDetail(db: Kysely<Database>, id: string): Promise
     .orderBy('_id')
     .limit(1000)
     .execute()
-  const { category_title, brand_name, category_id: _c, sub_category_id: _s, brand_id: _b, is_hot: _h, is_on_sale: _o, sort: _so, create_time: _ct, update_time: _ut, ...goods } = row
+  const { category_title, brand_name, category_id: _c, sub_category_id: _s, brand_id: _b, is_hot: _h, is_on_sale: _o, sort: _so, create_time: _ct, update_time: _ut, tags: _t, ...goods } = row
   return {
     ...goods,
+    // the price shown is what the card promises: without SKUs the one charged (the activity
+    // price while there is one), with SKUs the card's price, no less than the cheapest in stock
+    price: skus.length === 0 ? productUnitPrice(goods) : productUnitPrice(cardPricesFrom(goods, cheapestInStock(skus))),
     goods_banner_imgs: parseJson<string[]>(goods.goods_banner_imgs, []),
     spec_groups: specGroupsOf(goods.spec_groups),
     spec: skus.map((s): SkuRecord => ({ ...s, spec_map: specMapOf(s.spec_map) })),

@@ -4,7 +4,7 @@
 import { randomUUID } from 'node:crypto'
 import { sql, type Kysely, type Transaction } from 'kysely'
 import { z } from 'zod'
-import type { CartRecord } from '@heyu/core'
+import { productUnitPrice, type CartRecord } from '@heyu/core'
 import type { Database } from '../db/schema.ts'
 import { defineMethod, ok, RpcError, uidOf } from '../rpc/registry.ts'
 import { specGroupsOf, specMapOf, specNameOf } from '../goods/catalogue.ts'
@@ -94,7 +94,7 @@ export const getCartList = defineMethod({
       .leftJoin('goods_sku as s', 's._id', 'l.sku_id')
       .select([
         'l._id', 'l.goods_id', 'l.sku_code', 'l.num', 'l.checked', 'l.create_time',
-        'g.name as goods_name', 'g.goods_thumb', 'g.spec_groups', 'g.price as goods_price', 'g.remain_count as goods_stock',
+        'g.name as goods_name', 'g.goods_thumb', 'g.spec_groups', 'g.price as goods_price', 'g.activityPrice as goods_activity_price', 'g.remain_count as goods_stock',
         's.spec_map', 's.price as sku_price', 's.remain_count as sku_stock', 's.image as sku_image',
       ])
       .where('l.user_id', '=', uidOf(ctx))
@@ -113,7 +113,7 @@ export const getCartList = defineMethod({
         goods_thumb: r.sku_image || r.goods_thumb,
         goods_name: r.goods_name,
         ...(specName ? { spec_name: specName } : {}),
-        price: r.sku_price ?? r.goods_price,
+        price: r.sku_price ?? productUnitPrice({ price: r.goods_price, activityPrice: r.goods_activity_price }),
         num: r.num,
         remain_count: r.sku_stock ?? r.goods_stock,
         checked: r.checked === 1,

@@ -1,13 +1,11 @@
 // The AI design flow: the floor-plan check, the room names, styles and grades offered, the
 // renderings and the designs they make, the gallery and the detail.
 import { createHash, randomUUID } from 'node:crypto'
-import { readFile } from 'node:fs/promises'
 import { z } from 'zod'
 import { ErrorCode, layoutValueOf, MAX_PLAN_MARKS, MAX_ROOM_SELECT, type DesignApi, type DesignLayout, type DesignRecord } from '@heyu/core'
 import { defineMethod, ok, RpcError, uidOf, type MethodContext, type MethodTable } from '../rpc/registry.ts'
 import { intParam } from '../rpc/params.ts'
-import { resolveStoredFile } from '../storage/files.ts'
-import { uploadsRoot } from '../storage/index.ts'
+import { fileKeyOf } from '../storage/files.ts'
 import type { RenderedPicture } from '../ai/index.ts'
 import { takeHits } from '../account/rate-limit.ts'
 
@@ -32,9 +30,10 @@ export async function readOwnPicture(ctx: MethodContext, url: string): Promise<{
     throw new RpcError(ErrorCode.badParams, BAD_PICTURE)
   }
   if (!path.startsWith('/files/')) throw new RpcError(ErrorCode.badParams, BAD_PICTURE)
-  const file = await resolveStoredFile(uploadsRoot(ctx.settings), path.slice('/files/'.length))
-  if (!file) throw new RpcError(ErrorCode.badParams, BAD_PICTURE)
-  return { path: decodeURIComponent(path), bytes: await readFile(file) }
+  const key = fileKeyOf(path.slice('/files/'.length))
+  const bytes = key === null ? null : await ctx.storage.read(key)
+  if (!bytes) throw new RpcError(ErrorCode.badParams, BAD_PICTURE)
+  return { path: decodeURIComponent(path), bytes }
 }
 
 /** Stores the pictures under the sha256 of their bytes; answers their paths ("/files/…"). */
@@ -314,6 +313,8 @@ export const getDesignList = defineMethod({
     const size = pageSize ?? pageIndex ?? 12
     let q = designQuery(ctx)
     if (own) q = q.where('design.user_id', '=', uidOf(ctx))
+    // a design an operator took out of the gallery stays on its owner's list
+    else q = q.where('design.hidden', '=', 0)
     if (house) q = q.where('design.house_value', '=', house)
     if (decorationId) q = q.where('design.style_id', '=', decorationId)
     if (levelId) q = q.where('design.level_id', '=', levelId)
@@ -327,8 +328,8 @@ export const getDesignDetail = defineMethod({
   params: z.object({ _id: z.string().trim().min(1, '缺少设计方案').max(64) }),
   async handler(ctx, { _id }) {
     // the layout only here: the lists stay small
-    const row = await designQuery(ctx).select('design.layout').where('design._id', '=', _id).executeTakeFirst()
-    if (!row) throw new RpcError(ErrorCode.notFound, NO_DESIGN)
+    const row = await designQuery(ctx).select(['design.hidden', 'design.user_id', 'design.layout']).where('design._id', '=', _id).executeTakeFirst()
+    if (!row || (row.hidden === 1 && row.user_id !== ctx.caller?.uid)) throw new RpcError(ErrorCode.notFound, NO_DESIGN)
     const layout = layoutOf(row.layout)
     return ok({ ...toRecord(ctx, row), ...(layout ? { layout } : {}) })
   },

@@ -79,7 +79,7 @@ describe('catalogue', () => {
     expect(code).toBe(0)
     expect(data.spec_groups).toEqual([{ name: '规格', values: ['600×1200mm', '750×1500mm', '900×1800mm'] }, { name: '纹理', values: ['爵士白', '鱼肚白', '卡拉拉灰'] }])
     expect(data.spec).toHaveLength(8)
-    expect(data.spec[0]).toMatchObject({ sku_code: 'LS-T801-01', price: 8900, spec_map: { 规格: '600×1200mm', 纹理: '爵士白' } })
+    expect(data.spec[0]).toMatchObject({ sku_code: 'LS-T801-01', price: 7900, oldPrice: 8900, spec_map: { 规格: '600×1200mm', 纹理: '爵士白' } })
     expect(data.spec.find((s: any) => s.spec_map.规格 === '750×1500mm' && s.spec_map.纹理 === '鱼肚白').remain_count).toBe(0)
     expect(data).toMatchObject({ isCollect: false, categoryInfo: { title: '瓷砖地板' }, brandInfo: { brand_name: '岚石陶瓷' } })
     expect(data.goods_banner_imgs.length).toBeGreaterThan(1)

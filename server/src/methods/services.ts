@@ -5,22 +5,15 @@ import { distanceKm, type CategoryInfo, type LatLng, type RelatedProvider, type 
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema.ts'
 import { defineMethod, ok, RpcError, type MethodTable } from '../rpc/registry.ts'
-import { intParam } from '../rpc/params.ts'
+import { intParam, numParam } from '../rpc/params.ts'
 import { GeoUnavailableError } from '../geo/index.ts'
-import { KeptBriefly } from '../cache/kept-briefly.ts'
+import { KeptBriefly, SHOWN_KEEP_MS } from '../cache/kept-briefly.ts'
 import { inOrder, shopPage } from '../services/shop-query.ts'
 import { providersWithCases } from '../services/provider-rows.ts'
 import { caseRecord, dealerRecord, providerDetailRecord, providerRecord } from '../services/records.ts'
 
 export const SHOP_PAGE_MAX = 50
 
-/** A number within bounds; a numeric text counts as its number. */
-function numParam(min: number, max: number) {
-  return z.preprocess(
-    (v) => (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)) ? Number(v) : v),
-    z.number().finite().min(min).max(max),
-  )
-}
 
 const idParam = (what: string) => z.string({ error: `${what}不能为空` }).trim().min(1, `${what}不能为空`).max(64)
 const textFilter = z.string().trim().max(50).optional()
@@ -34,8 +27,8 @@ function pointOf(p: { lat?: number; lng?: number }): LatLng | undefined {
   return p.lat === undefined || p.lng === undefined ? undefined : { lat: p.lat, lng: p.lng }
 }
 
-// Provider categories are few and change rarely: kept per database for a few seconds.
-const keptCategories = new KeptBriefly<Map<string, CategoryInfo>>(3000, 1)
+// Provider categories are few and change rarely: kept per database for a moment.
+const keptCategories = new KeptBriefly<Map<string, CategoryInfo>>(SHOWN_KEEP_MS, 1)
 
 async function serviceCategories(db: Kysely<Database>, now: number): Promise<Map<string, CategoryInfo>> {
   const kept = keptCategories.get(db, 'all', now)

@@ -143,3 +143,44 @@ describe('createStoreOrder', () => {
     expect((await t.call('createStoreOrder', { ...platformStore, goods_items: [{ goods_id: 'lamp', num: 1 }] })).code).toBe(401)
   })
 })
+
+describe('what a card promises is what an order charges', () => {
+  const cardOf = async (id: string) => {
+    const list = await t.call('getGoodsList', { page: 1, pageSize: 20, goods_id: 'cat' })
+    const card = list.data.find((c: { _id: string }) => c._id === id)
+    return card.activityPrice || card.price
+  }
+
+  it.each([
+    ['an activity price below every SKU', { activityPrice: 9900 }, 12900],
+    ['an activity price above the cheapest SKU', { activityPrice: 13900 }, 13900],
+    ['a price below every SKU, no activity', { price: 100, activityPrice: 0 }, 12900],
+  ])('a card with %s shows no less than the cheapest SKU in stock', async (_case, prices, shown) => {
+    await setup()
+    await db().updateTable('goods').set(prices).where('_id', '=', 'floor').execute()
+    await t.app.deps.answers.bump(db(), 'goods')
+    expect(await cardOf('floor')).toBe(shown)
+  })
+
+  it('a card shows from the next SKU once an order sold out the cheapest', async () => {
+    const me = await setup()
+    expect(await cardOf('floor')).toBe(12900)
+    await db().updateTable('goods_sku').set({ remain_count: 2 }).where('_id', '=', 'sku-oak').execute()
+    await t.app.deps.answers.bump(db(), 'goods')
+    expect(await cardOf('floor')).toBe(12900)
+    expect((await t.call('createStoreOrder', { ...platformStore, goods_items: [{ goods_id: 'floor', sku_code: 'OAK', num: 2 }] }, me.token)).code).toBe(0)
+    await expect.poll(() => cardOf('floor'), { timeout: 3000 }).toBe(15900)
+  })
+
+  it('a product without SKUs costs its activity price in the detail, the cart and the order', async () => {
+    const me = await setup()
+    await db().updateTable('goods').set({ activityPrice: 15900 }).where('_id', '=', 'lamp').execute()
+    await t.app.deps.answers.bump(db(), 'goods')
+    expect(await cardOf('lamp')).toBe(15900)
+    expect((await t.call('getGoodsDetail', { id: 'lamp' })).data.price).toBe(15900)
+    await cartLine(me.uid, 'c1', 'lamp', '', 2)
+    expect((await t.call('getCartList', {}, me.token)).data[0].price).toBe(15900)
+    const order = await t.call('createStoreOrder', { ...platformStore, goods_items: [{ cart_id: 'c1', num: 2 }] }, me.token)
+    expect(order.data.total_fee).toBe(2 * 15900)
+  })
+})

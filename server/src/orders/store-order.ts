@@ -5,11 +5,12 @@
 import { createHash } from 'node:crypto'
 import type { Kysely, Transaction } from 'kysely'
 import { z } from 'zod'
-import { ErrorCode, ORDER_STATUS } from '@heyu/core'
+import { ErrorCode, ORDER_STATUS, productUnitPrice } from '@heyu/core'
 import type { Database } from '../db/schema.ts'
 import { RpcError } from '../rpc/registry.ts'
 import { intParam } from '../rpc/params.ts'
 import { newId, newTradeNo } from './numbers.ts'
+import { bumpAnswers } from '../cache/answers.ts'
 
 export const MAX_ORDER_LINES = 100
 const MAX_NUM = 9999
@@ -132,7 +133,7 @@ async function priceLines(trx: Transaction<Database>, uid: string, wanted: Wante
 
   const goodsIds = [...new Set(asked.map((a) => a.goodsId))]
   const goods = await trx.selectFrom('goods')
-    .select(['_id', 'name', 'goods_thumb', 'price', 'spec_groups', 'is_on_sale'])
+    .select(['_id', 'name', 'goods_thumb', 'price', 'activityPrice', 'spec_groups', 'is_on_sale'])
     .where('_id', 'in', goodsIds).execute()
   const goodsById = new Map(goods.map((g) => [g._id, g]))
   const skus = await trx.selectFrom('goods_sku')
@@ -147,7 +148,7 @@ async function priceLines(trx: Transaction<Database>, uid: string, wanted: Wante
     if (!a.skuCode) {
       // a product with SKUs is sold by SKU only: its own price and stock are not for sale
       if (skus.some((sku) => sku.goods_id === a.goodsId)) throw new RpcError(ErrorCode.badParams, '请选择有效规格')
-      return { cartId: a.cartId, goodsId: product._id, skuId: null, goodsName: product.name, thumb: product.goods_thumb, skuName: '', price: Number(product.price), num: a.num }
+      return { cartId: a.cartId, goodsId: product._id, skuId: null, goodsName: product.name, thumb: product.goods_thumb, skuName: '', price: productUnitPrice(product), num: a.num }
     }
     const sku = skuByCode.get(`${a.goodsId}\n${a.skuCode}`)
     if (!sku) throw new RpcError(ErrorCode.conflict, `${product.name}的所选规格已不存在`)
@@ -158,14 +159,19 @@ async function priceLines(trx: Transaction<Database>, uid: string, wanted: Wante
   })
 }
 
-/** Takes the quantity off the stock, never below zero; a line short of stock refuses the order. */
+/**
+ * Takes the quantity off the stock, never below zero; a line short of stock refuses the order.
+ * A SKU sold out by it may change what the goods cards show from (the cheapest SKU in stock):
+ * the kept goods answers are dropped then.
+ */
 async function reserveStock(trx: Transaction<Database>, line: PricedLine): Promise<void> {
   const result = line.skuId
     ? await trx.updateTable('goods_sku').set((eb) => ({ remain_count: eb('remain_count', '-', line.num) }))
-      .where('_id', '=', line.skuId).where('remain_count', '>=', line.num).executeTakeFirst()
+      .where('_id', '=', line.skuId).where('remain_count', '>=', line.num).returning('remain_count').executeTakeFirst()
     : await trx.updateTable('goods').set((eb) => ({ remain_count: eb('remain_count', '-', line.num) }))
-      .where('_id', '=', line.goodsId).where('remain_count', '>=', line.num).executeTakeFirst()
-  if (Number(result.numUpdatedRows) === 0) throw new RpcError(ErrorCode.conflict, `${line.goodsName}库存不足`)
+      .where('_id', '=', line.goodsId).where('remain_count', '>=', line.num).returning('remain_count').executeTakeFirst()
+  if (!result) throw new RpcError(ErrorCode.conflict, `${line.goodsName}库存不足`)
+  if (line.skuId && Number(result.remain_count) === 0) await bumpAnswers(trx, 'goods')
 }
 
 async function pendingOrderOf(db: Kysely<Database>, uid: string, key: string) {

@@ -1,4 +1,4 @@
-import { createSign, generateKeyPairSync } from 'node:crypto'
+import { createPrivateKey, createSign, createVerify, generateKeyPairSync } from 'node:crypto'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
@@ -24,13 +24,13 @@ beforeAll(() => {
 })
 afterEach(async () => { await t?.close() })
 
-function alipayApp(extra: Record<string, unknown> = {}) {
+function alipayApp(extra: Record<string, unknown> = {}, privateKey = appKeys.privateKey) {
   return createTestApp({
     ...extra,
     PAY_PROVIDER: 'alipay',
     ALIPAY_APP_ID: APP_ID,
     // as an environment variable holds it: one line, breaks written as \n
-    ALIPAY_PRIVATE_KEY: appKeys.privateKey.replace(/\n/g, '\\n'),
+    ALIPAY_PRIVATE_KEY: privateKey.replace(/\n/g, '\\n'),
     ALIPAY_PUBLIC_KEY: alipayKeys.publicKey,
     PUBLIC_URL: 'https://shop.example.com',
   })
@@ -105,6 +105,27 @@ describe('the Alipay adapter', () => {
     expect((await t.app.deps.db.db.selectFrom('payment').select('status').executeTakeFirstOrThrow()).status).toBe('pending')
   })
 
+  it('signs with an app key given in PKCS#8 form, as Alipay checks it', async () => {
+    const pkcs8 = String(createPrivateKey(appKeys.privateKey).export({ type: 'pkcs8', format: 'pem' }))
+    expect(pkcs8).toContain('BEGIN PRIVATE KEY')
+    t = await alipayApp({}, pkcs8)
+    const { token } = await payer(t)
+    const created = await pay(t, 'createPayment', booking(), token)
+    expect(created.code).toBe(0)
+    const params = new URL(created.data.pay_url).searchParams
+    // what Alipay checks: every parameter but the signature, sorted, as key=value joined by &
+    const content = [...params.keys()].filter((k) => k !== 'sign').sort().map((k) => `${k}=${params.get(k)}`).join('&')
+    expect(createVerify('RSA-SHA256').update(content, 'utf8').verify(appKeys.publicKey, params.get('sign')!, 'base64')).toBe(true)
+  })
+
+  it('keeps no payment when the cashier address cannot be made', async () => {
+    t = await alipayApp()
+    const { token } = await payer(t)
+    t.app.deps.pay = { ...t.app.deps.pay, create: async () => { throw new Error('signing failed') } }
+    expect(await pay(t, 'createPayment', booking(), token)).toEqual({ code: 502, msg: '支付服务暂时不可用，请稍后再试' })
+    expect(await t.app.deps.db.db.selectFrom('payment').selectAll().execute()).toEqual([])
+  })
+
   it('leaves the sandbox confirm closed', async () => {
     t = await alipayApp()
     const { token } = await payer(t)
@@ -177,7 +198,8 @@ describe('Alipay settings', () => {
     [{ PUBLIC_URL: '' }],
     [{ ALIPAY_APP_ID: '123' }],
   ])('refuse to start without what the adapter needs (%j)', (missing) => {
-    const full = { PAY_PROVIDER: 'alipay', ALIPAY_APP_ID: APP_ID, ALIPAY_PRIVATE_KEY: 'k', ALIPAY_PUBLIC_KEY: 'k', PUBLIC_URL: 'https://shop.example.com' }
+    const full = { PAY_PROVIDER: 'alipay', ALIPAY_APP_ID: APP_ID, ALIPAY_PRIVATE_KEY: appKeys.privateKey, ALIPAY_PUBLIC_KEY: alipayKeys.publicKey, PUBLIC_URL: 'https://shop.example.com' }
+    expect(() => loadSettings({}, full)).not.toThrow()
     expect(() => loadSettings({}, { ...full, ...missing })).toThrow(/ALIPAY_APP_ID|PUBLIC_URL/)
   })
 })

@@ -52,7 +52,7 @@ export interface PayContext {
   log: FastifyBaseLogger
 }
 
-export async function createPayment({ deps, uid, baseUrl, now }: PayContext, params: CreatePaymentParams): Promise<CreatedPayment> {
+export async function createPayment({ deps, uid, baseUrl, now, log }: PayContext, params: CreatePaymentParams): Promise<CreatedPayment> {
   const pay = deps.pay
   if (pay.name === 'sandbox' && deps.settings.NODE_ENV === 'production') throw new RpcError(ErrorCode.forbidden, '支付服务未开通')
   const stage = await findActiveStage(deps.db.db, params.custom.service_stage_id)
@@ -71,6 +71,17 @@ export async function createPayment({ deps, uid, baseUrl, now }: PayContext, par
     contact_mobile: params.custom.contact_mobile,
     remark: params.custom.remark,
   }
+  // the provider's request is built first: a payment that cannot be made leaves no row behind
+  let created: Awaited<ReturnType<typeof pay.create>>
+  try {
+    created = await pay.create(
+      { outTradeNo, totalFee: price, subject, body, createTime: now },
+      { notifyUrl: `${baseUrl}/api/pay/notify/${pay.name}`, returnUrl: `${baseUrl}/pages/user/order` },
+    )
+  } catch (err) {
+    log.error({ err, provider: pay.name }, 'payment request could not be built')
+    throw new RpcError(502, '支付服务暂时不可用，请稍后再试')
+  }
   await deps.db.db.insertInto('payment').values({
     out_trade_no: outTradeNo,
     uid,
@@ -84,11 +95,6 @@ export async function createPayment({ deps, uid, baseUrl, now }: PayContext, par
     custom: JSON.stringify(custom),
     create_time: now,
   }).execute()
-
-  const created = await pay.create(
-    { outTradeNo, totalFee: price, subject, body, createTime: now },
-    { notifyUrl: `${baseUrl}/api/pay/notify/${pay.name}`, returnUrl: `${baseUrl}/pages/user/order` },
-  )
   return { out_trade_no: outTradeNo, provider: pay.name, total_fee: price, subject, ...(created.payUrl ? { pay_url: created.payUrl } : {}) }
 }
 

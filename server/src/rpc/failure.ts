@@ -21,6 +21,8 @@ export interface FailureAnswer {
 /** The envelope for a thrown error; unexpected ones are logged under `what`. */
 export function failureAnswer(err: unknown, log: FastifyBaseLogger, what: Record<string, unknown>): FailureAnswer {
   if (err instanceof RpcError) return { ...err.extras, code: err.code, msg: err.msg }
-  log.error({ err, ...what }, 'call failed')
+  // a statement cancelled by DB_STATEMENT_TIMEOUT_MS says so, with the method it ran for
+  const timedOut = (err as { code?: unknown } | null)?.code === '57014'
+  log.error({ err, ...what }, timedOut ? 'call failed: database statement timed out' : 'call failed')
   return { code: ErrorCode.internal, msg: BUSY_TEXT }
 }

@@ -8,3 +8,11 @@ export function intParam(min: number, max: number) {
     z.number().int().min(min).max(max),
   )
 }
+
+/** A number within bounds; a numeric text counts as its number. */
+export function numParam(min: number, max: number) {
+  return z.preprocess(
+    (v) => (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)) ? Number(v) : v),
+    z.number().finite().min(min).max(max),
+  )
+}

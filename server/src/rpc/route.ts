@@ -12,6 +12,7 @@ import { encoded, pickEncoding, type CachedAnswer } from '../cache/answers.ts'
 import { callerFromRequest } from '../account/tokens.ts'
 import { nowOf } from '../account/clock.ts'
 import type { AppDeps } from '../deps.ts'
+import { noteEnvelopeJson } from '../run/metrics.ts'
 
 /** Largest body a call may carry; uploads go through their own route. */
 export const RPC_BODY_LIMIT = 1024 * 1024
@@ -31,6 +32,7 @@ const CHECKED_KEYS_MAX = 1024
 
 /** A kept answer: its ETag, its compressed form where the caller takes one, or 304 when the caller has it. */
 function sendKept(request: FastifyRequest, reply: FastifyReply, answer: CachedAnswer) {
+  noteEnvelopeJson(request, answer.body)
   reply.header('etag', answer.etag).header('cache-control', 'no-cache').header('vary', 'accept-encoding')
   if (request.headers['if-none-match'] === answer.etag) return reply.status(304).send()
   reply.type('application/json; charset=utf-8')
@@ -40,11 +42,11 @@ function sendKept(request: FastifyRequest, reply: FastifyReply, answer: CachedAn
   return reply.send(answer.body)
 }
 
-/** The call's data: JSON, or no body at all. Any other kind of body is refused with a clear text. */
-function registerBodyParsers(scope: FastifyInstance) {
+/** The call's data: JSON, or no body at all. Any other kind of body is refused with a clear text. The admin API uses it too. */
+export function registerBodyParsers(scope: FastifyInstance, bodyLimit = RPC_BODY_LIMIT) {
   scope.removeAllContentTypeParsers()
-  addJsonParser(scope, RPC_BODY_LIMIT)
-  scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: RPC_BODY_LIMIT }, (_req, body, done) => {
+  addJsonParser(scope, bodyLimit)
+  scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit }, (_req, body, done) => {
     if ((body as Buffer).length === 0) return done(null, undefined)
     done(clientError(415, 'NOT_JSON'), undefined)
   })
@@ -93,9 +95,10 @@ export async function registerRpcRoute(app: FastifyInstance, deps: AppDeps, meth
         }
         const key = `${params}\n${baseUrl}`
         const quick = deps.answers.peek(def.cache, key)
-        if (quick) return sendKept(request, reply, quick)
+        if (quick) { deps.metrics.kept.inc({ result: 'hit' }); return sendKept(request, reply, quick) }
         const found = await deps.answers.lookup(def.cache, key)
-        if (found.hit) return sendKept(request, reply, found.hit)
+        if (found.hit) { deps.metrics.kept.inc({ result: 'hit' }); return sendKept(request, reply, found.hit) }
+        deps.metrics.kept.inc({ result: 'miss' })
         kept = { key, version: found.version }
       }
       let caller: Caller | null = null
@@ -103,7 +106,7 @@ export async function registerRpcRoute(app: FastifyInstance, deps: AppDeps, meth
         try {
           caller = await callerFromRequest(deps, request)
         } catch (err) {
-          request.log.error({ err }, 'token check failed')
+          request.log.error({ err, method: request.params.method }, 'token check failed')
           return { code: ErrorCode.internal, msg: BUSY_TEXT }
         }
       }

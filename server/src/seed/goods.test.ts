@@ -10,6 +10,28 @@ beforeAll(async () => { t = await createTestApp() })
 afterAll(async () => { await t?.close() })
 
 describe('the demo catalogue', () => {
+  it('promises on every card what the cheapest SKU in stock costs, and no less', async () => {
+    const hot = []
+    for (let page = 1; ; page++) {
+      const res = await t.call('getHotGoods', { page, pageSize: 50 })
+      hot.push(...res.data)
+      if (res.data.length < 50) break
+    }
+    const list = (await t.call('getGoodsList', { page: 1, pageSize: 50, goods_id: 'gc-tile' })).data
+    expect(hot.length).toBeGreaterThan(10)
+    let activities = 0
+    for (const card of [...hot, ...list]) {
+      const detail = (await t.call('getGoodsDetail', { id: card._id })).data
+      const inStock = detail.spec.filter((s: { remain_count: number }) => s.remain_count > 0).map((s: { price: number }) => s.price)
+      const shown = card.activityPrice || card.price
+      if (card.activityPrice) activities++
+      expect(shown, card.name).toBe(detail.spec.length ? Math.min(...inStock) : detail.price)
+      // the detail and its panel show the same figure before a SKU is chosen
+      expect(detail.price, card.name).toBe(shown)
+    }
+    expect(activities).toBeGreaterThan(5)
+  })
+
   it('has categories that each have sub-categories and goods', async () => {
     const db = t.app.deps.db.db
     const perCategory = await db.selectFrom('goods_category as c')

@@ -114,8 +114,9 @@ export function goodsRows(now: number) {
         goods_id: id,
         sku_code: groups.length ? `${p.code}-${String(i + 1).padStart(2, '0')}` : `${p.code}-00`,
         spec_map: JSON.stringify(Object.fromEntries(groups.map((g, k) => [g.name, plan.values[k]]))),
-        price: fen(p.price + plan.extra),
-        oldPrice: p.oldPrice ? fen(p.oldPrice + plan.extra) : 0,
+        // during an activity a SKU costs its activity price, the regular one struck beside it
+        price: fen((p.activityPrice ?? p.price) + plan.extra),
+        oldPrice: p.activityPrice ? fen(p.price + plan.extra) : p.oldPrice ? fen(p.oldPrice + plan.extra) : 0,
         remain_count: soldOut.has(key) ? 0 : 8 + (hashOf(`${p.code}:${key}`) % 240),
         image: plan.picture,
         weight: p.weight,
@@ -125,6 +126,9 @@ export function goodsRows(now: number) {
     })
     skus.push(...productSkus)
     const stock = productSkus.length ? productSkus.reduce((n, s) => n + s.remain_count, 0) : p.stock ?? 0
+    // the card's prices are those of the cheapest SKU one can buy
+    const buyable = plans.filter((_, i) => productSkus[i].remain_count > 0)
+    const from = buyable.length ? Math.min(...buyable.map((plan) => plan.extra)) : 0
     goods.push({
       _id: id,
       category_id: categoryId(p.category),
@@ -134,9 +138,9 @@ export function goodsRows(now: number) {
       goods_thumb: thumb,
       goods_banner_imgs: JSON.stringify(bannerUrls),
       desc: p.desc,
-      price: fen(p.price),
-      oldPrice: p.oldPrice ? fen(p.oldPrice) : 0,
-      activityPrice: p.activityPrice ? fen(p.activityPrice) : 0,
+      price: fen(p.price + from),
+      oldPrice: p.oldPrice ? fen(p.oldPrice + from) : 0,
+      activityPrice: p.activityPrice ? fen(p.activityPrice + from) : 0,
       stock,
       remain_count: stock,
       unit: p.unit,

@@ -10,6 +10,7 @@ import { goodsSeed } from './goods.ts'
 import { servicesSeed } from './services.ts'
 import { ordersSeed } from './orders.ts'
 import { ensurePictures, type PictureSpec } from './pictures.ts'
+import type { StorageProvider } from '../storage/index.ts'
 import { defaultCaseSvg } from './drawings.ts'
 import type { SeedDomain } from './types.ts'
 import { bumpAnswers } from '../cache/answers.ts'
@@ -45,8 +46,8 @@ export async function seedDomain(db: Db, domain: SeedDomain, now: number): Promi
 }
 
 /** Writes the pictures every start needs, demo data or not. */
-export async function ensureDefaultPictures(settings: Settings): Promise<void> {
-  await ensurePictures(settings.dataDir, defaultPictures(settings))
+export async function ensureDefaultPictures(settings: Settings, storage: StorageProvider): Promise<void> {
+  await ensurePictures(storage, defaultPictures(settings))
 }
 
 function isBusy(err: unknown): boolean {
@@ -54,8 +55,8 @@ function isBusy(err: unknown): boolean {
 }
 
 /** Loads the demo data set into an empty database; does nothing when data is there. */
-export async function seedDemoData(db: Db, settings: Settings, log: FastifyBaseLogger, domains = SEED_DOMAINS): Promise<void> {
-  await ensurePictures(settings.dataDir, domains.flatMap((d) => d.pictures))
+export async function seedDemoData(db: Db, storage: StorageProvider, log: FastifyBaseLogger, domains = SEED_DOMAINS): Promise<void> {
+  await ensurePictures(storage, domains.flatMap((d) => d.pictures))
   const now = Date.now()
   for (const domain of domains) {
     try {

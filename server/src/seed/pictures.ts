@@ -1,13 +1,14 @@
-// Demo pictures: rendered from their drawings (drawings.ts) with sharp and written under
-// DATA_DIR/uploads/demo/, where the file route serves them as /files/demo/<name>.
-import { mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises'
+// Demo pictures: rendered from their drawings (drawings.ts) with sharp and put in the file store
+// under demo/<name>, where the file route serves them as /files/demo/<name>.
+import { mkdir, readFile, rename, writeFile } from 'node:fs/promises'
 import { extname, join } from 'node:path'
 import { tmpdir } from 'node:os'
 import { createHash, randomBytes } from 'node:crypto'
 import sharp from 'sharp'
+import type { StorageProvider } from '../storage/index.ts'
 
 export interface PictureSpec {
-  /** file name under uploads/demo/ */
+  /** name under demo/ in the file store */
   name: string
   svg: () => string
 }
@@ -15,10 +16,6 @@ export interface PictureSpec {
 /** The public address of a demo picture. */
 export function demoPictureUrl(name: string): string {
   return `/files/demo/${name}`
-}
-
-export function demoPictureDir(dataDir: string): string {
-  return join(dataDir, 'uploads', 'demo')
 }
 
 // rendered once per process: tests build many apps
@@ -55,15 +52,13 @@ export function renderPicture(spec: PictureSpec): Promise<Buffer> {
   return bytes
 }
 
-/** Writes the pictures that are not there yet (each atomically, so that two starts never see half a file). */
-export async function ensurePictures(dataDir: string, specs: PictureSpec[]): Promise<void> {
-  const dir = demoPictureDir(dataDir)
-  await mkdir(dir, { recursive: true })
+/** Puts the pictures that are not there yet in the store (which writes each whole, so that two starts never see half a file). */
+export async function ensurePictures(storage: StorageProvider, specs: PictureSpec[]): Promise<void> {
   await Promise.all(specs.map(async (spec) => {
-    const file = join(dir, spec.name)
-    if (await stat(file).then(() => true, () => false)) return
-    const temp = `${file}.${randomBytes(4).toString('hex')}.tmp`
-    await writeFile(temp, await renderPicture(spec))
-    await rename(temp, file)
+    const key = `demo/${spec.name}`
+    if (await storage.has(key)) return
+    await storage.put(key, await renderPicture(spec), CONTENT_TYPES[extname(spec.name)] ?? 'application/octet-stream')
   }))
 }
+
+const CONTENT_TYPES: Record<string, string> = { '.png': 'image/png', '.webp': 'image/webp', '.jpg': 'image/jpeg' }

@@ -3,7 +3,7 @@
 import { sql, type Kysely } from 'kysely'
 import type { Database } from '../db/schema.ts'
 import type { Dialect } from '../db/connect.ts'
-import { KeptBriefly } from '../cache/kept-briefly.ts'
+import { KeptBriefly, SHOWN_KEEP_MS } from '../cache/kept-briefly.ts'
 import { PROVIDER_LIST_COLUMNS } from './records.ts'
 import { forgetShopCounts, inOrder } from './shop-query.ts'
 
@@ -26,13 +26,13 @@ async function readProviders(db: Kysely<Database>, dialect: Dialect, ids: string
   return rows.map(({ case_ids, ...r }) => ({ ...r, caseIds: idList(case_ids) }))
 }
 
-// The rows that list records are made of, kept by id per database for a few seconds like the
+// The rows that list records are made of, kept by id per database for a moment like the
 // kept counts: the nearest providers of a neighbourhood are asked for again and again. Which
 // providers a page lists is always read afresh (a hidden or renamed provider leaves or joins
 // the lists at once); what a listed provider shows (name, pictures, score, its cases) may be
 // up to ROW_TTL_MS old: a provider renamed a moment ago can be found by its new name and still
 // show the old one. Provider details always read the row itself.
-export const ROW_TTL_MS = 3000
+export const ROW_TTL_MS = SHOWN_KEEP_MS
 const keptRows = new KeptBriefly<ProviderListRow>(ROW_TTL_MS, 20_000)
 
 /** Providers of the given ids with their case ids, in the order of the ids. */
@@ -55,9 +55,8 @@ export async function providersWithCases(db: Kysely<Database>, dialect: Dialect,
 
 /**
  * Forgets what this server keeps of a database's shops, counts and list rows alike: for whoever
- * writes providers, their cases or dealers while serving (nothing does yet: the demo data is
- * loaded before the first request, and other servers on the same database keep theirs for at
- * most ROW_TTL_MS either way).
+ * writes providers, their cases or dealers while serving (the operator console does after each
+ * write; other servers on the same database keep theirs for at most ROW_TTL_MS).
  */
 export function forgetKeptShops(db: Kysely<Database>): void {
   forgetShopCounts(db)

@@ -6,7 +6,7 @@
 import { SqliteAdapter, sql, type Kysely, type SelectQueryBuilder } from 'kysely'
 import { boundingBox, greatCircleKm, type LatLng } from '@heyu/core'
 import type { Database } from '../db/schema.ts'
-import { KeptBriefly } from '../cache/kept-briefly.ts'
+import { KeptBriefly, SHOWN_KEEP_MS } from '../cache/kept-briefly.ts'
 import { gramsOf, rarestGram } from './name-grams.ts'
 
 export type ShopTable = 'service_provider' | 'dealer'
@@ -63,11 +63,11 @@ interface Counts {
 }
 
 // Counts of a filter change only when shops are added or hidden: those of a big filter are kept
-// for a few seconds, so that paging through a big city does not count it again for every page.
+// for a moment (SHOWN_KEEP_MS), so that paging through a big city does not count it again for every page.
 // Small filters are counted every time (it costs little and is never stale), except a name
 // search, which tests every name of its city to count however few it finds.
 const KEEP_COUNTS_ABOVE = 1000
-const keptCounts = new KeptBriefly<Counts>(3000, 2000)
+const keptCounts = new KeptBriefly<Counts>(SHOWN_KEEP_MS, 2000)
 
 /** Forgets the kept counts of a database (after shops were written). */
 export function forgetShopCounts(db: Kysely<Database>): void {

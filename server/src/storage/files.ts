@@ -1,12 +1,9 @@
-// GET /files/* — the stored files (uploads and demo pictures) from DATA_DIR/uploads, read-only:
-// plain names only, no directory listing, nothing outside the folder, only picture types.
-import { createReadStream } from 'node:fs'
-import { realpath, stat } from 'node:fs/promises'
-import { extname, resolve, sep } from 'node:path'
+// GET /files/* — the stored files (uploads, demo pictures, renderings) from the store, read-only:
+// plain names only, no listing, only picture types. With S3_PUBLIC_URL the caller is sent there.
+import { extname } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { AppDeps } from '../deps.ts'
 import { isSafeKey } from './local.ts'
-import { uploadsRoot } from './index.ts'
 
 export const FILE_TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
@@ -27,8 +24,8 @@ function cachingOf(key: string): string {
   return 'public, max-age=3600'
 }
 
-/** The file a request path names under `root`, or null when the path is not one we serve. */
-export async function resolveStoredFile(root: string, rawPath: string): Promise<string | null> {
+/** The storage key a request path (after "/files/") names, or null when it is not one we serve. */
+export function fileKeyOf(rawPath: string): string | null {
   // encoded slashes, backslashes and NULs never name a stored file
   if (/%2f|%5c|%00|\\/i.test(rawPath)) return null
   let key: string
@@ -38,32 +35,27 @@ export async function resolveStoredFile(root: string, rawPath: string): Promise<
     return null
   }
   if (!isSafeKey(key) || !FILE_TYPES[extname(key).toLowerCase()]) return null
-  try {
-    const base = await realpath(root)
-    const file = await realpath(resolve(base, key))
-    if (!file.startsWith(base + sep)) return null
-    return (await stat(file)).isFile() ? file : null
-  } catch {
-    return null
-  }
+  return key
 }
 
 export function registerFileRoute(app: FastifyInstance, deps: AppDeps) {
-  const root = uploadsRoot(deps.settings)
+  const { storage } = deps
   app.get('/files/*', async (request, reply) => {
-    const rawPath = request.url.split('?')[0].slice('/files/'.length)
-    const file = await resolveStoredFile(root, rawPath)
-    if (!file) {
-      return reply.status(404).header('x-content-type-options', 'nosniff')
-        .type('text/plain; charset=utf-8').send('404 文件不存在')
+    const key = fileKeyOf(request.url.split('?')[0].slice('/files/'.length))
+    const notFound = () => reply.status(404).header('x-content-type-options', 'nosniff')
+      .type('text/plain; charset=utf-8').send('404 文件不存在')
+    if (!key) return notFound()
+    if (storage.publicUrl) {
+      // the name's caching holds for where it points, too
+      return reply.header('cache-control', cachingOf(key)).redirect(storage.publicUrl(key), 302)
     }
-    const { size } = await stat(file)
-    const key = decodeURIComponent(rawPath)
+    const file = await storage.open(key)
+    if (!file) return notFound()
     return reply
-      .header('content-type', FILE_TYPES[extname(file).toLowerCase()])
-      .header('content-length', size)
+      .header('content-type', FILE_TYPES[extname(key).toLowerCase()])
+      .header('content-length', file.size)
       .header('x-content-type-options', 'nosniff')
       .header('cache-control', cachingOf(key))
-      .send(createReadStream(file))
+      .send(file.body)
   })
 }

@@ -38,7 +38,20 @@ export interface CleanImage {
 
 const UNREADABLE = () => new RpcError(400, '图片已损坏，无法读取')
 
-export async function cleanImage(bytes: Buffer, maxPixels: number): Promise<CleanImage> {
+/** Runs a decode when its turn comes; `cost` is the memory it is estimated to take, bytes. */
+export type DecodeGate = <T>(cost: number, decode: () => Promise<T>) => Promise<T>
+
+const now: DecodeGate = (_cost, decode) => decode()
+
+/**
+ * Memory a decode and re-encode of a picture is estimated to take: 12 bytes a pixel (a 40 MP
+ * noisy JPEG peaks near 480 MB above the process's own) and its bytes.
+ */
+export function decodeCost(width: number, height: number, bytes: number): number {
+  return width * height * 12 + bytes
+}
+
+export async function cleanImage(bytes: Buffer, maxPixels: number, gate: DecodeGate = now): Promise<CleanImage> {
   const type = sniffImageType(bytes)
   if (!type) throw new RpcError(415, '只支持 JPG、PNG、WebP 格式的图片')
   if (!extraDataAllowed(extraDataOf(bytes, type))) throw new RpcError(413, '图片附带的信息过多，请导出或截图后再上传')
@@ -59,8 +72,9 @@ export async function cleanImage(bytes: Buffer, maxPixels: number): Promise<Clea
       : encoder.webp({ quality: 85 })
   let result: { data: Buffer; info: OutputInfo }
   try {
-    result = await out.toBuffer({ resolveWithObject: true })
+    result = await gate(decodeCost(meta.width, meta.height, bytes.length), () => out.toBuffer({ resolveWithObject: true }))
   } catch (err) {
+    if (err instanceof RpcError) throw err
     if (err instanceof Error && /timeout/i.test(err.message)) throw new RpcError(413, '图片处理超时，请缩小后再上传')
     throw UNREADABLE()
   }

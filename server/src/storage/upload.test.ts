@@ -216,3 +216,32 @@ describe('upload quotas per user', () => {
     }
   })
 })
+
+describe('decoding under pressure', () => {
+  /** A noisy photo that takes a good part of a second to decode and re-encode. */
+  const slowPhoto = (seed: number) => sharp({ create: { width: 1400, height: 1400, channels: 3, background: '#777', noise: { type: 'gaussian', mean: 100 + seed, sigma: 40 } } }).jpeg({ quality: 70 }).toBuffer()
+  let photos: Buffer[]
+  beforeAll(async () => { photos = await Promise.all(Array.from({ length: 6 }, (_, i) => slowPhoto(i))) })
+
+  it.each([
+    ['one user sending six at once: three wait their turn, the rest are told to wait', { UPLOAD_DECODES_AT_ONCE: 2, UPLOAD_DECODE_QUEUE: 16 }, 1,
+      { 0: 3, 429: 3 }, '上一张图片还在处理，请稍后再传'],
+    ['six users at once with room for two: the rest are told the server is busy', { UPLOAD_DECODES_AT_ONCE: 1, UPLOAD_DECODE_QUEUE: 1 }, 6,
+      { 0: 2, 503: 4 }, '当前上传人数较多，请稍后再试'],
+  ] as const)('%s', async (_what, settings, users, counts, refusal) => {
+    const q = await createTestApp({ UPLOADS_PER_MINUTE: 1000, SEED_DEMO: false, ...settings })
+    try {
+      const tokens: string[] = []
+      for (let i = 0; i < users; i++) tokens.push((await smsLogin(q, `1370000000${i}`)).token)
+      const answers = await Promise.all(photos.map((bytes, i) => upload([{ filename: 'p.jpg', bytes }], tokens[i % users], q)))
+      const byCode: Record<number, number> = {}
+      for (const a of answers) byCode[a.body.code] = (byCode[a.body.code] ?? 0) + 1
+      expect(byCode).toEqual(counts)
+      expect(answers.filter((a) => a.body.code !== 0).map((a) => a.body.msg)).toEqual(Array(6 - counts[0]).fill(refusal))
+      // once the burst is over the queue takes uploads again
+      expect((await upload([{ filename: 'p.jpg', bytes: photos[0] }], tokens[0], q)).body.code).toBe(0)
+    } finally {
+      await q.close()
+    }
+  })
+})

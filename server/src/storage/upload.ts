@@ -1,7 +1,7 @@
 // POST /api/storage/upload — one picture in the multipart field "file", from a logged-in user.
 // The picture is checked and cleaned (image.ts) and stored under the sha256 of its clean bytes.
 import multipart from '@fastify/multipart'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { AccountCode } from '@heyu/core'
 import type { AppDeps } from '../deps.ts'
 import { callerFromRequest } from '../account/tokens.ts'
@@ -9,6 +9,7 @@ import { RpcError } from '../rpc/failure.ts'
 import { notLoggedIn } from '../account/errors.ts'
 import { publicBaseUrl } from '../web/base-url.ts'
 import { cleanImage, IMAGE_TYPES } from './image.ts'
+import { DecodeQueue, type DecodeTicket } from './decode-queue.ts'
 import { takeHits } from '../account/rate-limit.ts'
 import { nowOf } from '../account/clock.ts'
 
@@ -24,6 +25,11 @@ export async function registerUploadRoute(app: FastifyInstance, deps: AppDeps) {
   const { UPLOAD_MAX_BYTES, UPLOAD_MAX_PIXELS } = deps.settings
   const noFile = () => new RpcError(AccountCode.badParams, '请选择要上传的图片')
   const tooLarge = () => new RpcError(413, `图片不能超过${sizeText(UPLOAD_MAX_BYTES)}`)
+  const decodes = new DecodeQueue({
+    atOnce: deps.settings.UPLOAD_DECODES_AT_ONCE,
+    waiting: deps.settings.UPLOAD_DECODE_QUEUE,
+    memoryBytes: deps.settings.UPLOAD_DECODE_MEMORY_MB * 1024 * 1024,
+  })
 
   // multipart bodies are parsed only in this scope
   await app.register(async (scope) => {
@@ -44,7 +50,22 @@ export async function registerUploadRoute(app: FastifyInstance, deps: AppDeps) {
         return refuse(reply, new RpcError(429, refusal.scope === 'upload_minute' ? '上传太频繁，请稍后再试' : '今日上传次数已达上限，请明天再试'))
       }
       if (!request.isMultipart()) return refuse(reply, noFile())
+      // a place in the decode queue before the body is read: a refused upload costs little
+      let ticket
+      try {
+        ticket = decodes.enter(caller.uid)
+      } catch (err) {
+        request.raw.resume()
+        return refuse(reply, err as RpcError)
+      }
+      try {
+        return await receive(request, reply, ticket)
+      } finally {
+        ticket.leave()
+      }
+    })
 
+    async function receive(request: FastifyRequest, reply: FastifyReply, ticket: DecodeTicket) {
       let bytes: Buffer
       try {
         const part = await request.file()
@@ -64,7 +85,7 @@ export async function registerUploadRoute(app: FastifyInstance, deps: AppDeps) {
 
       let image
       try {
-        image = await cleanImage(bytes, UPLOAD_MAX_PIXELS)
+        image = await cleanImage(bytes, UPLOAD_MAX_PIXELS, (cost, decode) => ticket.run(cost, decode))
       } catch (err) {
         if (err instanceof RpcError) return refuse(reply, err)
         throw err
@@ -74,6 +95,6 @@ export async function registerUploadRoute(app: FastifyInstance, deps: AppDeps) {
       const url = stored.startsWith('/') ? `${publicBaseUrl(deps, request)}${stored}` : stored
       reply.header('cache-control', 'no-store')
       return { code: 0, msg: '上传成功', url, data: { url } }
-    })
+    }
   })
 }

@@ -1,19 +1,20 @@
+import type { AdminAppContent } from '@heyu/core'
 import type { Settings } from '../settings.ts'
 import { quoteCategoryIcons } from '../methods/quote-icons.ts'
 
-/** What the app is told about its settings; never a secret. */
-export function clientSettings(settings: Settings) {
+/** What the app is told about its settings, with what an operator set over them; never a secret. */
+export function clientSettings(settings: Settings, content: AdminAppContent) {
   return {
     agreementUrls: {
-      user: settings.AGREEMENT_USER_URL,
-      privacy: settings.AGREEMENT_PRIVACY_URL,
-      payment: settings.AGREEMENT_PAYMENT_URL,
+      user: content.agreement_user_url,
+      privacy: content.agreement_privacy_url,
+      payment: content.agreement_payment_url,
     },
     defaultCaseImage: settings.DEFAULT_CASE_IMAGE,
     examplePlanPlain: settings.PLAN_EXAMPLE_PLAIN_URL,
     examplePlanNamed: settings.PLAN_EXAMPLE_NAMED_URL,
-    hotline: settings.HOTLINE,
-    serviceWechat: settings.SERVICE_WECHAT,
+    hotline: content.service_hotline,
+    serviceWechat: content.service_wechat,
     articleImage: settings.ARTICLE_IMAGE,
     mapUrlTemplate: settings.MAP_URL_TEMPLATE,
     quoteCategoryIcons: quoteCategoryIcons(settings),

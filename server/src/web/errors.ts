@@ -28,7 +28,7 @@ const FASTIFY_CODE_TEXT: Record<string, string> = {
 
 /** Paths whose every handled outcome is HTTP 200 with an envelope. */
 export function answersWith200(url: string): boolean {
-  return /^\/api\/(cloud|account)\//.test(url)
+  return /^\/api\/(cloud|account|admin)\//.test(url)
 }
 
 export function isApiPath(url: string): boolean {

@@ -10,6 +10,8 @@ import { isAgreementName, renderAgreement } from './agreements.ts'
 import { clientSettings } from './client-settings.ts'
 import { loadBuild, sendBuildFile } from './build-files.ts'
 import { registerConsoleRoutes } from './admin-console.ts'
+import type { AdminAppContent } from '@heyu/core'
+import { appContentOf } from '../admin/app-content.ts'
 
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
@@ -30,14 +32,14 @@ async function sendIndexFromDisk(settings: Settings, reply: FastifyReply) {
   return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(html)
 }
 
-export function versionAnswer(settings: Settings) {
+export function versionAnswer(content: AdminAppContent) {
   return {
     code: 0,
     msg: '',
     data: {
-      version: settings.APP_LATEST_VERSION,
-      versionCode: settings.APP_LATEST_VERSION_CODE,
-      url: settings.APP_UPDATE_URL,
+      version: content.app_latest_version,
+      versionCode: content.app_latest_version_code,
+      url: content.app_update_url,
       force: false,
     },
   }
@@ -48,12 +50,12 @@ export async function registerWebRoutes(app: FastifyInstance, deps: AppDeps): Pr
 
   app.get('/api/app/version', async (_request, reply) => {
     reply.header('cache-control', 'no-cache')
-    return versionAnswer(settings)
+    return versionAnswer(await appContentOf(deps.db.db, settings))
   })
 
   app.get('/api/app/settings', async (_request, reply) => {
     reply.header('cache-control', 'no-cache')
-    return { code: 0, msg: '', data: clientSettings(settings) }
+    return { code: 0, msg: '', data: clientSettings(settings, await appContentOf(deps.db.db, settings)) }
   })
 
   app.get<{ Params: { name: string } }>('/agreements/:name', async (request, reply) => {
@@ -62,7 +64,7 @@ export async function registerWebRoutes(app: FastifyInstance, deps: AppDeps): Pr
     return reply
       .header('cache-control', 'public, max-age=300')
       .type('text/html; charset=utf-8')
-      .send(renderAgreement(name, settings.HOTLINE))
+      .send(renderAgreement(name, (await appContentOf(deps.db.db, settings)).service_hotline))
   })
 
   registerConsoleRoutes(app, settings)

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CallError } from '@/platform/types.ts'
-import { createTestPlatform, type TestPlatform } from '@/platform/testing.ts'
+import { createTestPlatform, networkError, type TestPlatform } from '@/platform/testing.ts'
 import { createPlanUpload, NOT_A_PLAN, PERMISSION_GUIDE_KEY } from './design.ts'
 import { createMarkRoom } from './mark-room.ts'
 import { createStyleSet } from './style-set.ts'
@@ -45,12 +45,16 @@ describe('floor-plan upload', () => {
     expect(ctx.ui.lastToast?.title).toBe(toast)
   })
 
-  it('shows the message of an upload the server refuses, and nothing for a cancelled pick', async () => {
+  it.each([
+    [new CallError('upload-refused', '图片附带的信息过多，请导出或截图后再上传'), '图片附带的信息过多，请导出或截图后再上传'],
+    [new CallError('upload-refused', '上传太频繁，请稍后再试'), '上传太频繁，请稍后再试'],
+    [networkError(), '网络开小差了！'],
+  ])('says why an upload failed (%s), and nothing for a cancelled pick', async (failure, text) => {
     ctx.storage.set(PERMISSION_GUIDE_KEY, true)
-    ctx.uploader.answer(new CallError('upload-refused', '图片不能超过10MB'))
+    ctx.uploader.answer(failure)
     const screen = createPlanUpload(ctx)
     await screen.startPick()
-    expect(ctx.ui.toastTexts).toEqual(['图片不能超过10MB'])
+    expect(ctx.ui.toastTexts).toEqual([text])
     expect(ctx.ui.loadingShown).toBe(false)
     ctx.media.answer([])
     await screen.startPick()

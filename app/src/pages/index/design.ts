@@ -1,7 +1,7 @@
 // Floor-plan upload: pick or photograph a plan, store it, let the back end check it is a plan,
 // then mark its rooms or go straight on to the house type.
 import { reactive } from 'vue'
-import type { Platform } from '@/platform/types.ts'
+import { CallError, type Platform } from '@/platform/types.ts'
 import { callService } from '@/common/service-call.ts'
 
 export const PERMISSION_GUIDE_KEY = 'hasShowPermissionGuide'
@@ -77,9 +77,9 @@ export function createPlanUpload(ctx: Platform) {
       url = (await ctx.upload(files[0], 'floor-plan')).url
     } catch (err) {
       ctx.ui.hideLoading()
-      // a refused upload (too large, not a picture) says why; failures on the way were shown already
-      const e = err as { code?: string; message?: string }
-      if (e.code === 'upload-refused' && e.message) ctx.ui.toast(e.message)
+      // a refused upload (too large, not a picture, too many) says why; a failure on the way
+      // says what went wrong ("网络开小差了！")
+      if (err instanceof CallError && err.message) ctx.ui.toast(err.message)
       ctx.log.error('上传失败', err)
       return
     }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { CustomStage } from '@heyu/core'
-import { createTestPlatform } from '@/platform/testing.ts'
+import { createTestPlatform, networkError } from '@/platform/testing.ts'
 import { createServiceStage } from './service_stage.ts'
 
 const STAGE: CustomStage = {
@@ -64,13 +64,14 @@ describe('loading the stage', () => {
     }
   })
 
-  it('a failed check flag leaves payment on offer', async () => {
+  it.each([[{ code: 500, msg: 'x' }], [networkError()]])('a failed check flag (%j) leaves payment on offer, silently', async (answer) => {
     const ctx = createTestPlatform({ loggedIn: true })
     ctx.service.answer('getCustomPriceDetail', { code: 0, data: STAGE })
-    ctx.service.answer('getIsChek', { code: 500, msg: 'x' })
+    ctx.service.answer('getIsChek', answer as never)
     const screen = createServiceStage(ctx)
     await screen.onLoad({ id: 'stage-plan' })
     expect(screen.state.isChek).toBe(false)
+    expect(ctx.ui.toastTexts).toEqual([])
   })
 })
 

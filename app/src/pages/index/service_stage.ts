@@ -41,7 +41,7 @@ export function createServiceStage(ctx: Platform) {
   }
 
   async function getIsChek() {
-    const res = await callService(ctx, 'getIsChek')
+    const res = await callService(ctx, 'getIsChek', { failToast: '' })
     if (res) state.isChek = res.data?.show === true
   }
 

@@ -139,7 +139,7 @@ describe('logging in', () => {
     fill(screen, '13800138000', '123456', true)
     await screen.handleLogin()
     expect(order).toEqual(['gift, toasts so far: 0'])
-    expect(ctx.ui.toastTexts).toEqual(['注册成功'])
+    expect(ctx.ui.toastTexts).toEqual(['网络开小差了！', '注册成功'])
     vi.advanceTimersByTime(800)
     expect(ctx.nav.opened).toEqual(['/pages/tabbar/design'])
   })

@@ -89,7 +89,7 @@ export function createQuoteAi(ctx: Pick<Platform, 'ui' | 'service' | 'log'>, opt
     state.loading = true
     void scrollToBottom()
     try {
-      const res = await ctx.service.call('getQuoteAiAnswer', { data: { question: content, scenario: SCENARIO, history: sent } })
+      const res = await ctx.service.call('getQuoteAiAnswer', { data: { question: content, scenario: SCENARIO, history: sent }, ownFailure: true })
       if (res.code === 0 && res.data) state.messages.push(message('assistant', String(res.data)))
       else failed(res.msg || 'AI 暂时不可用', res)
     } catch (err) {

@@ -129,13 +129,22 @@ describe('saving', () => {
     expect(screen.state.saveLoading).toBe(false)
   })
 
-  it('a save that fails on the way clears the busy flag', async () => {
+  it('a save that fails on the way says so in its own words and clears the busy flag', async () => {
     const { ctx, screen } = setup()
     ctx.service.answer('saveQuoteSheet', networkError())
     await screen.onLoad(WHOLE)
     await screen.saveQuoteSheet()
+    expect(ctx.ui.toastTexts).toEqual(['保存失败，请稍后重试'])
     expect(screen.state.saveLoading).toBe(false)
     expect(ctx.log.has('保存报价单失败')).toBe(true)
+  })
+
+  it('a saved sheet that fails to load on the way says so in its own words', async () => {
+    const { ctx, screen } = setup()
+    ctx.service.answer('getQuoteSheetDetail', networkError())
+    await screen.onLoad({ quoteId: 's1' })
+    expect(ctx.ui.toastTexts).toEqual(['加载失败，请稍后重试'])
+    expect(ctx.log.has('加载报价单详情失败')).toBe(true)
   })
 })
 

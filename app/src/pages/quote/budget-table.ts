@@ -152,7 +152,7 @@ export function createBudgetTable(ctx: Pick<Platform, 'nav' | 'ui' | 'service' |
 
   async function openSaved(id: string) {
     const res = await callService(ctx, 'getQuoteSheetDetail', {
-      data: { _id: id }, loading: true, title: '加载中...', toast: '报价单不存在', logText: '加载报价单详情失败',
+      data: { _id: id }, loading: true, title: '加载中...', toast: '报价单不存在', failToast: '加载失败，请稍后重试', logText: '加载报价单详情失败',
     })
     if (!res) return
     if (!res.data) {
@@ -209,7 +209,7 @@ export function createBudgetTable(ctx: Pick<Platform, 'nav' | 'ui' | 'service' |
     state.saveLoading = true
     try {
       const res = await callService(ctx, 'saveQuoteSheet', {
-        data: sheetParams(), loading: true, title: '保存中...', toast: '保存失败', logText: '保存报价单失败',
+        data: sheetParams(), loading: true, title: '保存中...', toast: '保存失败', failToast: '保存失败，请稍后重试', logText: '保存报价单失败',
       })
       if (res) ctx.ui.toast({ title: '报价单已保存', icon: 'success' })
     } finally {

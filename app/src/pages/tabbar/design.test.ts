@@ -82,12 +82,13 @@ describe('design home load', () => {
     ['getHomeMenu', 'answers a failure code', { code: 500, msg: '服务繁忙，请稍后再试' }],
     ['getCaseCategoryList', 'rejects', networkError()],
     ['getCaseCategoryList', 'answers a failure code', { code: 500, msg: '服务繁忙，请稍后再试' }],
-  ] as const)('when %s %s, it is logged, nothing is shown and the other card still fills', async (method, _how, answer) => {
+  ] as const)('when %s %s, it is logged, nothing of its own is shown and the other card still fills', async (method, how, answer) => {
     const { ctx, screen } = setup()
     ctx.service.answer(method, answer as Envelope | Error)
     await screen.onLoad()
     expect(ctx.log.has('页面初始化加载失败')).toBe(true)
-    expect(ctx.ui.toasts).toEqual([])
+    // a failure on the way shows the shared text of the client
+    expect(ctx.ui.toastTexts).toEqual(how === 'rejects' ? ['网络开小差了！'] : [])
     expect(screen.state.loading).toBe(false)
     if (method === 'getHomeMenu') {
       expect(screen.state.menuList).toEqual([])

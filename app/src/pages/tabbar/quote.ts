@@ -20,7 +20,7 @@ export function createQuoteHome(ctx: Pick<Platform, 'nav' | 'ui' | 'service' | '
   })
 
   async function getIsChek() {
-    const res = await callService(ctx, 'getIsChek', { data: {} })
+    const res = await callService(ctx, 'getIsChek', { data: {}, failToast: '' })
     if (res) state.isChek = Boolean(res.data?.show)
   }
 

@@ -41,12 +41,12 @@ describe('the points center', () => {
     expect(center.movementTime(center.state.pointDetailList[0])).toBe('2025-01-16 00:05')
   })
 
-  it('a failed configuration leaves the sign-in card hidden, silently', async () => {
+  it('a failed configuration leaves the sign-in card hidden, with no text of its own', async () => {
     const { ctx, center } = setup()
     ctx.service.answer('getPointConfig', networkError())
     await center.onLoad()
     expect(center.state.pointConfig.sign_switch).toBeUndefined()
-    expect(ctx.ui.toasts).toEqual([])
+    expect(ctx.ui.toastTexts).toEqual(['网络开小差了！'])
   })
 })
 

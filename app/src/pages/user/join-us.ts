@@ -73,6 +73,7 @@ export function createJoinUs(ctx: Platform, loadTree: RegionLoader = loadRegionT
           city: state.form.city.trim(),
           intro: state.form.intro.trim(),
         },
+        ownFailure: true,
       })
       ctx.ui.hideLoading()
       if (res.code === 0) {

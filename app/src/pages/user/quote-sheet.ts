@@ -13,7 +13,7 @@ export function createQuoteSheetList(ctx: Pick<Platform, 'nav' | 'ui' | 'service
 
   async function getQuoteSheetList() {
     const res = await callService(ctx, 'getQuoteSheetList', {
-      data: { page: 1, pageIndex: 50 }, toast: '加载报价单失败', logText: '获取报价单失败',
+      data: { page: 1, pageIndex: 50 }, toast: '加载报价单失败', failToast: '加载失败，请稍后重试', logText: '获取报价单失败',
     })
     if (res) state.quoteList = Array.isArray(res.data) ? res.data : []
   }

@@ -81,7 +81,8 @@ describe('order counters', () => {
     ctx.service.answerOnce('getUserOrderList', networkError())
     await mine.onShow()
     expect(mine.state.orderList.map((c) => c.num)).toEqual([3, 1, 1, 1])
-    expect(ctx.ui.toasts).toEqual([])
+    // no text of its own: the failure on the way shows the client's shared one
+    expect(ctx.ui.toastTexts).toEqual(['网络开小差了！'])
     ctx.service.answerOnce('getUserOrderList', { code: 0, data: [] })
     await mine.onShow()
     expect(mine.state.orderList.map((c) => c.num)).toEqual([0, 0, 0, 0])

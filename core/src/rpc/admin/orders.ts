@@ -1,8 +1,10 @@
 // Orders and payments: the list, one order, and the moves the operator may make.
 import type { AdminOrderDetail, AdminOrderRow, Page } from '../../admin/records.ts'
+import type { StorePayType } from '../../orders/lifecycle.ts'
 
 export interface AdminOrderFilter {
   type?: 'goods' | 'service'
+  /** 1 待支付, 2 已支付, 3 已退款, 4 已完成, 5 已取消 */
   status?: number
   /** create time, ms, inclusive from and exclusive to */
   from?: number
@@ -16,10 +18,21 @@ export interface AdminOrderFilter {
 export interface AdminOrdersApi {
   orderList: { params: AdminOrderFilter & { page?: number; pageSize?: number }; data: Page<AdminOrderRow> }
   orderGet: { params: { _id: string }; data: AdminOrderDetail }
-  /** a store order paid at the store: how it was paid and a note */
-  orderRecordPayment: { params: { _id: string; pay_type: string; note?: string }; data: AdminOrderDetail }
+  /**
+   * A store order paid at the store: how it was paid (a key of STORE_PAY_TYPES: cash, wxpay,
+   * alipay, card, transfer) and the slip or transfer number, if any (`note` is read the same way
+   * when `reference` is not sent).
+   */
+  orderRecordPayment: { params: { _id: string; pay_type: StorePayType | (string & {}); reference?: string; note?: string }; data: AdminOrderDetail }
   /** a paid order handed over */
   orderComplete: { params: { _id: string }; data: AdminOrderDetail }
   /** owner: refunds a paid service order in full or in part, with a reason */
-  orderRefund: { params: { _id: string; amount: number; reason: string }; data: AdminOrderDetail }
+  orderRefund: {
+    /**
+     * `requestKey`: one per refund the operator starts (made when the dialog opens): the same
+     * key again answers the same refund and never refunds twice
+     */
+    params: { _id: string; amount: number; reason: string; requestKey?: string }
+    data: AdminOrderDetail
+  }
 }

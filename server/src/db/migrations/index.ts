@@ -17,6 +17,7 @@ import * as quote from './0020_quote.ts'
 import * as user from './0060_user.ts'
 import * as orderLifecycle from './0080_order_lifecycle.ts'
 import * as designLayout from './0100_design_layout.ts'
+import * as admin from './0110_admin.ts'
 
 export const migrations: Record<string, Migration> = {
   '0001_content': content,
@@ -36,4 +37,5 @@ export const migrations: Record<string, Migration> = {
   '0060_user': user,
   '0080_order_lifecycle': orderLifecycle,
   '0100_design_layout': designLayout,
+  '0110_admin': admin,
 }

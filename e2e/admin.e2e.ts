@@ -1,0 +1,178 @@
+// The operator console in a real browser at desktop size, with the app beside it at phone size:
+// an operator signs in for the first time, opens a category and a product with two variant
+// groups, the product is in the app's mall with its price and its sold-out SKU greyed, and a
+// price change reaches the app within 2 s.
+import { spawnSync } from 'node:child_process'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import sharp from 'sharp'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { baseUrl, launch, phonePage, smsCodeFor, snapshot } from './browser.ts'
+
+let browser: Browser
+beforeAll(async () => { browser = await launch() })
+afterAll(async () => { await browser?.close() })
+
+const root = new URL('..', import.meta.url).pathname
+
+/** Creates an operator with the server's command; answers the one-time password it prints. */
+function addOperator(name: string, role: 'owner' | 'staff'): string {
+  const res = spawnSync('npm', ['run', '-s', 'operator', '--', 'add', name, '--role', role], {
+    cwd: root,
+    encoding: 'utf8',
+    env: { ...process.env, DATA_DIR: inject('dataDir'), LOG_LEVEL: 'warn', NODE_ENV: 'development' },
+  })
+  expect(res.status, res.stderr).toBe(0)
+  const lines = res.stdout.trim().split('\n')
+  return lines[lines.length - 1].trim()
+}
+
+async function consolePage(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, locale: 'zh-CN', baseURL: baseUrl() })
+  return { context, page: await context.newPage() }
+}
+
+async function post(path: string, body: unknown, token?: string): Promise<any> {
+  const res = await fetch(`${baseUrl()}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  })
+  return res.json()
+}
+const commerce = (method: string, body: unknown, token?: string) => post(`/api/cloud/client/pub.commerce/${method}`, body, token)
+
+async function userLogin(mobile: string): Promise<{ token: string; tokenExpired: number }> {
+  expect((await post('/api/account/sendSmsCode', { mobile, type: 'login' })).code).toBe(0)
+  const login = await post('/api/account/loginBySms', { mobile, code: await smsCodeFor(mobile) })
+  expect(login.code).toBe(0)
+  return { token: login.token, tokenExpired: login.tokenExpired }
+}
+
+const picture = () => sharp({ create: { width: 480, height: 480, channels: 3, background: '#5a7d72' } }).png().toBuffer()
+const NEW_PASSWORD = 'Heyu-console-2026'
+
+describe('the operator console', () => {
+  let desk: Page
+  let goodsId = ''
+
+  it('signs an operator in for the first time: the one-time password must be changed', async () => {
+    const password = addOperator('e2e-owner', 'owner')
+    const { page } = await consolePage()
+    desk = page
+    await page.goto('/admin/goods')
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/admin/login')
+    await snapshot(page, 'admin-login')
+    await page.getByLabel('账号', { exact: true }).fill('e2e-owner')
+    await page.getByLabel('密码', { exact: true }).fill('wrong-password')
+    await page.getByRole('button', { name: '登录' }).click()
+    await expect.poll(() => page.getByRole('alert').textContent()).toBeTruthy()
+
+    await page.getByLabel('密码', { exact: true }).fill(password)
+    await page.getByRole('button', { name: '登录' }).click()
+    await expect.poll(() => page.getByText('首次登录请修改初始密码').isVisible()).toBe(true)
+    await page.getByLabel('新密码', { exact: true }).fill(NEW_PASSWORD)
+    await page.getByLabel('再次输入新密码', { exact: true }).fill(NEW_PASSWORD)
+    await page.getByRole('button', { name: '修改密码并进入' }).click()
+    // back where the login was asked for
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 10000 }).toBe('/admin/goods')
+    await expect.poll(() => page.getByRole('table').first().isVisible()).toBe(true)
+    await snapshot(page, 'admin-goods-list')
+  })
+
+  it('opens a category and a product with two variant groups, one SKU sold out', async () => {
+    const page = desk
+    await page.goto('/admin/categories')
+    await page.getByRole('button', { name: '新建分类' }).click()
+    await page.getByLabel('分类名称').fill('智能家居')
+    await page.getByRole('dialog').getByRole('button', { name: '保存' }).click()
+    await expect.poll(() => page.getByRole('cell', { name: '智能家居' }).isVisible()).toBe(true)
+
+    await page.goto('/admin/goods/new')
+    await page.getByLabel('商品名称').fill('指纹智能门锁')
+    await page.getByPlaceholder('选择分类 / 子分类').click()
+    await page.locator('.el-cascader-node').filter({ hasText: '智能家居' }).click()
+    await page.getByLabel('卖点').fill('半导体指纹 · 一握即开')
+    await page.locator('input[type=file][aria-label="上传主图"]').setInputFiles({ name: 'lock.png', mimeType: 'image/png', buffer: await picture() })
+    await expect.poll(() => page.getByRole('img', { name: '主图 第 1 张' }).isVisible(), { timeout: 10000 }).toBe(true)
+    await page.getByLabel('售价（元）', { exact: true }).fill('1299')
+    await page.locator('.el-switch').filter({ has: page.getByLabel('上架', { exact: true }) }).click()
+
+    await page.getByRole('button', { name: '添加规格组' }).click()
+    await page.getByLabel('第 1 个规格组名称').fill('颜色')
+    for (const v of ['曜石黑', '香槟金']) {
+      await page.getByLabel('第 1 个规格组的新规格值').fill(v)
+      await page.getByLabel('第 1 个规格组的新规格值').press('Enter')
+    }
+    await page.getByRole('button', { name: '添加规格组' }).click()
+    await page.getByLabel('第 2 个规格组名称').fill('版本')
+    for (const v of ['标准版', '可视猫眼版']) {
+      await page.getByLabel('第 2 个规格组的新规格值').fill(v)
+      await page.getByLabel('第 2 个规格组的新规格值').press('Enter')
+    }
+    await page.getByRole('button', { name: '生成 SKU' }).click()
+    await expect.poll(() => page.getByText('共 4 个 SKU').isVisible()).toBe(true)
+    await page.getByLabel('批量填充库存').fill('20')
+    await page.getByRole('button', { name: '填充到全部 SKU' }).click()
+    await page.getByLabel('香槟金 / 可视猫眼版 售价').fill('1599')
+    await page.getByLabel('香槟金 / 可视猫眼版 库存').fill('0')
+    await page.getByLabel('香槟金 / 可视猫眼版 编码').click()
+    await expect.poll(() => page.getByText('1 个售罄').isVisible()).toBe(true)
+    await snapshot(page, 'admin-goods-editor')
+
+    await page.getByRole('button', { name: '保存', exact: true }).click()
+    await expect.poll(() => page.getByText('已保存').isVisible(), { timeout: 10000 }).toBe(true)
+    await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/admin\/goods\/(?!new$)[^/]+$/)
+    goodsId = decodeURIComponent(new URL(page.url()).pathname.split('/').pop()!)
+    await page.locator('.sku').scrollIntoViewIfNeeded()
+    await snapshot(page, 'admin-goods-sku-grid')
+  })
+
+  it('the product is in the app\'s mall with its price, and the sold-out SKU is greyed', async () => {
+    const { page } = await phonePage(browser)
+    const held = await userLogin('13900139021')
+    await page.addInitScript((token) => { localStorage.setItem('heyu_login_token', token) }, JSON.stringify(held))
+    await page.goto('/pages/goods/category')
+    await page.locator('.tile').filter({ hasText: '智能家居' }).tap()
+    const row = page.locator('.goods-page .goods-row:visible').filter({ hasText: '指纹智能门锁' })
+    await expect.poll(() => row.count(), { timeout: 10000 }).toBe(1)
+    await expect(row.locator('.price').textContent()).resolves.toContain('1299')
+    await snapshot(page, 'admin-app-goods-list')
+    await row.tap()
+    await expect.poll(() => page.locator('.price-row .price').first().textContent()).toContain('1299')
+    await page.locator('.van-action-bar-button').filter({ hasText: '加入购物车' }).tap()
+    const chip = (text: string) => page.locator('.spec-panel .chip').filter({ hasText: text })
+    await chip('可视猫眼版').tap()
+    await expect.poll(() => chip('香槟金').getAttribute('aria-disabled')).toBe('true')
+    await expect(chip('曜石黑').getAttribute('aria-disabled')).resolves.not.toBe('true')
+    await snapshot(page, 'admin-app-sold-out')
+    await page.close()
+  })
+
+  it('a price change in the console is in the app within 2 s', async () => {
+    const page = desk
+    await page.goto('/admin/goods')
+    await page.getByLabel('商品名称').fill('指纹智能门锁')
+    await page.getByRole('button', { name: '查询' }).click()
+    const row = page.locator('.el-table__row').filter({ hasText: '指纹智能门锁' })
+    await expect.poll(() => row.count()).toBe(1)
+    await row.locator('.el-checkbox').first().click()
+    await page.getByRole('button', { name: '批量改价 / 改库存' }).click()
+    await page.getByLabel('调整值').fill('999')
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => page.getByText('已调整 1 件商品').isVisible()).toBe(true)
+    const changed = Date.now()
+
+    let seen = 0
+    while (Date.now() - changed < 2000) {
+      const detail = await commerce('getGoodsDetail', { id: goodsId })
+      if (detail.data?.price === 99900) { seen = Date.now() - changed; break }
+      await new Promise((r) => setTimeout(r, 50))
+    }
+    expect(seen, 'the app did not get the new price within 2 s').toBeGreaterThan(0)
+    console.log(`the app answered the new price ${seen} ms after the console's change`)
+    const { page: phone } = await phonePage(browser)
+    await phone.goto(`/pages/goods/goodsDetail?id=${encodeURIComponent(goodsId)}`)
+    await expect.poll(() => phone.locator('.price-row .price').first().textContent()).toContain('999')
+    await phone.close()
+  })
+})

@@ -1,0 +1,75 @@
+// Test helpers of the admin API: operators signed in through the real login, password change
+// and cookie, calling operations the way the console does.
+import type { OperatorRole } from '@heyu/core'
+import { ADMIN_CSRF_HEADER } from '@heyu/core'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { createTestApp, testSchemaName, type TestApp } from '../testing.ts'
+import { testSettings } from '../settings.ts'
+import { dropSchema } from '../db/connect.ts'
+import { createOperator } from './operators.ts'
+
+export interface AdminClient {
+  name: string
+  password: string
+  cookie: string
+  csrf: string
+  /** calls an operation with this client's cookie and CSRF token (either may be left out or replaced) */
+  call(op: string, data?: unknown, opts?: { cookie?: string | null; csrf?: string | null }): Promise<any>
+}
+
+export function cookieOf(setCookie: string | string[] | undefined): string {
+  const line = Array.isArray(setCookie) ? setCookie[0] : setCookie
+  if (!line) throw new Error('no cookie set')
+  return line.split(';')[0]
+}
+
+/** One admin call as the console makes it. */
+export async function adminCall(t: TestApp, op: string, data: unknown, cookie: string | null, csrf: string | null) {
+  const headers: Record<string, string> = {}
+  if (cookie) headers.cookie = cookie
+  if (csrf) headers[ADMIN_CSRF_HEADER] = csrf
+  const res = await t.app.inject({ method: 'POST', url: `/api/admin/${op}`, headers, ...(data === undefined ? {} : { payload: data as object }) })
+  return { status: res.statusCode, body: res.json(), setCookie: res.headers['set-cookie'] }
+}
+
+/** An operator made like the command makes one, logged in, with its one-time password changed. */
+export async function signedIn(t: TestApp, name: string, role: OperatorRole): Promise<AdminClient> {
+  const { password: oneTime } = await createOperator(t.app.deps.db.db, name, role, Date.now())
+  const first = await adminCall(t, 'login', { name, password: oneTime }, null, null)
+  if (first.body.code !== 0) throw new Error(`login failed: ${JSON.stringify(first.body)}`)
+  const password = `Pw-${oneTime.slice(0, 9)}-2468`
+  const changed = await adminCall(t, 'changePassword', { oldPassword: oneTime, newPassword: password }, cookieOf(first.setCookie), first.body.data.csrfToken)
+  if (changed.body.code !== 0) throw new Error(`password change failed: ${JSON.stringify(changed.body)}`)
+  const client: AdminClient = {
+    name,
+    password,
+    cookie: cookieOf(changed.setCookie),
+    csrf: changed.body.data.csrfToken,
+    async call(op, data, opts = {}) {
+      const cookie = opts.cookie === undefined ? client.cookie : opts.cookie
+      const csrf = opts.csrf === undefined ? client.csrf : opts.csrf
+      return (await adminCall(t, op, data, cookie, csrf)).body
+    },
+  }
+  return client
+}
+
+/** Two servers on one database (one SQLite file, or one PostgreSQL schema), as a deployment runs them. */
+export async function twoServers(): Promise<{ a: TestApp; b: TestApp; close(): Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'heyu-admin-'))
+  const dbSchema = testSchemaName(testSettings(dataDir))
+  const a = await createTestApp({}, { dataDir, dbSchema })
+  const b = await createTestApp({}, { dataDir, dbSchema })
+  return {
+    a,
+    b,
+    async close() {
+      await b.close()
+      await a.close()
+      if (dbSchema) await dropSchema(a.settings.DATABASE_URL, dbSchema)
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}

@@ -1,0 +1,68 @@
+// Operator console: operators, their sessions and the audit log; what operators keep on
+// existing rows (goods tags, a design hidden from the gallery, a lead's status and note, a
+// disabled user) and the app's content an operator sets over the settings.
+import type { Kysely } from 'kysely'
+
+export async function up(db: Kysely<any>): Promise<void> {
+  await db.schema.createTable('operator')
+    .addColumn('id', 'text', (c) => c.primaryKey())
+    .addColumn('name', 'text', (c) => c.notNull().unique())
+    .addColumn('role', 'text', (c) => c.notNull())
+    .addColumn('password_hash', 'text', (c) => c.notNull())
+    .addColumn('must_change_password', 'integer', (c) => c.notNull().defaultTo(1))
+    .addColumn('totp_secret', 'text')
+    .addColumn('totp_pending', 'text')
+    .addColumn('totp_last_step', 'bigint')
+    .addColumn('disabled', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('last_login_time', 'bigint')
+    .addColumn('create_time', 'bigint', (c) => c.notNull())
+    .addColumn('update_time', 'bigint', (c) => c.notNull())
+    .execute()
+
+  await db.schema.createTable('operator_session')
+    .addColumn('id', 'text', (c) => c.primaryKey())
+    .addColumn('operator_id', 'text', (c) => c.notNull().references('operator.id').onDelete('cascade'))
+    .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+    .addColumn('csrf_token', 'text', (c) => c.notNull())
+    .addColumn('ip', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('create_time', 'bigint', (c) => c.notNull())
+    .addColumn('last_seen', 'bigint', (c) => c.notNull())
+    .addColumn('revoked', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute()
+  await db.schema.createIndex('operator_session_operator').on('operator_session').column('operator_id').execute()
+
+  await db.schema.createTable('audit_log')
+    .addColumn('id', 'text', (c) => c.primaryKey())
+    .addColumn('operator_id', 'text', (c) => c.notNull())
+    .addColumn('operator_name', 'text', (c) => c.notNull())
+    .addColumn('time', 'bigint', (c) => c.notNull())
+    .addColumn('ip', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('action', 'text', (c) => c.notNull())
+    .addColumn('entity', 'text', (c) => c.notNull())
+    .addColumn('entity_id', 'text', (c) => c.notNull())
+    .addColumn('before_json', 'text')
+    .addColumn('after_json', 'text')
+    .execute()
+  await db.schema.createIndex('audit_log_time').on('audit_log').columns(['time', 'id']).execute()
+  await db.schema.createIndex('audit_log_entity').on('audit_log').columns(['entity', 'entity_id', 'time']).execute()
+  await db.schema.createIndex('audit_log_operator').on('audit_log').columns(['operator_id', 'time']).execute()
+
+  await db.schema.alterTable('goods').addColumn('tags', 'text', (c) => c.notNull().defaultTo('[]')).execute()
+  await db.schema.alterTable('design').addColumn('hidden', 'integer', (c) => c.notNull().defaultTo(0)).execute()
+  await db.schema.alterTable('join_us_lead').addColumn('status', 'text', (c) => c.notNull().defaultTo('new')).execute()
+  await db.schema.alterTable('join_us_lead').addColumn('note', 'text', (c) => c.notNull().defaultTo('')).execute()
+  await db.schema.alterTable('join_us_lead').addColumn('update_time', 'bigint').execute()
+  await db.schema.createIndex('join_us_lead_status').on('join_us_lead').columns(['status', 'create_time']).execute()
+  await db.schema.alterTable('users').addColumn('disabled', 'integer', (c) => c.notNull().defaultTo(0)).execute()
+  await db.schema.createIndex('users_register_date').on('users').column('register_date').execute()
+  // the dashboard counts the last 30 days of these
+  await db.schema.createIndex('orders_create_time').on('orders').column('create_time').execute()
+  await db.schema.createIndex('orders_pay_time').on('orders').column('pay_time').execute()
+  await db.schema.createIndex('point_movement_kind_time').on('point_movement').columns(['kind', 'create_time']).execute()
+
+  await db.schema.createTable('app_content')
+    .addColumn('key', 'text', (c) => c.primaryKey())
+    .addColumn('value', 'text', (c) => c.notNull())
+    .addColumn('update_time', 'bigint', (c) => c.notNull())
+    .execute()
+}

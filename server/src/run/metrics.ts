@@ -1,0 +1,148 @@
+// /metrics in the Prometheus text format: requests by route, method, HTTP status and envelope
+// code, their latency, the database pool, kept answers, uploads and renderings. Only a caller
+// with METRICS_TOKEN (Authorization: Bearer …) or from an address in METRICS_ALLOW is answered.
+import { timingSafeEqual, createHash } from 'node:crypto'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import proxyAddr from '@fastify/proxy-addr'
+import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client'
+import { COMMERCE_ROUTE } from '@heyu/core'
+import type { Settings } from '../settings.ts'
+import type { Db } from '../db/connect.ts'
+
+/** What a rendering queue tells the metrics: how many renderings run and wait now. */
+export interface RenderingCounts {
+  running(): number
+  queued(): number
+}
+
+const COMMERCE_PATH = `/api/cloud/${COMMERCE_ROUTE}/:method`
+const ACCOUNT_PATH = '/api/account/:op'
+const UPLOAD_PATH = '/api/storage/upload'
+
+/** The envelope codes of answered calls, by request (set by the routes that answer envelopes). */
+const envelopeCodes = new WeakMap<FastifyRequest, number>()
+
+/** Notes the envelope code a request is answered with. */
+export function noteEnvelope(request: FastifyRequest, answer: unknown): void {
+  if (answer && typeof answer === 'object' && typeof (answer as { code?: unknown }).code === 'number') {
+    envelopeCodes.set(request, (answer as { code: number }).code)
+  }
+}
+
+/** Notes the envelope code of an answer already written as JSON (a kept answer). */
+export function noteEnvelopeJson(request: FastifyRequest, json: Buffer): void {
+  const m = /^\{"code":(-?\d+)/.exec(json.subarray(0, 24).toString('latin1'))
+  if (m) envelopeCodes.set(request, Number(m[1]))
+}
+
+export class Metrics {
+  readonly registry = new Registry()
+  readonly requests: Counter<'route' | 'method' | 'status' | 'code'>
+  readonly latency: Histogram<'route' | 'method'>
+  readonly kept: Counter<'result'>
+  readonly uploads: Counter<'code'>
+  private renderings?: RenderingCounts
+
+  constructor(private names: { methods: string[]; accountOps: readonly string[] }, db: Db) {
+    const registers = [this.registry]
+    collectDefaultMetrics({ register: this.registry, prefix: 'heyu_' })
+    this.requests = new Counter({ name: 'heyu_requests_total', help: 'Answered requests by route, HTTP method, HTTP status and envelope code', labelNames: ['route', 'method', 'status', 'code'], registers })
+    this.latency = new Histogram({
+      name: 'heyu_request_duration_seconds', help: 'Time from a request arriving to its answer going out', labelNames: ['route', 'method'], registers,
+      buckets: [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10, 30],
+    })
+    this.kept = new Counter({ name: 'heyu_kept_answers_total', help: 'Public answers found kept (hit) or made afresh (miss)', labelNames: ['result'], registers })
+    this.uploads = new Counter({ name: 'heyu_uploads_total', help: 'Picture uploads by envelope code', labelNames: ['code'], registers })
+    const pool = db.pool
+    new Gauge({
+      name: 'heyu_db_pool_connections', help: 'PostgreSQL connections of this server, by state', labelNames: ['state'], registers,
+      collect() {
+        if (!pool) return
+        this.set({ state: 'open' }, pool.totalCount)
+        this.set({ state: 'idle' }, pool.idleCount)
+        this.set({ state: 'in_use' }, pool.totalCount - pool.idleCount)
+      },
+    })
+    new Gauge({
+      name: 'heyu_db_pool_waiting', help: 'Calls waiting for a PostgreSQL connection', registers,
+      collect() { if (pool) this.set(pool.waitingCount) },
+    })
+    const self = this
+    new Gauge({
+      name: 'heyu_renderings', help: 'Renderings running and waiting in the queue', labelNames: ['state'], registers,
+      collect() {
+        if (!self.renderings) return
+        this.set({ state: 'running' }, self.renderings.running())
+        this.set({ state: 'queued' }, self.renderings.queued())
+      },
+    })
+  }
+
+  /** The rendering queue reports through this once it is there. */
+  watchRenderings(counts: RenderingCounts): void {
+    this.renderings = counts
+  }
+
+  private readonly methodSet = new Set<string>()
+
+  /** A route label of bounded variety: the call's method or operation by name when it is a known one. */
+  routeOf(request: FastifyRequest): string {
+    const url = request.routeOptions.url
+    if (url === COMMERCE_PATH) {
+      const name = (request.params as { method?: string }).method ?? ''
+      if (!this.methodSet.size) for (const m of this.names.methods) this.methodSet.add(m)
+      return this.methodSet.has(name) ? `commerce:${name}` : 'commerce:unknown'
+    }
+    if (url === ACCOUNT_PATH) {
+      const op = (request.params as { op?: string }).op ?? ''
+      return this.names.accountOps.includes(op) ? `account:${op}` : 'account:unknown'
+    }
+    return url ?? 'unmatched'
+  }
+
+  /** Counts an answered request. */
+  answered(request: FastifyRequest, status: number, seconds: number): void {
+    const route = this.routeOf(request)
+    const code = envelopeCodes.get(request)
+    const codeLabel = code === undefined ? '' : String(code)
+    this.requests.inc({ route, method: request.method, status: String(status), code: codeLabel })
+    this.latency.observe({ route, method: request.method }, seconds)
+    if (request.routeOptions.url === UPLOAD_PATH) this.uploads.inc({ code: codeLabel || String(status) })
+  }
+}
+
+/** Whether a caller may read the metrics: the right token, or an address in METRICS_ALLOW. */
+export function metricsGuard(settings: Settings): (request: FastifyRequest) => boolean {
+  const token = settings.METRICS_TOKEN
+  const expected = token ? createHash('sha256').update(token).digest() : null
+  const allowList = settings.METRICS_ALLOW.split(',').map((v) => v.trim()).filter(Boolean)
+  const allowed = allowList.length ? proxyAddr.compile(allowList) : null
+  return (request) => {
+    const auth = request.headers.authorization
+    if (expected && typeof auth === 'string' && auth.startsWith('Bearer ')) {
+      const given = createHash('sha256').update(auth.slice(7)).digest()
+      if (timingSafeEqual(given, expected)) return true
+    }
+    return allowed !== null && allowed(request.ip, 0)
+  }
+}
+
+export function registerMetrics(app: FastifyInstance, metrics: Metrics, settings: Settings): void {
+  const mayRead = metricsGuard(settings)
+  // the envelope of an answer the handler returned, before it is written as JSON
+  app.addHook('preSerialization', (request, _reply, payload, done) => {
+    noteEnvelope(request, payload)
+    done(null, payload)
+  })
+  app.addHook('onResponse', (request, reply, done) => {
+    metrics.answered(request, reply.statusCode, reply.elapsedTime / 1000)
+    done()
+  })
+  app.get('/metrics', async (request, reply) => {
+    reply.header('cache-control', 'no-store')
+    if (!mayRead(request)) {
+      return reply.status(403).type('text/plain; charset=utf-8').send('403 metrics are read with METRICS_TOKEN or from an address in METRICS_ALLOW')
+    }
+    return reply.type(metrics.registry.contentType).send(await metrics.registry.metrics())
+  })
+}
