@@ -6,17 +6,20 @@ import { houseRooms } from './house-type.ts'
 
 export function exampleLayout(house: string, seed: number, width: number, height: number): DesignLayout {
   const rooms = houseRooms(house)
-  const names = [
-    '客厅', ...Array.from({ length: rooms.bedrooms }, (_, k) => (k === 0 ? '主卧' : '次卧')),
-    ...(rooms.halls > 1 ? ['餐厅'] : []), ...Array.from({ length: rooms.kitchens }, () => '厨房'),
-    ...Array.from({ length: rooms.bathrooms }, () => '卫生间'), '阳台',
+  // the names by how much a home needs them: when the outline gives fewer rooms, the last go
+  const wanted = [
+    '客厅', '主卧', '厨房', '卫生间', ...Array.from({ length: Math.max(0, rooms.bedrooms - 1) }, () => '次卧'),
+    ...(rooms.halls > 1 ? ['餐厅'] : []), ...Array.from({ length: Math.max(0, rooms.bathrooms - 1) }, () => '卫生间'),
+    ...Array.from({ length: Math.max(0, rooms.kitchens - 1) }, () => '厨房'), '阳台',
   ]
-  const plan = layoutPlan(seed, Math.min(12, names.length))
-  // rooms by size: the largest takes the first name (the living room), the smallest the wet rooms
+  const plan = layoutPlan(seed, Math.min(12, wanted.length))
+  const names = wanted.slice(0, plan.rooms.length)
+  while (names.length < plan.rooms.length) names.push(KIND_NAMES.study)
+  // rooms by size: the largest take the dry rooms' names, the smallest the wet rooms'
   const bySize = [...plan.rooms].sort((a, b) => b.w * b.h - a.w * a.h)
-  const big = names.filter((n) => !/厨|卫|阳台/.test(n))
-  const small = names.filter((n) => /厨|卫|阳台/.test(n)).reverse()
-  const named = bySize.map((r, k) => ({ r, name: k < bySize.length - small.length ? big[k] ?? KIND_NAMES.study : small[bySize.length - 1 - k] }))
+  const wet = (n: string) => /厨|卫|阳台/.test(n)
+  const order = [...names.filter((n) => !wet(n)), ...names.filter(wet)]
+  const named = bySize.map((r, k) => ({ r, name: order[k] }))
   const margin = 0.08
   const metre = Math.min((width * (1 - 2 * margin)) / plan.width, (height * (1 - 2 * margin)) / plan.depth)
   const ox = (width - plan.width * metre) / 2

@@ -4,7 +4,7 @@
 // On a copy at most READ_SIZE px across, turned so that the walls lie level: strokes are what is
 // clearly darker than the ground around it; walls are the thick strokes that belong to the long
 // network of the plan (text, furniture lines and dimension lines fall away); door gaps are
-// closed where a wall runs on on both sides or meets a cross wall. Outside is what can be
+// closed where a wall ends on the gap's line (the other side may be a cross wall). Outside is what can be
 // reached from the picture's edge without crossing a stroke; each remaining open area large
 // enough is a room, and the walls are shared out to the rooms next to them. The rooms are then
 // laid on a grid through the walls, which makes their outlines straight, and named: by the
@@ -246,12 +246,17 @@ function readGrey(source: Grey, house: string, marksIn: PlanMark[], hollow: bool
   const closed = walls.slice()
   const wallRuns = runLengths(walls, w, h)
   const along = Math.max(Math.min(2.5 * wallT, 0.6 * metre), 0.45 * metre)
+  // the end of a wall that runs along the gap's line, not the side of a wall crossing it (a
+  // corridor's far wall, seen from the end of a wall that meets the corridor)
+  const across = Math.max(6, 2.5 * wallT)
+  const endsAlong = (i: number, level: boolean) => level
+    ? wallRuns.level[i] >= along && wallRuns.upright[i] <= across
+    : wallRuns.upright[i] >= along && wallRuns.level[i] <= across
   for (let y = 0; y < h; y++) {
     let last = -1
     for (let x = 0; x < w; x++) {
       if (!walls[y * w + x]) continue
-      if (last >= 0 && x - last > 1 && x - last - 1 <= door
-        && Math.max(wallRuns.level[y * w + last], wallRuns.level[y * w + x]) >= along) {
+      if (last >= 0 && x - last > 1 && x - last - 1 <= door && (endsAlong(y * w + last, true) || endsAlong(y * w + x, true))) {
         for (let k = last + 1; k < x; k++) closed[y * w + k] = 1
       }
       last = x
@@ -261,8 +266,7 @@ function readGrey(source: Grey, house: string, marksIn: PlanMark[], hollow: bool
     let last = -1
     for (let y = 0; y < h; y++) {
       if (!walls[y * w + x]) continue
-      if (last >= 0 && y - last > 1 && y - last - 1 <= door
-        && Math.max(wallRuns.upright[last * w + x], wallRuns.upright[y * w + x]) >= along) {
+      if (last >= 0 && y - last > 1 && y - last - 1 <= door && (endsAlong(last * w + x, false) || endsAlong(y * w + x, false))) {
         for (let k = last + 1; k < y; k++) closed[k * w + x] = 1
       }
       last = y
@@ -290,16 +294,6 @@ function readGrey(source: Grey, house: string, marksIn: PlanMark[], hollow: bool
   for (let i = 0; i < n; i++) if (area[i] !== OUT) footprint++
   if (footprint < n * 0.08) return { unreadable: 'open' }
 
-  if (process.env.PLAN_DEBUG) {
-    const img = Buffer.alloc(n * 3)
-    for (let i = 0; i < n; i++) {
-      img[i * 3] = walls[i] ? 0 : closed[i] ? 255 : stroke[i] ? 120 : 255
-      img[i * 3 + 1] = walls[i] ? 0 : closed[i] ? 0 : stroke[i] ? 120 : area[i] === OUT ? 200 : 255
-      img[i * 3 + 2] = walls[i] ? 0 : closed[i] ? 0 : stroke[i] ? 255 : area[i] === OUT ? 200 : 255
-    }
-    void sharp(img, { raw: { width: w, height: h, channels: 3 } }).png().toFile(process.env.PLAN_DEBUG)
-    console.log('thickness', thickness, 'minThick', minThick, 'metre', metre.toFixed(1), 'door', door)
-  }
   // rooms: open areas inside, big and wide enough
   const minArea = Math.max(0.8 * metre * metre, footprint * 0.004)
   const minWidth = 0.7 * metre
@@ -514,10 +508,13 @@ export function nameRooms(candidates: Candidate[], marks: Array<{ name: string; 
     const longSide = Math.max(b.w, b.h) / metre
     return { ...c, m2, width: m2 / Math.max(0.1, longSide), aspect: Math.max(b.w, b.h) / Math.max(1, Math.min(b.w, b.h)), name: '', kind: 'storage' as RoomKindName }
   })
-  // the user's labels first
-  for (const mark of marks) {
-    const room = info.find((r) => inside(mark.at, r.polygon))
-    if (room && !room.name) { room.name = mark.name; room.kind = roomKindOf(mark.name) }
+  // the user's labels first; of two labels in one room, the one nearer its middle names it
+  for (const r of info) {
+    const b = boundsOf(r.polygon)
+    const mid: Point = [b.minX + b.w / 2, b.minY + b.h / 2]
+    const within = marks.filter((m) => inside(m.at, r.polygon))
+      .sort((m1, m2) => Math.hypot(m1.at[0] - mid[0], m1.at[1] - mid[1]) - Math.hypot(m2.at[0] - mid[0], m2.at[1] - mid[1]))
+    if (within[0]) { r.name = within[0].name; r.kind = roomKindOf(within[0].name) }
   }
   const want = houseRooms(house)
   const have = (kind: RoomKindName) => info.filter((r) => r.name && r.kind === kind).length
