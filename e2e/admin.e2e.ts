@@ -1,7 +1,7 @@
 // The operator console in a real browser at desktop size, with the app beside it at phone size:
 // an operator signs in for the first time, opens a category and a product with two variant
 // groups, the product is in the app's mall with its price and its sold-out SKU greyed, and a
-// price change reaches the app within 2 s.
+// price change reaches the app within 2 s; a CSV import is checked line by line before it writes.
 import { spawnSync } from 'node:child_process'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import sharp from 'sharp'
@@ -113,10 +113,12 @@ describe('the operator console', () => {
     await expect.poll(() => page.getByText('共 4 个 SKU').isVisible()).toBe(true)
     await page.getByLabel('批量填充库存').fill('20')
     await page.getByRole('button', { name: '填充到全部 SKU' }).click()
+    // every 香槟金 SKU sold out: the value greys in the app whatever else is chosen
     await page.getByLabel('香槟金 / 可视猫眼版 售价').fill('1599')
     await page.getByLabel('香槟金 / 可视猫眼版 库存').fill('0')
-    await page.getByLabel('香槟金 / 可视猫眼版 编码').click()
-    await expect.poll(() => page.getByText('1 个售罄').isVisible()).toBe(true)
+    await page.getByLabel('香槟金 / 标准版 库存').fill('0')
+    await page.getByLabel('香槟金 / 标准版 编码').click()
+    await expect.poll(() => page.getByText('2 个售罄').isVisible()).toBe(true)
     await snapshot(page, 'admin-goods-editor')
 
     await page.getByRole('button', { name: '保存', exact: true }).click()
@@ -141,9 +143,10 @@ describe('the operator console', () => {
     await expect.poll(() => page.locator('.price-row .price').first().textContent()).toContain('1299')
     await page.locator('.van-action-bar-button').filter({ hasText: '加入购物车' }).tap()
     const chip = (text: string) => page.locator('.spec-panel .chip').filter({ hasText: text })
+    await expect.poll(() => chip('香槟金').getAttribute('aria-disabled')).toBe('true')
     await chip('可视猫眼版').tap()
     await expect.poll(() => chip('香槟金').getAttribute('aria-disabled')).toBe('true')
-    await expect(chip('曜石黑').getAttribute('aria-disabled')).resolves.not.toBe('true')
+    await expect(chip('曜石黑').getAttribute('aria-disabled')).resolves.toBeNull()
     await snapshot(page, 'admin-app-sold-out')
     await page.close()
   })
@@ -174,5 +177,30 @@ describe('the operator console', () => {
     await phone.goto(`/pages/goods/goodsDetail?id=${encodeURIComponent(goodsId)}`)
     await expect.poll(() => phone.locator('.price-row .price').first().textContent()).toContain('999')
     await phone.close()
+  })
+
+  it('imports a CSV: the dry run lists the bad line by its number, the import writes the good one only', async () => {
+    const page = desk
+    const head = 'goods_id,name,category_id,sub_category_id,price,oldPrice,activityPrice,common_freight,unit,is_on_sale,is_hot,tags,sort,goods_thumb,desc,sku_code,spec,sku_price,sku_oldPrice,stock'
+    const good = ',恒温淋浴花洒套装,gc-bath,,899.00,1099.00,0.00,0.00,套,true,false,新品,500,/files/demo/goods-cat-bath.webp,三档出水,,,,,30'
+    const bad = ',价格写错的商品,gc-bath,,九十九,0.00,0.00,0.00,件,true,false,,501,/files/demo/goods-cat-bath.webp,,,,,,5'
+    await page.goto('/admin/goods/import')
+    await page.getByLabel('选择 CSV 文件').setInputFiles({ name: 'goods.csv', mimeType: 'text/csv', buffer: Buffer.from(`\ufeff${head}\n${good}\n${bad}\n`) })
+    await page.getByRole('button', { name: '检查' }).click()
+    await expect.poll(() => page.getByText('检查结果（未写入）').isVisible()).toBe(true)
+    await snapshot(page, 'admin-import-dry-run')
+    const errors = page.locator('.el-table[aria-label="有错误的行"]')
+    await expect.poll(() => errors.locator('.el-table__row').count()).toBe(1)
+    await expect(errors.locator('.el-table__row').first().locator('td').first().textContent()).resolves.toBe('3')
+    // the mall's list of a category (its parameter `goods_id` names the category)
+    const bathNames = async () => ((await commerce('getGoodsList', { goods_id: 'gc-bath', page: 1, pageSize: 50 })).data as Array<{ name: string }>).map((g) => g.name)
+    expect(await bathNames()).not.toContain('恒温淋浴花洒套装')
+
+    await page.getByRole('button', { name: '导入正确的行' }).click()
+    await page.getByRole('dialog').getByRole('button', { name: '导入' }).click()
+    await expect.poll(() => page.getByText('导入结果').isVisible()).toBe(true)
+    await expect.poll(() => page.getByText(/新建 1 件/).first().isVisible()).toBe(true)
+    await expect.poll(bathNames, { timeout: 2000 }).toContain('恒温淋浴花洒套装')
+    expect(await bathNames()).not.toContain('价格写错的商品')
   })
 })

@@ -46,14 +46,17 @@ describe('the goods form', () => {
   it.each([
     { what: 'an empty form', change: (f: GoodsForm) => f, want: ['请填写商品名称', '请选择分类', '请上传商品主图', '售价应大于 0'] },
     { what: 'an activity price above the price', change: (f: GoodsForm) => ({ ...f, activityPrice: 2000 }), want: ['活动价应低于售价'], base: 'goods' },
-    { what: 'a grid missing a combination', change: (f: GoodsForm) => ({ ...f, skus: f.skus.slice(1) }), want: ['还有 1 个规格组合没有 SKU'], base: 'goods' },
+    { what: 'groups without any SKU', change: (f: GoodsForm) => ({ ...f, skus: [] }), want: ['有规格组的商品至少要有一个 SKU'], base: 'goods' },
+    { what: 'two SKUs with one code', change: (f: GoodsForm) => ({ ...f, skus: f.skus.map((s) => ({ ...s, sku_code: 'T' })) }), want: ['SKU 编码「T」重复', 'SKU 编码「T」重复', 'SKU 编码「T」重复'], base: 'goods' },
     { what: 'a SKU without a price', change: (f: GoodsForm) => ({ ...f, skus: f.skus.map((s, i) => (i === 0 ? { ...s, price: 0 } : s)) }), want: ['SKU「1.4m / 原木」的售价应大于 0'], base: 'goods' },
     { what: 'a group with a repeated value', change: (f: GoodsForm) => ({ ...f, spec_groups: [{ name: '尺寸', values: ['1.4m', '1.4m'] }] }), want: ['规格组「尺寸」的规格值「1.4m」重复'], base: 'goods' },
   ])('stops $what from saving', ({ change, want, base }) => {
     expect(formProblems(change(base ? formOf(goods) : emptyForm()))).toEqual(want)
   })
 
-  it('lets a complete product save', () => {
+  it('lets a complete product save, and one whose grid leaves out a combination it does not sell', () => {
     expect(formProblems(formOf(goods))).toEqual([])
+    const form = formOf(goods)
+    expect(formProblems({ ...form, skus: form.skus.slice(1) })).toEqual([])
   })
 })
