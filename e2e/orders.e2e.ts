@@ -188,3 +188,64 @@ describe('buy-now', () => {
     expect((await post('/api/cloud/client/pub.commerce/getCartList', {}, token)).data).toEqual([])
   })
 })
+
+describe('cancelling a store order', () => {
+  it('cart → order → "取消订单" on the detail → "已取消" under "全部", the cart stays empty, the stock is back', async () => {
+    const { page, token } = await loggedInPage('13400134000')
+    const hot = (await post('/api/cloud/client/pub.commerce/getHotGoods', { page: 1, pageSize: 10 })).data as Array<{ _id: string }>
+    const stockOf = async (goodsId: string, skuCode: string) => {
+      const detail = (await post('/api/cloud/client/pub.commerce/getGoodsDetail', { id: goodsId }, token)).data
+      return (detail.spec as Array<{ sku_code: string; remain_count: number }>).find((s) => s.sku_code === skuCode)!.remain_count
+    }
+    let chosen: { id: string; sku: string; stock: number } | undefined
+    for (const card of hot) {
+      const detail = (await post('/api/cloud/client/pub.commerce/getGoodsDetail', { id: card._id }, token)).data
+      const sku = detail.spec.find((s: { sku_code?: string; remain_count: number }) => s.sku_code && s.remain_count >= 3)
+      if (sku) { chosen = { id: card._id, sku: sku.sku_code, stock: sku.remain_count }; break }
+    }
+    expect(chosen).toBeDefined()
+    expect((await post('/api/cloud/client/pub.commerce/addCart', { goods_id: chosen!.id, sku_code: chosen!.sku, num: 2 }, token)).code).toBe(0)
+
+    await page.goto('/pages/goods/cart')
+    await expect.poll(() => page.getByText('全选').isVisible()).toBe(true)
+    await page.getByText('全选').tap()
+    await page.getByRole('button', { name: '去结算' }).tap()
+    const checkout = page.locator('[data-route="pages/goods/checkout"]')
+    await expect.poll(() => checkout.locator('.selector-name:not(.selector-name--empty)').isVisible()).toBe(true)
+    await checkout.getByRole('button', { name: '生成订单' }).tap()
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 5000 }).toBe('/pages/user/order')
+    expect(await stockOf(chosen!.id, chosen!.sku)).toBe(chosen!.stock - 2)
+
+    const list = page.locator('[data-route="pages/user/order"]')
+    await list.locator('.card').first().tap()
+    const detail = page.locator('[data-route="pages/user/order-detail"]')
+    await expect.poll(() => detail.locator('.status-card').getByText('待支付').isVisible()).toBe(true)
+    await expect(detail.getByText(/^请于 \d{4}-\d{2}-\d{2} \d{2}:\d{2} 前到店支付，逾期订单将自动取消$/).isVisible()).resolves.toBe(true)
+    await snapshot(page, 'order-detail-pending')
+
+    await detail.getByRole('button', { name: '取消订单' }).tap()
+    const dialog = page.locator('.van-dialog')
+    await expect.poll(() => dialog.getByText('确定要取消该订单吗？取消后商品将释放库存，如需购买请重新下单。').isVisible()).toBe(true)
+    await page.waitForTimeout(300)
+    await snapshot(page, 'order-cancel-dialog')
+    await dialog.getByRole('button', { name: '取消订单' }).tap()
+    await expect.poll(() => page.getByText('订单已取消').first().isVisible()).toBe(true)
+    await expect.poll(() => detail.locator('.status-card .van-tag').textContent()).toBe('已取消')
+    await expect(detail.getByRole('button', { name: '取消订单' }).count()).resolves.toBe(0)
+    await expect(detail.locator('.row').filter({ hasText: '取消时间' }).isVisible()).resolves.toBe(true)
+    await page.waitForTimeout(2100) // the toast fades
+    await snapshot(page, 'order-detail-cancelled')
+
+    await page.goBack()
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/user/order')
+    await list.getByRole('tab', { name: '全部' }).tap()
+    await expect.poll(() => list.locator('.card').first().getByText('已取消').isVisible()).toBe(true)
+    await snapshot(page, 'order-list-cancelled')
+    await list.getByRole('tab', { name: '待支付' }).tap()
+    await expect.poll(() => list.getByText('已取消').count()).toBe(0)
+
+    // the cart is not refilled, and the stock the order took is back
+    expect((await post('/api/cloud/client/pub.commerce/getCartList', {}, token)).data).toEqual([])
+    expect(await stockOf(chosen!.id, chosen!.sku)).toBe(chosen!.stock)
+  })
+})

@@ -26,6 +26,7 @@ import type { AppDeps } from './deps.ts'
 import { AnswerCache } from './cache/answers.ts'
 import { loggerOptions, RequestLog, requestLogger } from './log/logger.ts'
 import { closeReaderPool } from './goods/list-reader.ts'
+import { startOrderSweep } from './orders/sweep.ts'
 import { registerAdminRoutes } from './admin/route.ts'
 import { Lifecycle, registerLifecycleRoutes } from './run/lifecycle.ts'
 import { requestIdMaker } from './run/request-id.ts'
@@ -90,6 +91,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   }
   app.decorate('deps', deps)
   deps.metrics.watchRenderings({ running: () => deps.renders.stats().running, queued: () => deps.renders.stats().queued })
+  // closing hooks run last-registered first: the sweep stops before the database closes
+  const stopSweep = startOrderSweep(deps, app.log)
+  app.addHook('onClose', stopSweep)
 
   registerEnvelopeHandlers(app)
   // every JSON body outside the commerce route (which sets its own) is parsed alike

@@ -30,14 +30,18 @@ const cases: Case[] = [
   ['goods', 5, 'user', 'cancel', '订单已取消，不能取消'],
   ['goods', 5, 'expiry', 'cancel', '订单已取消，不能取消'],
   ['goods', 5, 'operator', 'complete', '订单已取消，不能完成'],
-  // a service order is created paid
+  // a service order is created paid by its payment's confirmation
+  ['service', 0, 'payment', 'pay', 2],
+  ['service', 0, 'user', 'pay', '无权支付该订单'],
+  ['service', 0, 'operator', 'pay', '无权支付该订单'],
+  ['service', 2, 'payment', 'pay', '订单已支付，不能支付'],
   ['service', 2, 'operator', 'complete', 4],
   ['service', 2, 'operator', 'refund', 3],
   ['service', 2, 'operator', 'refundPart', 2],
   ['service', 2, 'user', 'refund', '无权退款该订单'],
   ['service', 2, 'payment', 'complete', '无权完成该订单'],
   ['service', 2, 'user', 'cancel', '设计服务订单不支持取消'],
-  ['service', 2, 'operator', 'pay', '设计服务订单不支持支付'],
+  ['service', 3, 'payment', 'pay', '订单已退款，不能支付'],
   ['service', 3, 'operator', 'refund', '订单已退款，不能退款'],
   ['service', 3, 'operator', 'refundPart', '订单已退款，不能退款'],
   ['service', 3, 'operator', 'complete', '订单已退款，不能完成'],
@@ -80,6 +84,6 @@ describe('the order state machine', () => {
 })
 
 describe('payment type texts', () => {
-  it.each([['cash', '现金'], ['wxpay', '微信支付'], ['alipay', '支付宝'], ['sandbox', '沙箱支付'], ['unionpay', 'unionpay'], ['', '-'], [undefined, '-'], ['toString', 'toString']])(
+  it.each([['cash', '现金'], ['wxpay', '微信支付'], ['alipay', '支付宝'], ['sandbox', '模拟支付'], ['unionpay', 'unionpay'], ['', '-'], [undefined, '-'], ['toString', 'toString']])(
     '%s reads %s', (type, text) => { expect(payTypeText(type)).toBe(text) })
 })

@@ -5,7 +5,8 @@
 //   1 待支付 → 2 已支付   the operator records the payment taken at the store (with the way paid)
 //   1 待支付 → 5 已取消   the user cancels, or the order expires unpaid; its stock goes back
 //   2 已支付 → 4 已完成   the operator completes it
-// Service orders ("service"), created paid by the payment notice:
+// Service orders ("service"), created paid when the payment provider confirms the payment:
+//   0        → 2 已支付   the payment notice (or the provider's answer to a query) creates it paid
 //   2 已支付 → 4 已完成   the operator completes it
 //   2 已支付 → 2 已支付   the operator refunds part of the amount
 //   2 已支付 → 3 已退款   the operator refunds the rest, or all of it
@@ -26,8 +27,11 @@ interface MoveRule {
 }
 
 const { pending, paid, refunded, done, cancelled } = ORDER_STATUS
+/** the status of an order not made yet: a service order while its payment waits */
+export const ORDER_NOT_CREATED = 0
 
 export const ORDER_MOVES: readonly MoveRule[] = [
+  { kind: 'service', move: 'pay', from: ORDER_NOT_CREATED, to: paid, actors: ['payment'] },
   { kind: 'goods', move: 'pay', from: pending, to: paid, actors: ['operator'] },
   { kind: 'goods', move: 'cancel', from: pending, to: cancelled, actors: ['user', 'expiry'] },
   { kind: 'goods', move: 'complete', from: paid, to: done, actors: ['operator'] },
@@ -74,7 +78,7 @@ export type StorePayType = keyof typeof STORE_PAY_TYPES
 
 /** The text of an order's payment type: a way of paying at the store, or an online provider. */
 export function payTypeText(type: unknown): string {
-  if (type === 'sandbox') return '沙箱支付'
+  if (type === 'sandbox') return '模拟支付'
   if (typeof type === 'string' && Object.hasOwn(STORE_PAY_TYPES, type)) return STORE_PAY_TYPES[type as StorePayType]
   return typeof type === 'string' && type ? type : '-'
 }

@@ -79,6 +79,14 @@ export interface OrderDetail {
   contact_mobile?: string
   material_list?: string[]
   completedDesignList?: string[]
+  /** a pending store order: when it is cancelled unless paid before */
+  expire_time?: number
+  /** a cancelled order: when, and by whom ("user", or "expiry" for an order left unpaid) */
+  cancel_time?: number
+  cancel_reason?: string
+  complete_time?: number
+  /** fen given back by refunds that are done */
+  refunded_fee?: number
 }
 
 /** The payment order the stage screen hands to the payment component. */

@@ -1,7 +1,7 @@
 // Orders and custom-service stages: the stage list and detail, the caller's order list with its
 // counters, and one order's detail. Every order read is limited to the caller's own rows.
 import { z } from 'zod'
-import { fenToYuan, orderStatusOf, type CustomStage, type OrderCard, type OrderDetail, type OrderLine, type OrdersApi, type OrderStats } from '@heyu/core'
+import { fenToYuan, ORDER_STATUS, orderStatusOf, type CustomStage, type OrderCard, type OrderDetail, type OrderLine, type OrdersApi, type OrderStats } from '@heyu/core'
 import { defineMethod, ok, RpcError, uidOf, type MethodTable } from '../rpc/registry.ts'
 import { intParam } from '../rpc/params.ts'
 import { findActiveStage, listActiveStages, samplesOf, stageRecord } from '../orders/stages.ts'
@@ -126,6 +126,16 @@ export const getUserOrderDetail = defineMethod({
       ...(row.transaction_id ? { transaction_id: row.transaction_id } : {}),
       ...(row.pay_time ? { pay_time: Number(row.pay_time) } : {}),
       ...(row.remark ? { remark: row.remark } : {}),
+      ...(row.complete_time ? { complete_time: Number(row.complete_time) } : {}),
+      ...(row.cancel_time ? { cancel_time: Number(row.cancel_time), cancel_reason: row.cancel_reason } : {}),
+    }
+    if (row.type === 'goods' && Number(row.status) === ORDER_STATUS.pending) {
+      detail.expire_time = Number(row.create_time) + ctx.settings.STORE_ORDER_EXPIRE_MINUTES * 60_000
+    }
+    if (Number(row.refund_fee) > 0) {
+      const done = await ctx.db.selectFrom('order_refund').select((eb) => eb.fn.sum<number>('amount').as('sum'))
+        .where('order_id', '=', row._id).where('status', '=', 'done').executeTakeFirst()
+      if (Number(done?.sum ?? 0) > 0) detail.refunded_fee = Number(done?.sum)
     }
     if (row.type === 'goods') {
       const lines = await ctx.db.selectFrom('order_item')

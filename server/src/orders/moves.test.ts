@@ -106,6 +106,9 @@ describe('cancelling a store order', () => {
     const before = await t.call('getUserOrderList', { status: 1 }, token)
     expect(before.stats).toMatchObject({ all: 1, 1: 1 })
 
+    const pending = (await t.call('getUserOrderDetail', { id: placed.data.id }, token)).data
+    expect(pending.expire_time).toBe(Number((await orderRow(t, placed.data.id)).create_time) + 1440 * 60_000)
+
     const answer = await t.call('cancelOrder', { order_id: placed.data.id }, token)
     expect(answer).toMatchObject({ code: 0, msg: '订单已取消', data: { _id: placed.data.id, status: 5 } })
     expect(await stockOf(t, 'lamp')).toBe(5)
@@ -115,6 +118,9 @@ describe('cancelling a store order', () => {
     expect(all.data[0]).toMatchObject({ id: placed.data.id, statusText: '已取消' })
     expect((await t.call('getUserOrderList', { status: 1 }, token)).total).toBe(0)
     expect(await orderRow(t, placed.data.id)).toMatchObject({ status: 5, cancel_time: expect.any(Number), cancel_reason: 'user' })
+    const cancelled = (await t.call('getUserOrderDetail', { id: placed.data.id }, token)).data
+    expect(cancelled).toMatchObject({ status: 5, cancel_reason: 'user', cancel_time: expect.any(Number) })
+    expect(cancelled.expire_time).toBeUndefined()
 
     // the same lines may be ordered again: a cancelled order holds no claim on them
     const again = await t.call('createStoreOrder', { store_type: 'service', category_id: 'sc-fr', store_id: 'store-1', goods_items: [{ goods_id: 'lamp', sku_code: '', num: 5 }] }, token)
@@ -144,26 +150,26 @@ describe('cancelling a store order', () => {
 
 describe('moves racing on two servers', () => {
   it('a cancel racing the operator\'s "paid" leaves exactly one of the two', async () => {
-    for (let round = 0; round < 4; round += 1) {
-      const servers = await twoServers()
-      cleanups.push(servers.close)
-      const { a, b } = servers
-      const buyer = await payer(a, '13800138000')
+    const servers = await twoServers()
+    cleanups.push(servers.close)
+    const { a, b } = servers
+    const buyer = await payer(a, '13800138000')
+    for (let round = 0; round < 6; round += 1) {
+      await a.app.deps.db.db.updateTable('goods_sku').set({ remain_count: 1 }).where('_id', '=', 'sku-walnut').execute()
+      const sold = await soldOf(a, 'floor')
       const id = await placeOrder(a, buyer.token, 'floor', 'WALNUT', 1)
       const outcomes = await Promise.allSettled([
         a.call('cancelOrder', { order_id: id }, buyer.token).then((r) => { if (r.code !== 0) throw r; return r }),
-        recordStorePayment(b.app.deps, { orderId: id, payType: 'cash', ...operator }),
+        b.run({ action: 'pay', orderId: id, now: NOW }),
       ])
       const [cancelled, paid] = outcomes.map((o) => o.status === 'fulfilled')
       expect(cancelled !== paid).toBe(true)
-      const row = await orderRow(a, id)
-      expect(row.status).toBe(cancelled ? 5 : 2)
+      const refused = outcomes.find((o) => o.status === 'rejected') as PromiseRejectedResult
+      expect(refused.reason).toMatchObject({ code: 409, msg: cancelled ? '订单已取消，不能支付' : '订单已支付，不能取消' })
+      expect((await orderRow(a, id)).status).toBe(cancelled ? 5 : 2)
       expect(await stockOf(a, 'sku-walnut')).toBe(cancelled ? 1 : 0)
-      expect(await soldOf(a, 'floor')).toBe(cancelled ? 0 : 1)
-      const events = await a.app.deps.db.db.selectFrom('order_event').select('move').where('order_id', '=', id).execute()
-      expect(events).toHaveLength(1)
-      await servers.close()
-      cleanups.pop()
+      expect(await soldOf(a, 'floor')).toBe(cancelled ? sold : sold + 1)
+      expect(await eventsOf(a, id)).toHaveLength(1)
     }
   })
 })

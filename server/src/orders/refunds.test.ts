@@ -34,16 +34,18 @@ describe('refunding a service order', () => {
     expect(part.refund.out_request_no).toMatch(/^RF\d{14}[0-9A-F]{10}$/)
     expect(part.order).toMatchObject({ status: 2, refund_fee: 5000 })
 
+    expect((await t.call('getUserOrderDetail', { id }, buyer.token)).data).toMatchObject({ status: 2, refunded_fee: 5000 })
     await expect(refund(id, { amount: 14901 })).rejects.toMatchObject({ code: 409, msg: '退款金额超过可退金额 ¥149.00' })
     const rest = await refund(id, { amount: 14900, reason: '客户取消服务' })
     expect(rest.order).toMatchObject({ status: 3, statusText: '已退款', refund_fee: 19900 })
     await expect(refund(id, { amount: 1 })).rejects.toMatchObject({ code: 409, msg: '订单已退款，不能退款' })
 
     expect((await refundRows()).map((r) => [Number(r.amount), r.status])).toEqual([[5000, 'done'], [14900, 'done']])
-    expect(await eventsOf(t, id)).toEqual([
-      { move: 'refundPart', from_status: 2, to_status: 2, actor: 'operator', actor_id: '', note: '¥50.00 少做一项' },
-      { move: 'refund', from_status: 2, to_status: 3, actor: 'operator', actor_id: '', note: '¥149.00 客户取消服务' },
+    expect((await eventsOf(t, id)).filter((e) => e.move !== 'pay')).toEqual([
+      { move: 'refundPart', from_status: 2, to_status: 2, actor: 'operator', actor_id: 'op-1', note: '¥50.00 少做一项' },
+      { move: 'refund', from_status: 2, to_status: 3, actor: 'operator', actor_id: 'op-1', note: '¥149.00 客户取消服务' },
     ])
+    expect((await eventsOf(t, id)).find((e) => e.move === 'pay')).toMatchObject({ from_status: 0, to_status: 2, actor: 'payment', actor_id: 'sandbox' })
     expect((await t.call('getUserOrderDetail', { id }, buyer.token)).data.status).toBe(3)
   })
 

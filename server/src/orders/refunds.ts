@@ -55,10 +55,10 @@ export interface RefundOutcome {
 
 type RefundRow = {
   _id: string; out_request_no: string; order_id: string; out_trade_no: string; provider: string; amount: number; reason: string
-  status: string; request_key: string | null; fail_reason: string; refund_time: number | null; create_time: number
+  status: string; request_key: string | null; operator_id: string; fail_reason: string; refund_time: number | null; create_time: number
 }
 
-const REFUND_COLUMNS = ['_id', 'out_request_no', 'order_id', 'out_trade_no', 'provider', 'amount', 'reason', 'status', 'request_key', 'fail_reason', 'refund_time', 'create_time'] as const
+const REFUND_COLUMNS = ['_id', 'out_request_no', 'order_id', 'out_trade_no', 'provider', 'amount', 'reason', 'status', 'request_key', 'operator_id', 'fail_reason', 'refund_time', 'create_time'] as const
 
 function normalise(r: RefundRow): RefundRow {
   return { ...r, amount: Number(r.amount), refund_time: r.refund_time === null ? null : Number(r.refund_time), create_time: Number(r.create_time) }
@@ -189,7 +189,7 @@ export async function askProvider(deps: AppDeps, refund: RefundRow, now: number,
  * A refund the provider has made: "done", once, and the order 已退款 when its done refunds add
  * up to what it cost. Answers false when it was settled before (a repeated answer or notice).
  */
-export async function settleRefund(deps: AppDeps, refund: Pick<RefundRow, '_id' | 'order_id' | 'amount' | 'reason'>, refundTime: number, now: number): Promise<boolean> {
+export async function settleRefund(deps: AppDeps, refund: Pick<RefundRow, '_id' | 'order_id' | 'amount' | 'reason' | 'operator_id'>, refundTime: number, now: number): Promise<boolean> {
   return deps.db.db.transaction().execute(async (trx) => {
     const claimed = await trx.updateTable('order_refund').set({ status: 'done', refund_time: refundTime, update_time: now })
       .where('_id', '=', refund._id).where('status', '=', 'pending').executeTakeFirst()
@@ -204,9 +204,9 @@ export async function settleRefund(deps: AppDeps, refund: Pick<RefundRow, '_id' 
     const verdict = full ? orderMove(order.type, order.status, 'operator', 'refund') : undefined
     if (verdict?.ok) {
       await trx.updateTable('orders').set({ status: verdict.to, update_time: now }).where('_id', '=', order._id).where('status', '=', order.status).execute()
-      await writeEvent(trx, order._id, order.status, verdict.to, { move: 'refund', actor: 'operator', note }, now)
+      await writeEvent(trx, order._id, order.status, verdict.to, { move: 'refund', actor: 'operator', actorId: refund.operator_id, note }, now)
     } else {
-      await writeEvent(trx, order._id, order.status, order.status, { move: 'refundPart', actor: 'operator', note }, now)
+      await writeEvent(trx, order._id, order.status, order.status, { move: 'refundPart', actor: 'operator', actorId: refund.operator_id, note }, now)
     }
     return true
   })

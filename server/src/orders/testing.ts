@@ -1,14 +1,19 @@
 // Helpers for order tests: a small shop, cart lines, stock readings, placed orders, and two
 // servers on one database (for races between servers).
+import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { createInterface } from 'node:readline'
+import { fileURLToPath } from 'node:url'
 import { createTestApp, testSchemaName, type TestApp } from '../testing.ts'
 import { testSettings } from '../settings.ts'
 import { dropSchema } from '../db/connect.ts'
 import { payer } from '../pay/testing.ts'
 
 const dbOf = (t: TestApp) => t.app.deps.db.db
+const REPO = fileURLToPath(new URL('../../..', import.meta.url))
+const RACE_SERVER = join(REPO, 'server/test/order-race-server.ts')
 
 /** A floor (two colours as SKUs: 10 原木, 1 胡桃), a lamp without SKUs (5), one platform store, one dealer, one stage. */
 export async function shop(t: TestApp) {
@@ -81,23 +86,54 @@ export async function shopApp(overrides: Record<string, unknown> = {}) {
   return { t, buyer }
 }
 
+/** A second server in a process of its own on the database of `dataDir` (and `dbSchema`). */
+export async function raceServer(dataDir: string, dbSchema: string | undefined) {
+  const child = spawn(process.execPath, ['--import', 'tsx', RACE_SERVER], {
+    cwd: REPO, env: { ...process.env, DATA_DIR: dataDir, RACE_DB_SCHEMA: dbSchema ?? '' }, stdio: ['pipe', 'pipe', 'inherit'],
+  })
+  const lines = createInterface({ input: child.stdout! })
+  const waiting: Array<(line: string) => void> = []
+  lines.on('line', (line) => waiting.shift()?.(line))
+  const next = () => new Promise<string>((resolve, reject) => {
+    waiting.push(resolve)
+    child.once('exit', (code) => reject(new Error(`the race server stopped (${code})`)))
+  })
+  const ready = await next()
+  if (ready !== 'ready') throw new Error(`the race server said ${ready}`)
+  return {
+    /** runs a command there; answers its value, or throws its refusal ({ code, msg }) */
+    async run(command: Record<string, unknown>): Promise<unknown> {
+      const answer = next()
+      child.stdin!.write(`${JSON.stringify(command)}\n`)
+      const result = JSON.parse(await answer)
+      if (!result.ok) throw result
+      return result.value
+    },
+    async close() {
+      const exited = new Promise((r) => child.once('exit', r))
+      child.stdin!.end()
+      await exited
+    },
+  }
+}
+
 /**
  * Two servers on one database (one SQLite file, or one PostgreSQL schema), the small shop in it:
- * what they do at the same moment races as two machines' requests would.
+ * `a` in this process, `b` in a process of its own, so that what they do at the same moment
+ * races as two machines' requests would.
  */
 export async function twoServers(overrides: Record<string, unknown> = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'heyu-orders-'))
   const dbSchema = testSchemaName(testSettings(dataDir))
-  const settings = { SEED_DEMO: false, ORDER_SWEEP_SECONDS: 0, ...overrides }
-  const a = await createTestApp(settings, { dataDir, dbSchema })
-  const b = await createTestApp(settings, { dataDir, dbSchema })
+  const a = await createTestApp({ SEED_DEMO: false, ORDER_SWEEP_SECONDS: 0, ...overrides }, { dataDir, dbSchema })
   await shop(a)
+  const b = await raceServer(dataDir, dbSchema)
   return {
     a,
     b,
     async close() {
-      await a.close()
       await b.close()
+      await a.close()
       if (dbSchema) await dropSchema(testSettings(dataDir).DATABASE_URL, dbSchema)
       rmSync(dataDir, { recursive: true, force: true })
     },

@@ -29,10 +29,11 @@ export function fenToYuanText(fen: number): string {
 }
 
 /** Alipay times are "yyyy-MM-dd HH:mm:ss" in UTC+8. */
-function chinaTime(text: string | undefined): number | undefined {
-  const m = text && /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text)
+export function chinaTime(text: string | undefined): number | undefined {
+  // refund times come with milliseconds ("2025-01-15 12:40:00.123")
+  const m = text && /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})(?:\.(\d{3}))?$/.exec(text)
   if (!m) return undefined
-  return Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4] - 8, +m[5], +m[6])
+  return Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4] - 8, +m[5], +m[6], +(m[7] ?? 0))
 }
 
 /** ms since the epoch → "yyyy-MM-dd HH:mm:ss" in UTC+8 */

@@ -4,12 +4,13 @@
 // the sandbox's confirm).
 import type { FastifyBaseLogger } from 'fastify'
 import { z } from 'zod'
-import { ErrorCode, ORDER_STATUS, type CreatedPayment, type PaymentState } from '@heyu/core'
+import { ErrorCode, ORDER_NOT_CREATED, orderMove, type CreatedPayment, type PaymentState } from '@heyu/core'
 import type { AppDeps } from '../deps.ts'
 import { RpcError } from '../rpc/registry.ts'
 import { intParam } from '../rpc/params.ts'
 import { findActiveStage } from '../orders/stages.ts'
 import { newId, newTradeNo } from '../orders/numbers.ts'
+import { writeEvent } from '../orders/moves.ts'
 
 /** An uploaded picture: an http(s) URL or a path on this server. */
 const pictureUrl = z.string().trim().max(1000).regex(/^(https?:\/\/[^\s]+|\/files\/[^\s]+)$/, '须为图片地址')
@@ -104,35 +105,45 @@ export interface Confirmation {
   /** fen as the provider reports it; a different amount from the payment's is refused */
   totalFee?: number
   payTime?: number
+  /**
+   * The provider itself says it was paid (its notice, or its answer to a query): a payment we
+   * closed meanwhile is taken too, so that a payment made late is never lost.
+   */
+  byProvider?: boolean
 }
 
 export type ConfirmOutcome = 'created' | 'already' | 'unknown' | 'mismatch'
 
 /**
- * Marks a pending payment paid and creates its service order, in one transaction. The
- * conditional update lets exactly one confirmation through, however many arrive at once.
+ * Marks a pending payment paid and creates its service order, in one transaction that starts
+ * with the conditional update of the payment: exactly one confirmation goes through, however
+ * many arrive at once, from however many servers.
  */
 export async function confirmPayment(deps: AppDeps, c: Confirmation, now: number, log: FastifyBaseLogger): Promise<ConfirmOutcome> {
+  const payment = await deps.db.db.selectFrom('payment').selectAll().where('out_trade_no', '=', c.outTradeNo).executeTakeFirst()
+  if (!payment) return 'unknown'
+  if (c.totalFee !== undefined && c.totalFee !== Number(payment.total_fee)) {
+    log.warn({ outTradeNo: c.outTradeNo, reported: c.totalFee, expected: Number(payment.total_fee) }, 'payment confirmed with another amount: ignored')
+    return 'mismatch'
+  }
+  const verdict = orderMove('service', ORDER_NOT_CREATED, 'payment', 'pay')
+  if (!verdict.ok) throw new RpcError(verdict.code, verdict.msg)
+  const waiting = c.byProvider ? ['pending', 'closed'] : ['pending']
   return deps.db.db.transaction().execute(async (trx) => {
-    const payment = await trx.selectFrom('payment').selectAll().where('out_trade_no', '=', c.outTradeNo).executeTakeFirst()
-    if (!payment) return 'unknown'
-    if (c.totalFee !== undefined && c.totalFee !== Number(payment.total_fee)) {
-      log.warn({ outTradeNo: c.outTradeNo, reported: c.totalFee, expected: Number(payment.total_fee) }, 'payment confirmed with another amount: ignored')
-      return 'mismatch'
-    }
     const orderId = newId()
     const payTime = c.payTime ?? now
     const claimed = await trx.updateTable('payment')
       .set({ status: 'paid', transaction_id: c.transactionId, pay_time: payTime, order_id: orderId })
-      .where('out_trade_no', '=', c.outTradeNo).where('status', '=', 'pending')
+      .where('out_trade_no', '=', c.outTradeNo).where('status', 'in', waiting)
       .executeTakeFirst()
     if (Number(claimed.numUpdatedRows) === 0) return 'already'
+    if (payment.status === 'closed') log.warn({ outTradeNo: c.outTradeNo }, 'a closed payment was paid after all: its order is made')
     const custom = JSON.parse(payment.custom) as PaymentCustom
     await trx.insertInto('orders').values({
       _id: orderId,
       uid: payment.uid,
       type: 'service',
-      status: ORDER_STATUS.paid,
+      status: verdict.to,
       out_trade_no: payment.out_trade_no,
       total_fee: Number(payment.total_fee),
       transaction_id: c.transactionId,
@@ -148,8 +159,19 @@ export async function confirmPayment(deps: AppDeps, c: Confirmation, now: number
       create_time: now,
       update_time: now,
     }).execute()
+    await writeEvent(trx, orderId, ORDER_NOT_CREATED, verdict.to, { move: 'pay', actor: 'payment', actorId: payment.provider, note: c.transactionId }, now)
     return 'created'
   })
+}
+
+/**
+ * Closes a pending payment here (the provider closed it, or it never reached the provider):
+ * false when it was no longer pending.
+ */
+export async function closePayment(deps: AppDeps, outTradeNo: string): Promise<boolean> {
+  const closed = await deps.db.db.updateTable('payment').set({ status: 'closed' })
+    .where('out_trade_no', '=', outTradeNo).where('status', '=', 'pending').executeTakeFirst()
+  return Number(closed.numUpdatedRows) > 0
 }
 
 async function ownPayment(deps: AppDeps, uid: string, outTradeNo: string) {
@@ -173,7 +195,7 @@ export async function queryPayment({ deps, uid, now, log }: PayContext, outTrade
       log.warn({ err, outTradeNo }, 'payment query failed')
     }
     if (state.status === 'paid' && state.transactionId) {
-      await confirmPayment(deps, { outTradeNo, transactionId: state.transactionId, totalFee: state.totalFee, payTime: state.payTime }, now, log)
+      await confirmPayment(deps, { outTradeNo, transactionId: state.transactionId, totalFee: state.totalFee, payTime: state.payTime, byProvider: true }, now, log)
       payment = await ownPayment(deps, uid, outTradeNo)
     }
   }

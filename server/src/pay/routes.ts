@@ -1,7 +1,7 @@
 // The payment component's back end: POST /api/pay/createPayment, /api/pay/queryPayment and
 // (offline only) /api/pay/sandboxConfirm, JSON in, envelope out, for a logged-in caller; and
-// POST /api/pay/notify/alipay, the provider's signed notice (form fields), answered "success"
-// once handled so that the provider stops sending it.
+// POST /api/pay/notify/alipay, the provider's signed notice (form fields) of a payment, a refund
+// or a closing, answered "success" once handled so that the provider stops sending it.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import { BUSY_TEXT, ErrorCode } from '@heyu/core'
@@ -11,7 +11,8 @@ import { describeIssues } from '../rpc/route.ts'
 import { publicBaseUrl } from '../web/base-url.ts'
 import { callerFromRequest } from '../account/tokens.ts'
 import { nowOf } from '../account/clock.ts'
-import { confirmPayment, confirmSandbox, createPayment, createPaymentParams, queryPayment, type PayContext } from './payments.ts'
+import { confirmSandbox, createPayment, createPaymentParams, queryPayment, type PayContext } from './payments.ts'
+import { handleNotice } from './notices.ts'
 
 const tradeNoParams = z.object({ out_trade_no: z.string().trim().min(1, '缺少支付单号').max(64) })
 const zhMessages = z.locales.zhCN().localeError
@@ -72,12 +73,9 @@ export async function registerPayRoutes(app: FastifyInstance, deps: AppDeps): Pr
         request.log.warn('payment notice refused: bad signature or fields')
         return reply.code(400).send('failure')
       }
-      if (notice.status !== 'paid' || !notice.transactionId) return 'success'
       try {
-        const outcome = await confirmPayment(deps, {
-          outTradeNo: notice.outTradeNo, transactionId: notice.transactionId, totalFee: notice.totalFee, payTime: notice.payTime,
-        }, nowOf(deps), request.log)
-        if (outcome === 'unknown' || outcome === 'mismatch') return reply.code(400).send('failure')
+        const outcome = await handleNotice(deps, notice, nowOf(deps), request.log)
+        if (outcome === 'refused') return reply.code(400).send('failure')
         return 'success'
       } catch (err) {
         request.log.error({ err }, 'payment notice failed')

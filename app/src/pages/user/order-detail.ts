@@ -1,7 +1,8 @@
 // One order: status, numbers, times and payment, then the goods or the service data with the
-// uploaded material and the finished designs. Fetched again on every show.
+// uploaded material and the finished designs. Fetched again on every show. A store order that
+// waits for its payment can be cancelled here, after a confirmation.
 import { reactive } from 'vue'
-import { fenToYuan, fenToYuanText, formatDate, orderStatusOf, type OrderDetail, type OrderLine } from '@heyu/core'
+import { fenToYuan, fenToYuanText, formatDate, ORDER_STATUS, orderStatusOf, payTypeText, type OrderDetail, type OrderLine } from '@heyu/core'
 import type { Platform } from '@/platform/types.ts'
 import { callService } from '@/common/service-call.ts'
 import { APP_LOGO } from '@/common/app-logo.ts'
@@ -16,12 +17,9 @@ export function formatTime(ms: unknown): string {
   return formatDate(n) || '-'
 }
 
-/** the payment's provider by name; a sandbox payment is the offline pay sheet's "模拟支付" */
+/** the payment's provider or the way it was paid at the store; a sandbox payment is the offline pay sheet's "模拟支付" */
 export function formatPayType(type: unknown): string {
-  if (type === 'alipay') return '支付宝'
-  if (type === 'wxpay') return '微信支付'
-  if (type === 'sandbox') return '模拟支付'
-  return typeof type === 'string' && type ? type : '-'
+  return payTypeText(type)
 }
 
 export function formatGoodsPrice(price: unknown): string {
@@ -46,6 +44,7 @@ export function createOrderDetail(ctx: Platform) {
   const state = reactive({
     orderId: '',
     detail: null as OrderDetail | null,
+    cancelling: false,
   })
 
   async function getOrderDetail() {
@@ -63,6 +62,42 @@ export function createOrderDetail(ctx: Platform) {
   const lines = () => (state.detail?.goodsList ?? []).map(lineView)
   const materials = () => state.detail?.material_list ?? []
   const designs = () => state.detail?.completedDesignList ?? []
+  const canCancel = () => isGoods() && state.detail?.status === ORDER_STATUS.pending
+
+  /** the line under the status: until when a pending store order waits, or why an order was cancelled */
+  function statusNote(): string {
+    const d = state.detail
+    if (!d) return ''
+    if (canCancel() && d.expire_time) return `请于 ${formatTime(d.expire_time)} 前到店支付，逾期订单将自动取消`
+    if (d.status === ORDER_STATUS.cancelled) return d.cancel_reason === 'expiry' ? '超时未支付，订单已自动取消' : '订单已取消'
+    if (d.refunded_fee && d.status === ORDER_STATUS.paid) return `已退款 ¥${fenToYuan(d.refunded_fee)}`
+    return ''
+  }
+
+  /** a dialog or a cancel under way: a second tap does nothing */
+  let busy = false
+
+  async function cancelOrder() {
+    if (busy || !canCancel()) return
+    busy = true
+    try {
+      const ok = await ctx.ui.confirm({
+        title: '取消订单',
+        content: '确定要取消该订单吗？取消后商品将释放库存，如需购买请重新下单。',
+        confirmText: '取消订单',
+        cancelText: '再想想',
+      })
+      if (!ok) return
+      state.cancelling = true
+      const res = await callService(ctx, 'cancelOrder', { data: { order_id: state.orderId }, toast: '取消失败，请稍后再试' })
+      if (res) ctx.ui.toast(res.msg || '订单已取消')
+      // either way the order is shown as it now stands (paid meanwhile, or cancelled)
+      await getOrderDetail()
+    } finally {
+      state.cancelling = false
+      busy = false
+    }
+  }
 
   return {
     state,
@@ -72,8 +107,12 @@ export function createOrderDetail(ctx: Platform) {
     lines,
     materials,
     designs,
+    canCancel,
+    statusNote,
+    cancelOrder,
     formatTime,
     formatPayType,
+    formatGoodsPrice,
     getOrderDetail,
     previewMaterial(index: number) { ctx.ui.previewImage(materials(), index) },
     previewDesign(index: number) { ctx.ui.previewImage(designs(), index) },

@@ -1,6 +1,6 @@
 // The order list: the caller's orders by status tab, page by page, loading on every show.
 import { reactive } from 'vue'
-import type { OrderCard } from '@heyu/core'
+import { ORDER_STATUS, orderStatusOf, type OrderCard } from '@heyu/core'
 import type { Platform } from '@/platform/types.ts'
 import { callService } from '@/common/service-call.ts'
 
@@ -16,6 +16,12 @@ export const ORDER_TABS = [
 const TAB_ALIASES: Record<string, string> = { pending: '1', delivery: '2', done: '4' }
 
 const PAGE_SIZE = 10
+const CANCELLED_TEXT = orderStatusOf(ORDER_STATUS.cancelled).label
+
+/** a cancelled order's card shows its status muted */
+export function isCancelledCard(order: OrderCard): boolean {
+  return order.statusText === CANCELLED_TEXT
+}
 const MALL_URL = '/pages/tabbar/mall'
 const DETAIL_URL = '/pages/user/order-detail'
 
@@ -91,6 +97,7 @@ export function createOrderList(ctx: Platform) {
     openDetail,
     goMall,
     statusLine,
+    isCancelledCard,
     onLoad(query: Record<string, string>) { state.currentTab = tabFromQuery(query.tab) },
     onShow: () => getOrderList(),
     onReachBottom: () => getOrderList(),
