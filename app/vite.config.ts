@@ -3,6 +3,7 @@ import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { precompress } from '../scripts/vite-precompress.ts'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
@@ -81,11 +82,87 @@ function vantIconFontFile(): Plugin {
   }
 }
 
+/** Addresses that are never the app's screens: a navigation to them goes to the server. */
+const NOT_SCREENS = [/^\/api\//, /^\/files\//, /^\/agreements\//, /^\/admin(\/|$)/, /^\/healthz$/, /^\/readyz$/, /\/static\//]
+
+/**
+ * The installable app: its manifest and a service worker that keeps the app shell (the index
+ * page, every hashed script, style sheet, font and picture of the build) for the next start and
+ * answers every screen's address with that shell; pictures from this server go into a bounded
+ * cache as they are shown; API answers are never kept. A new build's worker waits until the app
+ * takes it (platform/service-worker.ts), never on its own.
+ */
+function installableApp() {
+  const DAY = 24 * 3600
+  return VitePWA({
+    strategies: 'generateSW',
+    registerType: 'prompt',
+    injectRegister: false,
+    filename: 'sw.js',
+    manifestFilename: 'manifest.webmanifest',
+    includeAssets: ['favicon.svg'],
+    manifest: {
+      name: '禾屿安居',
+      short_name: '禾屿安居',
+      description: '小白装修不用慌：AI 户型设计、明细报价、建材商城与本地服务',
+      lang: 'zh-CN',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#333333',
+      background_color: '#ffffff',
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['index.html', 'favicon.svg', 'assets/**/*.{js,css,woff2,svg,png,jpg,webp}'],
+      // the server answers the index page at "/" (every screen's address is answered with it)
+      manifestTransforms: [async (entries) => ({
+        manifest: entries.map((e) => (e.url === 'index.html' ? { ...e, url: '/' } : e)),
+        warnings: [],
+      })],
+      navigateFallback: '/',
+      navigateFallbackDenylist: NOT_SCREENS,
+      cleanupOutdatedCaches: true,
+      clientsClaim: true,
+      skipWaiting: false,
+      runtimeCaching: [
+        {
+          // uploads, renderings and the build's hashed pictures never change under their address
+          urlPattern: ({ request, url, sameOrigin }) =>
+            sameOrigin && request.destination === 'image' && /^\/(files|assets)\//.test(url.pathname),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'heyu-pictures',
+            expiration: { maxEntries: 300, maxAgeSeconds: 30 * DAY, purgeOnQuotaError: true },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+        {
+          // the build's other pictures (static/, pages/*/static/) may change with a build
+          urlPattern: ({ request, url, sameOrigin }) =>
+            sameOrigin && request.destination === 'image' && !url.pathname.startsWith('/api/'),
+          handler: 'StaleWhileRevalidate',
+          options: {
+            cacheName: 'heyu-app-pictures',
+            expiration: { maxEntries: 100, maxAgeSeconds: 30 * DAY, purgeOnQuotaError: true },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+      ],
+    },
+  })
+}
+
 const backend = process.env.HEYU_BACKEND ?? 'http://localhost:8080'
 
 export default defineConfig({
   root: here,
-  plugins: [vue(), vantIconFontFile(), vantStyles(), precompress()],
+  plugins: [vue(), vantIconFontFile(), vantStyles(), installableApp(), precompress()],
   resolve: {
     alias: { '@': join(here, 'src') },
   },

@@ -1,17 +1,25 @@
-// getGoodsList on a catalogue of 100 000 products: a real server on loopback, a fresh DATA_DIR,
-// BENCH_WORKERS concurrent callers (autocannon connections) for BENCH_SECONDS per mix. Prints the query plans of the page
-// and of its count, then p50 / p99 for pages near the top and for pages anywhere in the list.
+// getGoodsList on a catalogue of 100 000 products, on SQLite and on PostgreSQL (bench/postgres.mjs:
+// BENCH_DATABASE_URL, or a cluster of the bench's own): a real server on loopback, a fresh
+// DATA_DIR, BENCH_WORKERS concurrent callers (autocannon connections) for BENCH_SECONDS per mix.
+// The catalogue grows through BENCH_GROWTH (1 000, 10 000 and 100 000 products) and each size
+// is measured, so that how the cost grows is seen; at the largest size the query plans of both
+// databases are printed (on PostgreSQL the plans its own run of the server's queries got).
+// Prints p50 / p99 for pages near the top and for pages anywhere in the list, and a table of
+// the p99 by size at the end.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
+import { loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import autocannon from 'autocannon'
+import pg from 'pg'
+import { benchPostgres } from './postgres.mjs'
 
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 32)
 const SECONDS = Math.min(Number(process.env.BENCH_SECONDS ?? 5), 60)
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 100_000)
+const GROWTH = [...new Set([...(process.env.BENCH_GROWTH ?? '1000,10000,100000').split(',').map(Number).filter((n) => n > 0 && n < PRODUCTS), PRODUCTS])].sort((a, b) => a - b)
 const PAGE_SIZE = 20
 const BAR_P99_MS = 20
 const root = new URL('..', import.meta.url).pathname
@@ -19,7 +27,8 @@ const root = new URL('..', import.meta.url).pathname
 const port = await new Promise((resolve) => {
   const srv = createServer().listen(0, '127.0.0.1', () => { const p = srv.address().port; srv.close(() => resolve(p)) })
 })
-const dataDir = mkdtempSync(join(tmpdir(), 'heyu-bench-goods-'))
+let dataDir = ''
+let databaseUrl = ''
 const base = `http://127.0.0.1:${port}`
 const RPC = '/api/cloud/client/pub.commerce/getGoodsList'
 // as the app's fetch sends them
@@ -29,7 +38,7 @@ function startServer() {
   return spawn(process.execPath, [...(process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : []), '--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     stdio: 'ignore',
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', SHUTDOWN_DRAIN_SECONDS: '0' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: databaseUrl, LOG_LEVEL: 'warn', SHUTDOWN_DRAIN_SECONDS: '0' },
   })
 }
 async function waitUp(server) {
@@ -46,8 +55,8 @@ const stop = (server) => new Promise((resolve) => {
   server.kill('SIGTERM')
 })
 
-/** Fills the catalogue up to PRODUCTS, spread over the demo categories and sub-categories. */
-function fill() {
+/** Fills the SQLite catalogue up to `products`, spread over the demo categories and sub-categories; prints the plans when asked. */
+function fillSqlite(products, showPlans) {
   const db = new Database(join(dataDir, 'heyu.sqlite'))
   const subs = db.prepare('select _id, category_id from goods_sub_category').all()
   const brands = db.prepare('select _id from goods_brand').all()
@@ -57,7 +66,7 @@ function fill() {
     values (?, ?, ?, ?, ?, '/files/demo/goods-ls-t801.webp', '[]', '压测商品', ?, 0, 0, 100, 100, '件', ?, '[]', 0, ?, 0, 0)`)
   const t = performance.now()
   db.transaction(() => {
-    for (let i = have; i < PRODUCTS; i++) {
+    for (let i = have; i < products; i++) {
       const sub = subs[i % subs.length]
       insert.run(`bench-${i}`, sub.category_id, sub._id, brands[i % brands.length]._id, `压测商品 ${i}`, 1000 + (i % 5000) * 10, i % 997, 1000 + (i * 7919) % 100_000)
     }
@@ -76,17 +85,38 @@ function fill() {
   // a deep page starts at a position the server remembers: the range begins at that row's key
   const from = cards('category_id = ? and sub_category_id = ? and (sort, _id) >= (?, ?)')
   console.log(`catalogue: ${count} products (filled ${count - have} in ${(performance.now() - t).toFixed(0)} ms), largest category ${biggest.n}`)
-  console.log(`plan, page of a sub-category:\n${plan(list, subs[0].category_id, subs[0]._id)}`)
-  console.log(`plan, page of a whole category:\n${plan(all, subs[0].category_id)}`)
-  console.log(`plan, deep page from a remembered position:\n${plan(from, subs[0].category_id, subs[0]._id, 5000, 'bench-0')}`)
-  // as EXPLAIN ANALYZE shows it on 100 000 products
-  console.log(`PostgreSQL, the same statements: Limit over an Index Only Scan of goods_sub_category_list (goods_category_list
-    for a whole category), Index Cond on the filters and on ROW(sort, _id) >= ROW(...) when the page starts at a key;
-    a Nested Loop with an Index Scan of goods_pkey per id, the joins by primary key, a Sort of the 20 rows.
-    The count: a Bitmap Index Scan of the same index, once per list until the catalogue changes`)
+  if (showPlans) {
+    console.log(`SQLite plan, page of a sub-category:\n${plan(list, subs[0].category_id, subs[0]._id)}`)
+    console.log(`SQLite plan, page of a whole category:\n${plan(all, subs[0].category_id)}`)
+    console.log(`SQLite plan, deep page from a remembered position:\n${plan(from, subs[0].category_id, subs[0]._id, 5000, 'bench-0')}`)
+  }
   const sizes = db.prepare('select category_id, sub_category_id, count(*) n from goods group by category_id, sub_category_id').all()
   db.close()
   return sizes
+}
+
+/** Fills the PostgreSQL catalogue up to `products` in one statement, as the SQLite one is filled. */
+async function fillPostgres(products) {
+  const client = new pg.Client({ connectionString: databaseUrl })
+  await client.connect()
+  try {
+    const have = Number((await client.query('select count(*) n from goods')).rows[0].n)
+    const t = performance.now()
+    await client.query(`insert into goods (_id, category_id, sub_category_id, brand_id, name, goods_thumb, goods_banner_imgs, "desc",
+      price, "oldPrice", "activityPrice", stock, remain_count, unit, total_sell_count, spec_groups, is_hot, sort, create_time, update_time)
+      select 'bench-' || i, s.category_id, s._id, b._id, '压测商品 ' || i, '/files/demo/goods-ls-t801.webp', '[]', '压测商品',
+        1000 + (i % 5000) * 10, 0, 0, 100, 100, '件', i % 997, '[]', 0, 1000 + (i::bigint * 7919) % 100000, 0, 0
+      from generate_series($1::int, $2::int - 1) i
+      join (select _id, category_id, row_number() over (order by _id) - 1 rn, count(*) over () n from goods_sub_category) s on s.rn = i % s.n
+      join (select _id, row_number() over (order by _id) - 1 rn, count(*) over () n from goods_brand) b on b.rn = i % b.n`, [have, products])
+    await client.query('analyze goods')
+    const count = Number((await client.query('select count(*) n from goods')).rows[0].n)
+    console.log(`catalogue: ${count} products (filled ${count - have} in ${(performance.now() - t).toFixed(0)} ms)`)
+    const { rows } = await client.query('select category_id, sub_category_id, count(*)::int n from goods group by category_id, sub_category_id')
+    return rows
+  } finally {
+    await client.end()
+  }
 }
 
 /** BENCH_WORKERS connections for BENCH_SECONDS, each request with the data `pick` gives. */
@@ -104,20 +134,15 @@ async function run(label, pick) {
   })
   const p99 = r.latency.p99
   const bad = r.errors + r.non2xx + r.timeouts
-  console.log(`${label.padEnd(34)} ${r.requests.average.toFixed(0).padStart(6)} req/s  p50 ${r.latency.p50} ms  p99 ${p99} ms  max ${r.latency.max} ms  failures ${bad}  ${p99 < BAR_P99_MS ? 'ok' : `ABOVE ${BAR_P99_MS} ms`}`)
-  return p99 < BAR_P99_MS && bad === 0
+  console.log(`${label.padEnd(34)} ${r.requests.average.toFixed(0).padStart(6)} req/s  p50 ${r.latency.p50} ms  p99 ${p99} ms  max ${r.latency.max} ms  failures ${bad}  ${p99 <= BAR_P99_MS ? 'ok' : `ABOVE ${BAR_P99_MS} ms`}  (load ${loadavg()[0].toFixed(1)})`)
+  return { ok: p99 <= BAR_P99_MS && bad === 0, p99 }
 }
 
-let server = startServer()
-let ok = true
-try {
-  await waitUp(server)
-  await stop(server)
-  const sizes = fill()
-  server = startServer()
-  await waitUp(server)
+/** Mixes of calls over the catalogue's categories and sub-categories as they are filled. */
+function mixes(sizes) {
   const categories = [...new Set(sizes.map((s) => s.category_id))]
   const byCategory = new Map(categories.map((c) => [c, sizes.filter((s) => s.category_id === c).reduce((n, s) => n + s.n, 0)]))
+  const subs = sizes.filter((s) => s.sub_category_id)
   const rand = (n) => Math.floor(Math.random() * n)
   const pageIn = (n, top) => 1 + rand(Math.max(1, Math.min(top, Math.ceil(n / PAGE_SIZE))))
   const nearTop = () => {
@@ -125,19 +150,86 @@ try {
       const c = categories[rand(categories.length)]
       return { goods_id: c, page: pageIn(byCategory.get(c), 10), pageSize: PAGE_SIZE }
     }
-    const s = sizes[rand(sizes.length)]
+    const s = subs[rand(subs.length)]
     return { goods_id: s.category_id, category_id: s.sub_category_id, page: pageIn(s.n, 10), pageSize: PAGE_SIZE }
   }
   const anywhere = () => {
-    const s = sizes[rand(sizes.length)]
+    const s = subs[rand(subs.length)]
     return { goods_id: s.category_id, category_id: s.sub_category_id, page: pageIn(s.n, 2000), pageSize: PAGE_SIZE }
   }
-  console.log(`${WORKERS} concurrent callers, ${SECONDS} s per mix, SQLite on ${dataDir}`)
-  await run('getGoodsList warm-up', nearTop)
-  ok = (await run('getGoodsList pages 1-10', nearTop)) && ok
-  ok = (await run('getGoodsList any page of a sub-cat.', anywhere)) && ok
+  return { nearTop, anywhere }
+}
+
+/** The distinct plans PostgreSQL logged for the goods list's statements. */
+function printPostgresPlans(plans) {
+  const seen = new Set()
+  for (const { query, plan } of plans) {
+    if (!/from "goods"/i.test(query) || seen.has(query)) continue
+    seen.add(query)
+    console.log(`PostgreSQL plan of: ${query.replace(/\s+/g, ' ').slice(0, 220)}${query.length > 220 ? ' …' : ''}\n${plan}`)
+    if (seen.size >= 4) break
+  }
+  if (!seen.size) console.log('PostgreSQL: no plan of the goods list was logged')
+}
+
+let ok = true
+let server
+const growth = []
+const postgres = process.env.BENCH_SKIP_POSTGRES ? null : await benchPostgres()
+const databases = [
+  { name: 'SQLite', url: '' },
+  ...(postgres ? [{ name: postgres.label, url: postgres.url, postgres }] : []),
+]
+if (!postgres) console.log('goods list: no PostgreSQL to start (no BENCH_DATABASE_URL and no binaries under /usr/lib/postgresql): SQLite only')
+try {
+  for (const database of databases) {
+    dataDir = mkdtempSync(join(tmpdir(), 'heyu-bench-goods-'))
+    databaseUrl = database.url
+    const rows = []
+    console.log(`\n${database.name}: ${WORKERS} concurrent callers, ${SECONDS} s per mix`)
+    try {
+      // the first start makes the tables and the demo data; the catalogue grows while the server is stopped
+      server = startServer()
+      await waitUp(server)
+      await stop(server)
+      for (const products of GROWTH) {
+        const largest = products === PRODUCTS
+        const sizes = database.postgres ? await fillPostgres(products) : fillSqlite(products, largest)
+        const { nearTop, anywhere } = mixes(sizes)
+        if (largest && database.postgres && await database.postgres.capturePlans(true)) {
+          // one pass of every mix with the plans logged, on connections of their own
+          server = startServer()
+          await waitUp(server)
+          for (const pick of [nearTop, anywhere]) {
+            for (let i = 0; i < 5; i++) await fetch(`${base}${RPC}`, { method: 'POST', headers: json, body: JSON.stringify(pick()) })
+          }
+          await stop(server)
+          await database.postgres.capturePlans(false)
+          printPostgresPlans(database.postgres.plans())
+        }
+        server = startServer()
+        await waitUp(server)
+        await run(`getGoodsList warm-up, ${products}`, nearTop)
+        const top = await run(`getGoodsList pages 1-10, ${products}`, nearTop)
+        const any = await run(`getGoodsList any page, ${products}`, anywhere)
+        ok = top.ok && any.ok && ok
+        rows.push({ products, top: top.p99, any: any.p99 })
+        await stop(server)
+      }
+    } finally {
+      if (server) await stop(server)
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+    growth.push({ name: database.postgres ? 'PostgreSQL' : 'SQLite', rows })
+  }
 } finally {
-  await stop(server)
-  rmSync(dataDir, { recursive: true, force: true })
+  await postgres?.stop()
+}
+console.log(`\ngetGoodsList p99 by catalogue size (${WORKERS} callers; pages 1-10 / any page), goal ≤ ${BAR_P99_MS} ms`)
+for (const products of GROWTH) {
+  console.log(`${String(products).padStart(8)} products  ${growth.map((g) => {
+    const r = g.rows.find((x) => x.products === products)
+    return `${g.name} ${r ? `${r.top} / ${r.any} ms` : '—'}`
+  }).join('   ')}`)
 }
 if (!ok && process.env.BENCH_STRICT) process.exit(1)

@@ -9,7 +9,7 @@
 //   LH_RUNS=1 LH_ONLY=mall,quote node bench/lighthouse.mjs    one run of two screens
 //   LH_CATEGORIES=accessibility node bench/lighthouse.mjs      accessibility only
 // Needs a Chromium (CHROME_PATH or on PATH) and the built app.
-import { spawn } from 'node:child_process'
+import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { loadavg, tmpdir } from 'node:os'
@@ -70,6 +70,33 @@ async function login() {
   return { token: res.token, tokenExpired: Number(res.tokenExpired) || 0 }
 }
 
+/**
+ * An operator of the console, signed in: made by the operator command on the bench's data, its
+ * one-time password changed as the first login asks. Answers the session cookie's value.
+ */
+async function operatorSession() {
+  const made = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/admin/cli.ts', 'add', 'bench', '--role', 'owner'], {
+    cwd: root, encoding: 'utf8', env: { ...process.env, DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+  })
+  const password = made.stdout.trim().split('\n').at(-1)?.trim()
+  if (made.status !== 0 || !password) throw new Error(`operator not made: ${made.stderr.slice(0, 300)}`)
+  const call = async (op, body, cookie, csrf) => {
+    const res = await fetch(`${base}/api/admin/${op}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(cookie ? { cookie: `heyu_admin=${cookie}` } : {}), ...(csrf ? { 'x-csrf-token': csrf } : {}) },
+      body: JSON.stringify(body),
+    })
+    const answer = await res.json()
+    const set = /heyu_admin=([^;]+)/.exec(res.headers.get('set-cookie') ?? '')?.[1]
+    return { answer, cookie: set ?? cookie }
+  }
+  const first = await call('login', { name: 'bench', password })
+  if (first.answer.code !== 0) throw new Error(`console login answered ${JSON.stringify(first.answer).slice(0, 200)}`)
+  const changed = await call('changePassword', { oldPassword: password, newPassword: 'Bench-Lighthouse-2026!' }, first.cookie, first.answer.data.csrfToken)
+  if (changed.answer.code !== 0) throw new Error(`password change answered ${JSON.stringify(changed.answer).slice(0, 200)}`)
+  return changed.cookie
+}
+
 async function firstId(method, data) {
   const res = await post(`${RPC}/${method}`, data)
   const row = Array.isArray(res.data) ? res.data[0] : undefined
@@ -112,7 +139,7 @@ try {
     { name: 'login', path: '/pages/login/login' },
     ...(console_
       ? [
-          { name: 'console login', path: '/admin/', desktop: true },
+          { name: 'console login', path: '/admin/login', desktop: true },
           { name: 'console goods', path: '/admin/goods', desktop: true, operator: true },
         ]
       : []),
@@ -126,10 +153,15 @@ try {
   await helper.goto(`${base}/healthz`)
   const session = await context.newCDPSession(helper)
 
+  const operatorCookie = screens.some((s) => s.operator) ? await operatorSession() : ''
+
   /** Everything of the origin but its local storage (where the login is kept), and the HTTP cache. */
-  async function coldStart(loggedIn) {
+  async function coldStart(loggedIn, operator = false) {
     await session.send('Storage.clearDataForOrigin', { origin: base, storageTypes: 'cache_storage,service_workers,indexeddb,cookies' })
     await session.send('Network.clearBrowserCache')
+    if (operator) {
+      await session.send('Network.setCookie', { name: 'heyu_admin', value: operatorCookie, url: `${base}/api/admin`, path: '/api/admin', httpOnly: true, sameSite: 'Strict' })
+    }
     await helper.evaluate(([key, value]) => {
       localStorage.clear()
       if (value) localStorage.setItem(key, JSON.stringify(value))
@@ -139,7 +171,14 @@ try {
   async function measure(url, desktop) {
     const result = await lighthouse(url, {
       port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: CATEGORIES, disableStorageReset: true,
-      ...(desktop ? { formFactor: 'desktop', screenEmulation: { mobile: false, width: 1440, height: 900, deviceScaleFactor: 1, disabled: false }, throttlingMethod: 'simulate' } : {}),
+      // the console is a desktop tool: Lighthouse's desktop settings (a fast line, no CPU slowdown) at 1440 × 900
+      ...(desktop
+        ? {
+            formFactor: 'desktop',
+            screenEmulation: { mobile: false, width: 1440, height: 900, deviceScaleFactor: 1, disabled: false },
+            throttling: { rttMs: 40, throughputKbps: 10240, cpuSlowdownMultiplier: 1, requestLatencyMs: 0, downloadThroughputKbps: 0, uploadThroughputKbps: 0 },
+          }
+        : {}),
     })
     return result.lhr
   }
@@ -148,7 +187,7 @@ try {
   for (const screen of screens) {
     const runs = []
     for (let i = 0; i < RUNS; i++) {
-      await coldStart(screen.loggedIn)
+      await coldStart(screen.loggedIn, screen.operator)
       runs.push(await measure(base + screen.path, screen.desktop))
     }
     const score = (lhr, cat) => (lhr.categories[cat] ? Math.round(lhr.categories[cat].score * 100) : NaN)
@@ -161,6 +200,13 @@ try {
     const perfs = runs.map((r) => score(r, 'performance')).join('/')
     console.log(`${screen.name.padEnd(16)} performance ${String(perf).padStart(3)} (${perfs})  accessibility ${String(a11y).padStart(3)}  LCP ${(lcp / 1000).toFixed(2)} s  TBT ${tbt.toFixed(0)} ms  CLS ${cls.toFixed(3)}  load ${load()}`)
     const last = runs[runs.length - 1]
+    const lcpElement = (() => {
+      const items = last.audits['largest-contentful-paint-element']?.details?.items ?? []
+      const node = items[0]?.items?.[0]?.node ?? items[0]?.node
+      const phases = (items[1]?.items ?? []).map((p) => `${p.phase ?? p.label} ${Math.round(p.timing ?? 0)} ms`).join(', ')
+      return node ? `${node.selector ?? node.nodeLabel}${phases ? ` (${phases})` : ''}` : ''
+    })()
+    if (lcpElement && CATEGORIES.includes('performance')) console.log(`  LCP element: ${lcpElement}`)
     for (const cat of CATEGORIES) {
       if (!last.categories[cat]) continue
       const failing = last.categories[cat].auditRefs
@@ -195,13 +241,22 @@ try {
     const cdpPage = await context.newCDPSession(page)
     await cdpPage.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 1.6 * 1024 * 1024 / 8, uploadThroughput: 750 * 1024 / 8 })
     await cdpPage.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    // the first paint is the start screen of the index page; the largest paint is the design
+    // home's own content
     const paint = async () => {
       await page.goto(`${base}/pages/tabbar/design`, { waitUntil: 'load' })
       await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 15000 })
-      return page.evaluate(() => ({
-        fcp: performance.getEntriesByName('first-contentful-paint')[0].startTime,
-        fromWorker: performance.getEntriesByType('navigation')[0]?.workerStart > 0,
-        controlled: Boolean(navigator.serviceWorker?.controller),
+      await page.getByText('设计入口', { exact: true }).first().waitFor({ timeout: 15000 })
+      await page.waitForTimeout(500)
+      return page.evaluate(() => new Promise((resolve) => {
+        new PerformanceObserver((list) => {
+          const entries = list.getEntries()
+          resolve({
+            fcp: performance.getEntriesByName('first-contentful-paint')[0].startTime,
+            lcp: entries.length ? entries[entries.length - 1].startTime : NaN,
+            fromWorker: performance.getEntriesByType('navigation')[0]?.workerStart > 0,
+          })
+        }).observe({ type: 'largest-contentful-paint', buffered: true })
       }))
     }
     const first = await paint()
@@ -209,8 +264,10 @@ try {
     const repeats = []
     for (let i = 0; i < RUNS; i++) repeats.push(await paint())
     const fcp = median(repeats.map((r) => r.fcp))
+    const lcp = median(repeats.map((r) => r.lcp))
     const fromWorker = repeats.every((r) => r.fromWorker)
-    console.log(`repeat visit     first paint ${(fcp / 1000).toFixed(2)} s ${fromWorker ? 'from the service worker' : 'NOT from the service worker'} (first visit ${(first.fcp / 1000).toFixed(2)} s; slow 4G, 4× CPU)  load ${load()}`)
+    const s = (ms) => `${(ms / 1000).toFixed(2)} s`
+    console.log(`repeat visit     first paint ${s(fcp)}, largest paint ${s(lcp)} ${fromWorker ? 'from the service worker' : 'NOT from the service worker'} (first visit ${s(first.fcp)}, ${s(first.lcp)}; 150 ms, 1.6 Mbit/s, 4× CPU)  load ${load()}`)
     if (!fromWorker) below = true
     await page.close()
   }

@@ -7,7 +7,7 @@ import { fork, spawn } from 'node:child_process'
 import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
 import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
+import { loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
@@ -48,6 +48,8 @@ const asset = existsSync(assetsDir) ? readdirSync(assetsDir).find((f) => /^index
 const targets = [
   { name: 'getHomeMenu', goal: true, path: `${RPC}/getHomeMenu`, method: 'POST', headers: call },
   { name: 'getCaseCategoryList', goal: true, path: `${RPC}/getCaseCategoryList`, method: 'POST', headers: json, body: JSON.stringify({ pageSize: 300, pageIndex: 1 }) },
+  // the design gallery's first page, as the design home asks for it
+  { name: 'getDesignList', goal: true, path: `${RPC}/getDesignList`, method: 'POST', headers: json, body: JSON.stringify({ page: 1, pageSize: 12 }) },
   { name: 'GET /', path: '/', method: 'GET', headers: { 'accept-encoding': 'br, gzip' } },
   ...(asset ? [{ name: 'hashed JS asset', path: `/assets/${asset}`, method: 'GET', headers: { 'accept-encoding': 'br, gzip' } }] : []),
   { name: '/healthz', path: '/healthz', method: 'GET' },
@@ -108,15 +110,26 @@ try {
   line('hello-world, JSON body', yardstickPost)
   line('hello-world, same bytes', yardstickSame, undefined, `  (${withBody.name}'s headers and its ${same.bytes}-byte body, to the same call)`)
   for (const t of targets) {
+    // a kept answer is measured against the bare Fastify answering its own bytes, in the same run
+    let yardstick = t === withBody ? yardstickSame : undefined
+    if (t.goal && !yardstick) {
+      const own = await sameBytesYardstick(t)
+      try { yardstick = await load(own.url, t) } finally { own.child.kill('SIGTERM') }
+    }
     const r = await load(base + t.path, t)
     const ratio = r.requests.average / helloRps
-    line(t.name, r, ratio, t.body ? `  (${(r.requests.average / yardstickPost.requests.average).toFixed(2)}× the hello-world with a body, ${(r.requests.average / yardstickSame.requests.average).toFixed(2)}× the one answering the same bytes)` : '')
+    const same = yardstick ? r.requests.average / yardstick.requests.average : undefined
+    line(t.name, r, ratio, [
+      t.body ? `${(r.requests.average / yardstickPost.requests.average).toFixed(2)}× the hello-world with a body` : '',
+      same !== undefined ? `${same.toFixed(2)}× the one answering the same bytes (${yardstick.requests.average.toFixed(0)} req/s)` : '',
+    ].filter(Boolean).map((s) => `  (${s})`).join(''))
     if (r.errors || r.non2xx) {
       console.log(`  ${t.name}: ${r.errors} errors, ${r.non2xx} answers other than 2xx`)
       failed = true
     }
-    if (t.goal && (ratio < 0.5 || r.latency.p99 > 20)) console.log(`  ${t.name}: below the goal (≥ 0.5× and p99 ≤ 20 ms)`)
+    if (t.goal && ((same ?? 0) < 0.7 || r.latency.p99 > 20)) console.log(`  ${t.name}: below the goal (≥ 0.7× the same bytes and p99 ≤ 20 ms)`)
   }
+  console.log(`load average ${loadavg().map((n) => n.toFixed(2)).join(' ')}`)
 } finally {
   server.kill('SIGTERM')
   hello.kill('SIGTERM')

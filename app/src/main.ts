@@ -1,5 +1,5 @@
 // Starts the app: the platform, the first screen from the address once the commerce handle is
-// there, then the launch handler.
+// there, then the launch handler and, in the build, the service worker.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
@@ -11,11 +11,14 @@ import { connectHistory } from './platform/nav/browser-history.ts'
 import { onAppHide, onAppShow, onLaunch } from './launch.ts'
 import { hideSplash } from './platform/splash.ts'
 
+/** how long after the page's load the service worker is registered */
+const WORKER_DELAY_MS = 2000
+
 const pinia = createPinia()
 const platform = createBrowserPlatform(pinia)
 installPlatform(platform)
 
-const app = createApp(App, { nav: platform.nav })
+const app = createApp(App, { nav: platform.nav, offline: platform.offline })
 app.use(pinia)
 app.config.errorHandler = (err, _instance, info) => platform.log.error('screen error', info, err)
 // the start screen goes once the first screen is drawn; it never stays up for good
@@ -38,4 +41,17 @@ void platform.service.whenReady().then(() => {
   onLaunch(deps, launch)
   onAppShow(deps)
   document.addEventListener('visibilitychange', () => (document.hidden ? onAppHide(deps) : onAppShow(deps)))
+
+  // the built app's service worker, a little after the page has loaded: its code and the shell
+  // it fetches for the next start stay out of the way of the first screen's own loads
+  if (import.meta.env.PROD) {
+    const startWorker = () => {
+      void import('./platform/service-worker.ts')
+        .then(({ startServiceWorker }) => startServiceWorker({ nav: platform.nav, log: platform.log }))
+        .catch((err) => platform.log.error('service worker not started', err))
+    }
+    const soon = () => setTimeout(startWorker, WORKER_DELAY_MS)
+    if (document.readyState === 'complete') soon()
+    else window.addEventListener('load', soon, { once: true })
+  }
 })

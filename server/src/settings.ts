@@ -98,6 +98,8 @@ const schema = z.object({
   ADMIN_LOGIN_TRIES_PER_NAME: int(1, 1000).default(5),
   /** wrong operator logins one address may try per UTC+8 day */
   ADMIN_LOGIN_FAILS_PER_IP: int(1, 100000).default(50),
+  /** seals the operators' second-factor secrets in the database; never logged. Production needs it for a second factor */
+  ADMIN_TOTP_KEY: z.string().default(''),
 
   // uploads
   UPLOAD_MAX_BYTES: int(1024, 100 * 1024 * 1024).default(10 * 1024 * 1024),

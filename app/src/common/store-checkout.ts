@@ -6,6 +6,8 @@ import { computed, reactive, toRaw } from 'vue'
 import { fenToYuan, type DealerCategory, type ServiceCategory, type StoreOrderItem } from '@heyu/core'
 import type { Platform } from '@/platform/types.ts'
 import { callService } from '@/common/service-call.ts'
+import { gateAction } from '@/common/login-gate.ts'
+import { nearParams } from '@/common/shop-list.ts'
 import { APP_LOGO } from '@/common/app-logo.ts'
 
 export const SERVICE_OPTIONS = [
@@ -125,8 +127,9 @@ export function createStoreCheckout(ctx: Platform, options: StoreCheckoutOptions
       state.storeList = []
       return
     }
-    const data: { page: number; pageSize: number; category_id: string; city?: string; name?: string } = {
-      page: 1, pageSize: STORE_PAGE_SIZE, category_id: state.selectedCategoryId,
+    // nearest first where the user's position is known, as the local-service lists are
+    const data: { page: number; pageSize: number; category_id: string; city?: string; name?: string; lat?: number; lng?: number } = {
+      page: 1, pageSize: STORE_PAGE_SIZE, category_id: state.selectedCategoryId, ...nearParams(ctx.store.location),
     }
     if (state.currentCity) data.city = state.currentCity
     if (state.storeSearchName) data.name = state.storeSearchName
@@ -210,6 +213,7 @@ export function createStoreCheckout(ctx: Platform, options: StoreCheckoutOptions
   /** "生成订单" */
   async function submitOrder() {
     if (state.submitting || !state.items.length) return
+    if (!gateAction(ctx)) return
     if (!state.selectedCategoryId) return ctx.ui.toast('请选择二级分类')
     if (!state.selectedStoreId) return ctx.ui.toast('请选择门店')
     state.submitting = true

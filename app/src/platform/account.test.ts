@@ -142,3 +142,21 @@ describe('account closing and number change', () => {
     expect(s.store.userInfo.mobile).toBe('13700137000')
   })
 })
+
+describe('an account call that cannot reach the server', () => {
+  it.each<{ name: string; answer: StubAnswer; offline: number }>([
+    { name: 'network down', answer: { fail: true }, offline: 1 },
+    { name: 'a proxy answering 502', answer: { text: 'bad gateway', status: 502 }, offline: 1 },
+    { name: 'the server answering 503', answer: { text: 'busy', status: 503 }, offline: 0 },
+  ])('$name: offline screen $offline time(s), the call still rejects and keeps the token', async ({ answer, offline }) => {
+    const storage = new MemoryStorage()
+    storage.set(TOKEN_KEY, { token: TOKEN, tokenExpired: 0 })
+    let shown = 0
+    const account = createAccountClient({
+      storage, store: createMemoryStore(), ui: new FakeUI(), fetch: stubFetch(() => answer).fetch, onUnreachable: () => { shown++ },
+    })
+    await expect(account.getCurrentUser()).rejects.toMatchObject({ code: expect.any(String) })
+    expect(shown).toBe(offline)
+    expect(account.hasValidToken()).toBe(true)
+  })
+})

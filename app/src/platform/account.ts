@@ -1,7 +1,7 @@
 // The user-account client over /api/account/*. It holds the login token and its expiry in local
 // storage, sends the token with every call, and writes the user's record into the user store.
 import { AccountCode, type AccountOp, type AccountParams, type AccountResult, type UserInfo } from '@heyu/core'
-import type { AccountClient, KeyValueStorage, LoginOptions, Logger, UI, UserStore } from './types.ts'
+import { CallError, type AccountClient, type KeyValueStorage, type LoginOptions, type Logger, type UI, type UserStore } from './types.ts'
 import { postJson, type FetchLike } from './http.ts'
 
 export const TOKEN_KEY = 'heyu_login_token'
@@ -20,6 +20,8 @@ export interface AccountDeps {
   fetch?: FetchLike
   now?: () => number
   baseUrl?: string
+  /** a call could not reach the server (the offline screen is put up; the call still rejects) */
+  onUnreachable?(): void
 }
 
 export interface BrowserAccountClient extends AccountClient {
@@ -49,7 +51,13 @@ export function createAccountClient(deps: AccountDeps): BrowserAccountClient {
 
   async function post<K extends AccountOp>(op: K, body?: AccountParams<K>): Promise<AccountResult> {
     const sent = token()
-    const result = await postJson<AccountResult>(`${base}/${op}`, body ?? {}, { fetch: deps.fetch, token: sent })
+    let result: AccountResult
+    try {
+      result = await postJson<AccountResult>(`${base}/${op}`, body ?? {}, { fetch: deps.fetch, token: sent })
+    } catch (err) {
+      if (err instanceof CallError && err.unreachable) deps.onUnreachable?.()
+      throw err
+    }
     if (result.code === AccountCode.unauthorized && sent) dropToken()
     return result
   }

@@ -1,10 +1,11 @@
 // Builds the browser platform: the navigator over the route table, Vant UI, local storage, the
-// user store, the account client, the commerce service and the client settings.
+// user store, the account client, the commerce service, the client settings and the offline
+// screen's state.
 import type { Pinia } from 'pinia'
 import { appInfo } from '@/app.config.ts'
 import { ENTRY_ROUTE, isTabRoute, routeDef } from '@/routes.ts'
 import { checkCurrentPagePermission } from '@/common/page-registration.ts'
-import type { Logger, Platform } from './types.ts'
+import type { LocationService, Logger, PaymentService, Platform } from './types.ts'
 import { NavStack } from './nav/navigation.ts'
 import { createBrowserUI } from './ui.ts'
 import { createLocalStorage } from './storage.ts'
@@ -12,13 +13,10 @@ import { createUserStore } from './store.ts'
 import { createAccountClient } from './account.ts'
 import { createCommerceService } from './cloud.ts'
 import { createSettingsSource } from './settings.ts'
-import { uploadFile } from './upload.ts'
-import { createPaymentService } from './pay.ts'
-import { openCashier, showPaySheet } from './pay-sheet.ts'
 import { createMediaPicker } from './media.ts'
 import { createAlbum, createDrawingService, createPermissions } from './drawing.ts'
 import { createDevice } from './device.ts'
-import { createLocationService } from './location.ts'
+import { createOfflineWatch, probeServer, type OfflineWatch } from './offline.ts'
 
 export const consoleLogger: Logger = {
   log: (...args) => console.log(...args),
@@ -27,6 +25,8 @@ export const consoleLogger: Logger = {
 
 export interface BrowserPlatform extends Platform {
   nav: NavStack
+  /** the offline screen's state */
+  offline: OfflineWatch
 }
 
 export function createBrowserPlatform(pinia: Pinia): BrowserPlatform {
@@ -49,11 +49,26 @@ export function createBrowserPlatform(pinia: Pinia): BrowserPlatform {
   })
   const ui = createBrowserUI((title) => nav.setTitle(title))
   const storage = createLocalStorage()
-  const account = createAccountClient({ storage, store, ui, log })
+  const offline = createOfflineWatch({ probe: () => probeServer(), loading: () => Boolean(nav.top?.loading), reload: () => nav.reload() })
+  const account = createAccountClient({ storage, store, ui, log, onUnreachable: offline.unreachable })
   const settings = createSettingsSource({ log })
-  const service = createCommerceService({ ui, log, token: account.token, onUnauthorized: account.dropToken })
+  const service = createCommerceService({ ui, log, token: account.token, onUnauthorized: account.dropToken, onUnreachable: offline.unreachable })
+  // payments, positions and uploads are loaded when a screen first uses them: the first screen
+  // does without their code
+  const pay: PaymentService = {
+    async createPayment(request, config) {
+      const [{ createPaymentService }, { showPaySheet, openCashier }] = await Promise.all([import('./pay.ts'), import('./pay-sheet.ts')])
+      return createPaymentService({ token: account.token, sheet: showPaySheet, openCashier }).createPayment(request, config)
+    },
+  }
+  const locationService = () => import('./location.ts').then(({ createLocationService }) => createLocationService(settings))
+  const location: LocationService = {
+    getLocation: async (request) => (await locationService()).getLocation(request),
+    openLocation: async (place) => (await locationService()).openLocation(place),
+  }
   return {
     nav,
+    offline,
     ui,
     service,
     account,
@@ -62,8 +77,8 @@ export function createBrowserPlatform(pinia: Pinia): BrowserPlatform {
     settings,
     system: { appName: appInfo.name, appVersion: appInfo.versionName, appVersionCode: appInfo.versionCode },
     log,
-    upload: (file, name) => uploadFile({ token: account.token }, file, name),
-    pay: createPaymentService({ token: account.token, sheet: showPaySheet, openCashier }),
+    upload: (file, name) => import('./upload.ts').then(({ uploadFile }) => uploadFile({ token: account.token }, file, name)),
+    pay,
     checkUpdate: () => import('./update.ts').then(({ checkForUpdate }) =>
       checkForUpdate({ nav, current: appInfo, log })),
     media: createMediaPicker(),
@@ -71,7 +86,7 @@ export function createBrowserPlatform(pinia: Pinia): BrowserPlatform {
     album: createAlbum(),
     permissions: createPermissions(),
     device: createDevice(),
-    location: createLocationService(settings),
+    location,
   }
 }
 

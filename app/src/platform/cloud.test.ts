@@ -14,11 +14,12 @@ function journalUI() {
   return { ui, journal }
 }
 
-function setUp(answer: StubAnswer | ((body: unknown) => StubAnswer), token: string | null = 'tok-1') {
+function setUp(answer: StubAnswer | ((body: unknown) => StubAnswer), token: string | null = 'tok-1', offlineScreen = false) {
   const { fetch, requests } = stubFetch((r) => (typeof answer === 'function' ? answer(r.body ? JSON.parse(r.body) : undefined) : answer))
   const { ui, journal } = journalUI()
   let dropped = 0
-  const service = createCommerceService({ ui, fetch, token: () => token, onUnauthorized: () => { dropped++ } })
+  const onUnreachable = offlineScreen ? () => { journal.push('offline screen') } : undefined
+  const service = createCommerceService({ ui, fetch, token: () => token, onUnauthorized: () => { dropped++ }, onUnreachable })
   vi.advanceTimersByTime(10)
   return { service, requests, journal, dropped: () => dropped }
 }
@@ -128,6 +129,31 @@ describe('failures on the way reject with the global failure code and toast its 
     expect(s.journal).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     expect(await pending).toMatchObject({ code: 'cloudfunction-timeout', message: '请求超时，请重试！' })
+    expect(s.journal).toEqual(['toast 请求超时，请重试！'])
+  })
+})
+
+describe('a call that cannot reach the server puts up the offline screen instead of a toast', () => {
+  it.each<{ name: string; answer: StubAnswer; shown: string }>([
+    { name: 'network down', answer: { fail: true }, shown: 'offline screen' },
+    { name: 'a proxy answering 502 for a server that is down', answer: { text: '<html>bad gateway</html>', status: 502 }, shown: 'offline screen' },
+    { name: 'a proxy answering 504', answer: { text: '<html>gateway timeout</html>', status: 504 }, shown: 'offline screen' },
+    // the server was reached: what it said is told as before
+    { name: 'HTTP 503', answer: { text: 'busy', status: 503 }, shown: 'toast 系统繁忙，请稍后再试。' },
+    { name: 'an answer that is not JSON', answer: { text: '<html>oops</html>', status: 200 }, shown: 'toast 网络开小差了！' },
+  ])('$name', async ({ answer, shown }) => {
+    const s = setUp(answer, 'tok-1', true)
+    const error = await s.service.call('getHomeMenu').catch((e) => e)
+    expect(error).toBeInstanceOf(CallError)
+    expect(error.unreachable).toBe(shown === 'offline screen')
+    expect(s.journal).toEqual([shown])
+  })
+
+  it('a call that timed out reached the network: it toasts', async () => {
+    const s = setUp({ hang: true }, 'tok-1', true)
+    const pending = s.service.call('getHomeMenu').catch((e) => e)
+    await vi.advanceTimersByTimeAsync(180_000)
+    expect((await pending).unreachable).toBe(false)
     expect(s.journal).toEqual(['toast 请求超时，请重试！'])
   })
 })

@@ -14,6 +14,8 @@ export interface CloudDeps {
   token(): string | null
   /** the service answered 401 to a call that carried a token: it is no longer valid */
   onUnauthorized(): void
+  /** a call could not reach the server: the offline screen tells it instead of a toast */
+  onUnreachable?(): void
   log?: Logger
   fetch?: FetchLike
   route?: string
@@ -59,7 +61,9 @@ export function createCommerceService(deps: CloudDeps): CommerceService {
           loadingOpen = false
         }
         deps.log?.error(`${method} failed`, failure.code, (failure as CallError & { detail?: string }).detail ?? '')
-        if (!options.ownFailure) deps.ui.toast(globalErrorText(failure.code) ?? failure.message)
+        // a call that cannot reach the server puts up the offline screen, which says so itself
+        if (failure.unreachable && deps.onUnreachable) deps.onUnreachable()
+        else if (!options.ownFailure) deps.ui.toast(globalErrorText(failure.code) ?? failure.message)
         throw failure
       } finally {
         if (loadingOpen) deps.ui.hideLoading()

@@ -11,6 +11,13 @@ export function callError(code: string, detail?: string): CallError {
   return error
 }
 
+/** A call that never reached the server: the network failed, or a proxy said the server is down. */
+function unreachableError(detail: string): CallError {
+  const error = callError('cloudfunction-system-error', detail)
+  error.unreachable = true
+  return error
+}
+
 export interface PostOptions {
   fetch?: FetchLike
   token?: string | null
@@ -27,7 +34,8 @@ export interface SendOptions {
 /**
  * fetch within a time-out; `read` takes the answer apart inside that time-out too. A failure on
  * the way rejects with "cloudfunction-timeout" or "cloudfunction-system-error", and a 429 or 503
- * answer with "cloudfunction-reaches-burst-limit".
+ * answer with "cloudfunction-reaches-burst-limit". A call that did not reach the server (the
+ * network failed, or a proxy answered 502 or 504 for it) is marked `unreachable`.
  */
 export async function sendWithin<T>(
   url: string,
@@ -44,9 +52,10 @@ export async function sendWithin<T>(
     try {
       res = await fetcher(url, { ...init, signal: controller.signal })
     } catch (err) {
-      throw timedOut ? callError('cloudfunction-timeout') : callError('cloudfunction-system-error', String(err))
+      throw timedOut ? callError('cloudfunction-timeout') : unreachableError(String(err))
     }
     if ((res.status === 429 || res.status === 503) && !options.readBusy) throw callError('cloudfunction-reaches-burst-limit', `HTTP ${res.status}`)
+    if (res.status === 502 || res.status === 504) throw unreachableError(`HTTP ${res.status}`)
     return await read(res, () => timedOut)
   } finally {
     clearTimeout(timer)

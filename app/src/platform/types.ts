@@ -28,6 +28,8 @@ export interface CommerceService {
 
 /** A failure on the way to the back end; `code` is one of the global failure codes. */
 export class CallError extends Error {
+  /** the call never reached the server (no network, or the server is down) */
+  unreachable = false
   constructor(public code: string, message: string) {
     super(message)
     this.name = 'CallError'

@@ -32,13 +32,22 @@ export function quoteCount(value: unknown): string {
   return String(round2(value))
 }
 
+/** What a number field keeps of typed text: its digits and points ("-12元" keeps "12"). */
+export function typedNumberText(text: unknown): string {
+  return String(text ?? '').replace(/[^0-9.]/g, '')
+}
+
+/** The largest amount a quote sheet may hold, in yuan. */
+export const QUOTE_AMOUNT_MAX = 1e10
+export const QUOTE_AMOUNT_TOO_LARGE = '金额过大，请检查填写的单价和数量'
+
 /**
  * Lenient number reading of typed text: every character other than 0-9 and "." is dropped and
  * the rest read as a decimal; an empty or malformed rest ("." or "1.2.3") reads as 0. A minus
  * sign is dropped like any other character, so the result is never negative.
  */
 export function readLenientNumber(text: unknown): number {
-  const rest = String(text ?? '').replace(/[^0-9.]/g, '')
+  const rest = typedNumberText(text)
   if (!/^(\d+\.?\d*|\.\d+)$/.test(rest)) return 0
   const n = Number(rest)
   return Number.isFinite(n) ? n : 0

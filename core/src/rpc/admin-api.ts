@@ -36,10 +36,16 @@ export type AdminData<M extends AdminMethod> = DataOf<AdminApi[M]>
 export type AdminAnswer<M extends AdminMethod> = Envelope<AdminData<M>> & Partial<ExtrasOf<AdminApi[M]>>
 export type AdminSuccess<M extends AdminMethod> = Success<AdminData<M>, ExtrasOf<AdminApi[M]>>
 
-/** Operations only an owner may call; staff get 403. */
+/**
+ * Operations only an owner may call; staff get 403. Staff run the catalogue, the services, the
+ * content, the orders without refunds and the leads; the app users (their numbers, points and
+ * accounts), the operators, the audit log, refunds and what overrides the server's settings are
+ * the owner's.
+ */
 export const OWNER_ONLY: ReadonlySet<AdminMethod> = new Set<AdminMethod>([
   'operatorList', 'operatorCreate', 'operatorUpdate', 'operatorResetPassword', 'auditList',
-  'orderRefund', 'appContentGet', 'appContentSave', 'pointsConfigSave', 'userAdjustPoints', 'userSetDisabled',
+  'orderRefund', 'appContentGet', 'appContentSave',
+  'userList', 'userGet', 'userAdjustPoints', 'userSetDisabled', 'closingList',
 ])
 
 /** Download addresses (GET, with the session cookie). */

@@ -8,7 +8,7 @@ let t: TestApp
 let owner: AdminClient
 let staff: AdminClient
 beforeAll(async () => {
-  t = await createTestApp({ ADMIN_LOGIN_FAILS_PER_IP: 40 })
+  t = await createTestApp({ ADMIN_LOGIN_FAILS_PER_IP: 40, ADMIN_TOTP_KEY: 'a test key of the second factor' })
   owner = await signedIn(t, 'owner1', 'owner')
   staff = await signedIn(t, 'staff1', 'staff')
 })
@@ -33,6 +33,7 @@ const WRITES = [
   { op: 'operatorCreate', params: { name: 'intruder', role: 'owner' }, ownerOnly: true },
   { op: 'appContentSave', params: { service_hotline: '110' }, ownerOnly: true },
   { op: 'orderRefund', params: { _id: 'any', amount: 100, reason: '退款' }, ownerOnly: true },
+  { op: 'userAdjustPoints', params: { id: 'nobody', amount: 100, reason: '补偿' }, ownerOnly: true },
 ]
 
 type Caller = { cookie: string | null; csrf: string | null; restore?: () => void }
@@ -91,6 +92,10 @@ describe('the access matrix', () => {
     const before = await footprint()
     expect((await staff.call('categorySave', { title: '灯具' })).code).toBe(0)
     expect(await footprint()).toEqual([before[0] + 1, before[1], before[2] + 1, before[3], before[4]])
+  })
+
+  it.each(['userList', 'userGet', 'closingList', 'auditList', 'operatorList', 'appContentGet'])('keeps %s from staff', async (op) => {
+    expect((await staff.call(op, { id: 'x' })).code).toBe(403)
   })
 
   it('refuses uploads and downloads without a session as well', async () => {
@@ -161,6 +166,9 @@ describe('signing in', () => {
     const codeNow = () => totpAt(base32Decode(setup.data.secret), Math.floor(Date.now() / TOTP_STEP_MS))
     expect((await me.call('totpEnable', { code: codeNow() === '000000' ? '111111' : '000000' })).code).toBe(400)
     expect((await me.call('totpEnable', { code: codeNow() })).data.totp).toBe(true)
+    const stored = await db().selectFrom('operator').select('totp_secret').where('name', '=', me.name).executeTakeFirstOrThrow()
+    expect(stored.totp_secret).toMatch(/^v1:/)
+    expect(stored.totp_secret).not.toContain(setup.data.secret)
     const without = await adminCall(t, 'login', { name: me.name, password: me.password }, null, null)
     expect(without.body.code).toBe(449)
     expect(without.setCookie).toBeUndefined()

@@ -113,6 +113,22 @@ describe('wanxImageSync and generateRoomAngleImage', () => {
     expect(gallery.data[0]._id).toBe(designId)
   })
 
+  it('keeps the gallery for everybody and shows a new design in it at once; own lists are never kept', async () => {
+    const gallery = async () => (await t.call('getDesignList', { page: 1, pageSize: 50 })).data.map((d: { _id: string }) => d._id)
+    const before = await gallery()
+    expect(await gallery()).toEqual(before)
+    const made = await t.call('wanxImageSync', { styleName: '北欧', levelName: '豪华型', house: '两室一厅', images: [planUrl] }, me)
+    expect(made.code).toBe(0)
+    expect(await gallery()).toEqual([made.id, ...before].slice(0, 50))
+    // each caller's own list, asked one after the other with the same data
+    const own = async (token: string) => (await t.call('getDesignList', { page: 1, pageIndex: 50 }, token)).data.map((d: { _id: string }) => d._id)
+    const theirs = await own(other)
+    const mine = await own(me)
+    expect(mine).toContain(made.id)
+    expect(theirs).not.toContain(made.id)
+    expect(await t.call('getDesignList', { page: 1, pageIndex: 50 })).toMatchObject({ code: 401 })
+  })
+
   it('renders up to two rooms of the caller\'s own design and adds them to it', async () => {
     const res = await t.call('generateRoomAngleImage', {
       image: [], targetRoomArr: ['客厅', '主卧'], design_id: designId, styleName: '北欧', levelName: '豪华型',

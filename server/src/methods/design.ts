@@ -223,6 +223,8 @@ export const wanxImageSync = defineMethod({
       layout: JSON.stringify(layout),
       create_time: ctx.now(),
     }).execute()
+    // the gallery shows it at once
+    await ctx.deps.answers.bump(ctx.db, 'design')
     return ok(paths.map((p) => absolute(ctx, p)), { id, exampleLayout: layout.example === true })
   },
 })
@@ -291,13 +293,23 @@ export const generateRoomAngleImage = defineMethod({
         room_angle_rooms: JSON.stringify(next.map((e) => e.room ?? null)),
       }).where('_id', '=', design_id).execute()
     })
+    await ctx.deps.answers.bump(ctx.db, 'design')
     return ok(paths.map((p) => absolute(ctx, p)))
   },
 })
 
 export const DESIGN_PAGE_MAX = 50
 
+/** A call for the caller's own designs (the my-designs screen names its page size pageIndex). */
+function asksOwn(data: unknown): boolean {
+  const d = (data ?? {}) as { mine?: unknown; pageIndex?: unknown; pageSize?: unknown }
+  return d.mine === true || (d.pageIndex !== undefined && d.pageSize === undefined)
+}
+
+/** The gallery is the same for everybody and kept; a caller's own designs never are. */
 export const getDesignList = defineMethod({
+  cache: 'design',
+  cacheIf: (data) => !asksOwn(data),
   params: z.object({
     page: intParam(1, 100_000).default(1),
     pageSize: intParam(1, DESIGN_PAGE_MAX).optional(),
@@ -309,7 +321,7 @@ export const getDesignList = defineMethod({
     levelId: z.string().trim().max(64).default(''),
   }),
   async handler(ctx, { page, pageSize, pageIndex, mine, house, decorationId, levelId }) {
-    const own = mine === true || (pageIndex !== undefined && pageSize === undefined)
+    const own = asksOwn({ mine, pageIndex, pageSize })
     const size = pageSize ?? pageIndex ?? 12
     let q = designQuery(ctx)
     if (own) q = q.where('design.user_id', '=', uidOf(ctx))

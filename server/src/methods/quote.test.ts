@@ -115,6 +115,7 @@ describe('quote sheets', () => {
     ['a subtotal that is not price × quantity', (s) => ({ ...s, tableList: s.tableList.map((r, i) => (i === 0 ? { ...r, subTotal: 0 } : r)) }), /不一致/],
     ['a surcharge rate the city does not have', (s) => ({ ...s, cityName: '深圳市' }), /不一致/],
     ['no table at all', (s) => ({ ...s, tableList: undefined }), /.+/],
+    ['an absurd amount, in a sentence', (s) => ({ ...s, baseSum: 1e11 }), /金额过大，请检查填写的单价和数量/],
   ]
   it.each(refused)('refuses %s and stores nothing', async (_what, change, msg) => {
     const before = (await t.call('getQuoteSheetList', {}, bob)).total

@@ -2,7 +2,7 @@
 import { randomUUID } from 'node:crypto'
 import { z } from 'zod'
 import {
-  ErrorCode, QUOTE_HISTORY_MAX, QUOTE_QUESTION_MAX, WORK_ITEM_COUNT, cityFloatRate, computeTotals, findWorkItem,
+  ErrorCode, QUOTE_AMOUNT_MAX, QUOTE_AMOUNT_TOO_LARGE, QUOTE_HISTORY_MAX, QUOTE_QUESTION_MAX, WORK_ITEM_COUNT, cityFloatRate, computeTotals, findWorkItem,
   type BudgetRow, type QuoteApi, type QuoteSheet, type QuoteSheetSummary,
 } from '@heyu/core'
 import { defineMethod, ok, RpcError, uidOf, type MethodContext, type MethodTable } from '../rpc/registry.ts'
@@ -18,7 +18,7 @@ export const getIsChek = defineMethod({
 })
 
 /** Amounts and quantities: finite, not negative, within reason for a home. */
-const amount = z.number().finite().min(0).max(1e10)
+const amount = z.number().finite().min(0).max(QUOTE_AMOUNT_MAX, QUOTE_AMOUNT_TOO_LARGE)
 const text = (max: number) => z.string().max(max)
 
 const rowSchema = z.object({

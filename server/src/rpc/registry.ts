@@ -50,6 +50,12 @@ export interface MethodDef<P = any, D = any, X = any> {
    * tables bumps the tag's version.
    */
   cache?: string
+  /**
+   * With `cache`: which calls are answered from the kept answers, by their data as sent; the
+   * others run as calls of their own, with their caller (a list that is public unless the caller
+   * asks for their own rows)
+   */
+  cacheIf?: (data: unknown) => boolean
   /** the schema of the call's `data`; a call without data is checked as `{}` */
   params: z.ZodType
   handler(ctx: MethodContext, params: any): Promise<Success<D, X>>
@@ -59,7 +65,7 @@ export interface MethodDef<P = any, D = any, X = any> {
 
 type Answer = { code: 0; msg: string; data: unknown }
 
-export function defineMethod<S extends z.ZodType, R extends Answer>(def: ({ auth?: false; cache?: string } | { auth: true; cache?: never }) & {
+export function defineMethod<S extends z.ZodType, R extends Answer>(def: ({ auth?: false; cache?: string; cacheIf?: (data: unknown) => boolean } | { auth: true; cache?: never; cacheIf?: never }) & {
   params: S
   handler(ctx: MethodContext, params: z.output<S>): Promise<R>
 }): MethodDef<z.input<S>, R['data'], Omit<R, keyof Answer>> {

@@ -80,7 +80,8 @@ export async function registerRpcRoute(app: FastifyInstance, deps: AppDeps, meth
       // kept under the checked parameters, so fields the method does not know make no new entry.
       let kept: { key: string; version: number } | undefined
       let parsed: ParamsCheck | undefined
-      if (def.cache) {
+      const tag = def.cache && (!def.cacheIf || def.cacheIf(request.body)) ? def.cache : undefined
+      if (tag) {
         // the same call data checks to the same parameters: a short one is checked once
         const sent = `${request.params.method}\n${JSON.stringify(request.body ?? {})}`
         let params = sent.length <= CHECKED_DATA_MAX ? checkedKeys.get(sent) : undefined
@@ -94,15 +95,15 @@ export async function registerRpcRoute(app: FastifyInstance, deps: AppDeps, meth
           }
         }
         const key = `${params}\n${baseUrl}`
-        const quick = deps.answers.peek(def.cache, key)
+        const quick = deps.answers.peek(tag, key)
         if (quick) { deps.metrics.kept.inc({ result: 'hit' }); return sendKept(request, reply, quick) }
-        const found = await deps.answers.lookup(def.cache, key)
+        const found = await deps.answers.lookup(tag, key)
         if (found.hit) { deps.metrics.kept.inc({ result: 'hit' }); return sendKept(request, reply, found.hit) }
         deps.metrics.kept.inc({ result: 'miss' })
         kept = { key, version: found.version }
       }
       let caller: Caller | null = null
-      if (!def.cache) {
+      if (!tag) {
         try {
           caller = await callerFromRequest(deps, request)
         } catch (err) {
@@ -128,7 +129,7 @@ export async function registerRpcRoute(app: FastifyInstance, deps: AppDeps, meth
       }
       try {
         const answer = await def.handler(ctx, parsed.data)
-        if (def.cache && kept) return sendKept(request, reply, deps.answers.keep(def.cache, kept.key, kept.version, answer))
+        if (tag && kept) return sendKept(request, reply, deps.answers.keep(tag, kept.key, kept.version, answer))
         return answer
       } catch (err) {
         return failureAnswer(err, request.log, { method: request.params.method, uid: caller?.uid })

@@ -56,6 +56,17 @@ describe('starting checkout', () => {
     expect(screen.state.checkedCount).toBe(4)
   })
 
+  it.each([
+    ['the service', 'getServiceProviderList', 'service'],
+    ['the dealer', 'getDealerMerchantList', 'dealer'],
+  ] as const)('with a known position asks for %s stores nearest first', async (_what, method, type) => {
+    const { ctx, screen } = setup()
+    ctx.store.setLocation({ city: '长沙市', location: { lat: 28.2282, lng: 112.9388 } })
+    await screen.onLoad()
+    await screen.changeServiceType(type)
+    expect(dataOf(ctx, method).at(-1)).toMatchObject({ city: '长沙市', lat: 28.2282, lng: 112.9388 })
+  })
+
   it('without a position lists stores with no city and writes "同城"', async () => {
     const { ctx, screen } = setup()
     ctx.service.answer('getServiceProviderList', { code: 0, data: [{ id: 'only-id', name: '店' }] })

@@ -99,4 +99,13 @@ describe('goods detail', () => {
     expect(ctx.nav.opened).toEqual([`/pages/order/confirm?goodsId=g1&skuCode=G-L&spec=${encodeURIComponent('{"尺寸":"大","颜色":"灰"}')}&num=2`])
     expect(screen.state.showSpecPopup).toBe(false)
   })
+
+  it('buy-now from the panel opened by the specification row asks a logged-out user to log in first', async () => {
+    const { ctx, screen } = await setup({ loggedIn: false })
+    screen.openSpecPopup()
+    screen.chooseSpec('尺寸', '大')
+    screen.chooseSpec('颜色', '灰')
+    screen.submitBuy()
+    expect(ctx.nav.opened).toEqual(['/pages/login/login'])
+  })
 })

@@ -78,8 +78,9 @@ export function createGoodsDetail(ctx: Platform) {
     if (gateAction(ctx)) panel.open()
   }
 
-  /** "立即购买" in the panel: on to the order confirmation with the chosen SKU */
+  /** "立即购买" in the panel: on to the order confirmation with the chosen SKU, once logged in */
   function submitBuy() {
+    if (!gateAction(ctx)) return
     if (!(state.selectSpecText || state.noSpecGoods)) {
       ctx.ui.toast(INVALID_SPEC_TEXT)
       return

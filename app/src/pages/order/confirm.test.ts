@@ -25,6 +25,15 @@ beforeEach(() => { vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }) 
 afterEach(() => { vi.useRealTimers() })
 
 describe('buy-now', () => {
+  it('opened without a login opens the login screen, asks nothing and places nothing', async () => {
+    const { ctx, screen } = setup()
+    ctx.account.loggedIn = false
+    await screen.onLoad({ goodsId: 'floor', skuCode: 'OAK', num: '1' })
+    await screen.submitOrder()
+    expect(ctx.nav.opened).toEqual(['/pages/login/login'])
+    expect(ctx.service.calls).toEqual([])
+  })
+
   it('shows the chosen SKU and quantity and orders that one line through the store, leaving the cart alone', async () => {
     const { ctx, screen } = setup()
     await screen.onLoad({ goodsId: 'floor', skuCode: 'OAK', spec: JSON.stringify({ 颜色: '原木', 长度: '1.2m' }), num: '2' })

@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import type { GoodsDetail, SkuRecord } from '@heyu/core'
 import type { Platform } from '@/platform/types.ts'
 import { callService } from '@/common/service-call.ts'
+import { gateScreen } from '@/common/login-gate.ts'
 import { createStoreCheckout, type OrderItem } from '@/common/store-checkout.ts'
 
 const MAX_NUM = 9999
@@ -37,6 +38,10 @@ export function createBuyNow(ctx: Platform) {
   const status = reactive({ failed: false })
 
   async function onLoad(query: Record<string, string>) {
+    if (!gateScreen(ctx)) {
+      status.failed = true
+      return
+    }
     const goodsId = (query.goodsId ?? '').trim()
     const num = Number(query.num ?? 1)
     if (!goodsId || !Number.isInteger(num) || num < 1 || num > MAX_NUM) {

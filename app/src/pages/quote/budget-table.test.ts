@@ -61,6 +61,21 @@ describe('a new budget table', () => {
     expect(screen.state.tableList[0].price).toBe(10)
   })
 
+  it.each([
+    ['abc', '', 0, ''],
+    ['-', '', 0, ''],
+    ['-12元', '12', 12, '12'],
+    ['1.5', '1.5', 1.5, '1.5'],
+    ['1.2.3', '1.2.3', 0, ''],
+  ])('typed %j stays in the field as %j, reads %s and shows %j once the field is left', async (typed, kept, value, left) => {
+    const { screen } = setup()
+    await screen.onLoad(WHOLE)
+    const door = screen.state.tableList.findIndex((r) => r.name === '室内门')
+    expect(screen.inputValue(door, 'price', typed)).toBe(kept)
+    expect(screen.state.tableList[door].price).toBe(value)
+    expect(screen.leftText(door, 'price')).toBe(left)
+  })
+
   it('shows inputs only where the row allows typing', async () => {
     const { screen } = setup()
     await screen.onLoad(WHOLE)
@@ -126,6 +141,16 @@ describe('saving', () => {
     await screen.saveQuoteSheet()
     expect(ctx.ui.toastTexts).toEqual([toast])
     expect(totals(screen)[3]).toBe('178038.00')
+    expect(screen.state.saveLoading).toBe(false)
+  })
+
+  it('an absurd typed price is refused in a sentence before anything is sent', async () => {
+    const { ctx, screen } = setup()
+    await screen.onLoad(WHOLE)
+    screen.inputValue(screen.state.tableList.findIndex((r) => r.name === '室内门'), 'price', '99999999999')
+    await screen.saveQuoteSheet()
+    expect(ctx.ui.toastTexts).toEqual(['金额过大，请检查填写的单价和数量'])
+    expect(ctx.service.callsOf('saveQuoteSheet')).toEqual([])
     expect(screen.state.saveLoading).toBe(false)
   })
 

@@ -5,7 +5,7 @@ import { computed, reactive } from 'vue'
 import {
   applyTypedValue, areaText, budgetTitle, buildBudgetRows, cityFloatRate, cityFullText, computeTotals,
   decorLevelText, decorStyleLabel, editableCount, normaliseStyle, quoteSheetDesc, quoteSheetName, quoteTypeOf,
-  readLenientNumber, renovateTypeText, canTypeNum, canTypePrice,
+  readLenientNumber, typedNumberText, QUOTE_AMOUNT_MAX, QUOTE_AMOUNT_TOO_LARGE, renovateTypeText, canTypeNum, canTypePrice,
   type BudgetRow, type QuoteSheet, type QuoteSheetInput, type TypedField,
 } from '@heyu/core'
 import type { Platform } from '@/platform/types.ts'
@@ -86,10 +86,21 @@ export function createBudgetTable(ctx: Pick<Platform, 'nav' | 'ui' | 'service' |
     return value ? String(value) : ''
   }
 
-  /** a typed price or quantity, applied at once */
-  function inputValue(index: number, field: TypedField, typed: unknown) {
-    if (isHistoryDetail.value) return
-    if (applyTypedValue(state.tableList, index, field, typed)) refreshTotals()
+  /**
+   * A typed price or quantity, applied at once. Answers what the field keeps of the text (its
+   * digits and points), so that letters or a minus sign never stand in it beside a value of 0.
+   */
+  function inputValue(index: number, field: TypedField, typed: unknown): string {
+    const kept = typedNumberText(typed)
+    if (isHistoryDetail.value) return kept
+    if (applyTypedValue(state.tableList, index, field, kept)) refreshTotals()
+    return kept
+  }
+
+  /** what a field shows once it is left: the value it was read as ("1.2.3" was read as 0) */
+  function leftText(index: number, field: TypedField): string {
+    const row = state.tableList[index]
+    return row ? inputText(row[field]) : ''
   }
 
   /** the house a table is priced for, from the form's query or a saved sheet; a missing level
@@ -206,6 +217,11 @@ export function createBudgetTable(ctx: Pick<Platform, 'nav' | 'ui' | 'service' |
   async function saveQuoteSheet() {
     if (state.saveLoading || isHistoryDetail.value) return
     if (!gateAction(ctx)) return
+    const amounts = [state.baseSum, state.serviceFee, state.cityFee, state.totalPrice, ...state.tableList.flatMap((r) => [r.price, r.num, r.subTotal])]
+    if (amounts.some((a) => !(Number(a) <= QUOTE_AMOUNT_MAX))) {
+      ctx.ui.toast(QUOTE_AMOUNT_TOO_LARGE)
+      return
+    }
     state.saveLoading = true
     try {
       const res = await callService(ctx, 'saveQuoteSheet', {
@@ -231,6 +247,7 @@ export function createBudgetTable(ctx: Pick<Platform, 'nav' | 'ui' | 'service' |
     numEditable,
     inputText,
     inputValue,
+    leftText,
     saveQuoteSheet,
     onLoad,
   }

@@ -27,6 +27,18 @@ describe('mall home', () => {
     expect(screen.state.hotGoodsList).toHaveLength(1)
   })
 
+  it.each([
+    { name: 'answered', answer: { code: 0, data: [] } },
+    { name: 'failed', answer: { code: 500, msg: '坏了' } },
+  ])('the places of the categories and the hot goods are held until they are asked ($name)', async ({ answer }) => {
+    const ctx = createTestPlatform()
+    for (const m of ['getGoodsMenu', 'getHotGoods', 'getDealerCategoryList'] as const) ctx.service.answer(m, answer as any)
+    const screen = createMall(ctx)
+    expect([screen.state.menuAsked, screen.state.hotAsked]).toEqual([false, false])
+    await screen.onLoad()
+    expect([screen.state.menuAsked, screen.state.hotAsked]).toEqual([true, true])
+  })
+
   it.each([[0, '0'], [99, '99'], [100, '99+']])('a count of %i reads %s', async (count, text) => {
     const { screen } = await setup(true, count)
     expect([screen.state.cartCount, screen.cartBadgeText.value]).toEqual([count, text])

@@ -19,6 +19,9 @@ export function createMall(ctx: Platform) {
     dealerTags: [] as DealerCategory[],
     params: { page: 1, pageSize: 10 },
     cartCount: 0,
+    /** the categories and the hot goods have been asked (answered or failed): until then the view holds their places */
+    menuAsked: false,
+    hotAsked: false,
     ...quickAddState(),
   })
 
@@ -37,11 +40,13 @@ export function createMall(ctx: Platform) {
   async function getGoodsMenu() {
     const res = await callService(ctx, 'getGoodsMenu', { loading: true })
     if (res) state.loopData0 = Array.isArray(res.data) ? res.data : []
+    state.menuAsked = true
   }
 
   async function getHotGoods() {
     const res = await callService(ctx, 'getHotGoods', { data: { ...state.params } })
     if (res) state.hotGoodsList = Array.isArray(res.data) ? res.data : []
+    state.hotAsked = true
   }
 
   async function getDealerCategoryList() {

@@ -16,10 +16,10 @@ describe('quote home', () => {
   ])('after getIsChek answers %j the AI card is hidden: %s, silently', async (answer, hidden) => {
     const { ctx, screen } = setup()
     ctx.service.answer('getIsChek', answer as any)
-    expect(screen.state.isChek).toBe(true)
+    expect(screen.state).toMatchObject({ isChek: true, checkKnown: false })
     await screen.onLoad()
     expect(ctx.service.callsOf('getIsChek')).toEqual([{ data: {} }])
-    expect(screen.state.isChek).toBe(hidden)
+    expect(screen.state).toMatchObject({ isChek: hidden, checkKnown: true })
     expect(ctx.ui.toasts).toEqual([])
   })
 

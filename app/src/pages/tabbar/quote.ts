@@ -16,12 +16,15 @@ export function createQuoteHome(ctx: Pick<Platform, 'nav' | 'ui' | 'service' | '
     classifyList: QUOTE_CATEGORIES.map((name): QuoteCategory => ({ name, icon: '' })),
     /** while true the AI card stays hidden */
     isChek: true,
+    /** the flag has been asked (answered or failed): until then the card's place is held, unseen */
+    checkKnown: false,
     defaultCategoryImage: '',
   })
 
   async function getIsChek() {
     const res = await callService(ctx, 'getIsChek', { data: {}, failToast: '' })
     if (res) state.isChek = Boolean(res.data?.show)
+    state.checkKnown = true
   }
 
   async function loadIcons() {

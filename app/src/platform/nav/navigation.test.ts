@@ -267,3 +267,44 @@ describe('titles and visibility', () => {
     expect(h.nav.screens.map((e) => h.nav.isVisible(e))).toEqual([false, true, true])
   })
 })
+
+describe('loading the top screen again', () => {
+  it('tells while a load handler runs, and reload runs the top screen\'s load and show where it stands', async () => {
+    let finish: () => void = () => {}
+    const journal: string[] = []
+    const h = navHarness({
+      hooks: (route) => ({
+        onLoad: (query) => {
+          journal.push(`load ${route} ${JSON.stringify(query)}`)
+          return route === 'pages/goods/goodsDetail' ? new Promise<void>((r) => { finish = r }) : undefined
+        },
+        onShow: () => { journal.push(`show ${route}`) },
+        onUnload: () => { journal.push(`unload ${route}`) },
+      }),
+    })
+    h.nav.start('/')
+    expect(h.nav.top!.loading).toBe(false)
+    h.nav.open('/pages/goods/goodsDetail?id=g1')
+    const detail = h.nav.top!
+    expect(detail.loading).toBe(true)
+    finish()
+    await Promise.resolve()
+    expect(detail.loading).toBe(false)
+    journal.length = 0
+    h.nav.reload()
+    expect(journal).toEqual(['load pages/goods/goodsDetail {"id":"g1"}', 'show pages/goods/goodsDetail'])
+    expect(h.nav.top).toBe(detail)
+    expect(detail.loading).toBe(true)
+    expect(h.stack()).toEqual(['tabbar/design', 'goods/goodsDetail'])
+    expect(h.history).toEqual([{ kind: 'replace', url: '/' }, { kind: 'push', url: '/pages/goods/goodsDetail?id=g1' }])
+  })
+
+  it('a load handler that rejects ends the loading too', async () => {
+    const h = navHarness({ hooks: () => ({ onLoad: () => Promise.reject(new Error('offline')) }) })
+    h.nav.start('/pages/goods/cart')
+    expect(h.nav.top!.loading).toBe(true)
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(h.nav.top!.loading).toBe(false)
+  })
+})

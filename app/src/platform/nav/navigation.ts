@@ -29,6 +29,8 @@ export interface NavEntry {
   shown: boolean
   /** onReady has run */
   ready: boolean
+  /** the load handler has started and not yet finished */
+  loading: boolean
 }
 
 /** What the address bar must do to follow a move of the stack. */
@@ -198,11 +200,22 @@ export class NavStack implements Navigator {
     if (!entry || entry.loaded) return
     this.hooks.set(id, hooks)
     entry.loaded = true
-    this.run(entry, 'onLoad', { ...entry.query })
+    this.load(entry)
     if (entry === this.top && !entry.shown && this.aliveById(id)) {
       entry.shown = true
       this.run(entry, 'onShow')
     }
+  }
+
+  /**
+   * Loads the top screen again where it stands (its load handler, then its show handler), as
+   * after a load that could not reach the server; what is beneath it is left as it is.
+   */
+  reload(): void {
+    const entry = this.top
+    if (!entry || !entry.loaded) return
+    this.load(entry)
+    if (entry.shown && this.top === entry) this.run(entry, 'onShow')
   }
 
   /** the screen has been drawn for the first time */
@@ -258,6 +271,7 @@ export class NavStack implements Navigator {
       loaded: false,
       shown: false,
       ready: false,
+      loading: false,
     }
   }
 
@@ -318,17 +332,31 @@ export class NavStack implements Navigator {
     return this.stack.find((e) => e.id === id) ?? [...this.tabs.values()].find((e) => e.id === id)
   }
 
-  private run(entry: NavEntry, name: HookName, arg?: unknown): void {
+  private load(entry: NavEntry): void {
+    const pending = this.run(entry, 'onLoad', { ...entry.query })
+    if (!pending) return
+    entry.loading = true
+    const done = () => { entry.loading = false }
+    pending.then(done, done)
+  }
+
+  /** Runs a hook; answers its promise when it returned one. */
+  private run(entry: NavEntry, name: HookName, arg?: unknown): Promise<unknown> | undefined {
     const hooks = this.hooks.get(entry.id)
     const hook = hooks?.[name] as ((a?: unknown) => unknown) | undefined
-    if (!hook) return
+    if (!hook) return undefined
     const fail = (err: unknown) => this.options.log?.error(`${name} failed on ${entry.route}`, err)
     try {
       const result = hook.call(hooks, arg)
-      if (result && typeof (result as Promise<unknown>).then === 'function') (result as Promise<unknown>).then(undefined, fail)
+      if (result && typeof (result as Promise<unknown>).then === 'function') {
+        const pending = result as Promise<unknown>
+        pending.then(undefined, fail)
+        return pending
+      }
     } catch (err) {
       fail(err)
     }
+    return undefined
   }
 
   private emitHistory(step: HistoryStep): void {

@@ -10,6 +10,7 @@ import {
 } from '../session.ts'
 import { dummyHash, hashPassword, oneTimePassword, passwordProblem, PASSWORD_MAX, verifyPassword } from '../password.ts'
 import { matchTotp, newTotpSecret, otpauthUrl } from '../totp.ts'
+import { seal, unseal } from '../sealed.ts'
 import { createOperator, findOperatorByName } from '../operators.ts'
 import { id, paging, pageOf, time } from './params.ts'
 
@@ -49,7 +50,7 @@ const login = defineOp({
     }
     if (operator.totp_secret) {
       if (!totp) throw new RpcError(AdminCode.totpRequired, '请输入动态验证码')
-      const step = matchTotp(operator.totp_secret, totp, now)
+      const step = matchTotp(unseal(operator.totp_secret, ctx.settings.ADMIN_TOTP_KEY), totp, now)
       if (step === null || (operator.totp_last_step !== null && step <= Number(operator.totp_last_step))) {
         await countFailure(ctx)
         throw new RpcError(ErrorCode.unauthorized, '动态验证码错误')
@@ -116,9 +117,12 @@ const totpSetup = defineOp({
   access: 'staff',
   params: z.object({}),
   async handler(ctx) {
+    if (ctx.settings.NODE_ENV === 'production' && !ctx.settings.ADMIN_TOTP_KEY) {
+      throw new RpcError(ErrorCode.conflict, '服务器未设置 ADMIN_TOTP_KEY，暂不能开启动态验证码')
+    }
     const secret = newTotpSecret()
     await write(ctx, [], async (w) => {
-      await w.trx.updateTable('operator').set({ totp_pending: secret, update_time: w.now }).where('id', '=', ctx.operator.id).execute()
+      await w.trx.updateTable('operator').set({ totp_pending: seal(secret, ctx.settings.ADMIN_TOTP_KEY), update_time: w.now }).where('id', '=', ctx.operator.id).execute()
       await w.audit('operator', ctx.operator.id, { totpPending: Boolean(ctx.operator.totp_pending) }, { totpPending: true })
     })
     return { secret, otpauthUrl: otpauthUrl(secret, ctx.operator.name) }
@@ -131,7 +135,7 @@ const totpEnable = defineOp({
   async handler(ctx, { code }) {
     const me = await operatorById(ctx, ctx.operator.id)
     if (!me.totp_pending) throw new RpcError(ErrorCode.conflict, '请先生成动态验证码密钥')
-    const step = matchTotp(me.totp_pending, code, ctx.now())
+    const step = matchTotp(unseal(me.totp_pending, ctx.settings.ADMIN_TOTP_KEY), code, ctx.now())
     if (step === null) throw new RpcError(ErrorCode.badParams, '动态验证码错误')
     return write(ctx, [], async (w) => {
       const after = { ...me, totp_secret: me.totp_pending, totp_pending: null, totp_last_step: step, update_time: w.now }

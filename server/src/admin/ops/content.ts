@@ -115,7 +115,7 @@ async function pointsConfig(ctx: AdminCtx): Promise<AdminPointsConfig> {
 const pointsConfigGet = defineOp({ access: 'staff', params: z.object({}), handler: (ctx) => pointsConfig(ctx) })
 
 const pointsConfigSave = defineOp({
-  access: 'owner',
+  access: 'staff',
   params: z.object({ sign_switch: z.boolean(), sign_base_point: intParam(0, 100_000_000), global_rule_text: z.string().max(50_000, '规则说明太长') }),
   async handler(ctx, p) {
     const before = await pointsConfig(ctx)

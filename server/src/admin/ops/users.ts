@@ -19,7 +19,7 @@ function userRowOf(r: { id: string; mobile: string | null; nickname: string; bal
 const closingColumn = sql<number>`(SELECT count(*) FROM account_closing c WHERE c.uid = u.id AND c.confirm_time IS NULL)`.as('closing')
 
 const userList = defineOp({
-  access: 'staff',
+  access: 'owner',
   params: z.object({ mobile: z.string().trim().regex(/^\d{0,11}$/, '手机号只能是数字').optional(), disabled: z.boolean().optional(), ...paging }),
   async handler(ctx, p) {
     let q = ctx.db.selectFrom('users as u')
@@ -69,7 +69,7 @@ async function userDetail(ctx: AdminCtx, uid: string): Promise<AdminUserDetail> 
 }
 
 const userGet = defineOp({
-  access: 'staff',
+  access: 'owner',
   params: z.object({ id: id() }),
   handler: (ctx, p) => userDetail(ctx, p.id),
 })
@@ -110,7 +110,7 @@ const userSetDisabled = defineOp({
 })
 
 const closingList = defineOp({
-  access: 'staff',
+  access: 'owner',
   params: z.object({ open: z.boolean().optional(), ...paging }),
   async handler(ctx, p) {
     let q = ctx.db.selectFrom('account_closing as c').innerJoin('users as u', 'u.id', 'c.uid')
