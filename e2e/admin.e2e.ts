@@ -1,7 +1,8 @@
 // The operator console in a real browser at desktop size, with the app beside it at phone size:
 // an operator signs in for the first time, opens a category and a product with two variant
 // groups, the product is in the app's mall with its price and its sold-out SKU greyed, and a
-// price change reaches the app within 2 s; a CSV import is checked line by line before it writes.
+// price change reaches the app within 2 s; a CSV import is checked line by line before it writes;
+// a store order is recorded as paid and completed until the user's order list says "已完成".
 import { spawnSync } from 'node:child_process'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import sharp from 'sharp'
@@ -202,5 +203,52 @@ describe('the operator console', () => {
     await expect.poll(() => page.getByText(/新建 1 件/).first().isVisible()).toBe(true)
     await expect.poll(bathNames, { timeout: 2000 }).toContain('恒温淋浴花洒套装')
     expect(await bathNames()).not.toContain('价格写错的商品')
+  })
+
+  it('records the payment of a store order and completes it; the user sees "已完成"', async () => {
+    const mobile = '13900139020'
+    const held = await userLogin(mobile)
+    const { token } = held
+    const categories = (await commerce('getDealerCategoryList', {})).data as Array<{ _id: string; name: string }>
+    const dealers = (await commerce('getDealerMerchantList', { category_id: categories[0]._id, page: 1, pageSize: 1 })).data as Array<{ _id: string }>
+    const order = await commerce('createStoreOrder', {
+      store_type: 'dealer', category_id: categories[0]._id, category_name: categories[0].name, store_id: dealers[0]._id,
+      goods_items: [{ goods_id: goodsId, sku_code: (await commerce('getGoodsDetail', { id: goodsId })).data.spec[0].sku_code, num: 1 }],
+    }, token)
+    expect(order.code).toBe(0)
+
+    const page = desk
+    await page.goto('/admin/orders')
+    await page.getByLabel('用户手机号').fill(mobile)
+    await page.getByRole('button', { name: '查询' }).click()
+    const row = page.locator('.el-table__row').filter({ hasText: '指纹智能门锁' })
+    await expect.poll(() => row.count()).toBe(1)
+    await row.getByRole('button', { name: '详情' }).click()
+    await page.getByRole('button', { name: '登记到店付款' }).click()
+    await page.getByRole('dialog').getByRole('button', { name: '确认登记' }).click()
+    await expect.poll(() => page.getByText('已登记付款').isVisible()).toBe(true)
+    await page.getByRole('button', { name: '完成订单' }).click()
+    await page.getByRole('dialog').getByRole('button', { name: '完成订单' }).click()
+    await expect.poll(() => page.locator('[data-test="order-status"]').textContent()).toBe('已完成')
+    await page.locator('.el-message-box').waitFor({ state: 'hidden' })
+    await snapshot(page, 'admin-order-detail')
+
+    const { page: phone } = await phonePage(browser)
+    await phone.addInitScript((held) => { localStorage.setItem('heyu_login_token', held) }, JSON.stringify(held))
+    await phone.goto('/pages/user/order')
+    const card = phone.locator('[data-route="pages/user/order"] .card').filter({ hasText: '指纹智能门锁' })
+    await expect.poll(() => card.getByText('已完成').isVisible(), { timeout: 10000 }).toBe(true)
+    await snapshot(phone, 'admin-app-order-done')
+  })
+
+  it('logging out ends the session: every console address asks for the login again', async () => {
+    const page = desk
+    await page.goto('/admin/orders')
+    await page.getByRole('button', { name: '退出登录' }).click()
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/admin/login')
+    await page.goto('/admin/goods/new')
+    await expect.poll(() => new URL(page.url()).pathname + new URL(page.url()).search).toBe('/admin/login?next=/goods/new')
+    const refused = await page.evaluate(async () => (await (await fetch('/api/admin/goodsList', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json()).code)
+    expect(refused).toBe(401)
   })
 })

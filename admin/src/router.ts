@@ -2,6 +2,7 @@
 // session; owner-only screens are refused to staff; a lost session comes back to the login
 // screen with the address it was on, and returns there after the login.
 import type { Pinia } from 'pinia'
+import { OWNER_ONLY, type AdminMethod } from '@heyu/core'
 import { createRouter, createWebHistory, type RouteRecordRaw } from 'vue-router'
 import { onSessionLost } from './api/call.ts'
 import { useSession } from './stores/session.ts'
@@ -10,7 +11,8 @@ import Shell from './layout/Shell.vue'
 declare module 'vue-router' {
   interface RouteMeta {
     title?: string
-    ownerOnly?: boolean
+    /** the operation the screen opens with: an owner-only one keeps staff out of the screen */
+    op?: AdminMethod
     public?: boolean
     /** the kind of local shop a services screen is about */
     kind?: 'provider' | 'dealer'
@@ -38,11 +40,11 @@ export const screens: RouteRecordRaw[] = [
   { path: 'content', component: () => import('./pages/content/ContentPage.vue'), meta: { title: '内容' } },
   { path: 'orders', name: 'orders', component: () => import('./pages/orders/OrderListPage.vue'), meta: { title: '订单' } },
   { path: 'orders/:id', name: 'order', component: () => import('./pages/orders/OrderDetailPage.vue'), meta: { title: '订单详情' } },
-  { path: 'users', component: () => import('./pages/people/UsersPage.vue'), meta: { title: '用户' } },
+  { path: 'users', component: () => import('./pages/people/UsersPage.vue'), meta: { title: '用户', op: 'userList' } },
   { path: 'leads', component: () => import('./pages/people/LeadsPage.vue'), meta: { title: '入驻申请' } },
   { path: 'designs', component: () => import('./pages/people/DesignsPage.vue'), meta: { title: '设计' } },
-  { path: 'audit', component: () => import('./pages/system/AuditPage.vue'), meta: { title: '操作记录', ownerOnly: true } },
-  { path: 'operators', component: () => import('./pages/system/OperatorsPage.vue'), meta: { title: '运营账号', ownerOnly: true } },
+  { path: 'audit', component: () => import('./pages/system/AuditPage.vue'), meta: { title: '操作记录', op: 'auditList' } },
+  { path: 'operators', component: () => import('./pages/system/OperatorsPage.vue'), meta: { title: '运营账号', op: 'operatorList' } },
 ]
 
 export function createConsoleRouter(pinia: Pinia) {
@@ -66,7 +68,7 @@ export function createConsoleRouter(pinia: Pinia) {
     if (!session.known) await session.load()
     if (to.meta.public) return true
     if (!session.operator || session.operator.mustChangePassword) return { name: 'login', query: to.fullPath === '/' ? {} : { next: to.fullPath } }
-    if (to.meta.ownerOnly && session.operator.role !== 'owner') return { name: 'dashboard' }
+    if (to.meta.op && OWNER_ONLY.has(to.meta.op) && session.operator.role !== 'owner') return { name: 'dashboard' }
     return true
   })
   router.afterEach((to) => {

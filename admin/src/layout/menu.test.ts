@@ -15,7 +15,7 @@ describe('the side menu', () => {
     expect(activeEntry(path)).toBe(entry)
   })
 
-  it('leaves owner-only entries and their empty group out for staff', () => {
+  it('leaves the screens of owner-only operations and their empty group out for staff', () => {
     const staff = menuFor('staff').flatMap((g) => g.entries.map((e) => e.path))
     expect(staff).not.toContain('/operators')
     expect(staff).not.toContain('/audit')

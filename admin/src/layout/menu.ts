@@ -1,9 +1,12 @@
-// The side menu: the console's areas in the order an operator's day runs; owner-only entries
-// are left out for staff.
+// The side menu: the console's areas in the order an operator's day runs. An entry whose screen
+// reads through an owner-only operation is left out for staff.
+import { OWNER_ONLY, type AdminMethod } from '@heyu/core'
+
 export interface MenuEntry {
   path: string
   title: string
-  ownerOnly?: boolean
+  /** the operation the screen opens with */
+  op: AdminMethod
 }
 
 export interface MenuGroup {
@@ -12,24 +15,24 @@ export interface MenuGroup {
 }
 
 export const MENU: MenuGroup[] = [
-  { title: '经营', entries: [{ path: '/', title: '概览' }, { path: '/orders', title: '订单' }] },
-  { title: '商城', entries: [{ path: '/goods', title: '商品' }, { path: '/categories', title: '商品分类' }, { path: '/goods/import', title: '导入商品' }] },
+  { title: '经营', entries: [{ path: '/', title: '概览', op: 'dashboard' }, { path: '/orders', title: '订单', op: 'orderList' }] },
+  { title: '商城', entries: [{ path: '/goods', title: '商品', op: 'goodsList' }, { path: '/categories', title: '商品分类', op: 'categoryList' }, { path: '/goods/import', title: '导入商品', op: 'goodsImport' }] },
   {
     title: '本地服务',
     entries: [
-      { path: '/services/providers', title: '服务商' },
-      { path: '/services/dealers', title: '经销商' },
-      { path: '/services/cases', title: '案例库' },
-      { path: '/stages', title: '定制服务' },
+      { path: '/services/providers', title: '服务商', op: 'shopList' },
+      { path: '/services/dealers', title: '经销商', op: 'shopList' },
+      { path: '/services/cases', title: '案例库', op: 'caseGroupList' },
+      { path: '/stages', title: '定制服务', op: 'stageList' },
     ],
   },
-  { title: '内容与用户', entries: [{ path: '/content', title: '内容' }, { path: '/users', title: '用户' }, { path: '/leads', title: '入驻申请' }, { path: '/designs', title: '设计' }] },
-  { title: '系统', entries: [{ path: '/audit', title: '操作记录', ownerOnly: true }, { path: '/operators', title: '运营账号', ownerOnly: true }] },
+  { title: '内容与用户', entries: [{ path: '/content', title: '内容', op: 'homeMenuList' }, { path: '/users', title: '用户', op: 'userList' }, { path: '/leads', title: '入驻申请', op: 'leadList' }, { path: '/designs', title: '设计', op: 'designList' }] },
+  { title: '系统', entries: [{ path: '/audit', title: '操作记录', op: 'auditList' }, { path: '/operators', title: '运营账号', op: 'operatorList' }] },
 ]
 
 export function menuFor(role: string | undefined): MenuGroup[] {
   return MENU
-    .map((g) => ({ ...g, entries: g.entries.filter((e) => !e.ownerOnly || role === 'owner') }))
+    .map((g) => ({ ...g, entries: g.entries.filter((e) => role === 'owner' || !OWNER_ONLY.has(e.op)) }))
     .filter((g) => g.entries.length > 0)
 }
 

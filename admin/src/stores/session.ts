@@ -1,7 +1,7 @@
 // Who is signed in to the console: the operator with their role, and the CSRF token that goes
 // with every call. Loaded once from the server (the session cookie is HttpOnly).
 import { defineStore } from 'pinia'
-import { AdminCode, type AdminSession } from '@heyu/core'
+import { AdminCode, OWNER_ONLY, type AdminMethod, type AdminSession } from '@heyu/core'
 import { AdminCallError, adminCall, setCsrfToken } from '../api/call.ts'
 
 export type LoginStep = 'done' | 'totp' | 'passwordChange'
@@ -15,6 +15,8 @@ export const useSession = defineStore('session', {
   }),
   getters: {
     isOwner: (s) => s.operator?.role === 'owner',
+    /** whether the signed-in operator may call an operation (owner-only ones are refused to staff) */
+    may: (s) => (op: AdminMethod) => s.operator?.role === 'owner' || !OWNER_ONLY.has(op),
   },
   actions: {
     take(session: AdminSession) {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { TestApp } from '../testing.ts'
 import { signedIn, twoServers, type AdminClient } from './testing.ts'
 import { generateSkuGrid } from '@heyu/core'
+import { cleanGoods, writeGoods } from './goods-write.ts'
 
 let t: TestApp
 /** a second server on the same database */
@@ -95,6 +96,14 @@ describe('goods from the console', () => {
     expect(bad.msg).toContain('不属于分类')
     expect((await auditRows(created._id))).toHaveLength(2)
     expect((await db().selectFrom('goods').select('name').where('_id', '=', created._id).executeTakeFirstOrThrow()).name).toBe('大板砖 750')
+  })
+
+  it('refuses a save whose version moved on between its check and its write', async () => {
+    const created = (await staff.call('goodsSave', newProduct('抢着改'))).data
+    await staff.call('goodsSave', { ...created, name: '先改的', update_time: created.update_time })
+    const late = db().transaction().execute((trx) => writeGoods(trx, cleanGoods({ ...created, name: '后改的' }), Date.now(), created.update_time))
+    await expect(late).rejects.toMatchObject({ code: 409 })
+    expect((await db().selectFrom('goods').select('name').where('_id', '=', created._id).executeTakeFirstOrThrow()).name).toBe('先改的')
   })
 
   it('changes the price and stock of many products at once, SKUs included, one audit row each', async () => {

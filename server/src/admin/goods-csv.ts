@@ -238,7 +238,8 @@ export async function importGoodsCsv(ctx: AdminCtx, csv: string, dryRun: boolean
   if (dryRun || planned.length === 0) return result
   await write(ctx, ['goods'], async (w) => {
     for (const p of planned) {
-      const savedId = await writeGoods(w.trx, p.goods, w.now)
+      // a product saved in the console since the file was checked is not overwritten
+      const savedId = await writeGoods(w.trx, p.goods, w.now, p.existing?.update_time)
       await w.audit('goods', savedId, p.existing ?? null, await readAdminGoods(w.trx, savedId))
       if (p.existing) result.updated += 1
       else result.created += 1

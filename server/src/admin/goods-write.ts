@@ -3,7 +3,8 @@
 // long as their code stays; the default SKU of a product without groups follows the product.
 import { randomUUID } from 'node:crypto'
 import type { Kysely, Transaction } from 'kysely'
-import { skuGridProblems, specGroupProblems, type AdminGoods } from '@heyu/core'
+import { ErrorCode, skuGridProblems, specGroupProblems, type AdminGoods } from '@heyu/core'
+import { RpcError } from '../rpc/failure.ts'
 import type { Database } from '../db/schema.ts'
 import { sanitizeRichText } from '../content/rich-text.ts'
 import { skusOf } from './goods-record.ts'
@@ -45,8 +46,12 @@ export function cleanGoods(g: GoodsInput): GoodsInput {
   }
 }
 
-/** Writes a checked, cleaned product (a new one when `_id` is empty); answers its id. */
-export async function writeGoods(trx: Transaction<Database>, g: GoodsInput, now: number): Promise<string> {
+/**
+ * Writes a checked, cleaned product (a new one when `_id` is empty); answers its id. With
+ * `expectedUpdateTime` the product is written only if it is still the version read: two saves
+ * of one version cannot both go through.
+ */
+export async function writeGoods(trx: Transaction<Database>, g: GoodsInput, now: number, expectedUpdateTime?: number): Promise<string> {
   const id = g._id || `goods-${randomUUID()}`
   const columns = {
     category_id: g.category_id,
@@ -73,8 +78,12 @@ export async function writeGoods(trx: Transaction<Database>, g: GoodsInput, now:
     sort: g.sort,
     update_time: now,
   }
-  if (g._id) await trx.updateTable('goods').set(columns).where('_id', '=', id).execute()
-  else await trx.insertInto('goods').values({ _id: id, ...columns, create_time: now }).execute()
+  if (g._id) {
+    let q = trx.updateTable('goods').set(columns).where('_id', '=', id)
+    if (expectedUpdateTime !== undefined) q = q.where('update_time', '=', expectedUpdateTime)
+    const done = await q.executeTakeFirst()
+    if (Number(done.numUpdatedRows) !== 1) throw new RpcError(ErrorCode.conflict, '商品已被他人修改，请刷新后再保存')
+  } else await trx.insertInto('goods').values({ _id: id, ...columns, create_time: now }).execute()
 
   const existing = g._id ? await skusOf(trx, id) : []
   if (g.spec_groups.length === 0) {

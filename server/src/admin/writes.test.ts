@@ -117,6 +117,15 @@ describe('what the app shows after the writes', () => {
     expect(JSON.stringify(price.data)).toContain('29900')
   })
 
+  it('lists an account closing that was applied for, open ones first', async () => {
+    const u = await smsLogin(t, '13600136000')
+    expect((await t.account('closeAccount', {}, u.token)).code).toBe(0)
+    const open = await owner.call('closingList', { open: true })
+    expect(open.data.rows).toEqual([expect.objectContaining({ uid: u.userInfo._id, mobile: '13600136000', confirm_time: null })])
+    expect((await owner.call('userGet', { id: u.userInfo._id })).data.closing).toBe(true)
+    expect((await owner.call('closingList', { open: false })).data.total).toBe(0)
+  })
+
   it('disables a user: their login token is refused and they cannot log in again until enabled', async () => {
     const u = await smsLogin(t, '13700137000')
     expect((await t.call('getCartCount', {}, u.token)).code).toBe(0)

@@ -141,6 +141,8 @@ export interface PaymentTable {
   /** the service order made from it once paid */
   order_id: string | null
   create_time: number
+  /** when the sweep last asked the provider about it and could not settle it */
+  checked_time: number | null
 }
 
 export interface OrdersTables {

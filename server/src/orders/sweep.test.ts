@@ -4,7 +4,7 @@ import type { TestApp } from '../testing.ts'
 import { fakeClock } from '../account/testing.ts'
 import { booking, pay, payer } from '../pay/testing.ts'
 import { alipayTestApp, fakeGateway, keyPair, postNotice, signedNotice, type GatewayRequest, type Scripted } from '../pay/fake-gateway.ts'
-import { expireStoreOrders, sweepOrders } from './sweep.ts'
+import { closeStalePayments, expireStoreOrders, sweepOrders } from './sweep.ts'
 import { cancelOrder } from './moves.ts'
 import { orderRow, placeOrder, platformStore, shop, shopApp, stockOf, twoServers } from './testing.ts'
 
@@ -188,6 +188,33 @@ describe('closing pending payments', () => {
       expect(await t.app.deps.db.db.selectFrom('orders').selectAll().execute()).toHaveLength(orders)
       expect(gateway.requests.map((r) => r.method)).toEqual(asked)
       expect(gateway.requests.every((r) => r.biz.out_trade_no === out_trade_no)).toBe(true)
+    })
+
+    it('lets a payment Alipay cannot settle wait its turn, so the ones behind it are reached', async () => {
+      let stuck = ''
+      script = (request) => {
+        if (request.biz.out_trade_no === stuck) return 'lost'
+        return request.method === 'alipay.trade.query' ? trade(request, 'WAIT_BUYER_PAY') : { code: '10000', msg: 'Success' }
+      }
+      gateway.requests.length = 0
+      t = await alipayTestApp(keys, gateway.url)
+      await shop(t)
+      const clock = fakeClock(t, START)
+      const { token } = await payer(t)
+      stuck = (await pay(t, 'createPayment', booking(), token)).data.out_trade_no
+      clock.set(START + 1000)
+      const next = (await pay(t, 'createPayment', booking(), token)).data.out_trade_no
+      const statusOf = async (no: string) => (await t.app.deps.db.db.selectFrom('payment').select('status').where('out_trade_no', '=', no).executeTakeFirstOrThrow()).status
+      // one payment a run: the oldest first, then the one behind it while the oldest waits
+      expect(await closeStalePayments(t.app.deps, START + 31 * 60_000, t.app.log, 1)).toEqual({ completed: 0, closed: 0 })
+      expect(await closeStalePayments(t.app.deps, START + 32 * 60_000, t.app.log, 1)).toEqual({ completed: 0, closed: 1 })
+      expect([await statusOf(stuck), await statusOf(next)]).toEqual(['pending', 'closed'])
+      // and the stuck one is asked again once its wait is over
+      gateway.requests.length = 0
+      await closeStalePayments(t.app.deps, START + 33 * 60_000, t.app.log, 1)
+      expect(gateway.requests).toEqual([])
+      await closeStalePayments(t.app.deps, START + 36 * 60_000, t.app.log, 1)
+      expect(gateway.requests.map((r) => r.biz.out_trade_no)).toEqual([stuck])
     })
 
     it('makes the order of a payment paid after it was closed here, when its notice comes', async () => {

@@ -21,6 +21,8 @@ const BATCH = 100
 const MAX_BATCHES = 20
 /** a refund not known yet is asked again after this long */
 export const REFUND_RETRY_MS = 60_000
+/** a pending payment the provider could not settle is asked again after this long */
+export const RECHECK_PAYMENT_MS = 5 * 60_000
 
 /** Cancels the store orders unpaid since before the expiry; answers how many this sweep cancelled. */
 export async function expireStoreOrders(deps: AppDeps, now: number, log?: FastifyBaseLogger): Promise<number> {
@@ -60,6 +62,8 @@ export async function closeStalePayments(deps: AppDeps, now: number, log: Fastif
   // another provider's payments (from before a change of PAY_PROVIDER) cannot be asked from here
   const rows = await deps.db.db.selectFrom('payment').select(['out_trade_no', 'provider'])
     .where('status', '=', 'pending').where('create_time', '<=', cutoff).where('provider', 'in', [...new Set(['sandbox', deps.pay.name])])
+    // one the provider could not settle a moment ago waits its turn, so that stuck payments never hold every place
+    .where((eb) => eb.or([eb('checked_time', 'is', null), eb('checked_time', '<=', now - RECHECK_PAYMENT_MS)]))
     .orderBy('create_time').limit(limit).execute()
   const result: ClosedPayments = { completed: 0, closed: 0 }
   for (const row of rows) {
@@ -67,11 +71,17 @@ export async function closeStalePayments(deps: AppDeps, now: number, log: Fastif
       const outcome = await settleStalePayment(deps, row, now, log)
       if (outcome === 'completed') result.completed += 1
       if (outcome === 'closed') result.closed += 1
+      if (outcome === 'left') await markChecked(deps, row.out_trade_no, now)
     } catch (err) {
       log.warn({ err, outTradeNo: row.out_trade_no }, 'closing a pending payment failed')
+      await markChecked(deps, row.out_trade_no, now)
     }
   }
   return result
+}
+
+async function markChecked(deps: AppDeps, outTradeNo: string, now: number): Promise<void> {
+  await deps.db.db.updateTable('payment').set({ checked_time: now }).where('out_trade_no', '=', outTradeNo).where('status', '=', 'pending').execute()
 }
 
 async function settleStalePayment(deps: AppDeps, row: { out_trade_no: string; provider: string }, now: number, log: FastifyBaseLogger): Promise<'completed' | 'closed' | 'left'> {

@@ -204,7 +204,7 @@ const goodsSave = defineOp({
     const problems = await goodsProblems(ctx.db, goods)
     if (problems.length) throw new RpcError(ErrorCode.badParams, problems.join('；'), { problems })
     const savedId = await write(ctx, ['goods'], async (w) => {
-      const savedId = await writeGoods(w.trx, goods, w.now)
+      const savedId = await writeGoods(w.trx, goods, w.now, before ? update_time : undefined)
       await w.audit('goods', savedId, before ?? null, await readAdminGoods(w.trx, savedId))
       return savedId
     })
