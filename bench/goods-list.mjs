@@ -109,7 +109,8 @@ async function fillPostgres(products) {
       from generate_series($1::int, $2::int - 1) i
       join (select _id, category_id, row_number() over (order by _id) - 1 rn, count(*) over () n from goods_sub_category) s on s.rn = i % s.n
       join (select _id, row_number() over (order by _id) - 1 rn, count(*) over () n from goods_brand) b on b.rn = i % b.n`, [have, products])
-    await client.query('analyze goods')
+    // as autovacuum leaves a table in steady use: statistics and the visibility map (index-only scans)
+    await client.query('vacuum analyze goods')
     const count = Number((await client.query('select count(*) n from goods')).rows[0].n)
     console.log(`catalogue: ${count} products (filled ${count - have} in ${(performance.now() - t).toFixed(0)} ms)`)
     const { rows } = await client.query('select category_id, sub_category_id, count(*)::int n from goods group by category_id, sub_category_id')

@@ -75,7 +75,7 @@ async function login() {
  * one-time password changed as the first login asks. Answers the session cookie's value.
  */
 async function operatorSession() {
-  const made = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/admin/cli.ts', 'add', 'bench', '--role', 'owner'], {
+  const made = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/admin/cli.ts', 'add', 'lighthouse-operator', '--role', 'owner'], {
     cwd: root, encoding: 'utf8', env: { ...process.env, DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
   })
   const password = made.stdout.trim().split('\n').at(-1)?.trim()
@@ -90,9 +90,9 @@ async function operatorSession() {
     const set = /heyu_admin=([^;]+)/.exec(res.headers.get('set-cookie') ?? '')?.[1]
     return { answer, cookie: set ?? cookie }
   }
-  const first = await call('login', { name: 'bench', password })
+  const first = await call('login', { name: 'lighthouse-operator', password })
   if (first.answer.code !== 0) throw new Error(`console login answered ${JSON.stringify(first.answer).slice(0, 200)}`)
-  const changed = await call('changePassword', { oldPassword: password, newPassword: 'Bench-Lighthouse-2026!' }, first.cookie, first.answer.data.csrfToken)
+  const changed = await call('changePassword', { oldPassword: password, newPassword: 'Quiet-Harbor-Console-77' }, first.cookie, first.answer.data.csrfToken)
   if (changed.answer.code !== 0) throw new Error(`password change answered ${JSON.stringify(changed.answer).slice(0, 200)}`)
   return changed.cookie
 }

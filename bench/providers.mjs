@@ -91,7 +91,8 @@ async function addProvidersPostgres(url, have, count) {
         FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::float8[], $6::float8[], $9::int[]) AS t(id, cat, name, address, lat, lng, sort)`,
       [ids, cats, names, addresses, lats, lngs, CITY, Date.now(), sorts])
     }
-    await client.query('ANALYZE')
+    // as autovacuum leaves tables in steady use: statistics and the visibility map (index-only scans)
+    await client.query('VACUUM ANALYZE')
   } finally {
     await client.end()
   }

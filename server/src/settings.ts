@@ -114,6 +114,16 @@ const schema = z.object({
   /** memory the running decodes may be estimated to take together (12 bytes a pixel), MB; a larger picture runs alone */
   UPLOAD_DECODE_MEMORY_MB: int(64, 1_000_000).default(768),
 
+  // what one user may keep; generous, only a flood reaches them
+  /** join-us applications one user may send, all told */
+  JOIN_US_PER_USER: int(1, 1_000_000).default(20),
+  /** designs one user may keep */
+  DESIGNS_PER_USER: int(1, 1_000_000).default(500),
+  /** quote sheets one user may keep */
+  QUOTE_SHEETS_PER_USER: int(1, 1_000_000).default(500),
+  /** store orders one user may leave unpaid at a time (each holds its stock), and service bookings begun and unpaid over a day */
+  UNPAID_ORDERS_PER_USER: int(1, 10_000).default(20),
+
   // payments
   /** "sandbox": offline, the app's own pay sheet confirms (refused in production); "alipay": the real cashier */
   PAY_PROVIDER: z.enum(['sandbox', 'alipay']).default('sandbox'),

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../testing.ts'
 import { fakeClock, smsLogin } from './testing.ts'
+import { booking, pay } from '../pay/testing.ts'
 
 let t: TestApp
 afterEach(async () => { await t?.close() })
@@ -66,6 +67,54 @@ describe('account closing', () => {
     expect(again.code).toBe(0)
     expect(again.userInfo._id).not.toBe(uid)
     expect(again.userInfo.balance).toBe(0)
+  })
+
+  it('takes the name and number out of orders, payments and join-us leads, and the designs out of the gallery; amounts and lines stay', async () => {
+    t = await createTestApp({ ACCOUNT_CLOSE_COOLING_MS: 0 })
+    const db = t.app.deps.db.db
+    const [closing, staying] = [await smsLogin(t, '13800138000'), await smsLogin(t, '13900139000')]
+    const traces = async ({ token, userInfo }: { token: string; userInfo: { _id: string } }, name: string, mobile: string) => {
+      const paid = (await pay(t, 'createPayment', booking({}, { contact_name: name, contact_mobile: mobile }), token)).data.out_trade_no
+      expect((await pay(t, 'sandboxConfirm', { out_trade_no: paid }, token)).code).toBe(0)
+      expect((await pay(t, 'createPayment', booking({}, { contact_name: name, contact_mobile: mobile, remark: '还没付' }), token)).code).toBe(0)
+      expect((await t.call('submitJoinUs', { name, mobile, mode: 'service', city: '杭州', intro: `${name}的装修公司，十年经验` }, token)).code).toBe(0)
+      await db.insertInto('design').values({
+        _id: `design-${userInfo._id}`, user_id: userInfo._id, house: '两室一厅', house_value: '2', style_id: '', style_name: '奶油风',
+        level_id: '', level_name: '舒适型', house_img: '/files/demo/design-1-plan.webp', img_list: '[]', room_angle_list: '[]', create_time: 1,
+      }).execute()
+    }
+    await traces(closing, '张三', '13800138000')
+    await traces(staying, '李四', '13900139000')
+    const gallery = async () => (await t.call('getDesignList', { page: 1, pageSize: 50 })).data.map((d: { _id: string }) => d._id)
+    expect(await gallery()).toContain(`design-${closing.userInfo._id}`)
+
+    await t.account('closeAccount', {}, closing.token)
+    expect(await t.account('closeAccount', {}, closing.token)).toMatchObject({ code: 0, closed: true })
+
+    const rowsOf = async (uid: string) => ({
+      orders: await db.selectFrom('orders').select(['contact_name', 'contact_mobile', 'total_fee', 'service_stage_name', 'material_list']).where('uid', '=', uid).execute(),
+      payments: (await db.selectFrom('payment').select(['custom', 'total_fee']).where('uid', '=', uid).orderBy('create_time').execute())
+        .map((p) => ({ ...JSON.parse(p.custom), total_fee: Number(p.total_fee) })),
+      leads: await db.selectFrom('join_us_lead').select(['name', 'mobile', 'mode']).where('uid', '=', uid).execute(),
+      designs: await db.selectFrom('design').select('_id').where('user_id', '=', uid).execute(),
+    })
+    const gone = await rowsOf(closing.userInfo._id)
+    expect(gone.orders).toEqual([{ contact_name: '已注销用户', contact_mobile: '', total_fee: 19900, service_stage_name: '平面方案设计', material_list: expect.stringContaining('a.png') }])
+    expect(gone.payments).toEqual([
+      expect.objectContaining({ contact_name: '已注销用户', contact_mobile: '', total_fee: 19900, service_stage_name: '平面方案设计' }),
+      expect.objectContaining({ contact_name: '已注销用户', contact_mobile: '', total_fee: 19900, remark: '还没付' }),
+    ])
+    expect(gone.leads).toEqual([{ name: '已注销用户', mobile: '', mode: 'service' }])
+    expect(gone.designs).toEqual([])
+    expect(JSON.stringify(gone)).not.toMatch(/张三|13800138000/)
+    expect(await gallery()).not.toContain(`design-${closing.userInfo._id}`)
+
+    // the other user's rows are as they were
+    const kept = await rowsOf(staying.userInfo._id)
+    expect(kept.orders[0]).toMatchObject({ contact_name: '李四', contact_mobile: '13900139000' })
+    expect(kept.payments.map((p) => p.contact_mobile)).toEqual(['13900139000', '13900139000'])
+    expect(kept.leads).toEqual([{ name: '李四', mobile: '13900139000', mode: 'service' }])
+    expect(await gallery()).toContain(`design-${staying.userInfo._id}`)
   })
 
   it('applies once when asked twice at once', async () => {

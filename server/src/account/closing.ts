@@ -1,10 +1,12 @@
 // Account closing: applied for, a cooling period in which it can be withdrawn, then confirmed.
-// Confirming anonymises the user row (number, user name, nickname, avatar), ends every login
-// and keeps the row itself, so that orders and payments stay for the records.
+// Confirming anonymises the user row (number, user name, nickname, avatar) and what else holds
+// the user's name and number (closing-traces.ts), ends every login and keeps the row itself, so
+// that orders and payments stay for the records.
 import type { Kysely } from 'kysely'
 import { ACCOUNT_CLOSING, AccountCode, type CloseAccountStatus } from '@heyu/core'
 import type { Database } from '../db/schema.ts'
 import { RpcError } from '../rpc/failure.ts'
+import { eraseTraces } from './closing-traces.ts'
 
 /** users.status of an account whose closing was confirmed (answered as 4 with `confirmed`) */
 export const ACCOUNT_CLOSED = 5
@@ -52,6 +54,7 @@ export async function closeAccount(db: Kysely<Database>, uid: string, coolingMs:
       .where('id', '=', uid)
       .execute()
     await trx.updateTable('auth_token').set({ revoked: 1 }).where('uid', '=', uid).execute()
+    await eraseTraces(trx, uid)
     return { step: 'confirmed' } as const
   })
 }

@@ -197,6 +197,8 @@ const getCloseStatus: Op = async (c) => {
 const closeAccount: Op = async (c) => {
   const { caller } = await requireUser(c)
   const { step } = await closeStep(c.deps.db.db, caller.uid, c.deps.settings.ACCOUNT_CLOSE_COOLING_MS, nowOf(c.deps))
+  // its designs left the gallery
+  if (step === 'confirmed') c.deps.answers.forget('design')
   return step === 'applied'
     ? { code: 0, msg: '注销申请已提交，冷静期内可随时恢复' }
     : { code: 0, msg: '账号已注销', closed: true }

@@ -8,6 +8,7 @@ import { intParam } from '../rpc/params.ts'
 import { fileKeyOf } from '../storage/files.ts'
 import type { RenderedPicture } from '../ai/index.ts'
 import { takeHits } from '../account/rate-limit.ts'
+import { refuseWhenFull, userQuotas, withinQuota } from '../account/user-quota.ts'
 
 const BAD_PICTURE = '图片地址无效，请重新上传'
 const NO_DESIGN = '设计方案不存在'
@@ -193,6 +194,9 @@ export const wanxImageSync = defineMethod({
   }),
   async handler(ctx, { styleName, levelName, house, images, marks }) {
     const uid = uidOf(ctx)
+    const quota = userQuotas.designs(ctx.settings, uid)
+    // refused before the rendering, which is what costs
+    await refuseWhenFull(ctx.db, quota)
     const plan = await readOwnPicture(ctx, images[0])
     const [style, level] = await Promise.all([styleByName(ctx, styleName), levelByName(ctx, levelName)])
     // names not offered (any more) are kept as sent; the picture still gets a style
@@ -207,7 +211,7 @@ export const wanxImageSync = defineMethod({
     const paths = await storePictures(ctx, pictures)
     // the design exists only once every rendering is stored
     const id = `design-${randomUUID()}`
-    await ctx.db.insertInto('design').values({
+    await withinQuota(ctx.db, uid, quota, (trx) => trx.insertInto('design').values({
       _id: id,
       user_id: uid,
       house,
@@ -222,7 +226,7 @@ export const wanxImageSync = defineMethod({
       room_angle_rooms: '[]',
       layout: JSON.stringify(layout),
       create_time: ctx.now(),
-    }).execute()
+    }).execute())
     // the gallery shows it at once
     await ctx.deps.answers.bump(ctx.db, 'design')
     return ok(paths.map((p) => absolute(ctx, p)), { id, exampleLayout: layout.example === true })

@@ -1,4 +1,4 @@
-// Every commerce method and account operation, called by a logged-in caller with input no screen sends, answers a
+// Every commerce method, account operation and payment action, called by a logged-in caller with input no screen sends, answers a
 // handled envelope: a clear refusal or an ordinary answer, never the busy text of a crash.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ACCOUNT_OPS, BUSY_TEXT } from '@heyu/core'
@@ -41,7 +41,8 @@ const PAYLOADS: Array<[string, string, RegExp?]> = [
   ['nesting 40 deep', deep(40), /嵌套层数过多/],
 ]
 
-async function expectHandled(url: string, bearer: string) {
+/** `refusedStatus`: the HTTP status of a body refused before routing (the payment actions answer it as 400) */
+async function expectHandled(url: string, bearer: string, refusedStatus = 200) {
   for (const [what, payload, refusal] of PAYLOADS) {
     const res = await t.app.inject({
       method: 'POST',
@@ -50,7 +51,7 @@ async function expectHandled(url: string, bearer: string) {
       payload,
     })
     const method = url.split('/').pop()
-    expect(res.statusCode, `${method} with ${what}`).toBe(200)
+    expect(res.statusCode, `${method} with ${what}`).toBe(what.startsWith('nesting') ? refusedStatus : 200)
     const body = res.json()
     expect(typeof body.code, `${method} with ${what}`).not.toBe('undefined')
     expect(body.msg, `${method} with ${what}: ${JSON.stringify(body).slice(0, 200)}`).not.toBe(BUSY_TEXT)
@@ -64,6 +65,10 @@ async function expectHandled(url: string, bearer: string) {
 describe('hostile input', () => {
   it.each(Object.keys(allMethods))('commerce method %s answers each payload with a handled envelope', async (method) => {
     await expectHandled(`/api/cloud/client/pub.commerce/${method}`, token)
+  })
+
+  it.each(['createPayment', 'queryPayment', 'sandboxConfirm'])('payment action %s answers each payload with a handled envelope', async (action) => {
+    await expectHandled(`/api/pay/${action}`, token, 400)
   })
 
   it.each(ACCOUNT_OPS)('account operation %s answers each payload with a handled envelope', async (op) => {

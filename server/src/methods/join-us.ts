@@ -5,6 +5,7 @@ import {
 } from '@heyu/core'
 import { defineMethod, ok, RpcError, uidOf } from '../rpc/registry.ts'
 import { storeLead } from '../user/join-us.ts'
+import { userQuotas, withinQuota } from '../account/user-quota.ts'
 
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u2028\u2029]/
@@ -31,7 +32,8 @@ export const submitJoinUs = defineMethod({
     if (params.intro.trim().length > JOIN_US_INTRO_MAX) throw new RpcError(400, `合作简介最多${JOIN_US_INTRO_MAX}个字`)
     if (params.city.trim().length > JOIN_US_CITY_MAX) throw new RpcError(400, '所在城市过长')
     // the type's own label is stored, whatever `role` the caller sent
-    const id = await storeLead(ctx.db, uidOf(ctx), { type, ...params }, ctx.now())
+    const uid = uidOf(ctx)
+    const id = await withinQuota(ctx.db, uid, userQuotas.joinUs(ctx.settings, uid), (trx) => storeLead(trx, uid, { type, ...params }, ctx.now()))
     if (!id) throw new RpcError(409, JOIN_US_DUPLICATE_TEXT)
     return ok({ id }, {}, '提交成功')
   },

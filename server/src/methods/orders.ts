@@ -8,6 +8,7 @@ import { findActiveStage, listActiveStages, samplesOf, stageRecord } from '../or
 import { sanitizeRichText } from '../content/rich-text.ts'
 import { createStoreOrder as placeStoreOrder, storeOrderParams } from '../orders/store-order.ts'
 import { cancelOrder as cancelOwnOrder } from '../orders/moves.ts'
+import { userQuotas } from '../account/user-quota.ts'
 
 const idParam = z.string().trim().max(64).default('')
 
@@ -160,7 +161,8 @@ export const createStoreOrder = defineMethod({
   auth: true,
   params: storeOrderParams,
   async handler(ctx, params) {
-    const placed = await placeStoreOrder(ctx.db, uidOf(ctx), params, ctx.now())
+    const uid = uidOf(ctx)
+    const placed = await placeStoreOrder(ctx.db, uid, params, ctx.now(), userQuotas.unpaidOrders(ctx.settings, uid))
     return ok(placed, { id: placed.id })
   },
 })

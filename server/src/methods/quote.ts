@@ -7,6 +7,7 @@ import {
 } from '@heyu/core'
 import { defineMethod, ok, RpcError, uidOf, type MethodContext, type MethodTable } from '../rpc/registry.ts'
 import { takeHits, type Limit } from '../account/rate-limit.ts'
+import { userQuotas, withinQuota } from '../account/user-quota.ts'
 import { intParam } from '../rpc/params.ts'
 import type { QuoteSheetTable } from '../db/schema-quote.ts'
 
@@ -90,7 +91,7 @@ export const saveQuoteSheet = defineMethod({
     if (!agrees) throw new RpcError(400, '报价金额与明细不一致，请重新生成报价表')
 
     const _id = randomUUID()
-    await ctx.db.insertInto('quote_sheet').values({
+    await withinQuota(ctx.db, uid, userQuotas.quoteSheets(ctx.settings, uid), (trx) => trx.insertInto('quote_sheet').values({
       _id,
       uid,
       name: p.name,
@@ -113,7 +114,7 @@ export const saveQuoteSheet = defineMethod({
       total_price: totals.totalPrice,
       table_list: JSON.stringify(rows),
       create_time: ctx.now(),
-    }).execute()
+    }).execute())
     return ok({ _id }, { id: _id }, '报价单已保存')
   },
 })

@@ -11,6 +11,7 @@ import { RpcError } from '../rpc/registry.ts'
 import { intParam } from '../rpc/params.ts'
 import { newId, newTradeNo } from './numbers.ts'
 import { bumpAnswers } from '../cache/answers.ts'
+import { checkQuota, type Quota } from '../account/user-quota.ts'
 
 export const MAX_ORDER_LINES = 100
 const MAX_NUM = 9999
@@ -187,7 +188,8 @@ export function isUniqueViolation(err: unknown): boolean {
 
 export interface PlacedOrder { id: string; out_trade_no: string; total_fee: number }
 
-export async function createStoreOrder(db: Kysely<Database>, uid: string, input: StoreOrderInput, now: number): Promise<PlacedOrder> {
+/** `unpaid`: how many unpaid orders the user may hold (a repeated submission is answered whatever the count). */
+export async function createStoreOrder(db: Kysely<Database>, uid: string, input: StoreOrderInput, now: number, unpaid?: Quota): Promise<PlacedOrder> {
   const wanted = wantedLines(input.goods_items)
   const key = submitKey(uid, input, wanted)
   const answer = (o: { _id: string; out_trade_no: string; total_fee: number }) => ({ id: o._id, out_trade_no: o.out_trade_no, total_fee: Number(o.total_fee) })
@@ -195,6 +197,7 @@ export async function createStoreOrder(db: Kysely<Database>, uid: string, input:
     return await db.transaction().execute(async (trx) => {
       const repeated = await pendingOrderOf(trx, uid, key)
       if (repeated) return answer(repeated)
+      if (unpaid) await checkQuota(trx, uid, unpaid)
       const store = await checkStore(trx, input)
       const lines = await priceLines(trx, uid, wanted)
       for (const line of lines) await reserveStock(trx, line)

@@ -30,6 +30,7 @@ describe('createPayment', () => {
     ['a script address as material', booking({}, { material_list: ['javascript:alert(1)'] }), 400],
     ['a blank name', booking({}, { contact_name: '   ' }), 400],
     ['a ten-digit mobile', booking({}, { contact_mobile: '1380013800' }), 400],
+    ['a remark holding U+0000', booking({}, { remark: '南北\u0000通透' }), 400],
   ])('refuses %s and records nothing', async (_case, body, code) => {
     t = await createTestApp()
     const { token } = await payer(t)

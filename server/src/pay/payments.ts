@@ -10,6 +10,7 @@ import { RpcError } from '../rpc/registry.ts'
 import { intParam } from '../rpc/params.ts'
 import { findActiveStage } from '../orders/stages.ts'
 import { newId, newTradeNo } from '../orders/numbers.ts'
+import { userQuotas, withinQuota } from '../account/user-quota.ts'
 import { writeEvent } from '../orders/moves.ts'
 
 /** An uploaded picture: an http(s) URL or a path on this server. */
@@ -83,7 +84,7 @@ export async function createPayment({ deps, uid, baseUrl, now, log }: PayContext
     log.error({ err, provider: pay.name }, 'payment request could not be built')
     throw new RpcError(502, '支付服务暂时不可用，请稍后再试')
   }
-  await deps.db.db.insertInto('payment').values({
+  await withinQuota(deps.db.db, uid, userQuotas.unpaidBookings(deps.settings, uid, now), (trx) => trx.insertInto('payment').values({
     out_trade_no: outTradeNo,
     uid,
     provider: pay.name,
@@ -95,7 +96,7 @@ export async function createPayment({ deps, uid, baseUrl, now, log }: PayContext
     service_stage_id: stage._id,
     custom: JSON.stringify(custom),
     create_time: now,
-  }).execute()
+  }).execute())
   return { out_trade_no: outTradeNo, provider: pay.name, total_fee: price, subject, ...(created.payUrl ? { pay_url: created.payUrl } : {}) }
 }
 

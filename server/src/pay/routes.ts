@@ -9,6 +9,7 @@ import type { AppDeps } from '../deps.ts'
 import { RpcError } from '../rpc/registry.ts'
 import { describeIssues } from '../rpc/route.ts'
 import { publicBaseUrl } from '../web/base-url.ts'
+import { nulPath, nulRefusal } from '../web/json-body.ts'
 import { callerFromRequest } from '../account/tokens.ts'
 import { nowOf } from '../account/clock.ts'
 import { confirmSandbox, createPayment, createPaymentParams, queryPayment, type PayContext } from './payments.ts'
@@ -52,6 +53,8 @@ export async function registerPayRoutes(app: FastifyInstance, deps: AppDeps): Pr
       reply.header('cache-control', 'no-store')
       const action = Object.hasOwn(actions, request.params.action) ? actions[request.params.action] : undefined
       if (!action) return reply.code(404).send({ code: ErrorCode.notFound, msg: '接口不存在' })
+      const nul = nulPath(request.body)
+      if (nul !== null) return { code: ErrorCode.badParams, msg: nulRefusal(nul) }
       try {
         const caller = await callerFromRequest(deps, request)
         if (!caller) return { code: ErrorCode.unauthorized, msg: '请先登录' }

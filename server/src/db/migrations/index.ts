@@ -15,6 +15,7 @@ import * as providerBandNames from './0045_provider_band_names.ts'
 import * as orders from './0050_orders.ts'
 import * as quote from './0020_quote.ts'
 import * as user from './0060_user.ts'
+import * as joinUsByUser from './0075_join_us_by_user.ts'
 import * as orderLifecycle from './0080_order_lifecycle.ts'
 import * as designLayout from './0100_design_layout.ts'
 import * as paymentChecked from './0081_payment_checked.ts'
@@ -36,6 +37,7 @@ export const migrations: Record<string, Migration> = {
   '0050_orders': orders,
   '0020_quote': quote,
   '0060_user': user,
+  '0075_join_us_by_user': joinUsByUser,
   '0080_order_lifecycle': orderLifecycle,
   '0100_design_layout': designLayout,
   '0081_payment_checked': paymentChecked,
