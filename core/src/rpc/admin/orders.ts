@@ -20,10 +20,9 @@ export interface AdminOrdersApi {
   orderGet: { params: { _id: string }; data: AdminOrderDetail }
   /**
    * A store order paid at the store: how it was paid (a key of STORE_PAY_TYPES: cash, wxpay,
-   * alipay, card, transfer) and the slip or transfer number, if any (`note` is read the same way
-   * when `reference` is not sent).
+   * alipay, card, transfer) and the slip or transfer number, if any.
    */
-  orderRecordPayment: { params: { _id: string; pay_type: StorePayType | (string & {}); reference?: string; note?: string }; data: AdminOrderDetail }
+  orderRecordPayment: { params: { _id: string; pay_type: StorePayType; reference?: string }; data: AdminOrderDetail }
   /** a paid order handed over */
   orderComplete: { params: { _id: string }; data: AdminOrderDetail }
   /** owner: refunds a paid service order in full or in part, with a reason */

@@ -142,17 +142,16 @@ function summary(o: AdminOrderDetail) {
   return { status: o.status, statusText: o.statusText, pay_type: o.pay_type, transaction_id: o.transaction_id, pay_time: o.pay_time, refunded_fee: o.refunded_fee, total_fee: o.total_fee }
 }
 
-const payTypes = Object.keys(STORE_PAY_TYPES)
+const payTypes = Object.keys(STORE_PAY_TYPES) as [StorePayType, ...StorePayType[]]
 
 const orderRecordPayment = defineOp({
   access: 'staff',
   params: z.object({
     _id: id(),
-    pay_type: z.string({ error: '请选择支付方式' }).refine((v): v is StorePayType => (payTypes as string[]).includes(v), `支付方式须为 ${payTypes.join('、')} 之一`),
+    pay_type: z.enum(payTypes, { error: `支付方式须为 ${payTypes.join('、')} 之一` }),
     reference: z.string().trim().max(64, '支付凭证号最多 64 个字').optional(),
-    note: z.string().trim().max(64, '支付凭证号最多 64 个字').optional(),
   }),
-  handler: (ctx, p) => audited(ctx, p._id, () => recordStorePayment(ctx.deps, { orderId: p._id, payType: p.pay_type as StorePayType, reference: p.reference ?? p.note, operatorId: ctx.operator.id, now: ctx.now() })),
+  handler: (ctx, p) => audited(ctx, p._id, () => recordStorePayment(ctx.deps, { orderId: p._id, payType: p.pay_type, reference: p.reference, operatorId: ctx.operator.id, now: ctx.now() })),
 })
 
 const orderComplete = defineOp({
