@@ -1,7 +1,7 @@
 // Builds the app and the operator console, each when its build is missing or older than its sources.
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
-import { root, run } from './ensure-install.mjs'
+import { root, runQuietly } from './ensure-install.mjs'
 
 function newest(path) {
   if (!existsSync(path)) return 0
@@ -20,7 +20,7 @@ function ensureBuilt(workspace, what, force) {
   const sources = Math.max(newest(join(root, workspace)), newest(join(root, 'core', 'src')))
   if (!force && existsSync(built) && statSync(built).mtimeMs >= sources) return
   console.log(`Building ${what} …`)
-  const status = run('npm', ['run', 'build', '-w', workspace])
+  const status = runQuietly('npm', ['run', 'build', '-w', workspace])
   if (status !== 0) process.exit(status)
 }
 

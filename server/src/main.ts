@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import { loadSettings, SettingsError } from './settings.ts'
 import { buildApp } from './app.ts'
 import { drainAndClose } from './run/lifecycle.ts'
+import { wantsReadable } from './log/logger.ts'
 
 function lanAddress(): string | undefined {
   for (const list of Object.values(networkInterfaces())) {
@@ -50,12 +51,19 @@ async function main() {
   if (!existsSync(join(settings.appDist, 'index.html'))) {
     console.warn(`The app is not built (no ${join(settings.appDist, 'index.html')}): run npm run build`)
   }
+  // readable lines are for a person, who reads the address in the banner below: the server's
+  // own "Server listening at …" lines (one per address) are left to the JSON log
+  const readable = wantsReadable(settings)
+  const level = app.log.level
+  if (readable && level === 'info') app.log.level = 'warn'
   const address = await app.listen({ port: settings.PORT, host: settings.HOST })
+  app.log.level = level
   const port = new URL(address).port
   const lan = lanAddress()
   const host = ['0.0.0.0', '::'].includes(settings.HOST) ? 'localhost' : settings.HOST.includes(':') ? `[${settings.HOST}]` : settings.HOST
   const database = settings.DATABASE_URL ? 'PostgreSQL' : join(settings.dataDir, 'heyu.sqlite')
-  console.log(`\n禾屿安居 is running:\n  open  http://${host}:${port}/` + (lan && settings.HOST === '0.0.0.0' ? `\n  phone http://${lan}:${port}/` : '') + `\n  data  ${database}\n`)
+  const sms = settings.SMS_PROVIDER === 'offline' ? '\n  sms   offline: each login code is printed here' + (settings.SMS_OUTBOX ? ` and in ${settings.SMS_OUTBOX}` : '') : ''
+  console.log(`\n禾屿安居 is running:\n  open  http://${host}:${port}/` + (lan && settings.HOST === '0.0.0.0' ? `\n  phone http://${lan}:${port}/` : '') + `\n  data  ${database}` + sms + '\n')
   // the log is written in blocks: what is left goes out before the process ends
   const exit = (code: number) => (app.log as Logger).flush(() => process.exit(code))
   // SIGTERM (an orchestrator, a rolling update): drain, then close; SIGINT (Ctrl-C): close now

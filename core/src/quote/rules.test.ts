@@ -23,7 +23,7 @@ describe('rounding on the exact double', () => {
     [round1, 100 * 0.55, 55],
     [round1, 0.25, 0.3],
     [round1, 0.35, 0.3], // 0.34999…
-  ])('%o(%d) = %d', (fn, value, expected) => {
+  ])('$0.name(%d) = %d', (fn, value, expected) => {
     expect(fn(value)).toBe(expected)
   })
 

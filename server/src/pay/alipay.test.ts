@@ -170,12 +170,12 @@ const trade = (no: string, status: string, amount = '199.00') => ({
 
 describe('asking Alipay how a payment stands', () => {
   it.each([
-    ['paid, signed', (no: string) => ({ body: trade(no, 'TRADE_SUCCESS') }), 'paid', 1],
-    ['still waiting for the payer', (no: string) => ({ body: trade(no, 'WAIT_BUYER_PAY') }), 'pending', 0],
-    ['paid, but the answer was changed on the way', (no: string) => ({ body: trade(no, 'TRADE_SUCCESS'), tamper: true }), 'pending', 0],
-    ['paid, signed by another key', (no: string) => ({ body: trade(no, 'TRADE_SUCCESS'), key: pair().privateKey }), 'pending', 0],
-    ['paid with another amount', (no: string) => ({ body: trade(no, 'TRADE_SUCCESS', '0.01') }), 'pending', 0],
-  ])('a query answered %s leaves the payment %s', async (_case, answer, status, orders) => {
+    ['paid, signed', 'paid', (no: string) => ({ body: trade(no, 'TRADE_SUCCESS') }), 1],
+    ['still waiting for the payer', 'pending', (no: string) => ({ body: trade(no, 'WAIT_BUYER_PAY') }), 0],
+    ['paid, but the answer was changed on the way', 'pending', (no: string) => ({ body: trade(no, 'TRADE_SUCCESS'), tamper: true }), 0],
+    ['paid, signed by another key', 'pending', (no: string) => ({ body: trade(no, 'TRADE_SUCCESS'), key: pair().privateKey }), 0],
+    ['paid with another amount', 'pending', (no: string) => ({ body: trade(no, 'TRADE_SUCCESS', '0.01') }), 0],
+  ])('a query answered %s leaves the payment %s', async (_case, status, answer, orders) => {
     const gateway = await fakeGateway(answer)
     try {
       t = await alipayApp({ ALIPAY_GATEWAY: gateway.url })

@@ -58,13 +58,16 @@ function isBusy(err: unknown): boolean {
 export async function seedDemoData(db: Db, storage: StorageProvider, log: FastifyBaseLogger, domains = SEED_DOMAINS): Promise<void> {
   await ensurePictures(storage, domains.flatMap((d) => d.pictures))
   const now = Date.now()
+  const loaded: string[] = []
   for (const domain of domains) {
     try {
-      if (await seedDomain(db, domain, now)) log.info({ domain: domain.name }, 'demo data loaded')
+      if (await seedDomain(db, domain, now)) loaded.push(domain.name)
     } catch (err) {
       // another server on the same file holds the write lock: it is loading this domain
       if (!isBusy(err)) throw err
       log.warn({ domain: domain.name }, 'demo data left to the other server starting on this database')
     }
   }
+  // one line for the lot: a first start says what it loaded without a line per domain
+  if (loaded.length) log.info({ domains: loaded.join(',') }, 'demo data loaded')
 }

@@ -64,7 +64,7 @@ describe('loading the stage', () => {
     }
   })
 
-  it.each([[{ code: 500, msg: 'x' }], [networkError()]])('a failed check flag (%j) leaves payment on offer, silently', async (answer) => {
+  it.each([[{ code: 500, msg: 'x' }], [networkError()]])('a failed check flag (%s) leaves payment on offer, silently', async (answer) => {
     const ctx = createTestPlatform({ loggedIn: true })
     ctx.service.answer('getCustomPriceDetail', { code: 0, data: STAGE })
     ctx.service.answer('getIsChek', answer as never)

@@ -28,13 +28,13 @@ describe('single-item form', () => {
   })
 
   it.each([
-    ['nothing ticked, every field empty', () => {}, '请至少选择一项报价单项'],
-    ['ticked, no area', (s: any) => s.toggleItem('瓷砖'), '请输入有效建筑面积'],
-    ['ticked, area 0', (s: any) => { s.toggleItem('瓷砖'); s.setArea('0') }, '请输入有效建筑面积'],
-    ['ticked, area, no city', (s: any) => { s.toggleItem('瓷砖'); s.setArea('90') }, '请选择所在城市'],
-    ['ticked, area, city, no house type', (s: any) => { s.toggleItem('瓷砖'); s.setArea('90'); s.pickerConfirm([1, 0, 0]) }, '请选择房屋户型'],
-    ['all but the style', (s: any) => { s.toggleItem('瓷砖'); s.setArea('90'); s.pickerConfirm([1, 0, 0]); s.houseConfirm([1, 0]) }, '请选择装修风格'],
-  ])('%s: only %s', async (_what, act, toast) => {
+    ['nothing ticked, every field empty', '请至少选择一项报价单项', () => {}],
+    ['ticked, no area', '请输入有效建筑面积', (s: any) => s.toggleItem('瓷砖')],
+    ['ticked, area 0', '请输入有效建筑面积', (s: any) => { s.toggleItem('瓷砖'); s.setArea('0') }],
+    ['ticked, area, no city', '请选择所在城市', (s: any) => { s.toggleItem('瓷砖'); s.setArea('90') }],
+    ['ticked, area, city, no house type', '请选择房屋户型', (s: any) => { s.toggleItem('瓷砖'); s.setArea('90'); s.pickerConfirm([1, 0, 0]) }],
+    ['all but the style', '请选择装修风格', (s: any) => { s.toggleItem('瓷砖'); s.setArea('90'); s.pickerConfirm([1, 0, 0]); s.houseConfirm([1, 0]) }],
+  ])('%s: only %s', async (_what, toast, act) => {
     const { ctx, screen } = await setup()
     act(screen)
     screen.startCalc()

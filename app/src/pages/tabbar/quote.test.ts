@@ -13,7 +13,7 @@ describe('quote home', () => {
     [{ code: 0, data: { show: true } }, true],
     [{ code: 500, msg: '服务繁忙，请稍后再试' }, true],
     [networkError(), true],
-  ])('after getIsChek answers %j the AI card is hidden: %s, silently', async (answer, hidden) => {
+  ])('after getIsChek answers %s the AI card is hidden: %s, silently', async (answer, hidden) => {
     const { ctx, screen } = setup()
     ctx.service.answer('getIsChek', answer as any)
     expect(screen.state).toMatchObject({ isChek: true, checkKnown: false })

@@ -48,7 +48,7 @@ describe('my quote sheets', () => {
     [{ code: 500, msg: '服务繁忙' }, ['服务繁忙']],
     [{ code: 401 }, ['加载报价单失败']],
     [networkError(), ['加载失败，请稍后重试']],
-  ])('a failed fetch (%j) keeps the list it had and toasts %j', async (answer, toasts) => {
+  ])('a failed fetch (%s) keeps the list it had and toasts %j', async (answer, toasts) => {
     const { ctx, screen } = setup()
     ctx.service.answerOnce('getQuoteSheetList', { code: 0, data: [SHEET] })
     ctx.service.answer('getQuoteSheetList', answer as any)
