@@ -241,6 +241,34 @@ describe('the operator console', () => {
     await snapshot(phone, 'admin-app-order-done')
   })
 
+  it.each([
+    '/admin/', '/admin/orders', '/admin/goods', '/admin/categories', '/admin/goods/import',
+    '/admin/services/providers', '/admin/services/dealers', '/admin/services/provider-categories', '/admin/services/dealer-categories',
+    '/admin/services/cases', '/admin/stages', '/admin/content', '/admin/users', '/admin/leads', '/admin/designs',
+    '/admin/audit', '/admin/operators', '/admin/services/providers/svc-bj-01',
+  ])('%s opens without a failure', async (path) => {
+    const page = desk
+    const errors: string[] = []
+    const onError = (e: Error) => errors.push(e.message)
+    page.on('pageerror', onError)
+    await page.goto(path)
+    await page.waitForLoadState('networkidle')
+    page.off('pageerror', onError)
+    expect(errors).toEqual([])
+    expect(await page.locator('.el-alert--error').allTextContents()).toEqual([])
+    expect(await page.locator('.el-message--error').allTextContents()).toEqual([])
+    await expect(page.locator('h1').first().isVisible()).resolves.toBe(true)
+  })
+
+  it('saves a provider unchanged through its editor', async () => {
+    const page = desk
+    await page.goto('/admin/services/providers/svc-bj-01')
+    await expect.poll(() => page.getByLabel('名称', { exact: true }).inputValue()).not.toBe('')
+    await page.getByRole('button', { name: '保存', exact: true }).click()
+    await expect.poll(() => page.getByText('已保存').isVisible(), { timeout: 10000 }).toBe(true)
+    await snapshot(page, 'admin-provider-editor')
+  })
+
   it('logging out ends the session: every console address asks for the login again', async () => {
     const page = desk
     await page.goto('/admin/orders')
