@@ -20,6 +20,8 @@ import { registerAnswerHook } from './web/answer-hook.ts'
 import { registerWebRoutes } from './web/routes.ts'
 import { clientErrorHandler, frameworkErrorHandler } from './web/refusals.ts'
 import { createAiProvider } from './ai/index.ts'
+import { createRenderPool } from './ai/render-pool.ts'
+import { createRenderQueue, renderConcurrency } from './ai/render-queue.ts'
 import type { AppDeps } from './deps.ts'
 import { AnswerCache } from './cache/answers.ts'
 import { loggerOptions, RequestLog, requestLogger } from './log/logger.ts'
@@ -69,6 +71,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await ensureDefaultPictures(settings, storage)
   if (settings.SEED_DEMO) await seedDemoData(db, storage, app.log)
 
+  // the offline renderings run on threads of their own, as many as may render at once
+  const renderPlaces = renderConcurrency(settings)
+  const renderPool = createRenderPool(renderPlaces)
+  app.addHook('onClose', async () => { await renderPool.close() })
   const deps: AppDeps = {
     settings,
     db,
@@ -78,11 +84,13 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     pay: createPayProvider(settings),
     quoteAi: createQuoteAnswerer(settings, app.log),
     answers: new AnswerCache(db.db),
-    ai: createAiProvider(settings, app.log),
+    ai: createAiProvider(settings, app.log, renderPool),
+    renders: createRenderQueue(renderPlaces, settings.AI_RENDER_QUEUE),
     lifecycle: new Lifecycle(),
     metrics: new Metrics({ methods: Object.keys(allMethods), accountOps: ACCOUNT_OPS }, db),
   }
   app.decorate('deps', deps)
+  deps.metrics.watchRenderings({ running: () => deps.renders.stats().running, queued: () => deps.renders.stats().queued })
   // closing hooks run last-registered first: the sweep stops before the database closes
   const stopSweep = startOrderSweep(deps, app.log)
   app.addHook('onClose', stopSweep)

@@ -8,6 +8,7 @@ import type { QuoteAnswerer } from './ai/quote-assistant.ts'
 import type { AnswerCache } from './cache/answers.ts'
 import type { AiProvider } from './ai/index.ts'
 import type { Lifecycle } from './run/lifecycle.ts'
+import type { RenderQueue } from './ai/render-queue.ts'
 import type { Metrics } from './run/metrics.ts'
 
 /** What the routes and methods share: built once by buildApp. */
@@ -25,6 +26,8 @@ export interface AppDeps {
   answers: AnswerCache
   /** floor-plan check and renderings */
   ai: AiProvider
+  /** who may render now: places, the line, one rendering per user; its stats() for the metrics */
+  renders: RenderQueue
   /** draining after SIGTERM, and the requests running */
   lifecycle: Lifecycle
   /** what /metrics reports */

@@ -153,6 +153,12 @@ const schema = z.object({
   AI_IMAGE_MODEL: z.string().trim().default('gpt-image-1'),
   /** ms one rendering request may take before it answers a failure */
   AI_RENDER_TIMEOUT_MS: int(1000, 600_000).default(120_000),
+  /** renderings made at once, each on a thread of its own; 0: half the machine's cores (at least one) */
+  AI_RENDER_CONCURRENCY: int(0, 256).default(0),
+  /** renderings that may wait for a free thread; beyond that a new one answers busy */
+  AI_RENDER_QUEUE: int(0, 10_000).default(32),
+  /** renderings (whole house or rooms) one user may ask for per hour */
+  RENDERS_PER_HOUR: int(1, 10_000).default(30),
 
   // what the app is told
   AGREEMENT_USER_URL: pageAddress.default('/agreements/user'),

@@ -55,10 +55,23 @@ export interface LayoutRoom {
   polygon: Array<[number, number]>
 }
 
+/** A door, an opening without a door, or a window: a stretch of a wall, px of the plan picture. */
+export interface LayoutOpening {
+  kind: 'door' | 'open' | 'window'
+  from: [number, number]
+  to: [number, number]
+}
+
 export interface DesignLayout {
+  /** the plan picture's size, px */
   width: number
   height: number
   rooms: LayoutRoom[]
+  openings?: LayoutOpening[]
+  /** px of the plan per metre of the home (estimated from the house type's usual floor area) */
+  metre?: number
+  /** degrees the plan's walls are turned from level */
+  angle?: number
   /** the plan could not be read; the rooms are an example layout of the house type */
   example?: boolean
 }

@@ -9,9 +9,9 @@ import { chinaDay } from './clock.ts'
 export interface Limit {
   scope: string
   key: string
-  /** hits allowed per window: per UTC+8 day, or per minute with `window: 'minute'` */
+  /** hits allowed per window: per UTC+8 day, or per clock minute or hour with `window` */
   perDay: number
-  window?: 'day' | 'minute'
+  window?: 'day' | 'minute' | 'hour'
   /** least time between two hits, ms */
   gapMs?: number
 }
@@ -28,9 +28,11 @@ class Refused extends Error {
   constructor(public refusal: Refusal) { super('refused') }
 }
 
-/** The label of the window a moment falls in: "yyyy-mm-dd", or "yyyy-mm-ddThh:mm" for minutes. */
+/** The label of the window a moment falls in: "yyyy-mm-dd", "yyyy-mm-ddThh" for hours, "yyyy-mm-ddThh:mm" for minutes. */
 function windowOf(limit: Limit, now: number): string {
-  return limit.window === 'minute' ? new Date(now).toISOString().slice(0, 16) : chinaDay(now)
+  if (limit.window === 'minute') return new Date(now).toISOString().slice(0, 16)
+  if (limit.window === 'hour') return new Date(now).toISOString().slice(0, 13)
+  return chinaDay(now)
 }
 
 async function takeHit(trx: Transaction<Database>, limit: Limit, now: number): Promise<Refusal | null> {

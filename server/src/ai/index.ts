@@ -5,11 +5,12 @@ import type { Settings } from '../settings.ts'
 import { createOfflineAi } from './offline.ts'
 import { createOpenAi } from './openai.ts'
 import type { AiProvider } from './types.ts'
+import type { RenderPool } from './render-pool.ts'
 
 export type { AiProvider, RenderedPicture } from './types.ts'
 
-export function createAiProvider(settings: Settings, log: FastifyBaseLogger): AiProvider {
-  const offline = createOfflineAi(settings.UPLOAD_MAX_PIXELS)
+export function createAiProvider(settings: Settings, log: FastifyBaseLogger, pool?: RenderPool): AiProvider {
+  const offline = createOfflineAi(settings.UPLOAD_MAX_PIXELS, pool)
   if (settings.AI_PROVIDER !== 'openai') return offline
   return createOpenAi({
     baseUrl: settings.AI_BASE_URL,

@@ -1,38 +1,39 @@
-// The offline AI provider: the floor-plan check decides from the picture's pixels, and the
-// renderings are drawn from the rooms read off the plan. Needs no network.
-import { createHash } from 'node:crypto'
+// The offline AI provider: the floor-plan check decides from the picture's pixels, the plan is
+// read into its rooms, and the renderings are drawn from them. Needs no network. The reading and
+// the drawing run on the rendering threads when a pool is given (the server), else here.
 import { checkFloorPlan } from './plan-check.ts'
-import { planLines } from './plan-features.ts'
-import { roomsFromLines } from './plan-rooms.ts'
-import { houseViews, roomViewSvgs, svgToJpeg } from './house-render.ts'
+import type { RenderPool } from './render-pool.ts'
+import { runRenderTask, type RenderTask, type RenderTaskResult, type TaskPicture } from './render-work.ts'
 import type { AiProvider, RenderedPicture } from './types.ts'
 
 function stopIfAborted(signal: AbortSignal) {
   if (signal.aborted) throw signal.reason ?? new Error('aborted')
 }
 
-const jpeg = (bytes: Buffer): RenderedPicture => ({ bytes, contentType: 'image/jpeg' })
+const pictures = (list: TaskPicture[]): RenderedPicture[] =>
+  list.map((p) => ({ bytes: Buffer.from(p.bytes.buffer, p.bytes.byteOffset, p.bytes.byteLength), contentType: p.contentType }))
 
-export function createOfflineAi(maxPixels: number): AiProvider {
+export function createOfflineAi(maxPixels: number, pool?: RenderPool): AiProvider {
+  async function run<T extends RenderTask>(task: T, signal: AbortSignal): Promise<RenderTaskResult<T>> {
+    stopIfAborted(signal)
+    const result = pool ? await pool.run(task, signal) : await runRenderTask(task)
+    stopIfAborted(signal)
+    return result
+  }
   return {
     async isHouseImage(picture) {
       return (await checkFloorPlan(picture, maxPixels))?.isPlan ?? false
     },
-    async renderHouse({ plan, house, styleName, levelName, signal }) {
-      const seed = createHash('sha256').update(plan).digest().readUInt32BE(0)
-      const rooms = roomsFromLines(await planLines(plan, maxPixels), house, seed)
-      stopIfAborted(signal)
-      const pictures = await Promise.all(houseViews(rooms, styleName, levelName).map(svgToJpeg))
-      stopIfAborted(signal)
-      return pictures.map(jpeg)
+    async readPlan({ plan, house, marks, signal }) {
+      // a copy goes to the thread, so that the caller's bytes stay usable
+      const { layout } = await run({ kind: 'read', plan: new Uint8Array(plan), house, marks, maxPixels }, signal)
+      return layout
     },
-    async roomAngles({ rooms, styleName, levelName, signal }) {
-      const out: RenderedPicture[] = []
-      for (const room of rooms) {
-        stopIfAborted(signal)
-        out.push(...(await Promise.all(roomViewSvgs(room, styleName, undefined, levelName).map(svgToJpeg))).map(jpeg))
-      }
-      return out
+    async renderHouse({ layout, styleName, levelName, signal }) {
+      return pictures((await run({ kind: 'house', layout, styleName, levelName }, signal)).pictures)
+    },
+    async roomAngles({ layout, rooms, styleName, levelName, signal }) {
+      return pictures((await run({ kind: 'rooms', layout, rooms, styleName, levelName }, signal)).pictures)
     },
   }
 }

@@ -9,6 +9,7 @@ const log = { warn: quiet, error: quiet, info: quiet, debug: quiet } as unknown 
 const picture = () => sharp({ create: { width: 64, height: 48, channels: 3, background: '#ffffff' } }).png().toBuffer()
 const offline = (answer: boolean): AiProvider => ({
   isHouseImage: async () => answer,
+  readPlan: async () => ({ width: 1, height: 1, rooms: [] }),
   renderHouse: async () => [],
   roomAngles: async () => [],
 })
@@ -53,7 +54,7 @@ describe('the OpenAI-compatible provider', () => {
   it('renders from the plan with a prompt of house type, style and grade, and fails without pictures', async () => {
     const png = await picture()
     const { ai, seen } = service(() => new Response(JSON.stringify({ data: [{ b64_json: png.toString('base64') }, { url: 'https://elsewhere.example/x.png' }] }), { status: 200 }))
-    const out = await ai.renderHouse({ plan: png, house: '三室两厅 一厨两卫', styleName: '奶油风', levelName: '舒适型', signal: new AbortController().signal })
+    const out = await ai.renderHouse({ plan: png, house: '三室两厅 一厨两卫', layout: { width: 1, height: 1, rooms: [] }, styleName: '奶油风', levelName: '舒适型', signal: new AbortController().signal })
     expect(out).toEqual([{ bytes: png, contentType: 'image/png' }])
     expect(seen[0].url).toBe('https://ai.example.test/v1/images/edits')
     const form = seen[0].init.body as FormData
@@ -62,6 +63,6 @@ describe('the OpenAI-compatible provider', () => {
     expect(String(form.get('prompt'))).toContain('奶油风')
 
     const empty = service(() => new Response(JSON.stringify({ data: [] }), { status: 200 }))
-    await expect(empty.ai.renderHouse({ plan: png, house: '', styleName: '', levelName: '', signal: new AbortController().signal })).rejects.toThrow('no pictures')
+    await expect(empty.ai.renderHouse({ plan: png, house: '', layout: { width: 1, height: 1, rooms: [] }, styleName: '', levelName: '', signal: new AbortController().signal })).rejects.toThrow('no pictures')
   })
 })

@@ -71,6 +71,8 @@ export function createOpenAi(options: OpenAiOptions, fallback: AiProvider, log: 
         return fallback.isHouseImage(picture)
       }
     },
+    // the layout is read offline: the image model answers pictures only
+    readPlan: (request) => fallback.readPlan(request),
     async renderHouse({ plan, house, styleName, levelName, signal }) {
       return images(plan, housePrompt(house, styleName, levelName), 3, signal)
     },

@@ -39,6 +39,16 @@ describe('the floor-plan check on the evaluation set', async () => {
   })
 })
 
+describe('the floor-plan check on the plan reader\'s homes', () => {
+  const HOMES = fileURLToPath(new URL('../../test/fixtures/floor-plans/homes/', import.meta.url))
+  const homes: Array<{ file: string }> = JSON.parse(readFileSync(`${HOMES}homes.json`, 'utf8'))
+  it('accepts every one, blueprints and pencil sketches included', async () => {
+    const refused: string[] = []
+    for (const h of homes) if (!(await checkFloorPlan(readFileSync(HOMES + h.file)))?.isPlan) refused.push(h.file)
+    expect(refused).toEqual([])
+  })
+})
+
 describe('the floor-plan check on light-on-dark plans', () => {
   it.each([
     ['a blueprint', 'blueprint', 21, 0, 'png'],

@@ -38,11 +38,11 @@ export interface PlanFeatures {
   screen: boolean
 }
 
-interface Grey { w: number; h: number; px: Float32Array }
+export interface Grey { w: number; h: number; px: Float32Array }
 
-async function load(bytes: Buffer, maxPixels: number): Promise<{ grey: Grey; saturation: number; inverted: boolean; screen: boolean }> {
+export async function loadGrey(bytes: Buffer, maxPixels: number, size = WORK_SIZE): Promise<{ grey: Grey; saturation: number; inverted: boolean; screen: boolean }> {
   const { data, info } = await sharp(bytes, { limitInputPixels: maxPixels, failOn: 'none' })
-    .resize(WORK_SIZE, WORK_SIZE, { fit: 'inside', withoutEnlargement: true, fastShrinkOnLoad: true })
+    .resize(size, size, { fit: 'inside', withoutEnlargement: true, fastShrinkOnLoad: true })
     .flatten({ background: '#ffffff' })
     .removeAlpha()
     .toColourspace('srgb')
@@ -102,7 +102,7 @@ function darkGround(g: Grey): boolean {
   return band / n >= 0.6 && light / n >= 0.02
 }
 
-function boxBlur3(g: Grey): Float32Array {
+export function boxBlur3(g: Grey): Float32Array {
   const { w, h, px } = g
   const tmp = new Float32Array(w * h)
   const out = new Float32Array(w * h)
@@ -122,7 +122,7 @@ function boxBlur3(g: Grey): Float32Array {
 }
 
 /** Dominant edge direction (mod 90°), the alignment of strong edges with it, and the texture share. */
-function edges(g: Grey, smooth: Float32Array) {
+export function edges(g: Grey, smooth: Float32Array) {
   const { w, h } = g
   const bins = new Float64Array(90)
   let strong = 0
@@ -157,7 +157,7 @@ function edges(g: Grey, smooth: Float32Array) {
 }
 
 /** The picture turned by -angle about its centre (nearest pixel); outside is `fill`. */
-function turn(g: Grey, angle: number, fill: number): Grey {
+export function turn(g: Grey, angle: number, fill: number): Grey {
   const { w, h, px } = g
   const a = (angle * Math.PI) / 180
   const c = Math.cos(a), s = Math.sin(a)
@@ -206,7 +206,7 @@ function slideLine(src: Float32Array, dst: Float32Array, start: number, stride: 
   }
 }
 
-function slide(src: Float32Array, w: number, h: number, r: number, max: boolean): Float32Array {
+export function slide(src: Float32Array, w: number, h: number, r: number, max: boolean): Float32Array {
   const tmp = new Float32Array(w * h)
   const out = new Float32Array(w * h)
   const n = Math.max(w, h)
@@ -222,11 +222,11 @@ function slide(src: Float32Array, w: number, h: number, r: number, max: boolean)
  * 2r+1 px vanish in it; dark areas wider than that (filled shapes, shadows) come back whole, so
  * ground − picture is large on strokes only.
  */
-function localGround(g: Grey, r: number): Float32Array {
+export function localGround(g: Grey, r: number): Float32Array {
   return slide(slide(g.px, g.w, g.h, r, true), g.w, g.h, r, false)
 }
 
-function percentile(values: Float32Array, p: number): number {
+export function percentile(values: Float32Array, p: number): number {
   const hist = histogram(values)
   const target = values.length * p
   let acc = 0
@@ -252,7 +252,7 @@ export async function planLines(bytes: Buffer, maxPixels = 40_000_000): Promise<
 }
 
 async function measure(bytes: Buffer, maxPixels: number): Promise<{ features: PlanFeatures; lines: PlanLines }> {
-  const { grey, saturation, inverted, screen } = await load(bytes, maxPixels)
+  const { grey, saturation, inverted, screen } = await loadGrey(bytes, maxPixels)
   const smooth = boxBlur3({ ...grey, px: boxBlur3(grey) })
   const { angle, alignment, texture } = edges(grey, smooth)
   const level = Math.abs(angle) >= 1.5 ? turn(grey, angle, percentile(grey.px, 0.9)) : grey

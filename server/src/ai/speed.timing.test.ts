@@ -27,14 +27,18 @@ describe('the offline AI on a 2000 × 2000 plan', () => {
     expect(await medianMs(5, () => checkFloorPlan(bytes))).toBeLessThan(100)
   })
 
-  it('draws the whole-house renderings in under 2 s', async () => {
+  it('reads the plan and draws the whole-house renderings in under 2 s', async () => {
     const plan = await floorPlanPicture({ seed: 33, style: 'bold', size: 2000 })
-    const render = () => ai.renderHouse({ plan, house: '三室两厅 一厨两卫', styleName: '新中式', levelName: '豪华型', signal })
+    const render = async () => {
+      const layout = await ai.readPlan({ plan, house: '三室两厅 一厨两卫', marks: [], signal })
+      return ai.renderHouse({ plan, house: '三室两厅 一厨两卫', layout, styleName: '新中式', levelName: '豪华型', signal })
+    }
     expect(await medianMs(3, render)).toBeLessThan(2000)
   })
 
   it('draws two rooms from three angles each in under 2 s', async () => {
-    const render = () => ai.roomAngles({ plan: Buffer.alloc(0), house: '', rooms: ['客厅', '主卧'], styleName: '北欧', levelName: '舒适型', signal })
+    const layout = await ai.readPlan({ plan: await floorPlanPicture({ seed: 33, style: 'bold', size: 2000 }), house: '三室两厅 一厨两卫', marks: [], signal })
+    const render = () => ai.roomAngles({ plan: Buffer.alloc(0), house: '', layout, rooms: ['客厅', '主卧'], styleName: '北欧', levelName: '舒适型', signal })
     expect(await medianMs(3, render)).toBeLessThan(2000)
   })
 })

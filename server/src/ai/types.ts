@@ -1,17 +1,28 @@
-// The AI provider: the floor-plan check and the renderings of the design flow. Each answers
-// pictures as bytes; the caller stores them. A provider is offline (offline.ts) or an
-// OpenAI-compatible HTTP service (openai.ts); index.ts picks one by setting.
+// The AI provider: the floor-plan check, the reading of a plan into its layout, and the renderings
+// of the design flow. Each answers pictures as bytes; the caller stores them. A provider is
+// offline (offline.ts) or an OpenAI-compatible HTTP service (openai.ts); index.ts picks one by setting.
+import type { DesignLayout, PlanMark } from '@heyu/core'
 
 export interface RenderedPicture {
   bytes: Buffer
   contentType: 'image/jpeg' | 'image/png' | 'image/webp'
 }
 
-export interface HouseRenderRequest {
+export interface PlanReadRequest {
   /** the floor plan (or marked plan) as stored */
   plan: Buffer
   /** "三室两厅 一厨两卫" */
   house: string
+  /** the room labels the user placed, px of the plan */
+  marks: PlanMark[]
+  signal: AbortSignal
+}
+
+export interface HouseRenderRequest {
+  plan: Buffer
+  house: string
+  /** what was read off the plan (or the example layout standing in for it) */
+  layout: DesignLayout
   styleName: string
   levelName: string
   /** ends the work early when the server's time limit runs out */
@@ -21,6 +32,7 @@ export interface HouseRenderRequest {
 export interface RoomRenderRequest {
   plan: Buffer
   house: string
+  layout: DesignLayout
   /** at most two room names */
   rooms: string[]
   styleName: string
@@ -31,8 +43,10 @@ export interface RoomRenderRequest {
 export interface AiProvider {
   /** whether the picture is a floor plan */
   isHouseImage(picture: Buffer): Promise<boolean>
+  /** the plan's rooms, walls and openings; an example layout of the house type when it cannot be read */
+  readPlan(request: PlanReadRequest): Promise<DesignLayout>
   /** at least three distinct whole-house renderings */
   renderHouse(request: HouseRenderRequest): Promise<RenderedPicture[]>
-  /** several views of each room, room after room */
+  /** the same number of views of each room, room after room */
   roomAngles(request: RoomRenderRequest): Promise<RenderedPicture[]>
 }

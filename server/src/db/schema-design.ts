@@ -44,6 +44,10 @@ export interface DesignTable {
   /** JSON arrays of URLs */
   img_list: string
   room_angle_list: string
+  /** the room each close-up of room_angle_list shows, in the same order (JSON array of names) */
+  room_angle_rooms: Generated<string>
+  /** the layout the renderings were drawn from (JSON of DesignLayout); empty for older designs */
+  layout: Generated<string>
   /** 1: left out of the gallery by an operator; its owner still sees it */
   hidden: Generated<number>
   create_time: number

@@ -4,7 +4,8 @@ import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../testing.ts'
 import { smsLogin } from '../account/testing.ts'
-import { floorPlanPicture } from '../ai/plan-drawing.ts'
+import { floorPlanPicture, layoutPlan } from '../ai/plan-drawing.ts'
+import { pointInPolygon } from '../design/polygons.ts'
 import { uploadsRoot } from '../storage/index.ts'
 import type { AiProvider } from '../ai/index.ts'
 
@@ -140,6 +141,17 @@ describe('wanxImageSync and generateRoomAngleImage', () => {
     expect((await t.call('getDesignDetail', { _id: designId })).data.roomAngleList).toEqual([...res.data, ...again.data])
   })
 
+  it('replaces the pictures of a room rendered again instead of adding more', async () => {
+    const before = (await t.call('getDesignDetail', { _id: designId })).data.roomAngleList as string[]
+    const again = await t.call('generateRoomAngleImage', { targetRoomArr: ['客厅'], design_id: designId, styleName: '奶油风', levelName: '经济型' }, me)
+    expect(again.code).toBe(0)
+    const after = (await t.call('getDesignDetail', { _id: designId })).data.roomAngleList as string[]
+    expect(after).toHaveLength(before.length)
+    // the living room's three new pictures come last; the bedroom's and kitchen's stay
+    expect(after.slice(-3)).toEqual(again.data)
+    expect(after.filter((u) => !before.includes(u))).toEqual(again.data)
+  })
+
   it.each([
     ['someone else\'s design', () => ({ targetRoomArr: ['客厅'], design_id: designId, styleName: '北欧', levelName: '豪华型' }), () => other, 404, '设计方案不存在'],
     ['a demo design nobody owns', () => ({ targetRoomArr: ['客厅'], design_id: 'demo-design-1', styleName: '北欧', levelName: '豪华型' }), () => me, 404, '设计方案不存在'],
@@ -173,9 +185,109 @@ describe('wanxImageSync and generateRoomAngleImage', () => {
   })
 })
 
+describe('the layout read off the plan', () => {
+  // the estate plan of seed 77 at 900 px: its rooms in px, as the plan drawing lays them out
+  const frame = () => {
+    const plan = layoutPlan(77)
+    const margin = 900 * 0.12
+    const s = Math.min((900 - 2 * margin) / plan.width, (900 - 2 * margin) / plan.depth)
+    const ox = (900 - plan.width * s) / 2, oy = (900 - plan.depth * s) / 2
+    return plan.rooms.map((r) => ({ name: r.name, x: ox + (r.x + r.w / 2) * s, y: oy + (r.y + r.h / 2) * s }))
+  }
+
+  it('is kept with the design and answered by the detail, rooms named by the labels placed in them', async () => {
+    const rooms = frame()
+    const big = [...rooms].sort((a, b) => b.x - a.x)[0]
+    const res = await t.call('wanxImageSync', {
+      styleName: '奶油风', levelName: '舒适型', house: '三室两厅 一厨两卫', images: [planUrl], marks: [{ name: '儿童房', x: big.x, y: big.y }],
+    }, me)
+    expect(res).toMatchObject({ code: 0, exampleLayout: false })
+    const { layout } = (await t.call('getDesignDetail', { _id: res.id })).data
+    expect(layout).toMatchObject({ width: 900, height: 900 })
+    expect(layout.example).toBeUndefined()
+    expect(layout.rooms.length).toBeGreaterThanOrEqual(rooms.length - 1)
+    for (const room of layout.rooms) {
+      expect(room.polygon.length).toBeGreaterThanOrEqual(4)
+      for (const [x, y] of room.polygon) expect(x >= 0 && x <= 900 && y >= 0 && y <= 900).toBe(true)
+    }
+    const labelled = layout.rooms.find((r: { polygon: number[][] }) => pointInPolygon([big.x, big.y], r.polygon as Array<[number, number]>))
+    expect(labelled).toMatchObject({ name: '儿童房', kind: 'kids' })
+    // the lists leave the layout out
+    const mine = await t.call('getDesignList', { page: 1, pageIndex: 10 }, me)
+    expect(mine.data[0].layout).toBeUndefined()
+  })
+
+  it('falls back to an example layout of the house type when the plan cannot be read, and says so', async () => {
+    const blank = await upload(await sharp({ create: { width: 600, height: 800, channels: 3, background: '#ffffff' } }).png().toBuffer(), me)
+    const res = await t.call('wanxImageSync', { styleName: '北欧', levelName: '经济型', house: '两室一厅 一厨一卫', images: [blank] }, me)
+    expect(res).toMatchObject({ code: 0, exampleLayout: true })
+    expect(res.data.length).toBeGreaterThanOrEqual(3)
+    const { layout } = (await t.call('getDesignDetail', { _id: res.id })).data
+    expect(layout).toMatchObject({ width: 600, height: 800, example: true })
+    expect(layout.rooms.map((r: { kind: string }) => r.kind)).toEqual(expect.arrayContaining(['living', 'bedroom', 'bedroom', 'kitchen', 'bathroom']))
+  })
+
+  it.each([
+    ['a label without a place', [{ name: '客厅' }]],
+    ['a label far off any picture', [{ name: '客厅', x: 1e9, y: 3 }]],
+    ['too many labels', Array.from({ length: 31 }, () => ({ name: '客厅', x: 1, y: 1 }))],
+  ])('refuses %s before rendering', async (_what, marks) => {
+    const before = await designCount()
+    const res = await t.call('wanxImageSync', { house: '两室一厅 一厨一卫', images: [planUrl], marks }, me)
+    expect(res.code).toBe(400)
+    expect(await designCount()).toBe(before)
+  })
+})
+
+describe('how many renderings run', () => {
+  const hanging = (): AiProvider & { release(): void } => {
+    let release = () => {}
+    const gate = new Promise<void>((r) => { release = r })
+    return {
+      release: () => release(),
+      isHouseImage: async () => true,
+      readPlan: async () => ({ width: 400, height: 400, rooms: [] }),
+      renderHouse: async () => { await gate; return [{ bytes: await sharp({ create: { width: 8, height: 8, channels: 3, background: '#fff' } }).jpeg().toBuffer(), contentType: 'image/jpeg' as const }] },
+      roomAngles: async () => [],
+    }
+  }
+
+  it('lets each user have one at a time, answers busy when the line is full, and counts renderings per hour', async () => {
+    const q = await createTestApp({ AI_RENDER_CONCURRENCY: 1, AI_RENDER_QUEUE: 1, RENDERS_PER_HOUR: 3, SEED_DEMO: false, UPLOADS_PER_MINUTE: 1000 })
+    try {
+      const ai = hanging()
+      q.app.deps.ai = ai
+      const [a, b, c] = [(await smsLogin(q, '13900000011')).token, (await smsLogin(q, '13900000012')).token, (await smsLogin(q, '13900000013')).token]
+      const saved = t
+      t = q
+      const url = await upload(await floorPlanPicture({ seed: 5, size: 400 }), a).finally(() => { t = saved })
+      const call = (token: string) => q.call('wanxImageSync', { house: '两室一厅 一厨一卫', images: [url] }, token)
+      const first = call(a)
+      await new Promise((r) => setTimeout(r, 50))
+      expect(q.app.deps.renders.stats()).toEqual({ running: 1, queued: 0 })
+      // the same user again: refused at once, not queued
+      expect(await call(a)).toMatchObject({ code: 429, msg: '您有一个效果图正在生成，请等它完成后再试' })
+      const second = call(b)
+      await new Promise((r) => setTimeout(r, 50))
+      expect(q.app.deps.renders.stats()).toEqual({ running: 1, queued: 1 })
+      expect(await call(c)).toMatchObject({ code: 503, msg: '当前生成人数较多，请稍后再试' })
+      ai.release()
+      expect((await first).code).toBe(0)
+      expect((await second).code).toBe(0)
+      expect(q.app.deps.renders.stats()).toEqual({ running: 0, queued: 0 })
+      // a's hour: two taken (one refused as a second at once), the third is the last
+      expect((await call(a)).code).toBe(0)
+      expect(await call(a)).toMatchObject({ code: 429, msg: '效果图生成次数过多，请一小时后再试' })
+    } finally {
+      await q.close()
+    }
+  })
+})
+
 describe('a rendering that fails or runs out of time', () => {
   const failing = (mode: 'throw' | 'hang' | 'empty'): AiProvider => ({
     isHouseImage: async () => true,
+    readPlan: async () => ({ width: 400, height: 400, rooms: [] }),
     renderHouse: ({ signal }) => mode === 'throw' ? Promise.reject(new Error('service down'))
       : mode === 'empty' ? Promise.resolve([])
         : new Promise((_, reject) => signal.addEventListener('abort', () => reject(new Error('aborted')))),

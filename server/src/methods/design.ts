@@ -2,11 +2,12 @@
 // renderings and the designs they make, the gallery and the detail.
 import { createHash, randomUUID } from 'node:crypto'
 import { z } from 'zod'
-import { ErrorCode, layoutValueOf, MAX_ROOM_SELECT, type DesignApi, type DesignRecord } from '@heyu/core'
+import { ErrorCode, layoutValueOf, MAX_PLAN_MARKS, MAX_ROOM_SELECT, type DesignApi, type DesignLayout, type DesignRecord } from '@heyu/core'
 import { defineMethod, ok, RpcError, uidOf, type MethodContext, type MethodTable } from '../rpc/registry.ts'
 import { intParam } from '../rpc/params.ts'
 import { fileKeyOf } from '../storage/files.ts'
 import type { RenderedPicture } from '../ai/index.ts'
+import { takeHits } from '../account/rate-limit.ts'
 import { refuseWhenFull, userQuotas, withinQuota } from '../account/user-quota.ts'
 
 const BAD_PICTURE = '图片地址无效，请重新上传'
@@ -46,8 +47,17 @@ async function storePictures(ctx: MethodContext, pictures: RenderedPicture[]): P
   }))
 }
 
-/** Runs a rendering within AI_RENDER_TIMEOUT_MS; any failure is a handled one, logged with its cause. */
-async function render(ctx: MethodContext, work: (signal: AbortSignal) => Promise<RenderedPicture[]>): Promise<RenderedPicture[]> {
+const TOO_MANY = '效果图生成次数过多，请一小时后再试'
+
+/**
+ * Runs a rendering of the caller's within AI_RENDER_TIMEOUT_MS (waiting for a place included):
+ * one at a time per user, RENDERS_PER_HOUR per user, and a busy answer when the line is full.
+ * Any failure is a handled one, logged with its cause.
+ */
+async function render<T extends { pictures: RenderedPicture[] }>(ctx: MethodContext, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const uid = uidOf(ctx)
+  const refusal = await takeHits(ctx.db, [{ scope: 'render_hour', key: uid, perDay: ctx.settings.RENDERS_PER_HOUR, window: 'hour' }], ctx.now())
+  if (refusal) throw new RpcError(429, TOO_MANY)
   const limit = ctx.settings.AI_RENDER_TIMEOUT_MS
   const controller = new AbortController()
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -59,9 +69,9 @@ async function render(ctx: MethodContext, work: (signal: AbortSignal) => Promise
     }, limit)
   })
   try {
-    const pictures = await Promise.race([work(controller.signal), timeout])
-    if (!pictures.length) throw new Error('no pictures')
-    return pictures
+    const done = await Promise.race([ctx.deps.renders.run(uid, controller.signal, () => work(controller.signal)), timeout])
+    if (!done.pictures.length) throw new Error('no pictures')
+    return done
   } catch (err) {
     if (err instanceof RpcError) {
       ctx.log.warn({ limit }, 'rendering ran out of time')
@@ -96,6 +106,16 @@ function designQuery(ctx: MethodContext) {
 }
 
 type DesignRow = Awaited<ReturnType<ReturnType<typeof designQuery>['executeTakeFirstOrThrow']>>
+
+export function layoutOf(text: string): DesignLayout | undefined {
+  if (!text) return undefined
+  try {
+    const layout = JSON.parse(text) as DesignLayout
+    return layout && Array.isArray(layout.rooms) ? layout : undefined
+  } catch {
+    return undefined
+  }
+}
 
 function toRecord(ctx: MethodContext, row: DesignRow): DesignRecord {
   const plan = row.house_img ? absolute(ctx, row.house_img) : ''
@@ -157,6 +177,12 @@ export const getDesignTag = defineMethod({
   },
 })
 
+const planMark = z.object({
+  name: tagName.min(1),
+  x: z.number().finite().min(0).max(100_000),
+  y: z.number().finite().min(0).max(100_000),
+})
+
 export const wanxImageSync = defineMethod({
   auth: true,
   params: z.object({
@@ -164,8 +190,9 @@ export const wanxImageSync = defineMethod({
     levelName: tagName.default(''),
     house: z.string().trim().max(40).default(''),
     images: z.array(pictureUrl).min(1, '请先上传户型图').max(4),
+    marks: z.array(planMark).max(MAX_PLAN_MARKS).default([]),
   }),
-  async handler(ctx, { styleName, levelName, house, images }) {
+  async handler(ctx, { styleName, levelName, house, images, marks }) {
     const uid = uidOf(ctx)
     const quota = userQuotas.designs(ctx.settings, uid)
     // refused before the rendering, which is what costs
@@ -175,9 +202,12 @@ export const wanxImageSync = defineMethod({
     // names not offered (any more) are kept as sent; the picture still gets a style
     const chosenStyle = style?.name ?? styleName
     const chosenLevel = level?.name ?? levelName
-    const pictures = await render(ctx, (signal) => ctx.deps.ai.renderHouse({
-      plan: plan.bytes, house, styleName: chosenStyle, levelName: chosenLevel, signal,
-    }))
+    const { layout, pictures } = await render(ctx, async (signal) => {
+      const read = await ctx.deps.ai.readPlan({ plan: plan.bytes, house, marks, signal })
+      const drawn = await ctx.deps.ai.renderHouse({ plan: plan.bytes, house, layout: read, styleName: chosenStyle, levelName: chosenLevel, signal })
+      return { layout: read, pictures: drawn }
+    })
+    if (layout.example) ctx.log.info({ house }, 'the plan could not be read: the renderings show the house type\'s example layout')
     const paths = await storePictures(ctx, pictures)
     // the design exists only once every rendering is stored
     const id = `design-${randomUUID()}`
@@ -193,13 +223,24 @@ export const wanxImageSync = defineMethod({
       house_img: plan.path,
       img_list: JSON.stringify(paths),
       room_angle_list: '[]',
+      room_angle_rooms: '[]',
+      layout: JSON.stringify(layout),
       create_time: ctx.now(),
     }).execute())
     // the gallery shows it at once
     await ctx.deps.answers.bump(ctx.db, 'design')
-    return ok(paths.map((p) => absolute(ctx, p)), { id })
+    return ok(paths.map((p) => absolute(ctx, p)), { id, exampleLayout: layout.example === true })
   },
 })
+
+const jsonList = (text: string): unknown[] => {
+  try {
+    const list = JSON.parse(text)
+    return Array.isArray(list) ? list : []
+  } catch {
+    return []
+  }
+}
 
 export const generateRoomAngleImage = defineMethod({
   auth: true,
@@ -219,25 +260,42 @@ export const generateRoomAngleImage = defineMethod({
     const [style, level] = await Promise.all([styleByName(ctx, styleName), levelByName(ctx, levelName)])
     if (!styleName || !style) throw new RpcError(ErrorCode.badParams, '请选择房间效果图风格')
     if (!levelName || !level) throw new RpcError(ErrorCode.badParams, '请选择房间效果图档次')
-    const design = await ctx.db.selectFrom('design').select(['house', 'house_img'])
+    const design = await ctx.db.selectFrom('design').select(['house', 'house_img', 'layout'])
       .where('_id', '=', design_id).where('user_id', '=', uid).executeTakeFirst()
     if (!design) throw new RpcError(ErrorCode.notFound, NO_DESIGN)
     const plan = await readOwnPicture(ctx, design.house_img).catch(() => {
       throw new RpcError(ErrorCode.notFound, '该设计的户型图已不存在')
     })
-    const pictures = await render(ctx, (signal) => ctx.deps.ai.roomAngles({
-      plan: plan.bytes, house: design.house, rooms, styleName: style.name, levelName: level.name, signal,
-    }))
+    const { pictures } = await render(ctx, async (signal) => {
+      // a design made before layouts were kept has its plan read now
+      const layout = layoutOf(design.layout) ?? await ctx.deps.ai.readPlan({ plan: plan.bytes, house: design.house, marks: [], signal })
+      return {
+        pictures: await ctx.deps.ai.roomAngles({
+          plan: plan.bytes, house: design.house, layout, rooms, styleName: style.name, levelName: level.name, signal,
+        }),
+      }
+    })
+    if (pictures.length % rooms.length) {
+      ctx.log.error({ pictures: pictures.length, rooms: rooms.length }, 'room renderings did not come in equal numbers per room')
+      throw new RpcError(502, RENDER_FAILED)
+    }
     const paths = await storePictures(ctx, pictures)
+    const per = paths.length / rooms.length
+    const roomOf = paths.map((_, k) => rooms[Math.floor(k / per)])
     await ctx.db.transaction().execute(async (trx) => {
-      let q = trx.selectFrom('design').select('room_angle_list').where('_id', '=', design_id).where('user_id', '=', uid)
+      let q = trx.selectFrom('design').select(['room_angle_list', 'room_angle_rooms']).where('_id', '=', design_id).where('user_id', '=', uid)
       if (ctx.deps.db.dialect === 'postgres') q = q.forUpdate()
       const row = await q.executeTakeFirst()
       if (!row) throw new RpcError(ErrorCode.notFound, NO_DESIGN)
-      let before: unknown
-      try { before = JSON.parse(row.room_angle_list) } catch { before = [] }
-      const list = [...(Array.isArray(before) ? before : []), ...paths]
-      await trx.updateTable('design').set({ room_angle_list: JSON.stringify(list) }).where('_id', '=', design_id).execute()
+      const list = jsonList(row.room_angle_list)
+      const names = jsonList(row.room_angle_rooms)
+      // a room rendered again replaces its earlier pictures; close-ups of unknown rooms stay
+      const keep = list.map((url, k) => ({ url, room: names[k] })).filter((e) => typeof e.room !== 'string' || !rooms.includes(e.room))
+      const next = [...keep, ...paths.map((url, k) => ({ url, room: roomOf[k] }))]
+      await trx.updateTable('design').set({
+        room_angle_list: JSON.stringify(next.map((e) => e.url)),
+        room_angle_rooms: JSON.stringify(next.map((e) => e.room ?? null)),
+      }).where('_id', '=', design_id).execute()
     })
     await ctx.deps.answers.bump(ctx.db, 'design')
     return ok(paths.map((p) => absolute(ctx, p)))
@@ -285,9 +343,11 @@ export const getDesignList = defineMethod({
 export const getDesignDetail = defineMethod({
   params: z.object({ _id: z.string().trim().min(1, '缺少设计方案').max(64) }),
   async handler(ctx, { _id }) {
-    const row = await designQuery(ctx).select(['design.hidden', 'design.user_id']).where('design._id', '=', _id).executeTakeFirst()
+    // the layout only here: the lists stay small
+    const row = await designQuery(ctx).select(['design.hidden', 'design.user_id', 'design.layout']).where('design._id', '=', _id).executeTakeFirst()
     if (!row || (row.hidden === 1 && row.user_id !== ctx.caller?.uid)) throw new RpcError(ErrorCode.notFound, NO_DESIGN)
-    return ok(toRecord(ctx, row))
+    const layout = layoutOf(row.layout)
+    return ok({ ...toRecord(ctx, row), ...(layout ? { layout } : {}) })
   },
 })
 

@@ -1,8 +1,9 @@
 // Demo data of the AI design flow: the room names, styles and grades it offers, and a few
 // finished designs (floor plan, whole-house renderings, some room close-ups) for the gallery.
-import { layoutValueOf } from '@heyu/core'
-import { floorPlanSvg, layoutPlan, PLAN_STYLES } from '../ai/plan-drawing.ts'
-import { atWidth, houseViews, roomViewSvgs } from '../ai/house-render.ts'
+import { layoutValueOf, roomKindOf, type DesignLayout } from '@heyu/core'
+import { floorPlanSvg, layoutPlan, PLAN_STYLES, type FloorPlan } from '../ai/plan-drawing.ts'
+import { atWidth } from '../ai/house-render.ts'
+import { houseViews, roomViews } from '../design/render-house.ts'
 import { demoPictureUrl, type PictureSpec } from './pictures.ts'
 import type { SeedDomain } from './types.ts'
 
@@ -37,21 +38,38 @@ const DEMOS: Array<{ house: string; style: number; level: number; plan: keyof ty
 /** demo renderings are drawn a little smaller than made ones, so a first start stays quick */
 const DEMO_WIDTH = 1024
 
+/** The layout of a drawn demo plan, in px of its 800 px picture, as the plan reader answers it. */
+function demoLayout(plan: FloorPlan, style: keyof typeof PLAN_STYLES): DesignLayout {
+  const size = 800
+  const margin = PLAN_STYLES[style].dimensions ? size * 0.12 : size * 0.07
+  const metre = Math.min((size - 2 * margin) / plan.width, (size - 2 * margin) / plan.depth)
+  const ox = (size - plan.width * metre) / 2, oy = (size - plan.depth * metre) / 2
+  const at = (x: number, y: number): [number, number] => [Math.round(ox + x * metre), Math.round(oy + y * metre)]
+  return {
+    width: size,
+    height: size,
+    metre,
+    angle: 0,
+    rooms: plan.rooms.map((r) => ({ name: r.name, kind: roomKindOf(r.name), polygon: [at(r.x, r.y), at(r.x + r.w, r.y), at(r.x + r.w, r.y + r.h), at(r.x, r.y + r.h)] })),
+  }
+}
+
 const demos = DEMOS.map((d, i) => {
   const n = i + 1
   const plan = layoutPlan(300 + n, 5 + (n % 4))
+  const layout = demoLayout(plan, d.plan)
   const style = DESIGN_STYLES[d.style]
   const level = DESIGN_LEVELS[d.level]
   const planPicture: PictureSpec = { name: `design-${n}-plan.webp`, svg: () => atWidth(floorPlanSvg(plan, PLAN_STYLES[d.plan], 800, n), 800) }
   const views: PictureSpec[] = [0, 1, 2].map((k) => ({
     name: `design-${n}-view-${k + 1}.webp`,
-    svg: () => atWidth(houseViews(plan.rooms, style.name, level.name)[k], DEMO_WIDTH),
+    svg: () => atWidth(houseViews(layout, style.name, level.name)[k], DEMO_WIDTH),
   }))
   const rooms: PictureSpec[] = d.rooms.flatMap((room, r) => [0, 1, 2].map((k) => ({
     name: `design-${n}-room-${r + 1}-${k + 1}.webp`,
-    svg: () => roomViewSvgs(room, style.name, DEMO_WIDTH, level.name)[k],
+    svg: () => roomViews(layout, room, style.name, level.name, DEMO_WIDTH)[k],
   })))
-  return { n, d, style, level, planPicture, views, rooms }
+  return { n, d, style, level, planPicture, views, rooms, layout }
 })
 
 export const designSeed: SeedDomain = {
@@ -69,7 +87,7 @@ export const designSeed: SeedDomain = {
       .values(DESIGN_LEVELS.map((l, i) => ({ ...l, sort: i + 1, enabled: 1, create_time: now })))
       .execute()
     await trx.insertInto('design')
-      .values(demos.map(({ n, d, style, level, planPicture, views, rooms }) => ({
+      .values(demos.map(({ n, d, style, level, planPicture, views, rooms, layout }) => ({
         _id: `demo-design-${n}`,
         user_id: null,
         house: d.house,
@@ -81,6 +99,8 @@ export const designSeed: SeedDomain = {
         house_img: demoPictureUrl(planPicture.name),
         img_list: JSON.stringify(views.map((v) => demoPictureUrl(v.name))),
         room_angle_list: JSON.stringify(rooms.map((v) => demoPictureUrl(v.name))),
+        room_angle_rooms: JSON.stringify(d.rooms.flatMap((room) => [room, room, room])),
+        layout: JSON.stringify(layout),
         // one hour apart, the first listed newest
         create_time: now - n * 3_600_000,
       })))

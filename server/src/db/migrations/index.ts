@@ -17,6 +17,7 @@ import * as quote from './0020_quote.ts'
 import * as user from './0060_user.ts'
 import * as joinUsByUser from './0075_join_us_by_user.ts'
 import * as orderLifecycle from './0080_order_lifecycle.ts'
+import * as designLayout from './0100_design_layout.ts'
 import * as paymentChecked from './0081_payment_checked.ts'
 import * as admin from './0110_admin.ts'
 
@@ -38,6 +39,7 @@ export const migrations: Record<string, Migration> = {
   '0060_user': user,
   '0075_join_us_by_user': joinUsByUser,
   '0080_order_lifecycle': orderLifecycle,
+  '0100_design_layout': designLayout,
   '0081_payment_checked': paymentChecked,
   '0110_admin': admin,
 }

@@ -1,0 +1,101 @@
+// The plan reader on its evaluation set (fixtures/floor-plans/homes, made by make-home-plans.ts):
+// per plan, how much of the home's footprint the read rooms cover, how much they spill over it,
+// and how many of its rooms are found with the right kind; printed, and held to thresholds.
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import sharp from 'sharp'
+import { describe, expect, it } from 'vitest'
+import type { DesignLayout, RoomKindName } from '@heyu/core'
+import { readPlanWithReason } from './plan-read.ts'
+import { pointInPolygon } from './polygons.ts'
+import { largestRect } from './home-model.ts'
+import type { HomePlanEntry } from '../../test/make-home-plans.ts'
+
+const DIR = fileURLToPath(new URL('../../test/fixtures/floor-plans/homes/', import.meta.url))
+const entries: HomePlanEntry[] = JSON.parse(readFileSync(`${DIR}homes.json`, 'utf8'))
+
+/** Without labels a study and a bedroom look alike; a labelled room must be named as labelled. */
+const LOOK_ALIKE: Partial<Record<RoomKindName, RoomKindName>> = { study: 'bedroom', kids: 'bedroom' }
+const alike = (a: RoomKindName, b: RoomKindName) => (LOOK_ALIKE[a] ?? a) === (LOOK_ALIKE[b] ?? b)
+
+function measure(entry: HomePlanEntry, layout: DesignLayout) {
+  // on a grid of 4 px: the expected footprint against the read rooms
+  const step = 4
+  let inside = 0, covered = 0, spill = 0
+  for (let y = step / 2; y < layout.height; y += step) {
+    for (let x = step / 2; x < layout.width; x += step) {
+      const expected = entry.rooms.some((r) => pointInPolygon([x, y], r.polygon))
+      const read = layout.rooms.some((r) => pointInPolygon([x, y], r.polygon))
+      if (expected) { inside++; if (read) covered++ } else if (read) spill++
+    }
+  }
+  let found = 0, named = 0
+  for (const room of entry.rooms) {
+    const r = largestRect(room.polygon)
+    const spot: [number, number] = [r.x + r.w / 2, r.y + r.h / 2]
+    const read = layout.rooms.find((q) => pointInPolygon(spot, q.polygon))
+    if (!read) continue
+    if (entry.marks.length ? read.kind === room.kind : alike(read.kind, room.kind)) found++
+    if (read.name === room.name) named++
+  }
+  return { coverage: covered / inside, spill: spill / inside, found: found / entry.rooms.length, named, rooms: layout.rooms.length }
+}
+
+describe('the plan reader on the evaluation set', async () => {
+  const results = await Promise.all(entries.map(async (entry) => {
+    const { layout, unreadable } = await readPlanWithReason(readFileSync(DIR + entry.file), entry.house, entry.marks, 40_000_000)
+    return { entry, layout, unreadable, ...measure(entry, layout) }
+  }))
+
+  it('reads every plan of the set, in the picture\'s own pixels', () => {
+    console.info(['plan reader on the evaluation set (coverage of the footprint, spill outside it, rooms found with the right kind):',
+      ...results.map((r) => `  ${r.entry.file.padEnd(30)} coverage ${r.coverage.toFixed(2)}  spill ${r.spill.toFixed(2)}  right kind ${Math.round(r.found * r.entry.rooms.length)}/${r.entry.rooms.length}  read ${r.rooms} rooms${r.unreadable ? `  NOT READ (${r.unreadable})` : ''}`),
+    ].join('\n'))
+    expect(results.filter((r) => r.unreadable).map((r) => r.entry.file)).toEqual([])
+  })
+
+  it.each(entries.map((e) => [e.file]))('answers %s in its own pixel size', async (file) => {
+    const r = results.find((x) => x.entry.file === file)!
+    const { width, height } = await sharp(readFileSync(DIR + file)).metadata()
+    expect([r.layout.width, r.layout.height]).toEqual([width, height])
+  })
+
+  it('covers the footprint and keeps inside it', () => {
+    const mean = (k: 'coverage' | 'spill') => results.reduce((s, r) => s + r[k], 0) / results.length
+    console.info(`plan reader: mean coverage ${mean('coverage').toFixed(3)}, mean spill ${mean('spill').toFixed(3)}`)
+    expect(mean('coverage')).toBeGreaterThanOrEqual(0.9)
+    expect(Math.min(...results.map((r) => r.coverage))).toBeGreaterThanOrEqual(0.75)
+    expect(mean('spill')).toBeLessThanOrEqual(0.08)
+  })
+
+  it('finds the rooms with their kinds: by the labels where there are labels, else by shape and size', () => {
+    const share = (list: typeof results) => list.reduce((s, r) => s + r.found * r.entry.rooms.length, 0) / list.reduce((s, r) => s + r.entry.rooms.length, 0)
+    const marked = results.filter((r) => r.entry.marks.length)
+    const plain = results.filter((r) => !r.entry.marks.length)
+    console.info(`plan reader: right kind ${share(marked).toFixed(3)} of the rooms with labels, ${share(plain).toFixed(3)} of those without`)
+    expect(share(marked)).toBeGreaterThanOrEqual(0.9)
+    expect(share(plain)).toBeGreaterThanOrEqual(0.75)
+    // a labelled room carries the label's own name
+    const names = marked.reduce((s, r) => s + r.named, 0) / marked.reduce((s, r) => s + r.entry.rooms.length, 0)
+    expect(names).toBeGreaterThanOrEqual(0.9)
+  })
+})
+
+describe('plans the reader cannot read', () => {
+  it.each([
+    ['a blank page', () => sharp({ create: { width: 700, height: 900, channels: 3, background: '#ffffff' } }).png().toBuffer(), 'faint'],
+    ['a tiny picture', () => sharp({ create: { width: 120, height: 90, channels: 3, background: '#ffffff' } }).png().toBuffer(), 'small'],
+    // an outline left open on one side: outside reaches every room
+    ['an outline that is not closed', () => sharp(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="800" height="600"><rect width="800" height="600" fill="#fff"/><path d="M700 100 H100 V500 H700" fill="none" stroke="#222" stroke-width="12"/><path d="M400 100 V300" stroke="#222" stroke-width="8"/></svg>')).png().toBuffer(), 'open'],
+  ] as const)('falls back on %s to the house type\'s example layout, in the picture\'s size', async (_what, make, reason) => {
+    const bytes = await make()
+    const { width, height } = await sharp(bytes).metadata()
+    const { layout, unreadable } = await readPlanWithReason(bytes, '三室两厅 一厨两卫', [], 40_000_000)
+    expect(unreadable).toBe(reason)
+    expect(layout).toMatchObject({ example: true, width, height })
+    const kinds = layout.rooms.map((r) => r.kind)
+    expect(kinds.filter((k) => k === 'bedroom')).toHaveLength(3)
+    expect(kinds.filter((k) => k === 'bathroom')).toHaveLength(2)
+    expect(kinds).toEqual(expect.arrayContaining(['living', 'dining', 'kitchen']))
+  })
+})

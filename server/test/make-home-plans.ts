@@ -1,0 +1,56 @@
+// Builds the evaluation set of the plan reader under fixtures/floor-plans/homes/:
+//   npx tsx server/test/make-home-plans.ts
+// Homes from home-plans.ts, two in each drawing style, each with the rooms it shows; every other
+// plan carries room labels as a user places them on the marking screen (drawn into the picture
+// and listed with their places), the rest are read from their shape and size alone.
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import sharp from 'sharp'
+import type { PlanMark } from '@heyu/core'
+import { HOME_STYLES, homePlanPicture, makeHome, type ExpectedRoom } from './home-plans.ts'
+import { largestRect } from '../src/design/home-model.ts'
+
+export interface HomePlanEntry { file: string; house: string; style: string; marks: PlanMark[]; rooms: ExpectedRoom[] }
+
+const OUT = fileURLToPath(new URL('./fixtures/floor-plans/homes/', import.meta.url))
+
+/** Where a label goes in a room: the middle of the largest rectangle inside it. */
+export function labelSpot(room: ExpectedRoom): [number, number] {
+  const r = largestRect(room.polygon)
+  return [Math.round(r.x + r.w / 2), Math.round(r.y + r.h / 2)]
+}
+
+async function main() {
+  rmSync(OUT, { recursive: true, force: true })
+  mkdirSync(OUT, { recursive: true })
+  const entries: HomePlanEntry[] = []
+  for (let n = 0; n < HOME_STYLES.length * 2; n++) {
+    const seed = 201 + n
+    const style = HOME_STYLES[n % HOME_STYLES.length]
+    const home = makeHome(seed)
+    const size = 760 + (n % 3) * 120
+    const drawn = await homePlanPicture(home, style, size, seed)
+    let bytes = drawn.bytes
+    const marks: PlanMark[] = []
+    if (n % 2 === 1) {
+      // labels as the marking screen draws them: black names centred on the spot
+      for (const room of drawn.rooms) {
+        const [x, y] = labelSpot(room)
+        marks.push({ name: room.name, x, y })
+      }
+      const fs = Math.round(Math.min(drawn.width, drawn.height) * 0.03)
+      const text = marks.map((m) => `<text x="${m.x}" y="${m.y}" font-family="Noto Sans CJK SC, sans-serif" font-size="${fs}" text-anchor="middle" dominant-baseline="middle" fill="#000">${m.name}</text>`).join('')
+      const overlay = Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${drawn.width}" height="${drawn.height}">${text}</svg>`)
+      const img = sharp(bytes).composite([{ input: overlay }])
+      bytes = style === 'pencil' ? await img.jpeg({ quality: 80 }).toBuffer() : await img.png({ compressionLevel: 9, palette: true }).toBuffer()
+    }
+    const file = `home-${String(n + 1).padStart(2, '0')}-${style}${marks.length ? '-marked' : ''}.${style === 'pencil' ? 'jpg' : 'png'}`
+    writeFileSync(join(OUT, file), bytes)
+    entries.push({ file, house: home.house, style, marks, rooms: drawn.rooms })
+  }
+  writeFileSync(join(OUT, 'homes.json'), JSON.stringify(entries, null, 1) + '\n')
+  console.log(`${entries.length} plans, ${entries.reduce((s, e) => s + e.rooms.length, 0)} rooms`)
+}
+
+await main()
