@@ -32,6 +32,14 @@ describe('local services in 杭州', () => {
     await page.locator('.permission-overlay').waitFor({ state: 'hidden' })
     await snapshot(page, 'local-service')
 
+    // the city picker loads its regions when it first opens, and shows them
+    await page.locator('.local-service .city:visible').tap()
+    const picker = page.locator('.van-popup .van-picker:visible')
+    await expect.poll(() => picker.getByText('选择城市').isVisible()).toBe(true)
+    await expect.poll(() => picker.getByText('浙江省', { exact: true }).count(), { timeout: 10000 }).toBeGreaterThan(0)
+    await picker.getByText('取消', { exact: true }).tap()
+    await expect.poll(() => picker.count()).toBe(0)
+
     const first = page.locator('.local-service .name:visible').first()
     const name = await first.innerText()
     await first.tap()

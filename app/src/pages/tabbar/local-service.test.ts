@@ -91,7 +91,7 @@ describe('position lookup', () => {
     ctx.location.answer({ latitude: 30.27, longitude: 120.15 })
     await screen.onLoad()
     await screen.onShow()
-    screen.openCityPicker()
+    await screen.openCityPicker()
     screen.onPickerColumnChange(0, 0)
     screen.onPickerConfirm([0, 1, 0])
     expect(screen.state.showCityPicker).toBe(false)
@@ -229,6 +229,7 @@ describe('cards', () => {
     const { ctx, screen } = setup()
     ctx.store.setLocation({ city: '杭州市' })
     await screen.onLoad()
+    await screen.openCityPicker()
     screen.onPickerConfirm([1, 0, 0])
     await vi.waitFor(() => expect(screen.state.serviceAllData).toHaveLength(2))
     expect(screen.state.serviceAllData.map((p) => screen.distanceText(p.distance))).toEqual(['未知', '未知'])
@@ -285,5 +286,36 @@ describe('the user card', () => {
     expect(out.ctx.nav.opened).toEqual(['/pages/login/login'])
     expect(out.ctx.location.requests).toEqual([])
     expect(out.screen.points.value).toBe('0')
+  })
+})
+
+describe('the region tree', () => {
+  it('is loaded the first time the city picker opens, once, not with the tab', async () => {
+    const ctx = createTestPlatform({ loggedIn: true })
+    ctx.service.answer('getServiceCategoryList', { code: 0, data: CATEGORIES })
+    ctx.service.answer('getServiceProviderList', { code: 0, data: page(2) })
+    let loads = 0
+    const screen = createLocalService(ctx, async () => { loads++; return TREE })
+    await screen.onLoad()
+    expect([loads, screen.state.showCityPicker]).toEqual([0, false])
+    await screen.openCityPicker()
+    screen.closeCityPicker()
+    await screen.openCityPicker()
+    expect([loads, screen.state.showCityPicker]).toEqual([1, true])
+  })
+
+  it.each([
+    { name: 'failed', first: () => { throw new Error('offline') } },
+    { name: 'came back empty', first: (): RegionNode[] => [] },
+  ])('a load that $name is tried again at the next opening', async ({ first }) => {
+    const ctx = createTestPlatform({ loggedIn: true })
+    ctx.service.answer('getServiceCategoryList', { code: 0, data: CATEGORIES })
+    let loads = 0
+    const screen = createLocalService(ctx, async () => (++loads === 1 ? first() : TREE))
+    await screen.openCityPicker()
+    await screen.openCityPicker()
+    screen.onPickerConfirm([1, 0, 0])
+    expect(loads).toBe(2)
+    expect(screen.state.params.city).toBe('杭州市')
   })
 })

@@ -125,8 +125,23 @@ export function createLocalService(ctx: Platform, regions: RegionLoader = loadRe
   }
 
   async function onLoad() {
-    const load = regions().then(cityPicker.setTree)
-    await Promise.all([load, getCategoryList()])
+    await getCategoryList()
+  }
+
+  // the region tree (a large chunk of its own) is loaded the first time the city picker opens,
+  // not with the tab: most visits never open it
+  let treeLoad: Promise<void> | null = null
+  async function openCityPicker() {
+    // a tree that could not be loaded (none, or empty) is asked for again at the next opening
+    treeLoad ??= regions().then((tree) => {
+      cityPicker.setTree(tree)
+      if (!tree.length) treeLoad = null
+    }, (err) => {
+      treeLoad = null
+      ctx.log.error('读取地区数据失败', err)
+    })
+    await treeLoad
+    cityPicker.openCityPicker()
   }
 
   async function onShow() {
@@ -183,7 +198,7 @@ export function createLocalService(ctx: Platform, regions: RegionLoader = loadRe
     getLocation,
     loadMore,
     tabChange,
-    openCityPicker: cityPicker.openCityPicker,
+    openCityPicker,
     closeCityPicker: cityPicker.closeCityPicker,
     onPickerColumnChange: cityPicker.onPickerColumnChange,
     onPickerConfirm: cityPicker.onPickerConfirm,
