@@ -67,3 +67,24 @@ export async function createTestApp(overrides: Record<string, unknown> = {}, opt
     },
   }
 }
+
+/**
+ * Two servers on one database (one SQLite file, or one PostgreSQL schema), as a deployment of
+ * several machines runs them; close() closes both and removes the database.
+ */
+export async function serversOnOneDatabase(overrides: Record<string, unknown> = {}): Promise<{ a: TestApp; b: TestApp; close(): Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'heyu-two-'))
+  const dbSchema = testSchemaName(testSettings(dataDir))
+  const a = await createTestApp(overrides, { dataDir, dbSchema })
+  const b = await createTestApp(overrides, { dataDir, dbSchema })
+  return {
+    a,
+    b,
+    async close() {
+      await b.close()
+      await a.close()
+      if (dbSchema) await dropSchema(a.settings.DATABASE_URL, dbSchema)
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}

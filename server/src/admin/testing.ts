@@ -2,12 +2,7 @@
 // and cookie, calling operations the way the console does.
 import type { OperatorRole } from '@heyu/core'
 import { ADMIN_CSRF_HEADER } from '@heyu/core'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { createTestApp, testSchemaName, type TestApp } from '../testing.ts'
-import { testSettings } from '../settings.ts'
-import { dropSchema } from '../db/connect.ts'
+import { serversOnOneDatabase, type TestApp } from '../testing.ts'
 import { createOperator } from './operators.ts'
 
 export interface AdminClient {
@@ -56,20 +51,5 @@ export async function signedIn(t: TestApp, name: string, role: OperatorRole): Pr
   return client
 }
 
-/** Two servers on one database (one SQLite file, or one PostgreSQL schema), as a deployment runs them. */
-export async function twoServers(): Promise<{ a: TestApp; b: TestApp; close(): Promise<void> }> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'heyu-admin-'))
-  const dbSchema = testSchemaName(testSettings(dataDir))
-  const a = await createTestApp({}, { dataDir, dbSchema })
-  const b = await createTestApp({}, { dataDir, dbSchema })
-  return {
-    a,
-    b,
-    async close() {
-      await b.close()
-      await a.close()
-      if (dbSchema) await dropSchema(a.settings.DATABASE_URL, dbSchema)
-      rmSync(dataDir, { recursive: true, force: true })
-    },
-  }
-}
+/** Two servers on one database with the demo data. */
+export const twoServers = () => serversOnOneDatabase()
