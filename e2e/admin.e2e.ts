@@ -281,6 +281,31 @@ describe('the operator console', () => {
     await snapshot(page, 'admin-provider-editor')
   })
 
+  it('an owner opens an operator account in the console and is shown its one-time password once', async () => {
+    const page = desk
+    await page.goto('/admin/operators')
+    await page.getByRole('button', { name: '新建账号' }).click()
+    await page.getByRole('dialog').getByLabel('账号').fill('e2e-desk')
+    await page.getByRole('dialog').getByRole('button', { name: '创建' }).click()
+    const handover = page.getByRole('dialog', { name: '一次性密码' })
+    await expect.poll(() => handover.locator('code').textContent()).toMatch(/\S{8,}/)
+    await handover.getByRole('button', { name: '我已记下' }).click()
+    await expect.poll(() => page.locator('.el-table__row').filter({ hasText: 'e2e-desk' }).getByText('待改初始密码').isVisible()).toBe(true)
+  })
+
+  it('a custom-service stage saves through its dialog and the app lists it with its deposit', async () => {
+    const page = desk
+    await page.goto('/admin/stages')
+    const row = page.locator('.el-table__row').filter({ hasText: '平面方案设计' })
+    await row.getByRole('button', { name: '编辑' }).click()
+    const dialog = page.getByRole('dialog', { name: '编辑阶段' })
+    await dialog.getByLabel('订金（元）').fill('259')
+    await dialog.getByRole('button', { name: '保存' }).click()
+    await expect.poll(() => row.getByText('¥259.00').isVisible()).toBe(true)
+    await expect.poll(async () => ((await commerce('getCustomPrice', {})).data as Array<{ name: string; priceInfo: number }>)
+      .find((st) => st.name === '平面方案设计')?.priceInfo, { timeout: 2000 }).toBe(25900)
+  })
+
   it('a staff operator sees neither the operators nor the audit log, nor their screens by address', async () => {
     const password = addOperator('e2e-staff', 'staff')
     const { context, page } = await consolePage()
