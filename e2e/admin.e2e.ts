@@ -122,10 +122,20 @@ describe('the operator console', () => {
     await expect.poll(() => page.getByText('2 个售罄').isVisible()).toBe(true)
     await snapshot(page, 'admin-goods-editor')
 
+    // the description in the rich-text editor (loaded when the editor first shows)
+    const description = page.getByRole('textbox', { name: '商品详情' })
+    await description.click()
+    await page.getByRole('button', { name: '加粗' }).click()
+    await page.keyboard.type('C 级锁芯')
+    await page.getByRole('button', { name: '加粗' }).click()
+    await page.keyboard.type('，一握即开。')
+
     await page.getByRole('button', { name: '保存', exact: true }).click()
     await expect.poll(() => page.getByText('已保存').isVisible(), { timeout: 10000 }).toBe(true)
     await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/admin\/goods\/(?!new$)[^/]+$/)
     goodsId = decodeURIComponent(new URL(page.url()).pathname.split('/').pop()!)
+    const saved = (await commerce('getGoodsDetail', { id: goodsId })).data
+    expect(saved.goods_desc).toContain('<strong>C 级锁芯</strong>，一握即开。')
     await page.locator('.sku').scrollIntoViewIfNeeded()
     await snapshot(page, 'admin-goods-sku-grid')
   })
@@ -267,6 +277,25 @@ describe('the operator console', () => {
     await page.getByRole('button', { name: '保存', exact: true }).click()
     await expect.poll(() => page.getByText('已保存').isVisible(), { timeout: 10000 }).toBe(true)
     await snapshot(page, 'admin-provider-editor')
+  })
+
+  it('a staff operator sees neither the operators nor the audit log, nor their screens by address', async () => {
+    const password = addOperator('e2e-staff', 'staff')
+    const { context, page } = await consolePage()
+    await page.goto('/admin/login')
+    await page.getByLabel('账号', { exact: true }).fill('e2e-staff')
+    await page.getByLabel('密码', { exact: true }).fill(password)
+    await page.getByRole('button', { name: '登录' }).click()
+    await page.getByLabel('新密码', { exact: true }).fill('Staff-console-2026')
+    await page.getByLabel('再次输入新密码', { exact: true }).fill('Staff-console-2026')
+    await page.getByRole('button', { name: '修改密码并进入' }).click()
+    await expect.poll(() => page.getByRole('navigation', { name: '主菜单' }).getByRole('link', { name: '商品', exact: true }).isVisible()).toBe(true)
+    const menu = await page.getByRole('navigation', { name: '主菜单' }).getByRole('link').allTextContents()
+    expect(menu).not.toContain('运营账号')
+    expect(menu).not.toContain('操作记录')
+    await page.goto('/admin/operators')
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/admin/')
+    await context.close()
   })
 
   it('logging out ends the session: every console address asks for the login again', async () => {

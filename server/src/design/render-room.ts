@@ -5,7 +5,8 @@
 import type { RoomKindName } from '@heyu/core'
 import { roomKindOf } from '@heyu/core'
 import type { Palette } from '../seed/palettes.ts'
-import { defs, furnish, shade, type Box, type Grade } from '../ai/house-render.ts'
+import { defs, shade, type Box, type Grade } from '../ai/house-render.ts'
+import { roomBoxes } from './render-house.ts'
 import type { Home, HomeRoom } from './home-model.ts'
 import { pointInPolygon, type Point } from './polygons.ts'
 
@@ -94,17 +95,18 @@ export function roomViewSvgs(home: Home, name: string, p: Palette, grade: Grade,
   const centre: Point = [r.x + r.w / 2, r.y + r.h / 2]
   const windows = home.walls.filter((w) => w.room === index && w.kind === 'window')
   const main = [...windows].sort((a, b) => Math.hypot(b.b[0] - b.a[0], b.b[1] - b.a[1]) - Math.hypot(a.b[0] - a.a[0], a.b[1] - a.a[1]))[0]
-  // across the room, towards its main window (or along its longer side)
+  const boxes = roomBoxes(home, index, kind, p, grade)
+  const focus: Point = boxes[0] ? [boxes[0].x + boxes[0].w / 2, boxes[0].y + boxes[0].h / 2] : centre
+  // across the room towards its main window (or along its longer side)
   const facing: Point = main ? [(main.a[0] + main.b[0]) / 2, (main.a[1] + main.b[1]) / 2] : r.w >= r.h ? [r.x + r.w, centre[1]] : [centre[0], r.y + r.h]
   const back: Point = [2 * centre[0] - facing[0], 2 * centre[1] - facing[1]]
   const v1 = inward(back, centre, 0.35, room)
-  // from the corner of the room farthest from the main window
+  // from the corner of the room farthest from the main window, towards the opposite corner
+  const light: Point = main ? [(main.a[0] + main.b[0]) / 2, (main.a[1] + main.b[1]) / 2] : facing
   const corners: Point[] = [[r.x, r.y], [r.x + r.w, r.y], [r.x + r.w, r.y + r.h], [r.x, r.y + r.h]]
-  const far = corners.sort((a, b) => Math.hypot(b[0] - facing[0], b[1] - facing[1]) - Math.hypot(a[0] - facing[0], a[1] - facing[1]))[0]
+  const far = corners.sort((a, b) => Math.hypot(b[0] - light[0], b[1] - light[1]) - Math.hypot(a[0] - light[0], a[1] - light[1]))[0]
   const v2 = inward(far, centre, 0.45, room)
   const opposite: Point = [2 * centre[0] - far[0], 2 * centre[1] - far[1]]
-  const boxes = furnish(room.rect, kind, p, grade)
-  const focus: Point = boxes[0] ? [boxes[0].x + boxes[0].w / 2, boxes[0].y + boxes[0].h / 2] : centre
   const v3 = inward(v1, focus, Math.hypot(focus[0] - v1[0], focus[1] - v1[1]) * 0.35, room)
   return [
     drawRoom(home, index, kind, boxes, camera(v1, facing, width, height), p, grade),
@@ -138,6 +140,12 @@ function drawRoom(home: Home, index: number, kind: RoomKindName, boxes: Box[], c
     out.push(`<path clip-path="url(#floor)" d="${paths.join('')}" stroke="${wet ? '#b9c2c8' : shade(p.floorNear, 0.8)}" stroke-opacity="${wet ? 0.8 : 0.35}" stroke-width="1.2" fill="none"/>`)
     out.push(`<polygon points="${floor}" fill="${p.floorNear}" opacity="${wet ? 0 : 0.18}"/>`)
   }
+  // a rug in the rooms one lives in
+  if (kind === 'living' || kind === 'bedroom' || kind === 'kids' || kind === 'study') {
+    const r = room.rect
+    const rug = project(c, [[r.x + r.w * 0.22, r.y + r.h * 0.28, 0.005], [r.x + r.w * 0.78, r.y + r.h * 0.28, 0.005], [r.x + r.w * 0.78, r.y + r.h * 0.72, 0.005], [r.x + r.w * 0.22, r.y + r.h * 0.72, 0.005]])
+    if (rug) out.push(`<polygon points="${rug}" fill="${p.accent}" opacity="${grade === 'simple' ? 0.22 : 0.32}"/>`)
+  }
   // daylight on the floor and soft shadows under the furniture
   const windows = home.walls.filter((w) => w.room === index && w.kind === 'window')
   const inside: Point = [room.rect.x + room.rect.w / 2, room.rect.y + room.rect.h / 2]
@@ -170,6 +178,26 @@ function drawRoom(home: Home, index: number, kind: RoomKindName, boxes: Box[], c
     // the shade where the wall meets the ceiling
     const cove = project(c, [[a[0], a[1], HEIGHT - 0.35], [b[0], b[1], HEIGHT - 0.35], [b[0], b[1], HEIGHT], [a[0], a[1], HEIGHT]])
     if (cove) out.push(`<polygon points="${cove}" fill="#000" opacity=".05"/>`)
+  }
+  // a picture on the widest wall in view that has no window
+  const inView = sides.map(({ a, b }) => {
+    const pa = view(c, [a[0], a[1], 1.5]), pb = view(c, [b[0], b[1], 1.5])
+    const len = Math.hypot(b[0] - a[0], b[1] - a[1])
+    const mid = view(c, [(a[0] + b[0]) / 2, (a[1] + b[1]) / 2, 1.5])
+    const hasWindow = windows.some((wp) => Math.abs((wp.a[0] + wp.b[0]) / 2 - (a[0] + b[0]) / 2) < len / 2 + 0.01 && Math.abs((wp.a[1] + wp.b[1]) / 2 - (a[1] + b[1]) / 2) < len / 2 + 0.01
+      && (Math.abs(a[1] - b[1]) < 1e-6 ? Math.abs(wp.a[1] - a[1]) < 0.3 : Math.abs(wp.a[0] - a[0]) < 0.3))
+    return { a, b, len, ok: mid[2] > 1 && pa[2] > NEAR && pb[2] > NEAR && len >= 1.6 && !hasWindow, depth: mid[2] }
+  }).filter((x) => x.ok).sort((x, y) => y.len - x.len)[0]
+  if (inView && kind !== 'bathroom' && kind !== 'kitchen') {
+    const { a, b, len } = inView
+    const ux = (b[0] - a[0]) / len, uy = (b[1] - a[1]) / len
+    const w = Math.min(1.4, len * 0.35)
+    const m: Point = [(a[0] + b[0]) / 2, (a[1] + b[1]) / 2]
+    // a hair off the wall, towards the room
+    const inset: Point = [m[0] + (inside[0] - m[0]) * 0.01, m[1] + (inside[1] - m[1]) * 0.01]
+    const frame = project(c, [[inset[0] - ux * w / 2, inset[1] - uy * w / 2, 1.35], [inset[0] + ux * w / 2, inset[1] + uy * w / 2, 1.35], [inset[0] + ux * w / 2, inset[1] + uy * w / 2, 2.0], [inset[0] - ux * w / 2, inset[1] - uy * w / 2, 2.0]])
+    const art = project(c, [[inset[0] - ux * (w / 2 - 0.06), inset[1] - uy * (w / 2 - 0.06), 1.41], [inset[0] + ux * (w / 2 - 0.06), inset[1] + uy * (w / 2 - 0.06), 1.41], [inset[0] + ux * (w / 2 - 0.06), inset[1] + uy * (w / 2 - 0.06), 1.94], [inset[0] - ux * (w / 2 - 0.06), inset[1] - uy * (w / 2 - 0.06), 1.94]])
+    if (frame && art) out.push(`<polygon points="${frame}" fill="${shade(p.wood, 0.8)}"/><polygon points="${art}" fill="${p.leaf}" opacity=".85"/><polygon points="${art}" fill="${p.accent}" opacity=".35"/>`)
   }
   for (const wp of windows) {
     const glass = project(c, [[wp.a[0], wp.a[1], 0.9], [wp.b[0], wp.b[1], 0.9], [wp.b[0], wp.b[1], 2.3], [wp.a[0], wp.a[1], 2.3]])
@@ -205,7 +233,9 @@ function drawRoom(home: Home, index: number, kind: RoomKindName, boxes: Box[], c
 
   // furniture, farthest first; of each piece the faces turned to the eye
   // a piece the eye stands in or right by is left out, as a photographer steps round it
-  const clear = (f: Box) => !(c.at[0] > f.x - 0.45 && c.at[0] < f.x + f.w + 0.45 && c.at[1] > f.y - 0.45 && c.at[1] < f.y + f.h + 0.45)
+  const near = (f: Box, by: number) => c.at[0] > f.x - by && c.at[0] < f.x + f.w + by && c.at[1] > f.y - by && c.at[1] < f.y + f.h + by
+  // tall pieces (wardrobes, shelves) right in front would fill the picture
+  const clear = (f: Box) => !near(f, 0.45) && !(f.z >= 1.6 && near(f, 2.6))
   const pieces = boxes.filter(clear).map((f) => ({ f, d: Math.hypot(f.x + f.w / 2 - c.at[0], f.y + f.h / 2 - c.at[1]) })).sort((a, b) => b.d - a.d)
   for (const { f } of pieces) {
     const z = Math.min(f.z, HEIGHT - 0.2)

@@ -165,6 +165,18 @@ describe('the cart shows the quantity the back end holds', () => {
     expect(cart.state.cartList[0].num).toBe(held.num)
   })
 
+  it('a reload drops what a left-behind field held, so its buttons save again', async () => {
+    const { ctx, held, cart } = heldCart()
+    await cart.onShow()
+    cart.focusNum(0)
+    cart.changeNum(0, '9')
+    await cart.onShow()
+    await cart.blurNum(0)
+    await cart.changeNum(0, 4)
+    expect(ctx.service.callsOf('updateCartItem')).toEqual([{ data: { cart_id: 'a', num: 4 } }])
+    expect([held.num, cart.state.cartList[0].num]).toEqual([4, 4])
+  })
+
   it('checkout gets the quantity of a change still being saved', async () => {
     const { ctx, cart } = heldCart()
     await cart.onShow()

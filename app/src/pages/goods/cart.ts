@@ -41,6 +41,8 @@ export function createCart(ctx: Platform) {
     const res = await callService(ctx, 'getCartList', { toast: '加载购物车失败' })
     if (!res) return false
     state.cartList = Array.isArray(res.data) ? res.data : []
+    // the steppers start again from the saved quantities: what a field held is gone with it
+    typing.clear()
     state.loadCount += 1
     return true
   }
