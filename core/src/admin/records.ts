@@ -59,8 +59,10 @@ export interface DashboardFigures {
   /** paid amount, fen, less refunds */
   revenue: number
   newUsers: number
-  /** daily sign-ins for points */
+  /** daily sign-ins for points (签到) */
   signIns: number
+  /** logins to the app (SMS or review account) */
+  logins: number
   /** join-us applications */
   leads: number
 }

@@ -18,7 +18,7 @@ describe('the dashboard', () => {
     const before = (await staff.call('dashboard')).data
     expect(before.days).toHaveLength(30)
     expect(before.days.at(-1).day).toBe(chinaDay(Date.now()))
-    expect(before.today).toMatchObject({ orders: 0, paidOrders: 0, revenue: 0, newUsers: 1, signIns: 0, leads: 0 })
+    expect(before.today).toMatchObject({ orders: 0, paidOrders: 0, revenue: 0, newUsers: 1, signIns: 0, leads: 0, logins: 1 })
 
     const id = await placeOrder(t, buyer.token, 'lamp', '', 2)
     await placeOrder(t, buyer.token, 'floor', 'OAK', 1)
@@ -30,11 +30,11 @@ describe('the dashboard', () => {
     await t.app.deps.db.db.updateTable('orders').set({ create_time: Date.now() - 40 * 86_400_000 }).where('_id', '<>', id).execute()
 
     const after = (await staff.call('dashboard')).data
-    expect(after.today).toEqual({ orders: 1, paidOrders: 1, revenue: 2 * 19900, newUsers: 1, signIns: 1, leads: 1 })
+    expect(after.today).toEqual({ orders: 1, paidOrders: 1, revenue: 2 * 19900, newUsers: 1, signIns: 1, leads: 1, logins: 1 })
     expect(after.last30).toEqual(after.days.reduce((s: any, d: any) => ({
       orders: s.orders + d.orders, paidOrders: s.paidOrders + d.paidOrders, revenue: s.revenue + d.revenue,
-      newUsers: s.newUsers + d.newUsers, signIns: s.signIns + d.signIns, leads: s.leads + d.leads,
-    }), { orders: 0, paidOrders: 0, revenue: 0, newUsers: 0, signIns: 0, leads: 0 }))
+      newUsers: s.newUsers + d.newUsers, signIns: s.signIns + d.signIns, leads: s.leads + d.leads, logins: s.logins + d.logins,
+    }), { orders: 0, paidOrders: 0, revenue: 0, newUsers: 0, signIns: 0, leads: 0, logins: 0 }))
     expect(after.last30.orders).toBe(1)
   })
 })

@@ -99,8 +99,16 @@ export function roomViewSvgs(home: Home, name: string, p: Palette, grade: Grade,
   const focus: Point = boxes[0] ? [boxes[0].x + boxes[0].w / 2, boxes[0].y + boxes[0].h / 2] : centre
   // across the room towards its main window (or along its longer side)
   const facing: Point = main ? [(main.a[0] + main.b[0]) / 2, (main.a[1] + main.b[1]) / 2] : r.w >= r.h ? [r.x + r.w, centre[1]] : [centre[0], r.y + r.h]
-  const back: Point = [2 * centre[0] - facing[0], 2 * centre[1] - facing[1]]
-  const v1 = inward(back, centre, 0.35, room)
+  let back: Point = [2 * centre[0] - facing[0], 2 * centre[1] - facing[1]]
+  let ahead = facing
+  // a bedroom is seen from the wall at the bed's foot, towards the bed
+  if ((kind === 'bedroom' || kind === 'kids') && boxes[0]) {
+    const bed = boxes[0]
+    const top = bed.y - r.y < r.y + r.h - (bed.y + bed.h)
+    back = [bed.x + bed.w / 2, top ? r.y + r.h : r.y]
+    ahead = [bed.x + bed.w / 2, top ? bed.y : bed.y + bed.h]
+  }
+  const v1 = inward(back, centre, 0.3, room)
   // from the corner of the room farthest from the main window, towards the opposite corner
   const light: Point = main ? [(main.a[0] + main.b[0]) / 2, (main.a[1] + main.b[1]) / 2] : facing
   const corners: Point[] = [[r.x, r.y], [r.x + r.w, r.y], [r.x + r.w, r.y + r.h], [r.x, r.y + r.h]]
@@ -109,7 +117,7 @@ export function roomViewSvgs(home: Home, name: string, p: Palette, grade: Grade,
   const opposite: Point = [2 * centre[0] - far[0], 2 * centre[1] - far[1]]
   const v3 = inward(v1, focus, Math.hypot(focus[0] - v1[0], focus[1] - v1[1]) * 0.35, room)
   return [
-    drawRoom(home, index, kind, boxes, camera(v1, facing, width, height), p, grade),
+    drawRoom(home, index, kind, boxes, camera(v1, ahead, width, height), p, grade),
     drawRoom(home, index, kind, boxes, camera(v2, opposite, width, height, 84), p, grade),
     drawRoom(home, index, kind, boxes, camera(v3, focus, width, height, 64), p, grade),
   ]

@@ -1,4 +1,4 @@
-// Today at a glance: orders, revenue, new users, sign-ins and leads of today and of the last 30
+// Today at a glance: orders, revenue, new users, sign-ins, logins and leads of today and of the last 30
 // days (UTC+8 days), each figure counted by one grouped query over the indexed time column.
 import { z } from 'zod'
 import { sql, type Kysely } from 'kysely'
@@ -27,7 +27,7 @@ export async function dashboardData(db: Kysely<Database>, now: number): Promise<
   const today = Math.floor((now + CHINA_OFFSET_MS) / DAY_MS)
   const first = today - DAYS + 1
   const from = first * DAY_MS - CHINA_OFFSET_MS
-  const [orders, paid, revenue, users, signIns, leads] = await Promise.all([
+  const [orders, paid, revenue, users, signIns, leads, logins] = await Promise.all([
     grouped(db.selectFrom('orders').select([dayOf('create_time').as('day'), (eb) => eb.fn.countAll<number>().as('n')])
       .where('create_time', '>=', from).groupBy(dayOf('create_time')).execute()),
     grouped(db.selectFrom('orders').select([dayOf('pay_time').as('day'), (eb) => eb.fn.countAll<number>().as('n')])
@@ -40,19 +40,21 @@ export async function dashboardData(db: Kysely<Database>, now: number): Promise<
       .where('kind', '=', 'sign').where('create_time', '>=', from).groupBy(dayOf('create_time')).execute()),
     grouped(db.selectFrom('join_us_lead').select([dayOf('create_time').as('day'), (eb) => eb.fn.countAll<number>().as('n')])
       .where('create_time', '>=', from).groupBy(dayOf('create_time')).execute()),
+    grouped(db.selectFrom('auth_token').select([dayOf('create_time').as('day'), (eb) => eb.fn.countAll<number>().as('n')])
+      .where('create_time', '>=', from).groupBy(dayOf('create_time')).execute()),
   ])
   const days: DashboardDay[] = []
   for (let d = first; d <= today; d++) {
     days.push({
       day: chinaDay(d * DAY_MS - CHINA_OFFSET_MS),
       orders: orders.get(d) ?? 0, paidOrders: paid.get(d) ?? 0, revenue: revenue.get(d) ?? 0,
-      newUsers: users.get(d) ?? 0, signIns: signIns.get(d) ?? 0, leads: leads.get(d) ?? 0,
+      newUsers: users.get(d) ?? 0, signIns: signIns.get(d) ?? 0, leads: leads.get(d) ?? 0, logins: logins.get(d) ?? 0,
     })
   }
   const sum = (list: DashboardDay[]): DashboardFigures => list.reduce((s, x) => ({
     orders: s.orders + x.orders, paidOrders: s.paidOrders + x.paidOrders, revenue: s.revenue + x.revenue,
-    newUsers: s.newUsers + x.newUsers, signIns: s.signIns + x.signIns, leads: s.leads + x.leads,
-  }), { orders: 0, paidOrders: 0, revenue: 0, newUsers: 0, signIns: 0, leads: 0 })
+    newUsers: s.newUsers + x.newUsers, signIns: s.signIns + x.signIns, leads: s.leads + x.leads, logins: s.logins + x.logins,
+  }), { orders: 0, paidOrders: 0, revenue: 0, newUsers: 0, signIns: 0, leads: 0, logins: 0 })
   return { today: sum(days.slice(-1)), last30: sum(days), days }
 }
 

@@ -20,6 +20,7 @@ import * as orderLifecycle from './0080_order_lifecycle.ts'
 import * as designLayout from './0100_design_layout.ts'
 import * as paymentChecked from './0081_payment_checked.ts'
 import * as admin from './0110_admin.ts'
+import * as adminLogins from './0111_admin_logins.ts'
 
 export const migrations: Record<string, Migration> = {
   '0001_content': content,
@@ -42,4 +43,5 @@ export const migrations: Record<string, Migration> = {
   '0100_design_layout': designLayout,
   '0081_payment_checked': paymentChecked,
   '0110_admin': admin,
+  '0111_admin_logins': adminLogins,
 }
