@@ -137,12 +137,19 @@ describe('signing in', () => {
   it('throttles one name per minute without locking out another name', async () => {
     const name = 'throttled'
     await createOperator(db(), name, 'staff', Date.now())
-    const codes = []
-    for (let i = 0; i < t.settings.ADMIN_LOGIN_TRIES_PER_NAME + 1; i++) codes.push((await adminCall(t, 'login', { name, password: `guess-${i}-abcdef` }, null, null)).body.code)
-    expect(codes.slice(0, -1).every((c) => c === 401)).toBe(true)
-    expect(codes.at(-1)).toBe(429)
-    const other = await adminCall(t, 'login', { name: owner.name, password: owner.password }, null, null)
-    expect(other.body.code).toBe(0)
+    // every try within one minute, however slowly the machine hashes the guesses
+    const inOneMinute = Math.ceil(Date.now() / 60_000) * 60_000 + 5_000
+    t.app.deps.now = () => inOneMinute
+    try {
+      const codes = []
+      for (let i = 0; i < t.settings.ADMIN_LOGIN_TRIES_PER_NAME + 1; i++) codes.push((await adminCall(t, 'login', { name, password: `guess-${i}-abcdef` }, null, null)).body.code)
+      expect(codes.slice(0, -1).every((c) => c === 401)).toBe(true)
+      expect(codes.at(-1)).toBe(429)
+      const other = await adminCall(t, 'login', { name: owner.name, password: owner.password }, null, null)
+      expect(other.body.code).toBe(0)
+    } finally {
+      t.app.deps.now = undefined
+    }
   })
 
   it('changing the password ends the other sessions and the old password', async () => {

@@ -263,13 +263,12 @@ describe('how many renderings run', () => {
       const url = await upload(await floorPlanPicture({ seed: 5, size: 400 }), a).finally(() => { t = saved })
       const call = (token: string) => q.call('wanxImageSync', { house: '两室一厅 一厨一卫', images: [url] }, token)
       const first = call(a)
-      await new Promise((r) => setTimeout(r, 50))
-      expect(q.app.deps.renders.stats()).toEqual({ running: 1, queued: 0 })
+      // the call reaches the line after its checks and reads, which take a while on a busy database
+      await expect.poll(() => q.app.deps.renders.stats(), { timeout: 10_000 }).toEqual({ running: 1, queued: 0 })
       // the same user again: refused at once, not queued
       expect(await call(a)).toMatchObject({ code: 429, msg: '您有一个效果图正在生成，请等它完成后再试' })
       const second = call(b)
-      await new Promise((r) => setTimeout(r, 50))
-      expect(q.app.deps.renders.stats()).toEqual({ running: 1, queued: 1 })
+      await expect.poll(() => q.app.deps.renders.stats(), { timeout: 10_000 }).toEqual({ running: 1, queued: 1 })
       expect(await call(c)).toMatchObject({ code: 503, msg: '当前生成人数较多，请稍后再试' })
       ai.release()
       expect((await first).code).toBe(0)

@@ -48,6 +48,7 @@ describe('questions one caller may ask', () => {
 
   it('lets exactly the allowed number of a burst through', async () => {
     t = await createTestApp({ SEED_DEMO: false, QUOTE_AI_PER_MINUTE: 5 })
+    fakeClock(t) // the whole burst in one minute, however long it takes to answer
     const app = t
     const answers = await Promise.all(Array.from({ length: 40 }, () => ask(app, '10.3.0.1')))
     expect(answers.filter((a) => a.code === 0)).toHaveLength(5)
@@ -56,6 +57,7 @@ describe('questions one caller may ask', () => {
 
   it('does not count a refused question', async () => {
     t = await createTestApp({ SEED_DEMO: false, QUOTE_AI_PER_MINUTE: 1 })
+    fakeClock(t)
     expect((await ask(t, '10.4.0.1', undefined, { question: '  ' })).code).toBe(400)
     expect((await ask(t, '10.4.0.1')).code).toBe(0)
   })
