@@ -63,7 +63,8 @@ async function main() {
   const host = ['0.0.0.0', '::'].includes(settings.HOST) ? 'localhost' : settings.HOST.includes(':') ? `[${settings.HOST}]` : settings.HOST
   const database = settings.DATABASE_URL ? 'PostgreSQL' : join(settings.dataDir, 'heyu.sqlite')
   const sms = settings.SMS_PROVIDER === 'offline' ? '\n  sms   offline: each login code is printed here' + (settings.SMS_OUTBOX ? ` and in ${settings.SMS_OUTBOX}` : '') : ''
-  console.log(`\n禾屿安居 is running:\n  open  http://${host}:${port}/` + (lan && settings.HOST === '0.0.0.0' ? `\n  phone http://${lan}:${port}/` : '') + `\n  data  ${database}` + sms + '\n')
+  console.log(`\n禾屿安居 is running:\n  open  http://${host}:${port}/` + (lan && settings.HOST === '0.0.0.0' ? `\n  phone http://${lan}:${port}/` : '') +
+    `\n  console http://${host}:${port}/admin/ (operators: npm run operator -- add <name> --role owner)` + `\n  data  ${database}` + sms + '\n')
   // the log is written in blocks: what is left goes out before the process ends
   const exit = (code: number) => (app.log as Logger).flush(() => process.exit(code))
   // SIGTERM (an orchestrator, a rolling update): drain, then close; SIGINT (Ctrl-C): close now

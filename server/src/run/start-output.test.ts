@@ -35,11 +35,12 @@ function firstStart(): Promise<string> {
 }
 
 describe('the first start in a terminal', () => {
-  it('says a few lines: the demo data, the address once, the offline SMS note', async () => {
+  it('says a few lines: the demo data, the address once, the console\'s address, the offline SMS note', async () => {
     const out = await firstStart()
     const lines = out.split('\n').filter((l) => l.trim() !== '')
-    expect(lines.length, out).toBeLessThanOrEqual(6)
-    expect(out.match(/http:\/\/127\.0\.0\.1:\d+/g), out).toHaveLength(1)
+    expect(lines.length, out).toBeLessThanOrEqual(7)
+    expect(out.match(/http:\/\/127\.0\.0\.1:\d+\/(?!admin)/g), out).toHaveLength(1)
+    expect(out.match(/console http:\/\/127\.0\.0\.1:\d+\/admin\//g), out).toHaveLength(1)
     expect(out).not.toMatch(/Server listening/)
     expect(lines.filter((l) => /demo data loaded/.test(l)), out).toHaveLength(1)
     expect(out).toMatch(/sms {3}offline: each login code is printed here/)
