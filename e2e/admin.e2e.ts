@@ -296,14 +296,15 @@ describe('the operator console', () => {
   it('a custom-service stage saves through its dialog and the app lists it with its deposit', async () => {
     const page = desk
     await page.goto('/admin/stages')
-    const row = page.locator('.el-table__row').filter({ hasText: '平面方案设计' })
+    // a stage no other test books: the e2e files share one server
+    const row = page.locator('.el-table__row').filter({ hasText: '施工图深化' })
     await row.getByRole('button', { name: '编辑' }).click()
     const dialog = page.getByRole('dialog', { name: '编辑阶段' })
-    await dialog.getByLabel('订金（元）').fill('259')
+    await dialog.getByLabel('订金（元）').fill('899')
     await dialog.getByRole('button', { name: '保存' }).click()
-    await expect.poll(() => row.getByText('¥259.00').isVisible()).toBe(true)
+    await expect.poll(() => row.getByText('¥899.00').isVisible()).toBe(true)
     await expect.poll(async () => ((await commerce('getCustomPrice', {})).data as Array<{ name: string; priceInfo: number }>)
-      .find((st) => st.name === '平面方案设计')?.priceInfo, { timeout: 2000 }).toBe(25900)
+      .find((st) => st.name === '施工图深化')?.priceInfo, { timeout: 2000 }).toBe(89900)
   })
 
   it('a staff operator sees neither the operators nor the audit log, nor their screens by address', async () => {
