@@ -5,39 +5,12 @@ import {
   type AdminGoods, type AdminParams, type AdminSku, type AdminSpecGroup,
 } from '@heyu/core'
 
-export interface SkuRow {
-  sku_code: string
-  spec_map: Record<string, string>
-  /** yuan */
-  price: number
-  oldPrice: number
-  remain_count: number
-  image: string
-  weight: string
-}
+/** A SKU row of the editor: the server's SKU with its money in yuan. */
+export type SkuRow = AdminSku
 
-export interface GoodsForm {
-  _id: string
+/** The product as the editor holds it: money in yuan, the category as the cascader's path. */
+export interface GoodsForm extends Omit<AdminGoods, 'category_id' | 'sub_category_id' | 'skus' | 'total_sell_count' | 'create_time' | 'update_time'> {
   category: string[]
-  brand_id: string | null
-  name: string
-  goods_thumb: string
-  goods_banner_imgs: string[]
-  desc: string
-  price: number
-  oldPrice: number
-  activityPrice: number
-  remain_count: number
-  unit: string
-  singleWeight: string
-  packSpec: string
-  common_freight: number
-  goods_desc: string
-  tags: string[]
-  is_on_sale: boolean
-  is_hot: boolean
-  sort: number
-  spec_groups: AdminSpecGroup[]
   skus: SkuRow[]
   update_time?: number
 }
