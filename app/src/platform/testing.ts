@@ -2,10 +2,10 @@
 // navigation that records every move, recorded toasts, in-memory storage and store.
 // Timers are the real globals: tests drive them with vi.useFakeTimers().
 import { reactive } from 'vue'
-import type { Envelope, AccountResult, CommerceAnswer, CommerceMethod, CommerceParams } from '@heyu/core'
+import type { Envelope, AccountResult, ClientSettings, CommerceAnswer, CommerceMethod, CommerceParams } from '@heyu/core'
 import type {
   Platform, CommerceService, CallOptions, Navigator, UI, ToastOptions, ConfirmOptions,
-  AccountClient, KeyValueStorage, UserStore, ClientSettings, Logger, SystemInfo, LoginOptions,
+  AccountClient, KeyValueStorage, UserStore, Logger, SystemInfo, LoginOptions,
   PaymentConfig, PaymentService, PayOutcome,
   ChooseImageOptions, Device, MediaPicker, LocationService, MapPlace, Position, PositionRequest,
   DrawingService, DrawingSurface, ExportRegion, AlbumService, PermissionService, PermissionState,
@@ -326,8 +326,14 @@ export const TEST_SETTINGS: ClientSettings = {
     payment: 'https://example.test/agreements/payment',
   },
   defaultCaseImage: '/static/default-case.png',
+  examplePlanPlain: '/files/demo/design-4-plan.webp',
+  examplePlanNamed: '/files/demo/design-1-plan.webp',
   hotline: '400-000-0000',
+  serviceWechat: 'hyx-service',
+  articleImage: '',
   mapUrlTemplate: 'https://map.example.test/?lat={lat}&lng={lng}&name={name}',
+  quoteCategoryIcons: {},
+  defaultCategoryImage: '',
 }
 
 export interface TestPlatformOptions {

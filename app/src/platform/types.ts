@@ -1,6 +1,6 @@
 // The platform every screen talks to. Screens receive a Platform as `ctx` and touch
 // nothing else outside themselves: browser.ts builds the real one, testing.ts the fakes.
-import type { AccountResult, CommerceAnswer, CommerceMethod, CommerceParams, PaymentRequest, PaymentState, UserInfo } from '@heyu/core'
+import type { AccountResult, ClientSettings, CommerceAnswer, CommerceMethod, CommerceParams, PaymentRequest, PaymentState, UserInfo } from '@heyu/core'
 
 export interface CallOptions<P = unknown> {
   /** the call's parameters; left out by calls without any */
@@ -132,22 +132,6 @@ export interface UserStore {
   location: LocationRecord
   setUserInfo(info: Partial<UserInfo> | null): void
   setLocation(location: LocationRecord): void
-}
-
-/** Settings the server supplies to the app (no secrets). */
-export interface ClientSettings {
-  agreementUrls: { user: string; privacy: string; payment: string }
-  /** picture shown for a case category without its own */
-  defaultCaseImage: string
-  /** customer-service hotline */
-  hotline: string
-  /** customer-service WeChat id */
-  serviceWechat?: string
-  /** picture of every entry of the article list */
-  articleImage?: string
-  /** map address template with {lat} {lng} {name} */
-  mapUrlTemplate: string
-  [key: string]: unknown
 }
 
 export interface Logger {
