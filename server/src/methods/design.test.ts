@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { CommerceParams, DesignRecord } from '@heyu/core'
 import { createTestApp, type TestApp } from '../testing.ts'
 import { smsLogin } from '../account/testing.ts'
 import { floorPlanPicture, layoutPlan } from '../ai/plan-drawing.ts'
@@ -327,16 +328,16 @@ describe('getDesignList and getDesignDetail', () => {
     expect([...first.data, ...second.data].map((d: { _id: string }) => d._id)).toEqual(all.data.slice(0, 4).map((d: { _id: string }) => d._id))
   })
 
-  it.each([
-    [{ house: '5' }, (d: any) => d.house.startsWith('三室两厅')],
-    [{ decorationId: 'style-chinese' }, (d: any) => d.styleName === '新中式'],
-    [{ levelId: 'level-luxury' }, (d: any) => d.levelName === '豪华型'],
+  it.each<[CommerceParams<'getDesignList'>, (d: DesignRecord) => boolean]>([
+    [{ house: '5' }, (d) => d.house.startsWith('三室两厅')],
+    [{ decorationId: 'style-chinese' }, (d) => d.styleName === '新中式'],
+    [{ levelId: 'level-luxury' }, (d) => d.levelName === '豪华型'],
     [{ house: '9' }, () => false],
   ])('filters by %o', async (filter, matches) => {
     const res = await t.call('getDesignList', { page: 1, pageSize: 50, ...filter })
     expect(res.code).toBe(0)
     const all = (await t.call('getDesignList', { page: 1, pageSize: 50 })).data
-    expect(res.data.map((d: any) => d._id)).toEqual(all.filter(matches).map((d: any) => d._id))
+    expect(res.data.map((d) => d._id)).toEqual(all.filter(matches).map((d) => d._id))
   })
 
   it('answers each design whole, with its pictures where they are stored', async () => {
