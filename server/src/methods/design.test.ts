@@ -8,6 +8,7 @@ import { smsLogin } from '../account/testing.ts'
 import { floorPlanPicture, layoutPlan } from '../ai/plan-drawing.ts'
 import { pointInPolygon } from '../design/polygons.ts'
 import { uploadsRoot } from '../storage/index.ts'
+import { ROOM_TAGS } from '../seed/design.ts'
 import type { AiProvider } from '../ai/index.ts'
 
 let t: TestApp
@@ -76,7 +77,7 @@ describe('tags', () => {
     try {
       const rooms = await t.call('getHouseTag', {})
       expect(rooms.code).toBe(0)
-      expect(rooms.data.map((r: { name: string }) => r.name)).toEqual(['客厅', '主卧', '次卧', '餐厅', '厨房', '卫生间', '书房', '儿童房'])
+      expect(rooms.data.map((r) => r.name)).toEqual(ROOM_TAGS.filter((name) => name !== '阳台'))
     } finally {
       await db.updateTable('design_room_tag').set({ enabled: 1 }).where('name', '=', '阳台').execute()
     }
