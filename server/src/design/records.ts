@@ -2,6 +2,7 @@
 // the styles and grades offered by name, and the room renderings kept per room.
 import { ErrorCode, type DesignLayout, type DesignRecord } from '@heyu/core'
 import { RpcError, type MethodContext } from '../rpc/registry.ts'
+import { jsonColumn, jsonTexts } from '../db/json-columns.ts'
 
 export const NO_DESIGN = '设计方案不存在'
 
@@ -9,12 +10,7 @@ export const NO_DESIGN = '设计方案不存在'
 export const absolute = (ctx: Pick<MethodContext, 'baseUrl'>, path: string) => (path.startsWith('/') ? `${ctx.baseUrl}${path}` : path)
 
 function urlList(ctx: Pick<MethodContext, 'baseUrl'>, json: string): string[] {
-  try {
-    const list = JSON.parse(json)
-    return Array.isArray(list) ? list.filter((u): u is string => typeof u === 'string').map((u) => absolute(ctx, u)) : []
-  } catch {
-    return []
-  }
+  return jsonTexts(json).map((u) => absolute(ctx, u))
 }
 
 /** The columns a design record is made of, with its owner's name and picture. */
@@ -69,15 +65,6 @@ export async function levelByName(ctx: Pick<MethodContext, 'db'>, name: string) 
   return (name ? q.where('name', '=', name) : q.orderBy('sort').orderBy('_id')).limit(1).executeTakeFirst()
 }
 
-function jsonList(text: string): unknown[] {
-  try {
-    const list = JSON.parse(text)
-    return Array.isArray(list) ? list : []
-  } catch {
-    return []
-  }
-}
-
 /**
  * Adds the renderings of rooms to the caller's design, the same number for each room in the
  * order of `rooms`: a room rendered again replaces its earlier pictures; close-ups of unknown
@@ -91,8 +78,8 @@ export async function replaceRoomViews(ctx: Pick<MethodContext, 'db' | 'deps'>, 
     if (ctx.deps.db.dialect === 'postgres') q = q.forUpdate()
     const row = await q.executeTakeFirst()
     if (!row) throw new RpcError(ErrorCode.notFound, NO_DESIGN)
-    const list = jsonList(row.room_angle_list)
-    const names = jsonList(row.room_angle_rooms)
+    const list = jsonColumn<unknown[]>(row.room_angle_list, [])
+    const names = jsonColumn<unknown[]>(row.room_angle_rooms, [])
     // a room rendered again replaces its earlier pictures; close-ups of unknown rooms stay
     const keep = list.map((url, k) => ({ url, room: names[k] })).filter((e) => typeof e.room !== 'string' || !rooms.includes(e.room))
     const next = [...keep, ...paths.map((url, k) => ({ url, room: roomOf[k] }))]
