@@ -9,17 +9,17 @@ function controlled() {
   return { calls, load }
 }
 
-function told() {
+/** A table on that loader, with what it told the operator (the library's toasts need a page). */
+function table() {
+  const { calls, load } = controlled()
   const failures: string[] = []
   const notices: Notices = { warning: () => {}, success: () => {}, failure: (e) => void failures.push((e as Error).message) }
-  return { failures, notices }
+  return { calls, failures, tags: useLoaded(load, [] as string[], notices) }
 }
 
 describe('a table read whole', () => {
   it('keeps the newest answer when an older one arrives last (the operator switched the tag kind)', async () => {
-    const { calls, load } = controlled()
-    const { notices } = told()
-    const tags = useLoaded(load, [] as string[], notices)
+    const { calls, tags } = table()
     const rooms = tags.reload()
     const styles = tags.reload()
     calls[1].resolve(['现代简约'])
@@ -31,9 +31,7 @@ describe('a table read whole', () => {
   })
 
   it('tells a failed read once and keeps what it showed', async () => {
-    const { calls, load } = controlled()
-    const { failures, notices } = told()
-    const tags = useLoaded(load, [] as string[], notices)
+    const { calls, failures, tags } = table()
     const ok = tags.reload()
     calls[0].resolve(['a'])
     await ok
@@ -46,9 +44,7 @@ describe('a table read whole', () => {
   })
 
   it('says nothing of a failure of a read that a newer one replaced', async () => {
-    const { calls, load } = controlled()
-    const { failures, notices } = told()
-    const tags = useLoaded(load, [] as string[], notices)
+    const { calls, failures, tags } = table()
     const old = tags.reload()
     const fresh = tags.reload()
     calls[0].reject(new Error('服务繁忙，请稍后再试'))
