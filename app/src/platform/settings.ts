@@ -1,7 +1,7 @@
 // The client settings the server supplies (agreement addresses, hotline, map template …),
 // fetched once. Without an answer the app runs on the defaults both sides share; a setting
 // without one is empty and its screen shows nothing for it.
-import { CLIENT_SETTING_DEFAULTS, type ClientSettings } from '@heyu/core'
+import { OK, CLIENT_SETTING_DEFAULTS, type ClientSettings } from '@heyu/core'
 import type { Logger } from './types.ts'
 import { getJson, type FetchLike } from './http.ts'
 
@@ -60,7 +60,7 @@ export function createSettingsSource(options: { fetch?: FetchLike; log?: Logger;
   return () => {
     kept ??= getJson<{ code?: unknown; data?: unknown }>(options.url ?? '/api/app/settings', { fetch: options.fetch, timeoutMs: 15000 })
       .then((answer) => {
-        if (answer.code !== 0) throw new Error(`settings answered code ${String(answer.code)}`)
+        if (answer.code !== OK) throw new Error(`settings answered code ${String(answer.code)}`)
         return mergeSettings(answer.data)
       })
       .catch((err) => {

@@ -2,11 +2,13 @@ import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { CommerceParams, DesignRecord } from '@heyu/core'
 import { createTestApp, type TestApp } from '../testing.ts'
 import { smsLogin } from '../account/testing.ts'
 import { floorPlanPicture, layoutPlan } from '../ai/plan-drawing.ts'
 import { pointInPolygon } from '../design/polygons.ts'
 import { uploadsRoot } from '../storage/index.ts'
+import { ROOM_TAGS } from '../seed/design.ts'
 import type { AiProvider } from '../ai/index.ts'
 
 let t: TestApp
@@ -64,7 +66,7 @@ describe('isHouseImage', () => {
 
   it('needs a login and a picture', async () => {
     expect((await t.call('isHouseImage', { image: planUrl })).code).toBe(401)
-    expect((await t.call('isHouseImage', {}, me)).code).toBe(400)
+    expect((await t.callUnchecked('isHouseImage', {}, me)).code).toBe(400)
   })
 })
 
@@ -75,7 +77,7 @@ describe('tags', () => {
     try {
       const rooms = await t.call('getHouseTag', {})
       expect(rooms.code).toBe(0)
-      expect(rooms.data.map((r: { name: string }) => r.name)).toEqual(['客厅', '主卧', '次卧', '餐厅', '厨房', '卫生间', '书房', '儿童房'])
+      expect(rooms.data.map((r) => r.name)).toEqual(ROOM_TAGS.filter((name) => name !== '阳台'))
     } finally {
       await db.updateTable('design_room_tag').set({ enabled: 1 }).where('name', '=', '阳台').execute()
     }
@@ -202,7 +204,7 @@ describe('the layout read off the plan', () => {
       styleName: '奶油风', levelName: '舒适型', house: '三室两厅 一厨两卫', images: [planUrl], marks: [{ name: '儿童房', x: big.x, y: big.y }],
     }, me)
     expect(res).toMatchObject({ code: 0, exampleLayout: false })
-    const { layout } = (await t.call('getDesignDetail', { _id: res.id })).data
+    const layout = (await t.call('getDesignDetail', { _id: res.id })).data.layout!
     expect(layout).toMatchObject({ width: 900, height: 900 })
     expect(layout.example).toBeUndefined()
     expect(layout.rooms.length).toBeGreaterThanOrEqual(rooms.length - 1)
@@ -222,7 +224,7 @@ describe('the layout read off the plan', () => {
     const res = await t.call('wanxImageSync', { styleName: '北欧', levelName: '经济型', house: '两室一厅 一厨一卫', images: [blank] }, me)
     expect(res).toMatchObject({ code: 0, exampleLayout: true })
     expect(res.data.length).toBeGreaterThanOrEqual(3)
-    const { layout } = (await t.call('getDesignDetail', { _id: res.id })).data
+    const layout = (await t.call('getDesignDetail', { _id: res.id })).data.layout!
     expect(layout).toMatchObject({ width: 600, height: 800, example: true })
     expect(layout.rooms.map((r: { kind: string }) => r.kind)).toEqual(expect.arrayContaining(['living', 'bedroom', 'bedroom', 'kitchen', 'bathroom']))
   })
@@ -233,7 +235,7 @@ describe('the layout read off the plan', () => {
     ['too many labels', Array.from({ length: 31 }, () => ({ name: '客厅', x: 1, y: 1 }))],
   ])('refuses %s before rendering', async (_what, marks) => {
     const before = await designCount()
-    const res = await t.call('wanxImageSync', { house: '两室一厅 一厨一卫', images: [planUrl], marks }, me)
+    const res = await t.callUnchecked('wanxImageSync', { house: '两室一厅 一厨一卫', images: [planUrl], marks }, me)
     expect(res.code).toBe(400)
     expect(await designCount()).toBe(before)
   })
@@ -327,16 +329,16 @@ describe('getDesignList and getDesignDetail', () => {
     expect([...first.data, ...second.data].map((d: { _id: string }) => d._id)).toEqual(all.data.slice(0, 4).map((d: { _id: string }) => d._id))
   })
 
-  it.each([
-    [{ house: '5' }, (d: any) => d.house.startsWith('三室两厅')],
-    [{ decorationId: 'style-chinese' }, (d: any) => d.styleName === '新中式'],
-    [{ levelId: 'level-luxury' }, (d: any) => d.levelName === '豪华型'],
+  it.each<[CommerceParams<'getDesignList'>, (d: DesignRecord) => boolean]>([
+    [{ house: '5' }, (d) => d.house.startsWith('三室两厅')],
+    [{ decorationId: 'style-chinese' }, (d) => d.styleName === '新中式'],
+    [{ levelId: 'level-luxury' }, (d) => d.levelName === '豪华型'],
     [{ house: '9' }, () => false],
   ])('filters by %o', async (filter, matches) => {
     const res = await t.call('getDesignList', { page: 1, pageSize: 50, ...filter })
     expect(res.code).toBe(0)
     const all = (await t.call('getDesignList', { page: 1, pageSize: 50 })).data
-    expect(res.data.map((d: any) => d._id)).toEqual(all.filter(matches).map((d: any) => d._id))
+    expect(res.data.map((d) => d._id)).toEqual(all.filter(matches).map((d) => d._id))
   })
 
   it('answers each design whole, with its pictures where they are stored', async () => {
@@ -356,7 +358,7 @@ describe('getDesignList and getDesignDetail', () => {
     [{ _id: 'nope' }, 404, '设计方案不存在'],
     [{}, 400, undefined],
   ])('detail of %o answers %s', async (params, code, msg) => {
-    const res = await t.call('getDesignDetail', params)
+    const res = await t.callUnchecked('getDesignDetail', params)
     expect(res.code).toBe(code)
     if (msg) expect(res.msg).toBe(msg)
   })
@@ -364,7 +366,7 @@ describe('getDesignList and getDesignDetail', () => {
   it.each([
     [{ page: 0 }], [{ pageSize: 51 }], [{ house: '10' }], [{ house: '5_2' }], [{ pageIndex: 'ten' }],
   ])('refuses %o', async (params) => {
-    expect((await t.call('getDesignList', params)).code).toBe(400)
+    expect((await t.callUnchecked('getDesignList', params)).code).toBe(400)
   })
 
   it('asks for a login for the caller\'s own designs and shows nobody else\'s', async () => {

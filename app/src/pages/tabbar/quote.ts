@@ -22,7 +22,7 @@ export function createQuoteHome(ctx: Pick<Platform, 'nav' | 'ui' | 'service' | '
   })
 
   async function getIsChek() {
-    const res = await callService(ctx, 'getIsChek', { data: {}, failToast: '' })
+    const res = await callService(ctx, 'getIsChek', { data: {}, quiet: true })
     if (res) state.isChek = Boolean(res.data?.show)
     state.checkKnown = true
   }
