@@ -13,7 +13,7 @@ const pictures = (list: TaskPicture[]): RenderedPicture[] =>
   list.map((p) => ({ bytes: Buffer.from(p.bytes.buffer, p.bytes.byteOffset, p.bytes.byteLength), contentType: p.contentType }))
 
 /** longest a floor-plan check may wait for a thread and run, ms */
-export const CHECK_TIMEOUT_MS = 20_000
+const CHECK_TIMEOUT_MS = 20_000
 
 export function createOfflineAi(maxPixels: number, pool?: RenderPool): AiProvider {
   async function run<T extends RenderTask>(task: T, signal: AbortSignal): Promise<RenderTaskResult<T>> {

@@ -4,7 +4,7 @@ import sharp from 'sharp'
 import type { FastifyBaseLogger } from 'fastify'
 import type { AiProvider, RenderedPicture } from './types.ts'
 
-export interface OpenAiOptions {
+interface OpenAiOptions {
   baseUrl: string
   apiKey: string
   visionModel: string

@@ -7,10 +7,10 @@ import { houseViews, roomViews } from '../design/render-house.ts'
 import { svgToJpeg } from './house-render.ts'
 import { checkFloorPlan } from './plan-check.ts'
 
-export interface CheckTask { kind: 'check'; picture: Uint8Array; maxPixels: number }
-export interface ReadTask { kind: 'read'; plan: Uint8Array; house: string; marks: PlanMark[]; maxPixels: number }
-export interface HouseTask { kind: 'house'; layout: DesignLayout; styleName: string; levelName: string }
-export interface RoomsTask { kind: 'rooms'; layout: DesignLayout; rooms: string[]; styleName: string; levelName: string }
+interface CheckTask { kind: 'check'; picture: Uint8Array; maxPixels: number }
+interface ReadTask { kind: 'read'; plan: Uint8Array; house: string; marks: PlanMark[]; maxPixels: number }
+interface HouseTask { kind: 'house'; layout: DesignLayout; styleName: string; levelName: string }
+interface RoomsTask { kind: 'rooms'; layout: DesignLayout; rooms: string[]; styleName: string; levelName: string }
 export type RenderTask = CheckTask | ReadTask | HouseTask | RoomsTask
 
 export interface TaskPicture { bytes: Uint8Array; contentType: 'image/jpeg' }

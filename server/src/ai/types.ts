@@ -9,7 +9,7 @@ export interface RenderedPicture {
   contentType: 'image/jpeg' | 'image/png' | 'image/webp'
 }
 
-export interface PlanReadRequest {
+interface PlanReadRequest {
   /** the floor plan (or marked plan) as stored */
   plan: Buffer
   /** "三室两厅 一厨两卫" */
@@ -19,7 +19,7 @@ export interface PlanReadRequest {
   signal: AbortSignal
 }
 
-export interface HouseRenderRequest {
+interface HouseRenderRequest {
   plan: Buffer
   house: string
   /** what was read off the plan (or the example layout standing in for it) */
@@ -30,7 +30,7 @@ export interface HouseRenderRequest {
   signal: AbortSignal
 }
 
-export interface RoomRenderRequest {
+interface RoomRenderRequest {
   plan: Buffer
   house: string
   layout: DesignLayout

@@ -9,9 +9,9 @@ import type { Database } from '../db/schema.ts'
 import { KeptBriefly, SHOWN_KEEP_MS } from '../cache/kept-briefly.ts'
 import { gramsOf, rarestGram } from './name-grams.ts'
 
-export type ShopTable = 'service_provider' | 'dealer'
+type ShopTable = 'service_provider' | 'dealer'
 
-export interface ShopFilter {
+interface ShopFilter {
   city?: string
   category_id?: string
   /** plain text the name must hold; `%`, `_` and `\` match themselves */
@@ -101,7 +101,7 @@ async function countsOf(db: Kysely<Database>, table: ShopTable, f: ShopFilter, n
   return counts
 }
 
-export interface ShopPage {
+interface ShopPage {
   /** the shops of the page, in order */
   ids: string[]
   total: number
@@ -117,7 +117,7 @@ type Point = Omit<Candidate, 'km'>
  * bands than BANDS_LISTED reads its band range whole.
  */
 const BAND = sql<number>`floor(latitude * 100)`
-export const bandOf = (lat: number) => Math.floor(lat * 100)
+const bandOf = (lat: number) => Math.floor(lat * 100)
 const BANDS_LISTED = 64
 
 function bandsOf(box: ReturnType<typeof boundingBox>): { list: number[] } | { from: number; to: number } {

@@ -8,7 +8,7 @@ import { join, relative, sep } from 'node:path'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { pickEncoding } from '../cache/answers.ts'
 
-export interface BuildFile {
+interface BuildFile {
   body: Buffer
   br?: Buffer
   gzip?: Buffer
