@@ -1,4 +1,5 @@
 // The app configuration record: read by the frame, the navigation layer and the account client.
+import { CallFailure } from '@/platform/types.ts'
 
 export interface AppConfig {
   login: { url: string }
@@ -28,11 +29,11 @@ export const appConfig: AppConfig = {
   closeAccount: { url: '/pages/user/close-account' },
   targetTimezone: 8,
   globalErrorCode: {
-    'cloudfunction-unusual-timeout': '请求超时，但请求还在执行，请重新进入页面。',
-    'cloudfunction-timeout': '请求超时，请重试！',
-    'cloudfunction-system-error': '网络开小差了！',
-    'cloudfunction-reaches-burst-limit': '系统繁忙，请稍后再试。',
-    'cloudfunction-network-unauthorized': '需要进行网络请求许可，若您已授权，请点击确定',
+    [CallFailure.unusualTimeout]: '请求超时，但请求还在执行，请重新进入页面。',
+    [CallFailure.timeout]: '请求超时，请重试！',
+    [CallFailure.systemError]: '网络开小差了！',
+    [CallFailure.busy]: '系统繁忙，请稍后再试。',
+    [CallFailure.networkUnauthorized]: '需要进行网络请求许可，若您已授权，请点击确定',
   },
   service: { cloudStorage: { defaultProvider: 'server' } },
   debug: false,

@@ -1,4 +1,5 @@
 export * from './rpc/envelope.ts'
+export * from './rpc/client-settings.ts'
 export * from './rpc/contract.ts'
 export * from './rpc/commerce-api.ts'
 export type * from './rpc/api/content.ts'

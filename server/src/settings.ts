@@ -4,6 +4,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { z } from 'zod'
+import { CLIENT_SETTING_DEFAULTS as appDefaults } from '@heyu/core'
 import { rsaPrivateKeyPem, rsaPublicKeyPem } from './pay/keys.ts'
 
 const bool = z.union([z.boolean(), z.enum(['true', 'false', '1', '0', ''])]).transform((v) => v === true || v === 'true' || v === '1')
@@ -161,16 +162,16 @@ const schema = z.object({
   RENDERS_PER_HOUR: int(1, 10_000).default(30),
 
   // what the app is told
-  AGREEMENT_USER_URL: pageAddress.default('/agreements/user'),
-  AGREEMENT_PRIVACY_URL: pageAddress.default('/agreements/privacy'),
-  AGREEMENT_PAYMENT_URL: pageAddress.default('/agreements/payment'),
+  AGREEMENT_USER_URL: pageAddress.default(appDefaults.agreementUrls.user),
+  AGREEMENT_PRIVACY_URL: pageAddress.default(appDefaults.agreementUrls.privacy),
+  AGREEMENT_PAYMENT_URL: pageAddress.default(appDefaults.agreementUrls.payment),
   DEFAULT_CASE_IMAGE: pageAddress.default('/files/demo/case-default.png'),
   /** the floor-plan examples of the upload screen: a plan without room names, and one with them */
-  PLAN_EXAMPLE_PLAIN_URL: pageAddress.default('/files/demo/design-4-plan.webp'),
-  PLAN_EXAMPLE_NAMED_URL: pageAddress.default('/files/demo/design-1-plan.webp'),
+  PLAN_EXAMPLE_PLAIN_URL: pageAddress.default(appDefaults.examplePlanPlain),
+  PLAN_EXAMPLE_NAMED_URL: pageAddress.default(appDefaults.examplePlanNamed),
   HOTLINE: z.string().default('400-820-1188'),
   /** the customer-service WeChat id the service center copies */
-  SERVICE_WECHAT: z.string().trim().min(1).max(40).default('hyx-service'),
+  SERVICE_WECHAT: z.string().trim().min(1).max(40).default(appDefaults.serviceWechat),
   /** the picture of every entry of the article list */
   ARTICLE_IMAGE: pageAddress.default('/static/image/article-default.png'),
   MAP_KEY: z.string().regex(/^([A-Z0-9]{5}(-[A-Z0-9]{5}){5})?$/, 'MAP_KEY must be six groups of five upper-case letters and digits joined by hyphens').default(''),

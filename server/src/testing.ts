@@ -5,9 +5,25 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import {
+  COMMERCE_ROUTE, type AccountOp, type AccountParams, type AccountResult, type CommerceAnswer, type CommerceApi, type CommerceMethod, type DataOf,
+  type CommerceParams, type Envelope, type ExtrasOf, type UserInfo,
+} from '@heyu/core'
 import { buildApp } from './app.ts'
 import { dropSchema } from './db/connect.ts'
 import { testSettings, type Settings } from './settings.ts'
+
+/**
+ * What a test reads from an answer of a method of the contract: `data` and the extras (total,
+ * stats …) typed as present. A failure carries neither, so a test that reads them from a failed
+ * call fails right there.
+ */
+export type AsRead<S> = { data: DataOf<S> } & ExtrasOf<S>
+/** A commerce answer as a test reads it. */
+export type TestAnswer<M extends CommerceMethod> = CommerceAnswer<M> & AsRead<CommerceApi[M]>
+
+/** An account result as a test reads it: `userInfo` typed as present, as `data` is above. */
+export type TestAccountResult = AccountResult & { userInfo: UserInfo }
 
 export interface TestApp {
   app: FastifyInstance
@@ -15,12 +31,19 @@ export interface TestApp {
   dataDir: string
   /** the SMS codes the offline provider wrote, oldest first */
   outbox(): Array<{ mobile: string; code: string }>
-  /** POST a commerce-service method; answers the parsed envelope */
-  call(method: string, data?: unknown, token?: string): Promise<any>
-  /** POST an account operation; answers the parsed result */
-  account(op: string, data?: unknown, token?: string): Promise<any>
+  /** POST a commerce-service method with parameters of its contract; answers the parsed envelope */
+  call<M extends CommerceMethod>(method: M, data?: CommerceParams<M>, token?: string): Promise<TestAnswer<M>>
+  /** POST anything to any method name: for the tests of unknown methods and hostile or mistyped input */
+  callUnchecked(method: string, data?: unknown, token?: string): Promise<Envelope>
+  /** POST an account operation with parameters of its contract; answers the parsed result */
+  account<K extends AccountOp>(op: K, data?: AccountParams<K>, token?: string): Promise<TestAccountResult>
+  /** POST anything to any account operation: for the tests of unknown operations and bad input */
+  accountUnchecked(op: string, data?: unknown, token?: string): Promise<TestAccountResult>
   close(): Promise<void>
 }
+
+const commercePath = (method: string) => `/api/cloud/${COMMERCE_ROUTE}/${method}`
+const accountPath = (op: string) => `/api/account/${op}`
 
 export interface TestAppOptions {
   /** reuse this data directory (and, on PostgreSQL, this schema): close() then leaves both in place */
@@ -57,8 +80,10 @@ export async function createTestApp(overrides: Record<string, unknown> = {}, opt
       if (!existsSync(outboxFile)) return []
       return readFileSync(outboxFile, 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l))
     },
-    call: (method, data, token) => post(`/api/cloud/client/pub.commerce/${method}`, data, token),
-    account: (op, data, token) => post(`/api/account/${op}`, data, token),
+    call: (method, data, token) => post(commercePath(method), data, token),
+    callUnchecked: (method, data, token) => post(commercePath(method), data, token),
+    account: (op, data, token) => post(accountPath(op), data, token),
+    accountUnchecked: (op, data, token) => post(accountPath(op), data, token),
     async close() {
       await app.close()
       if (!owned) return

@@ -30,6 +30,23 @@ describe('callService', () => {
     expect(ctx.log.has('菜单加载失败')).toBe(true)
   })
 
+  it.each<{ what: string; answer: Envelope | Error; told: [string, string] }>([
+    { what: 'a failure answer', answer: { code: 400, msg: '问题最多300字' }, told: ['问题最多300字', 'envelope'] },
+    { what: 'a failure answer without msg', answer: { code: 500 }, told: ['', 'envelope'] },
+    { what: 'a failure on the way', answer: networkError(), told: ['网络开小差了！', 'error'] },
+  ])('quiet: $what shows no toast at all, and onFailure hears its own text', async ({ answer, told }) => {
+    const heard: Array<[string, string]> = []
+    const onFailure = (text: string, reason: unknown) => { heard.push([text, reason instanceof Error ? 'error' : 'envelope']) }
+    for (const quiet of [{ quiet: true }, { quiet: true, onFailure }]) {
+      const ctx = createTestPlatform()
+      ctx.service.answer('getHomeMenu', answer)
+      expect(await callService(ctx, 'getHomeMenu', { toast: '加载失败', failToast: '加载失败，请稍后重试', ...quiet })).toBeNull()
+      expect(ctx.ui.toasts).toEqual([])
+      expect(ctx.log.has('调用失败')).toBe(true)
+    }
+    expect(heard).toEqual([told])
+  })
+
   it('does not call before the handle is ready', async () => {
     const ctx = createTestPlatform({ serviceReady: false })
     expect(await callService(ctx, 'getHomeMenu')).toBeNull()

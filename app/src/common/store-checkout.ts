@@ -218,7 +218,7 @@ export function createStoreCheckout(ctx: Platform, options: StoreCheckoutOptions
     if (!state.selectedStoreId) return ctx.ui.toast('请选择门店')
     state.submitting = true
     try {
-      const res = await ctx.service.call('createStoreOrder', {
+      const res = await callService(ctx, 'createStoreOrder', {
         data: {
           store_type: state.serviceType,
           category_id: state.selectedCategoryId,
@@ -227,11 +227,11 @@ export function createStoreCheckout(ctx: Platform, options: StoreCheckoutOptions
           goods_items: toRaw(state.items).map((item) => ({ ...toRaw(item) })),
           remark: state.remark,
         },
+        toast: '下单失败',
+        failToast: '订单提交失败',
+        logText: options.failLog ?? '创建门店订单失败',
       })
-      if (res.code !== 0) {
-        ctx.ui.toast(res.msg || '下单失败')
-        return
-      }
+      if (!res) return
       await options.afterOrder?.(state.items)
       ctx.ui.toast({ title: '门店订单已生成', icon: 'success' })
       clearTimeout(leaveTimer)

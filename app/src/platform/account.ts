@@ -1,6 +1,6 @@
 // The user-account client over /api/account/*. It holds the login token and its expiry in local
 // storage, sends the token with every call, and writes the user's record into the user store.
-import { AccountCode, type AccountOp, type AccountParams, type AccountResult, type UserInfo } from '@heyu/core'
+import { OK, AccountCode, type AccountOp, type AccountParams, type AccountResult, type UserInfo } from '@heyu/core'
 import { CallError, type AccountClient, type KeyValueStorage, type LoginOptions, type Logger, type UI, type UserStore } from './types.ts'
 import { postJson, type FetchLike } from './http.ts'
 
@@ -72,13 +72,13 @@ export function createAccountClient(deps: AccountDeps): BrowserAccountClient {
   }
 
   function keepLogin(result: AccountResult) {
-    if (result.code !== 0 || !result.token) return
+    if (result.code !== OK || !result.token) return
     deps.storage.set(TOKEN_KEY, { token: result.token, tokenExpired: Number(result.tokenExpired) || 0 } satisfies HeldToken)
     if (result.userInfo) deps.store.setUserInfo(result.userInfo)
   }
 
   function keepUser(result: AccountResult, patch?: Partial<UserInfo>) {
-    if (result.code !== 0) return
+    if (result.code !== OK) return
     if (result.userInfo) deps.store.setUserInfo(result.userInfo)
     else if (patch) deps.store.setUserInfo({ ...deps.store.userInfo, ...patch })
   }
@@ -122,7 +122,7 @@ export function createAccountClient(deps: AccountDeps): BrowserAccountClient {
     async closeAccount() {
       const result = await post('closeAccount')
       // a confirmed closing ended every login of the account
-      if (result.code === 0 && result.closed === true) dropToken()
+      if (result.code === OK && result.closed === true) dropToken()
       return result
     },
     openAccount: () => post('openAccount'),

@@ -2,7 +2,7 @@
 // call's data as the JSON body and the login token as a bearer token.
 import { COMMERCE_ROUTE, ErrorCode, type CommerceAnswer, type CommerceMethod, type CommerceParams } from '@heyu/core'
 import { globalErrorText } from '@/app.config.ts'
-import { CallError, type CallOptions, type CommerceService, type Logger, type UI } from './types.ts'
+import { CallError, CallFailure, type CallOptions, type CommerceService, type Logger, type UI } from './types.ts'
 import { callError, postJson, type FetchLike } from './http.ts'
 
 /** The handle is there this long after the app has started. */
@@ -31,8 +31,8 @@ export function createCommerceService(deps: CloudDeps): CommerceService {
   const whenReady = new Promise<void>((resolve) => setTimeout(() => { ready = true; resolve() }, HANDLE_DELAY_MS))
 
   async function send<M extends CommerceMethod>(method: M, options: CallOptions<CommerceParams<M>>): Promise<CommerceAnswer<M>> {
-    if (!ready) throw callError('cloudfunction-system-error', 'commerce handle not ready')
-    if (!METHOD_NAME.test(method)) throw callError('cloudfunction-system-error', `bad method name ${method}`)
+    if (!ready) throw callError(CallFailure.systemError, 'commerce handle not ready')
+    if (!METHOD_NAME.test(method)) throw callError(CallFailure.systemError, `bad method name ${method}`)
     const token = deps.token()
     const envelope = await postJson<CommerceAnswer<M>>(`${base}/${method}`, options.data, {
       fetch: deps.fetch,
@@ -55,7 +55,7 @@ export function createCommerceService(deps: CloudDeps): CommerceService {
       try {
         return await send(method, options)
       } catch (err) {
-        const failure = err instanceof CallError ? err : callError('cloudfunction-system-error', String(err))
+        const failure = err instanceof CallError ? err : callError(CallFailure.systemError, String(err))
         if (loadingOpen) {
           deps.ui.hideLoading()
           loadingOpen = false

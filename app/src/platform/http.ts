@@ -1,11 +1,11 @@
 // JSON POSTs to the back end with the time-out, the bearer token and the failure codes every
 // caller shares. A failure on the way rejects with a CallError carrying a global failure code.
 import { globalErrorText, networkTimeout } from '@/app.config.ts'
-import { CallError } from './types.ts'
+import { CallError, CallFailure, type CallFailureCode } from './types.ts'
 
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>
 
-export function callError(code: string, detail?: string): CallError {
+export function callError(code: CallFailureCode, detail?: string): CallError {
   const error = new CallError(code, globalErrorText(code) ?? code)
   if (detail) (error as CallError & { detail?: string }).detail = detail
   return error
@@ -13,7 +13,7 @@ export function callError(code: string, detail?: string): CallError {
 
 /** A call that never reached the server: the network failed, or a proxy said the server is down. */
 function unreachableError(detail: string): CallError {
-  const error = callError('cloudfunction-system-error', detail)
+  const error = callError(CallFailure.systemError, detail)
   error.unreachable = true
   return error
 }
@@ -33,8 +33,8 @@ export interface SendOptions {
 
 /**
  * fetch within a time-out; `read` takes the answer apart inside that time-out too. A failure on
- * the way rejects with "cloudfunction-timeout" or "cloudfunction-system-error", and a 429 or 503
- * answer with "cloudfunction-reaches-burst-limit". A call that did not reach the server (the
+ * the way rejects with CallFailure.timeout or CallFailure.systemError, and a 429 or 503
+ * answer with CallFailure.busy. A call that did not reach the server (the
  * network failed, or a proxy answered 502 or 504 for it) is marked `unreachable`.
  */
 export async function sendWithin<T>(
@@ -52,9 +52,9 @@ export async function sendWithin<T>(
     try {
       res = await fetcher(url, { ...init, signal: controller.signal })
     } catch (err) {
-      throw timedOut ? callError('cloudfunction-timeout') : unreachableError(String(err))
+      throw timedOut ? callError(CallFailure.timeout) : unreachableError(String(err))
     }
-    if ((res.status === 429 || res.status === 503) && !options.readBusy) throw callError('cloudfunction-reaches-burst-limit', `HTTP ${res.status}`)
+    if ((res.status === 429 || res.status === 503) && !options.readBusy) throw callError(CallFailure.busy, `HTTP ${res.status}`)
     if (res.status === 502 || res.status === 504) throw unreachableError(`HTTP ${res.status}`)
     return await read(res, () => timedOut)
   } finally {
@@ -78,10 +78,10 @@ export async function postJson<T extends object>(url: string, body: unknown, opt
     try {
       parsed = await res.json()
     } catch {
-      throw timedOut() ? callError('cloudfunction-timeout') : callError('cloudfunction-system-error', `HTTP ${res.status}: not JSON`)
+      throw timedOut() ? callError(CallFailure.timeout) : callError(CallFailure.systemError, `HTTP ${res.status}: not JSON`)
     }
     if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed) || !('code' in parsed)) {
-      throw callError('cloudfunction-system-error', `HTTP ${res.status}: no envelope`)
+      throw callError(CallFailure.systemError, `HTTP ${res.status}: no envelope`)
     }
     return parsed as T
   })
@@ -94,10 +94,10 @@ export async function getJson<T extends object>(url: string, options: Omit<PostO
   const timer = setTimeout(() => controller.abort(), options.timeoutMs ?? networkTimeout.request)
   try {
     const res = await fetcher(url, { headers: { accept: 'application/json' }, signal: controller.signal })
-    if (!res.ok) throw callError('cloudfunction-system-error', `HTTP ${res.status}`)
+    if (!res.ok) throw callError(CallFailure.systemError, `HTTP ${res.status}`)
     return (await res.json()) as T
   } catch (err) {
-    throw err instanceof CallError ? err : callError('cloudfunction-system-error', String(err))
+    throw err instanceof CallError ? err : callError(CallFailure.systemError, String(err))
   } finally {
     clearTimeout(timer)
   }

@@ -1,7 +1,7 @@
 // The phone's position in the browser (the Geolocation API gives WGS-84; GCJ-02 is converted)
 // and the map: a page built from the server's map address template.
-import { wgs84ToGcj02 } from '@heyu/core'
-import type { ClientSettings, LocationService, MapPlace } from './types.ts'
+import { wgs84ToGcj02, type ClientSettings } from '@heyu/core'
+import type { LocationService, MapPlace } from './types.ts'
 
 const POSITION_TIMEOUT_MS = 15_000
 

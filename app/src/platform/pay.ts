@@ -1,7 +1,7 @@
 // The payment component in the browser: the payment is created through its back-end action, the
 // payer confirms on a pay sheet (the sandbox pays right there; a real cashier opens in a new
 // window), then the result is polled through the confirm action until it is known.
-import type { CreatedPayment, PaymentRequest, PaymentState } from '@heyu/core'
+import { OK, type CreatedPayment, type PaymentRequest, type PaymentState } from '@heyu/core'
 import { CallError, type PaymentConfig, type PaymentService, type PayOutcome } from './types.ts'
 import { postJson } from './http.ts'
 
@@ -54,7 +54,7 @@ export function createPaymentService(deps: PayDeps): PaymentService {
         continue
       }
       failures = 0
-      if (answer.code !== 0 || !answer.data) return { type: 'fail', failType: 'result', msg: answer.msg }
+      if (answer.code !== OK || !answer.data) return { type: 'fail', failType: 'result', msg: answer.msg }
       if (answer.data.status === 'paid') return { type: 'success', data: answer.data }
       if (answer.data.status === 'closed') return { type: 'fail', failType: 'result' }
     }
@@ -69,7 +69,7 @@ export function createPaymentService(deps: PayDeps): PaymentService {
       } catch {
         return { type: 'fail', failType: 'request' }
       }
-      if (created.code !== 0 || !created.data) return { type: 'fail', failType: 'create', msg: created.msg || '创建支付订单失败' }
+      if (created.code !== OK || !created.data) return { type: 'fail', failType: 'create', msg: created.msg || '创建支付订单失败' }
       const payment = created.data
       if (config.pageShow) {
         const confirmed = await deps.sheet({ amount: yuan(payment.total_fee), subject: payment.subject, provider: payment.provider })
@@ -78,7 +78,7 @@ export function createPaymentService(deps: PayDeps): PaymentService {
       if (payment.provider === 'sandbox') {
         try {
           const paid = await call<PaymentState>('pay/sandboxConfirm', { out_trade_no: payment.out_trade_no })
-          if (paid.code !== 0) return { type: 'fail', failType: 'result', msg: paid.msg }
+          if (paid.code !== OK) return { type: 'fail', failType: 'result', msg: paid.msg }
         } catch (err) {
           return { type: 'fail', failType: err instanceof CallError ? 'request' : 'result' }
         }

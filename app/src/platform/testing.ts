@@ -2,15 +2,15 @@
 // navigation that records every move, recorded toasts, in-memory storage and store.
 // Timers are the real globals: tests drive them with vi.useFakeTimers().
 import { reactive } from 'vue'
-import type { Envelope, AccountResult, CommerceAnswer, CommerceMethod, CommerceParams } from '@heyu/core'
+import { OK, type Envelope, type AccountResult, type ClientSettings, type CommerceAnswer, type CommerceMethod, type CommerceParams } from '@heyu/core'
 import type {
   Platform, CommerceService, CallOptions, Navigator, UI, ToastOptions, ConfirmOptions,
-  AccountClient, KeyValueStorage, UserStore, ClientSettings, Logger, SystemInfo, LoginOptions,
+  AccountClient, KeyValueStorage, UserStore, Logger, SystemInfo, LoginOptions,
   PaymentConfig, PaymentService, PayOutcome,
   ChooseImageOptions, Device, MediaPicker, LocationService, MapPlace, Position, PositionRequest,
   DrawingService, DrawingSurface, ExportRegion, AlbumService, PermissionService, PermissionState,
 } from './types.ts'
-import { CallError } from './types.ts'
+import { CallError, CallFailure } from './types.ts'
 
 type Scripted<T> = T | Error | ((request: any) => T | Promise<T>)
 
@@ -22,7 +22,7 @@ async function play<T>(answer: Scripted<T>, request: unknown): Promise<T> {
 
 /** A failure on the way (what a network error looks like to a screen). */
 export function networkError(): CallError {
-  return new CallError('cloudfunction-system-error', '网络开小差了！')
+  return new CallError(CallFailure.systemError, '网络开小差了！')
 }
 
 export class FakeCommerceService implements CommerceService {
@@ -53,7 +53,7 @@ export class FakeCommerceService implements CommerceService {
     // recorded as sent to the back end: whether the caller shows its own failure is not sent
     const { ownFailure: _own, ...sent } = options ?? {}
     this.calls.push({ method, options: options === undefined ? undefined : structuredClone(sent) })
-    if (!this.ready) throw new CallError('cloudfunction-system-error', 'commerce handle not ready')
+    if (!this.ready) throw new CallError(CallFailure.systemError, 'commerce handle not ready')
     const queued = this.once.get(method)?.shift()
     const answer = queued ?? this.always.get(method)
     if (answer === undefined) throw new Error(`no answer scripted for ${method}`)
@@ -126,17 +126,17 @@ export class FakeAccount implements AccountClient {
   sendSmsCode(params: { mobile: string; type: string }) { return this.run('sendSmsCode', params) }
   async loginBySms(params: { mobile: string; code: string }, options?: LoginOptions) {
     const result = await this.run('loginBySms', params, options)
-    if (result.code === 0) this.loggedIn = true
+    if (result.code === OK) this.loggedIn = true
     return result
   }
   async loginByPassword(params: { username: string; password: string }, options?: LoginOptions) {
     const result = await this.run('loginByPassword', params, options)
-    if (result.code === 0) this.loggedIn = true
+    if (result.code === OK) this.loggedIn = true
     return result
   }
   async getCurrentUser() {
     const result = await this.run('getCurrentUser')
-    if (result.code === 0 && result.userInfo) this.store.setUserInfo(result.userInfo)
+    if (result.code === OK && result.userInfo) this.store.setUserInfo(result.userInfo)
     return result
   }
   updateUser(patch: Record<string, unknown>) { return this.run('updateUser', patch) }
@@ -145,7 +145,7 @@ export class FakeAccount implements AccountClient {
   getCloseStatus() { return this.run('getCloseStatus') }
   async closeAccount() {
     const result = await this.run('closeAccount')
-    if (result.code === 0 && result.closed === true) this.loggedIn = false
+    if (result.code === OK && result.closed === true) this.loggedIn = false
     return result
   }
   openAccount() { return this.run('openAccount') }
@@ -326,8 +326,14 @@ export const TEST_SETTINGS: ClientSettings = {
     payment: 'https://example.test/agreements/payment',
   },
   defaultCaseImage: '/static/default-case.png',
+  examplePlanPlain: '/files/demo/design-4-plan.webp',
+  examplePlanNamed: '/files/demo/design-1-plan.webp',
   hotline: '400-000-0000',
+  serviceWechat: 'hyx-service',
+  articleImage: '',
   mapUrlTemplate: 'https://map.example.test/?lat={lat}&lng={lng}&name={name}',
+  quoteCategoryIcons: {},
+  defaultCategoryImage: '',
 }
 
 export interface TestPlatformOptions {

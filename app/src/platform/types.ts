@@ -1,6 +1,6 @@
 // The platform every screen talks to. Screens receive a Platform as `ctx` and touch
 // nothing else outside themselves: browser.ts builds the real one, testing.ts the fakes.
-import type { AccountResult, CommerceAnswer, CommerceMethod, CommerceParams, PaymentRequest, PaymentState, UserInfo } from '@heyu/core'
+import type { AccountResult, ClientSettings, CommerceAnswer, CommerceMethod, CommerceParams, PaymentRequest, PaymentState, UserInfo } from '@heyu/core'
 
 export interface CallOptions<P = unknown> {
   /** the call's parameters; left out by calls without any */
@@ -26,11 +26,30 @@ export interface CommerceService {
   call<M extends CommerceMethod>(method: M, options?: CallOptions<CommerceParams<M>>): Promise<CommerceAnswer<M>>
 }
 
-/** A failure on the way to the back end; `code` is one of the global failure codes. */
+/**
+ * The codes of a call that got no answer from the back end (the app's shared texts for them
+ * are in app.config.ts). A failure answer of the back end is an envelope instead, with its
+ * own `code` and `msg`.
+ */
+export const CallFailure = {
+  /** no answer within the time-out */
+  timeout: 'cloudfunction-timeout',
+  unusualTimeout: 'cloudfunction-unusual-timeout',
+  /** the server could not be reached, or answered something that is not an envelope */
+  systemError: 'cloudfunction-system-error',
+  /** the server answered 429 or 503 */
+  busy: 'cloudfunction-reaches-burst-limit',
+  networkUnauthorized: 'cloudfunction-network-unauthorized',
+  /** the upload service refused the picture; the message is its own */
+  uploadRefused: 'upload-refused',
+} as const
+export type CallFailureCode = (typeof CallFailure)[keyof typeof CallFailure]
+
+/** A failure on the way to the back end. */
 export class CallError extends Error {
   /** the call never reached the server (no network, or the server is down) */
   unreachable = false
-  constructor(public code: string, message: string) {
+  constructor(public code: CallFailureCode, message: string) {
     super(message)
     this.name = 'CallError'
   }
@@ -132,22 +151,6 @@ export interface UserStore {
   location: LocationRecord
   setUserInfo(info: Partial<UserInfo> | null): void
   setLocation(location: LocationRecord): void
-}
-
-/** Settings the server supplies to the app (no secrets). */
-export interface ClientSettings {
-  agreementUrls: { user: string; privacy: string; payment: string }
-  /** picture shown for a case category without its own */
-  defaultCaseImage: string
-  /** customer-service hotline */
-  hotline: string
-  /** customer-service WeChat id */
-  serviceWechat?: string
-  /** picture of every entry of the article list */
-  articleImage?: string
-  /** map address template with {lat} {lng} {name} */
-  mapUrlTemplate: string
-  [key: string]: unknown
 }
 
 export interface Logger {

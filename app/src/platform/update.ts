@@ -1,5 +1,6 @@
 // The app-update checker: asks the server for the newest version and, when it is newer than this
 // build, opens the update pop-up screen over whatever is showing. It never holds up the start.
+import { OK } from '@heyu/core'
 import type { Logger, Navigator } from './types.ts'
 import { getJson, type FetchLike } from './http.ts'
 import { buildQuery } from './nav/route-url.ts'
@@ -48,7 +49,7 @@ export interface UpdateDeps {
 export async function checkForUpdate(deps: UpdateDeps): Promise<boolean> {
   try {
     const answer = await getJson<{ code?: unknown; data?: VersionInfo }>(deps.url ?? '/api/app/version', { fetch: deps.fetch, timeoutMs: 15000 })
-    const latest = answer.code === 0 ? answer.data : undefined
+    const latest = answer.code === OK ? answer.data : undefined
     if (!latest || !isNewer(latest, deps.current) || !isSafeUpdateUrl(latest.url)) return false
     deps.nav.open(`${UPGRADE_POPUP}?${buildQuery({ version: latest.version ?? '', url: latest.url, force: latest.force ? 1 : 0 })}`)
     return true

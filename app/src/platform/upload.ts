@@ -1,6 +1,7 @@
 // Cloud-storage upload: one picture as the multipart field "file", answered with its public URL.
+import { OK } from '@heyu/core'
 import { networkTimeout } from '@/app.config.ts'
-import { CallError } from './types.ts'
+import { CallError, CallFailure } from './types.ts'
 import { callError, sendWithin, type FetchLike } from './http.ts'
 
 export interface UploadDeps {
@@ -21,10 +22,10 @@ export async function uploadFile(deps: UploadDeps, file: Blob, name = 'upload'):
     try {
       answer = await res.json()
     } catch {
-      if (res.status === 429 || res.status === 503) throw callError('cloudfunction-reaches-burst-limit', `HTTP ${res.status}`)
-      throw callError('cloudfunction-system-error', `HTTP ${res.status}: not JSON`)
+      if (res.status === 429 || res.status === 503) throw callError(CallFailure.busy, `HTTP ${res.status}`)
+      throw callError(CallFailure.systemError, `HTTP ${res.status}: not JSON`)
     }
-    if (answer.code === 0 && typeof answer.url === 'string' && answer.url) return { url: answer.url }
-    throw new CallError('upload-refused', typeof answer.msg === 'string' && answer.msg ? answer.msg : '上传失败')
+    if (answer.code === OK && typeof answer.url === 'string' && answer.url) return { url: answer.url }
+    throw new CallError(CallFailure.uploadRefused, typeof answer.msg === 'string' && answer.msg ? answer.msg : '上传失败')
   })
 }

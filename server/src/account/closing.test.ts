@@ -77,7 +77,7 @@ describe('account closing', () => {
       const paid = (await pay(t, 'createPayment', booking({}, { contact_name: name, contact_mobile: mobile }), token)).data.out_trade_no
       expect((await pay(t, 'sandboxConfirm', { out_trade_no: paid }, token)).code).toBe(0)
       expect((await pay(t, 'createPayment', booking({}, { contact_name: name, contact_mobile: mobile, remark: '还没付' }), token)).code).toBe(0)
-      expect((await t.call('submitJoinUs', { name, mobile, mode: 'service', city: '杭州', intro: `${name}的装修公司，十年经验` }, token)).code).toBe(0)
+      expect((await t.call('submitJoinUs', { name, mobile, role: '服务商', mode: 'service', city: '杭州', intro: `${name}的装修公司，十年经验` }, token)).code).toBe(0)
       await db.insertInto('design').values({
         _id: `design-${userInfo._id}`, user_id: userInfo._id, house: '两室一厅', house_value: '2', style_id: '', style_name: '奶油风',
         level_id: '', level_name: '舒适型', house_img: '/files/demo/design-1-plan.webp', img_list: '[]', room_angle_list: '[]', create_time: 1,
@@ -137,7 +137,7 @@ describe('account closing', () => {
 
   it('needs a login', async () => {
     t = await createTestApp()
-    for (const op of ['getCloseStatus', 'closeAccount', 'openAccount']) {
+    for (const op of ['getCloseStatus', 'closeAccount', 'openAccount'] as const) {
       expect((await t.account(op, {})).code).toBe(401)
     }
   })

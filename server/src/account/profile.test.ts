@@ -13,7 +13,8 @@ beforeAll(async () => {
 })
 afterAll(async () => { await t.close() })
 
-const update = (patch: unknown) => t.account('updateUser', patch, token)
+/** any patch, fields of the wrong type and ones that cannot be changed included */
+const update = (patch: unknown) => t.accountUnchecked('updateUser', patch, token)
 
 describe('updateUser', () => {
   it.each([
@@ -94,10 +95,10 @@ describe('avatars', () => {
 
   it('takes the platform client\'s form of setAvatar', async () => {
     const avatar = `/files/bb/${'b'.repeat(64)}.png`
-    expect(await t.account('setAvatar', { avatar, deleteOldFile: false }, token)).toMatchObject({ code: 0, userInfo: { avatar } })
+    expect(await t.accountUnchecked('setAvatar', { avatar, deleteOldFile: false }, token)).toMatchObject({ code: 0, userInfo: { avatar } })
   })
 
   it('refuses setAvatar without a picture', async () => {
-    expect(await t.account('setAvatar', {}, token)).toEqual({ code: 400, msg: '请先上传头像' })
+    expect(await t.accountUnchecked('setAvatar', {}, token)).toEqual({ code: 400, msg: '请先上传头像' })
   })
 })

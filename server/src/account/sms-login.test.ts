@@ -58,7 +58,7 @@ describe('SMS login', () => {
     ['letters as code', { mobile: MOBILE, code: '12345a' }, '请输入6位数字验证码'],
     ['no code', { mobile: MOBILE }, '请输入验证码'],
   ])('refuses %s with a clear message', async (_case, params, msg) => {
-    expect(await t.account('loginBySms', params)).toEqual({ code: 400, msg })
+    expect(await t.accountUnchecked('loginBySms', params)).toEqual({ code: 400, msg })
   })
 })
 
@@ -200,7 +200,7 @@ describe('sending codes', () => {
     [{ type: 'login' }, '请输入手机号'],
     [{ mobile: MOBILE, type: 'register' }, '不支持的验证码类型'],
   ])('refuses %j', async (params, msg) => {
-    expect(await t.account('sendSmsCode', params)).toEqual({ code: 400, msg })
+    expect(await t.accountUnchecked('sendSmsCode', params)).toEqual({ code: 400, msg })
     expect(t.outbox()).toHaveLength(0)
   })
 })

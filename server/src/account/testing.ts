@@ -1,5 +1,5 @@
 // Helpers for the account tests: a movable clock and a login through the offline SMS outbox.
-import type { TestApp } from '../testing.ts'
+import type { TestAccountResult, TestApp } from '../testing.ts'
 
 /** Puts the app on a clock the test moves; answers the mover. */
 export function fakeClock(t: TestApp, start = Date.UTC(2025, 0, 15, 4, 0, 0)) {
@@ -19,11 +19,11 @@ export function lastCode(t: TestApp, mobile: string): string {
   return sent[sent.length - 1].code
 }
 
-/** Sends a code and logs in with it; answers the login result. */
-export async function smsLogin(t: TestApp, mobile: string): Promise<any> {
+/** Sends a code and logs in with it; answers the login result, its `token` typed as present. */
+export async function smsLogin(t: TestApp, mobile: string): Promise<TestAccountResult & { token: string }> {
   const sent = await t.account('sendSmsCode', { mobile, type: 'login' })
   if (sent.code !== 0) throw new Error(`sendSmsCode failed: ${JSON.stringify(sent)}`)
-  return t.account('loginBySms', { mobile, code: lastCode(t, mobile) })
+  return t.account('loginBySms', { mobile, code: lastCode(t, mobile) }) as Promise<TestAccountResult & { token: string }>
 }
 
 export interface PostOptions {
@@ -34,7 +34,7 @@ export interface PostOptions {
 }
 
 /** POST an account operation with a chosen client address or raw headers. */
-export async function postAccount(t: TestApp, op: string, data: unknown, options: PostOptions = {}): Promise<any> {
+export async function postAccount(t: TestApp, op: string, data: unknown, options: PostOptions = {}): Promise<TestAccountResult> {
   const res = await t.app.inject({
     method: 'POST',
     url: `/api/account/${op}`,

@@ -2,7 +2,7 @@
 // bookings. Each limit is a setting; reaching it answers a clear message and stores nothing.
 import { afterEach, describe, expect, it } from 'vitest'
 import {
-  buildBudgetRows, cityFloatRate, cityFullText, computeTotals, quoteSheetDesc, quoteSheetName,
+  buildBudgetRows, cityFloatRate, cityFullText, computeTotals, quoteSheetDesc, quoteSheetName, type Envelope, type QuoteSheetInput,
 } from '@heyu/core'
 import { createTestApp, type TestApp } from '../testing.ts'
 import { smsLogin } from './testing.ts'
@@ -15,7 +15,7 @@ afterEach(async () => { await t?.close() })
 const db = () => t.app.deps.db.db
 
 /** A quote sheet as the budget table sends it, for a home of `area` ㎡. */
-function sheet(area: number) {
+function sheet(area: number): QuoteSheetInput {
   const s = { area, houseType: '三室两厅 一厨一卫', decorLevel: 'fine', decorStyle: 'modern', provinceName: '浙江省', cityName: '杭州市', districtName: '西湖区', renovateType: 'new', pageTitle: '整装全项' }
   const tableList = buildBudgetRows({ category: '整装全项', ...s })
   const rate = cityFloatRate(s.cityName)
@@ -48,14 +48,14 @@ interface Kind {
   settings: Record<string, number>
   table: 'join_us_lead' | 'design' | 'quote_sheet' | 'orders' | 'payment'
   /** the i-th store call of the user, each one a different thing */
-  store: (token: string, i: number) => Promise<any>
+  store: (token: string, i: number) => Promise<Envelope>
   full: string
 }
 
 const KINDS: Kind[] = [
   {
     what: 'join-us applications', settings: { JOIN_US_PER_USER: 2 }, table: 'join_us_lead',
-    store: (token, i) => t.call('submitJoinUs', { name: '王经理', mobile: '13800138000', mode: 'service', city: '杭州', intro: `十年本地整装施工经验，第${i}次申请` }, token),
+    store: (token, i) => t.call('submitJoinUs', { name: '王经理', mobile: '13800138000', role: '服务商', mode: 'service', city: '杭州', intro: `十年本地整装施工经验，第${i}次申请` }, token),
     full: '每个账号最多提交2次合作申请',
   },
   {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { AdminMethod, AdminParams } from '@heyu/core'
 import { createTestApp, type TestApp } from '../testing.ts'
 import { adminCall, cookieOf, signedIn, type AdminClient } from './testing.ts'
 import { createOperator } from './operators.ts'
@@ -27,7 +28,9 @@ async function footprint() {
   return [Number(audit.n), Number(operators.n), Number(categories.n), Number(price.price), Number(content.n)]
 }
 
-const WRITES = [
+/** one write: an operation with parameters of its contract */
+type Write = { [M in AdminMethod]: { op: M; params: AdminParams<M>; ownerOnly: boolean } }[AdminMethod]
+const WRITES: Write[] = [
   { op: 'categorySave', params: { title: '新分类' }, ownerOnly: false },
   { op: 'goodsBulkChange', params: { ids: ['goods-hm-f202'], field: 'price', mode: 'set', value: 1 }, ownerOnly: false },
   { op: 'operatorCreate', params: { name: 'intruder', role: 'owner' }, ownerOnly: true },
@@ -56,7 +59,7 @@ const CALLERS: Array<{ who: string; code: number; ownerOnlyOnly?: boolean; make:
     make: async () => {
       const gone = await signedIn(t, `gone${Math.random().toString(36).slice(2, 8)}`, 'owner')
       const list = await owner.call('operatorList')
-      const id = list.data.find((o: any) => o.name === gone.name).id
+      const id = list.data.find((o) => o.name === gone.name)!.id
       expect((await owner.call('operatorUpdate', { id, disabled: true })).code).toBe(0)
       return { cookie: gone.cookie, csrf: gone.csrf }
     },
@@ -94,8 +97,9 @@ describe('the access matrix', () => {
     expect(await footprint()).toEqual([before[0] + 1, before[1], before[2] + 1, before[3], before[4]])
   })
 
-  it.each(['userList', 'userGet', 'closingList', 'auditList', 'operatorList', 'appContentGet'])('keeps %s from staff', async (op) => {
-    expect((await staff.call(op, { id: 'x' })).code).toBe(403)
+  it.each<AdminMethod>(['userList', 'userGet', 'closingList', 'auditList', 'operatorList', 'appContentGet'])('keeps %s from staff', async (op) => {
+    // one body for all: the role is checked before the parameters are read
+    expect((await staff.callUnchecked(op, { id: 'x' })).code).toBe(403)
   })
 
   it('refuses uploads and downloads without a session as well', async () => {
@@ -189,7 +193,7 @@ describe('signing in', () => {
 
   it('keeps at least one owner and lets no owner demote themself', async () => {
     const list = await owner.call('operatorList')
-    const me = list.data.find((o: any) => o.name === owner.name)
+    const me = list.data.find((o) => o.name === owner.name)!
     expect((await owner.call('operatorUpdate', { id: me.id, role: 'staff' })).code).toBe(409)
     const created = await owner.call('operatorCreate', { name: 'newbie', role: 'staff' })
     expect(created.data.password).toMatch(/^[A-Za-z0-9]{4}(-[A-Za-z0-9]{4}){3}$/)

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { TestApp } from '../testing.ts'
 import { signedIn, twoServers, type AdminClient } from './testing.ts'
-import { generateSkuGrid } from '@heyu/core'
+import { generateSkuGrid, type AdminParams } from '@heyu/core'
 import { cleanGoods, writeGoods } from './goods-write.ts'
 
 let t: TestApp
@@ -19,12 +19,13 @@ afterAll(async () => { await servers?.close() })
 const db = () => t.app.deps.db.db
 
 const groups = [{ name: '颜色', values: ['白', '灰'] }, { name: '尺寸', values: ['60x60', '80x80'] }]
-function newProduct(name: string) {
+function newProduct(name: string): AdminParams<'goodsSave'> {
   const skus = generateSkuGrid(groups, [], { price: 8800, oldPrice: 0, remain_count: 20 })
   skus[3].remain_count = 0
   return {
-    category_id: 'gc-tile', sub_category_id: 'gsc-tile-floor-tile', name, goods_thumb: '/files/demo/goods-cat-tile.webp',
-    goods_banner_imgs: ['/files/demo/goods-cat-tile.webp'], price: 8800, oldPrice: 9900, remain_count: 0, is_on_sale: true,
+    _id: '', category_id: 'gc-tile', sub_category_id: 'gsc-tile-floor-tile', brand_id: null, name, goods_thumb: '/files/demo/goods-cat-tile.webp',
+    goods_banner_imgs: ['/files/demo/goods-cat-tile.webp'], desc: '', price: 8800, oldPrice: 9900, activityPrice: 0, remain_count: 0,
+    unit: '', singleWeight: '', packSpec: '', common_freight: 0, is_on_sale: true, is_hot: false, sort: 0,
     goods_desc: '<p onclick="steal()">釉面<script>alert(1)</script><img src="javascript:x"></p>', tags: ['新品', ' 新品 '],
     spec_groups: groups, skus,
   }

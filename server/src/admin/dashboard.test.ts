@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { CommerceParams } from '@heyu/core'
 import type { TestApp } from '../testing.ts'
 import { chinaDay } from '../account/clock.ts'
 import { placeOrder, shopApp } from '../orders/testing.ts'
@@ -17,14 +18,14 @@ describe('the dashboard', () => {
   it("counts today's orders, revenue, new users, sign-ins and leads, and the 30 days before", async () => {
     const before = (await staff.call('dashboard')).data
     expect(before.days).toHaveLength(30)
-    expect(before.days.at(-1).day).toBe(chinaDay(Date.now()))
+    expect(before.days.at(-1)?.day).toBe(chinaDay(Date.now()))
     expect(before.today).toMatchObject({ orders: 0, paidOrders: 0, revenue: 0, newUsers: 1, signIns: 0, leads: 0, logins: 1 })
 
     const id = await placeOrder(t, buyer.token, 'lamp', '', 2)
     await placeOrder(t, buyer.token, 'floor', 'OAK', 1)
     await staff.call('orderRecordPayment', { _id: id, pay_type: 'cash' })
     expect((await t.call('dailySign', {}, buyer.token)).code).toBe(0)
-    const form = { mode: 'dealer', role: '经销商', name: '李老板', mobile: '13800138001', city: '长沙', intro: '做了十五年瓷砖批发生意。' }
+    const form: CommerceParams<'submitJoinUs'> = { mode: 'dealer', role: '经销商', name: '李老板', mobile: '13800138001', city: '长沙', intro: '做了十五年瓷砖批发生意。' }
     expect((await t.call('submitJoinUs', form, buyer.token)).code).toBe(0)
     // an order of 40 days ago counts in neither span
     await t.app.deps.db.db.updateTable('orders').set({ create_time: Date.now() - 40 * 86_400_000 }).where('_id', '<>', id).execute()

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../testing.ts'
 import sharp from 'sharp'
 import { ADMIN_CSRF_HEADER } from '@heyu/core'
-import { adminCall, signedIn } from './testing.ts'
+import { adminCall, adminCallUnchecked, signedIn } from './testing.ts'
 import { createOperator } from './operators.ts'
 
 let t: TestApp
@@ -51,7 +51,7 @@ describe('operator login limits', () => {
   it('refuses a body with a NUL character and an unknown operation with a clear text', async () => {
     const nul = await adminCall(t, 'login', { name: 'bo\u0000ss', password: 'x' }, null, null)
     expect(nul.body.code).toBe(400)
-    const unknown = await adminCall(t, 'dropEverything', {}, null, null)
+    const unknown = await adminCallUnchecked(t, 'dropEverything', {}, null, null)
     expect(unknown.body).toMatchObject({ code: 404 })
     const notJson = await t.app.inject({ method: 'POST', url: '/api/admin/login', headers: { 'content-type': 'application/json' }, payload: '{"name":' })
     expect(notJson.statusCode).toBe(200)

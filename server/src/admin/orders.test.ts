@@ -36,7 +36,7 @@ describe('orders in the console', () => {
     const done = await staff.call('orderComplete', { _id: id })
     expect(done.data).toMatchObject({ status: 4, statusText: '已完成', moves: [] })
 
-    const mine = await t.call('getUserOrderList', { status: '4' }, buyer.token)
+    const mine = await t.call('getUserOrderList', { status: 4 }, buyer.token)
     expect(mine.data.map((o: any) => [o.id, o.statusText])).toContainEqual([id, '已完成'])
     const rows = await auditOf(id)
     expect(rows.map((r) => [JSON.parse(r.before_json!).status, JSON.parse(r.after_json!).status])).toEqual([[1, 2], [2, 4]])

@@ -42,12 +42,13 @@ describe('providers from the console', () => {
 
   it('creates a dealer in a category the app lists, and refuses a position half typed', async () => {
     const category = (await staff.call('shopCategoryList', { kind: 'dealer' })).data[0]
-    const made = await staff.call('shopSave', { kind: 'dealer', category_id: category._id, name: '城西瓷砖馆', city: '长沙市', area: '岳麓区', latitude: 28.2, longitude: 112.9, cases: ['别墅铺贴', { title: '样板间', meta: '120㎡' }] })
+    // a case as a title with its line, beside a plain one
+    const made = await staff.callUnchecked('shopSave', { kind: 'dealer', category_id: category._id, name: '城西瓷砖馆', city: '长沙市', area: '岳麓区', latitude: 28.2, longitude: 112.9, cases: ['别墅铺贴', { title: '样板间', meta: '120㎡' }] })
     expect(made.code).toBe(0)
     expect(made.data).toMatchObject({ case_num: 2, cases: ['别墅铺贴', { title: '样板间', meta: '120㎡' }] })
     const detail = await other.call('getDealerMerchantDetail', { id: made.data._id })
     expect(detail.data.name).toBe('城西瓷砖馆')
-    const half = await staff.call('shopSave', { kind: 'dealer', category_id: category._id, name: '半个位置', latitude: 28.2 })
+    const half = await staff.callUnchecked('shopSave', { kind: 'dealer', category_id: category._id, name: '半个位置', latitude: 28.2 })
     expect(half.code).toBe(400)
   })
 

@@ -1,17 +1,27 @@
 // Test helpers of the admin API: operators signed in through the real login, password change
 // and cookie, calling operations the way the console does.
-import type { OperatorRole } from '@heyu/core'
-import { ADMIN_CSRF_HEADER } from '@heyu/core'
-import { serversOnOneDatabase, type TestApp } from '../testing.ts'
+import {
+  ADMIN_API_PREFIX, ADMIN_CSRF_HEADER, type AdminAnswer, type AdminApi, type AdminMethod, type AdminParams, type Envelope,
+  type OperatorRole,
+} from '@heyu/core'
+import { serversOnOneDatabase, type AsRead, type TestApp } from '../testing.ts'
 import { createOperator } from './operators.ts'
+
+/** An admin answer as a test reads it. */
+export type TestAdminAnswer<M extends AdminMethod> = AdminAnswer<M> & AsRead<AdminApi[M]>
+
+/** the session cookie and CSRF token to send instead of the client's own; null sends none */
+export interface Credentials { cookie?: string | null; csrf?: string | null }
 
 export interface AdminClient {
   name: string
   password: string
   cookie: string
   csrf: string
-  /** calls an operation with this client's cookie and CSRF token (either may be left out or replaced) */
-  call(op: string, data?: unknown, opts?: { cookie?: string | null; csrf?: string | null }): Promise<any>
+  /** calls an operation with parameters of its contract, with this client's cookie and CSRF token (either may be left out or replaced) */
+  call<M extends AdminMethod>(op: M, data?: AdminParams<M>, opts?: Credentials): Promise<TestAdminAnswer<M>>
+  /** calls any operation name with anything: for the tests of unknown operations and hostile or mistyped input */
+  callUnchecked(op: string, data?: unknown, opts?: Credentials): Promise<Envelope>
 }
 
 export function cookieOf(setCookie: string | string[] | undefined): string {
@@ -20,13 +30,19 @@ export function cookieOf(setCookie: string | string[] | undefined): string {
   return line.split(';')[0]
 }
 
-/** One admin call as the console makes it. */
-export async function adminCall(t: TestApp, op: string, data: unknown, cookie: string | null, csrf: string | null) {
+/** One admin call as the console makes it, with any operation name and body. */
+export async function adminCallUnchecked(t: TestApp, op: string, data: unknown, cookie: string | null, csrf: string | null) {
   const headers: Record<string, string> = {}
   if (cookie) headers.cookie = cookie
   if (csrf) headers[ADMIN_CSRF_HEADER] = csrf
-  const res = await t.app.inject({ method: 'POST', url: `/api/admin/${op}`, headers, ...(data === undefined ? {} : { payload: data as object }) })
+  const res = await t.app.inject({ method: 'POST', url: `${ADMIN_API_PREFIX}/${op}`, headers, ...(data === undefined ? {} : { payload: data as object }) })
   return { status: res.statusCode, body: res.json(), setCookie: res.headers['set-cookie'] }
+}
+
+/** One admin call as the console makes it, with parameters of the operation's contract. */
+export async function adminCall<M extends AdminMethod>(t: TestApp, op: M, data: AdminParams<M> | undefined, cookie: string | null, csrf: string | null) {
+  const res = await adminCallUnchecked(t, op, data, cookie, csrf)
+  return { ...res, body: res.body as TestAdminAnswer<M> }
 }
 
 /** An operator made like the command makes one, logged in, with its one-time password changed. */
@@ -42,10 +58,13 @@ export async function signedIn(t: TestApp, name: string, role: OperatorRole): Pr
     password,
     cookie: cookieOf(changed.setCookie),
     csrf: changed.body.data.csrfToken,
-    async call(op, data, opts = {}) {
+    async call(op, data, opts) {
+      return (await client.callUnchecked(op, data, opts)) as TestAdminAnswer<typeof op>
+    },
+    async callUnchecked(op, data, opts = {}) {
       const cookie = opts.cookie === undefined ? client.cookie : opts.cookie
       const csrf = opts.csrf === undefined ? client.csrf : opts.csrf
-      return (await adminCall(t, op, data, cookie, csrf)).body
+      return (await adminCallUnchecked(t, op, data, cookie, csrf)).body
     },
   }
   return client

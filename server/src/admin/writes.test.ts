@@ -1,6 +1,7 @@
 // Every write of the console leaves exactly one audit row (per thing it changes) with what the
 // thing was before and after, and shows in the app's answers where the app shows it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { AdminMethod, AdminParams, CommerceParams } from '@heyu/core'
 import { createTestApp, type TestApp } from '../testing.ts'
 import { smsLogin } from '../account/testing.ts'
 import { signedIn, type AdminClient } from './testing.ts'
@@ -25,14 +26,17 @@ const edited = async (table: string) => {
 }
 const auditCount = async () => Number((await db().selectFrom('audit_log').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
 
-interface WriteCase {
-  op: string
-  entity: string
-  params: () => Promise<Record<string, unknown>>
-  /** what the audit row says it was before: null for a creation */
-  created?: boolean
-  deleted?: boolean
-}
+/** one write: an operation with parameters of its contract */
+type WriteCase = {
+  [M in AdminMethod]: {
+    op: M
+    entity: string
+    params: () => Promise<AdminParams<M>>
+    /** what the audit row says it was before: null for a creation */
+    created?: boolean
+    deleted?: boolean
+  }
+}[AdminMethod]
 
 const CASES: WriteCase[] = [
   { op: 'categorySave', entity: 'goods_category', created: true, params: async () => ({ title: '新分类' }) },
@@ -43,11 +47,11 @@ const CASES: WriteCase[] = [
   { op: 'shopCategorySave', entity: 'dealer_category', created: true, params: async () => ({ kind: 'dealer', name: '五金' }) },
   { op: 'shopCategorySave', entity: 'provider_category', params: async () => ({ kind: 'provider', ...(await edited('service_category')), name: '改名的分类' }) },
   { op: 'shopSetEnabled', entity: 'dealer', params: async () => ({ kind: 'dealer', ids: [(await first('dealer'))._id], enabled: false }) },
-  { op: 'providerCaseSave', entity: 'provider_case', created: true, params: async () => ({ service_id: (await first('service_provider'))._id, title: '新案例', image_list: ['/files/demo/case-default.png'] }) },
+  { op: 'providerCaseSave', entity: 'provider_case', created: true, params: async () => ({ service_id: (await first('service_provider'))._id, title: '新案例', intro: '', image_list: ['/files/demo/case-default.png'], sort: 0, enabled: true }) },
   { op: 'caseGroupSave', entity: 'case_group', params: async () => ({ ...(await edited('case_group')), name: '风格' }) },
   { op: 'caseCategorySave', entity: 'case_category', params: async () => ({ ...(await edited('case_category')), title: '改名' }) },
-  { op: 'caseItemSave', entity: 'case_item', created: true, params: async () => ({ category_id: (await first('case_category'))._id, url: '/files/demo/case-default.png' }) },
-  { op: 'stageSave', entity: 'custom_stage', params: async () => { const s = await first('custom_stage'); return { _id: s._id, name: s.name, price_info: 29900, rich_text: '<p>细节<script>x</script></p>' } } },
+  { op: 'caseItemSave', entity: 'case_item', created: true, params: async () => ({ category_id: (await first('case_category'))._id, title: '', url: '/files/demo/case-default.png' }) },
+  { op: 'stageSave', entity: 'custom_stage', params: async () => { const s = await first('custom_stage'); return { _id: s._id, name: s.name, tag_text: '', desc: '', price_info: 29900, delivery_info: '', rich_text: '<p>细节<script>x</script></p>', enabled: true, sort: 0, samples: [] } } },
   { op: 'homeMenuSave', entity: 'home_menu', created: true, params: async () => ({ title: '新入口', route: '/pages/index/design' }) },
   { op: 'designTagSave', entity: 'design_style', created: true, params: async () => ({ kind: 'style', name: '侘寂' }) },
   { op: 'designTagSave', entity: 'design_level', params: async () => ({ kind: 'level', ...(await edited('design_level')), description: '更好的材料' }) },
@@ -62,7 +66,7 @@ const CASES: WriteCase[] = [
 
 describe('every write of the console', () => {
   beforeAll(async () => {
-    const form = { mode: 'service', role: '服务商', name: '王经理', mobile: '13800138000', city: '杭州', intro: '十年本地装修经验，团队二十人。' }
+    const form: CommerceParams<'submitJoinUs'> = { mode: 'service', role: '服务商', name: '王经理', mobile: '13800138000', city: '杭州', intro: '十年本地装修经验，团队二十人。' }
     expect((await t.call('submitJoinUs', form, user.token)).code).toBe(0)
   })
 

@@ -16,6 +16,16 @@ async function difference(a: Buffer, b: Buffer): Promise<number> {
   return sum / p.length
 }
 
+/** Runs with a pool of one thread, closed afterwards. */
+async function withPool(use: (threaded: ReturnType<typeof createOfflineAi>, pool: ReturnType<typeof createRenderPool>) => Promise<void>) {
+  const pool = createRenderPool(1, 1000)
+  try {
+    await use(createOfflineAi(40_000_000, pool), pool)
+  } finally {
+    await pool.close()
+  }
+}
+
 const layoutOf = async (seed: number, style: 'bold' | 'estate' | 'sketch', house = '三室两厅 一厨两卫') =>
   ai.readPlan({ plan: await floorPlanPicture({ seed, style, size: 900 }), house, marks: [], signal })
 
@@ -71,28 +81,45 @@ describe('the offline renderer', () => {
 })
 
 describe('the renderer on its threads', () => {
-  it('answers the same pictures as in the caller\'s thread, and ends a task whose time ran out', async () => {
-    const pool = createRenderPool(1, 1000)
-    try {
-      const threaded = createOfflineAi(40_000_000, pool)
-      const plan = await floorPlanPicture({ seed: 35, style: 'bold', size: 700 })
-      const here = await ai.readPlan({ plan, house: '两室一厅 一厨一卫', marks: [], signal })
-      const there = await threaded.readPlan({ plan, house: '两室一厅 一厨一卫', marks: [], signal })
-      expect(there).toEqual(here)
-      // the plan handed to the thread is a copy: the caller's bytes are untouched
-      expect(plan.length).toBeGreaterThan(0)
-      const [a] = await threaded.renderHouse({ plan, house: '', layout: there, styleName: '北欧', levelName: '舒适型', signal })
-      const [b] = await ai.renderHouse({ plan, house: '', layout: here, styleName: '北欧', levelName: '舒适型', signal })
-      expect(a.bytes.equals(b.bytes)).toBe(true)
-      const stop = new AbortController()
-      const running = threaded.renderHouse({ plan, house: '', layout: there, styleName: '北欧', levelName: '舒适型', signal: stop.signal })
-      stop.abort(new Error('time limit'))
-      await expect(running).rejects.toThrow('time limit')
-      expect(pool.stats()).toEqual({ running: 0, queued: 0 })
-      // a new thread takes the next task
-      expect((await threaded.renderHouse({ plan, house: '', layout: there, styleName: '北欧', levelName: '舒适型', signal })).length).toBe(3)
-    } finally {
-      await pool.close()
-    }
-  })
+  it('answers the same pictures as in the caller\'s thread, and ends a task whose time ran out', () => withPool(async (threaded, pool) => {
+    const plan = await floorPlanPicture({ seed: 35, style: 'bold', size: 700 })
+    const here = await ai.readPlan({ plan, house: '两室一厅 一厨一卫', marks: [], signal })
+    const there = await threaded.readPlan({ plan, house: '两室一厅 一厨一卫', marks: [], signal })
+    expect(there).toEqual(here)
+    // the plan handed to the thread is a copy: the caller's bytes are untouched
+    expect(plan.length).toBeGreaterThan(0)
+    const [a] = await threaded.renderHouse({ plan, house: '', layout: there, styleName: '北欧', levelName: '舒适型', signal })
+    const [b] = await ai.renderHouse({ plan, house: '', layout: here, styleName: '北欧', levelName: '舒适型', signal })
+    expect(a.bytes.equals(b.bytes)).toBe(true)
+    const stop = new AbortController()
+    const running = threaded.renderHouse({ plan, house: '', layout: there, styleName: '北欧', levelName: '舒适型', signal: stop.signal })
+    stop.abort(new Error('time limit'))
+    await expect(running).rejects.toThrow('time limit')
+    expect(pool.stats()).toEqual({ running: 0, queued: 0 })
+    // a new thread takes the next task
+    expect((await threaded.renderHouse({ plan, house: '', layout: there, styleName: '北欧', levelName: '舒适型', signal })).length).toBe(3)
+  }))
+})
+
+describe('the floor-plan check on the rendering threads', () => {
+  it.each([
+    ['a floor plan', () => floorPlanPicture({ seed: 36, style: 'estate', size: 900 }), true],
+    ['a plain photo-like gradient', () => sharp({ create: { width: 800, height: 600, channels: 3, background: '#8a6f52', noise: { type: 'gaussian', mean: 120, sigma: 40 } } }).jpeg().toBuffer(), false],
+    ['bytes that are no picture', async () => Buffer.from('not a picture at all'), false],
+  ] as const)('answers for %s what the check in the caller\'s thread answers', (_what, make, expected) => withPool(async (threaded) => {
+    const picture = await make()
+    expect(await ai.isHouseImage(picture)).toBe(expected)
+    expect(await threaded.isHouseImage(picture)).toBe(expected)
+  }))
+
+  it('goes ahead of the renderings waiting for a thread', () => withPool(async (threaded) => {
+    const plan = await floorPlanPicture({ seed: 37, style: 'bold', size: 700 })
+    const layout = await ai.readPlan({ plan, house: '两室一厅 一厨一卫', marks: [], signal })
+    const done: string[] = []
+    const house = (name: string) => threaded.renderHouse({ plan, house: '', layout, styleName: '北欧', levelName: '舒适型', signal }).then(() => { done.push(name) })
+    const jobs = [house('running'), house('waiting 1'), house('waiting 2')]
+    jobs.push(threaded.isHouseImage(plan).then((isPlan) => { done.push(`check ${isPlan}`) }))
+    await Promise.all(jobs)
+    expect(done).toEqual(['running', 'check true', 'waiting 1', 'waiting 2'])
+  }))
 })

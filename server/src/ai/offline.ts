@@ -1,7 +1,6 @@
 // The offline AI provider: the floor-plan check decides from the picture's pixels, the plan is
-// read into its rooms, and the renderings are drawn from them. Needs no network. The reading and
-// the drawing run on the rendering threads when a pool is given (the server), else here.
-import { checkFloorPlan } from './plan-check.ts'
+// read into its rooms, and the renderings are drawn from them. Needs no network. The check, the
+// reading and the drawing run on the rendering threads when a pool is given (the server), else here.
 import type { RenderPool } from './render-pool.ts'
 import { runRenderTask, type RenderTask, type RenderTaskResult, type TaskPicture } from './render-work.ts'
 import type { AiProvider, RenderedPicture } from './types.ts'
@@ -13,6 +12,9 @@ function stopIfAborted(signal: AbortSignal) {
 const pictures = (list: TaskPicture[]): RenderedPicture[] =>
   list.map((p) => ({ bytes: Buffer.from(p.bytes.buffer, p.bytes.byteOffset, p.bytes.byteLength), contentType: p.contentType }))
 
+/** longest a floor-plan check may wait for a thread and run, ms */
+export const CHECK_TIMEOUT_MS = 20_000
+
 export function createOfflineAi(maxPixels: number, pool?: RenderPool): AiProvider {
   async function run<T extends RenderTask>(task: T, signal: AbortSignal): Promise<RenderTaskResult<T>> {
     stopIfAborted(signal)
@@ -22,7 +24,8 @@ export function createOfflineAi(maxPixels: number, pool?: RenderPool): AiProvide
   }
   return {
     async isHouseImage(picture) {
-      return (await checkFloorPlan(picture, maxPixels))?.isPlan ?? false
+      const { isPlan } = await run({ kind: 'check', picture: new Uint8Array(picture), maxPixels }, AbortSignal.timeout(CHECK_TIMEOUT_MS))
+      return isPlan
     },
     async readPlan({ plan, house, marks, signal }) {
       // a copy goes to the thread, so that the caller's bytes stay usable

@@ -3,6 +3,7 @@
 // flat areas between them and little texture. Everything is measured on a copy at most
 // WORK_SIZE px wide, turned so that its dominant straight edges lie level.
 import sharp from 'sharp'
+import { eachRun } from './stroke-runs.ts'
 
 export const WORK_SIZE = 384
 
@@ -237,21 +238,7 @@ export function percentile(values: Float32Array, p: number): number {
   return 255
 }
 
-/** A long level run (y, x0..x1) or upright run (x, y0..y1) of stroke pixels, in work pixels. */
-export interface Run { at: number; from: number; to: number }
-
-/** The long straight strokes of a picture, in the turned work copy of `width` × `height` px. */
-export interface PlanLines { width: number; height: number; level: Run[]; upright: Run[] }
-
 export async function planFeatures(bytes: Buffer, maxPixels = 40_000_000): Promise<PlanFeatures> {
-  return (await measure(bytes, maxPixels)).features
-}
-
-export async function planLines(bytes: Buffer, maxPixels = 40_000_000): Promise<PlanLines> {
-  return (await measure(bytes, maxPixels)).lines
-}
-
-async function measure(bytes: Buffer, maxPixels: number): Promise<{ features: PlanFeatures; lines: PlanLines }> {
   const { grey, saturation, inverted, screen } = await loadGrey(bytes, maxPixels)
   const smooth = boxBlur3({ ...grey, px: boxBlur3(grey) })
   const { angle, alignment, texture } = edges(grey, smooth)
@@ -273,35 +260,17 @@ async function measure(bytes: Buffer, maxPixels: number): Promise<{ features: Pl
   const rowLines = new Uint16Array(h)
   const colLines = new Uint16Array(w)
   const hRuns: Array<{ y: number; x0: number; x1: number }> = []
-  const vRuns: Run[] = []
-  for (let y = 0; y < h; y++) {
-    let x = 0
-    while (x < w) {
-      if (!mask[y * w + x]) { x++; continue }
-      let e = x
-      while (e < w && (mask[y * w + e] || (e + 1 < w && mask[y * w + e + 1]))) e++
-      if (e - x >= minRun) {
-        for (let k = x; k < e; k++) if (mask[y * w + k]) onRun[y * w + k] = 1
-        rowLines[y]++
-        hRuns.push({ y, x0: x, x1: e })
-      }
-      x = e
-    }
-  }
-  for (let x = 0; x < w; x++) {
-    let y = 0
-    while (y < h) {
-      if (!mask[y * w + x]) { y++; continue }
-      let e = y
-      while (e < h && (mask[e * w + x] || (e + 1 < h && mask[(e + 1) * w + x]))) e++
-      if (e - y >= minRun) {
-        for (let k = y; k < e; k++) if (mask[k * w + x]) onRun[k * w + x] = 1
-        colLines[x]++
-        vRuns.push({ at: x, from: y, to: e })
-      }
-      y = e
-    }
-  }
+  eachRun(mask, w, h, true, true, (y, x0, x1) => {
+    if (x1 - x0 < minRun) return
+    for (let k = x0; k < x1; k++) if (mask[y * w + k]) onRun[y * w + k] = 1
+    rowLines[y]++
+    hRuns.push({ y, x0, x1 })
+  })
+  eachRun(mask, w, h, false, true, (x, y0, y1) => {
+    if (y1 - y0 < minRun) return
+    for (let k = y0; k < y1; k++) if (mask[k * w + x]) onRun[k * w + x] = 1
+    colLines[x]++
+  })
   let runCount = 0
   let minX = w, minY = h, maxX = -1, maxY = -1
   for (let y = 0; y < h; y++) {
@@ -324,7 +293,7 @@ async function measure(bytes: Buffer, maxPixels: number): Promise<{ features: Pl
   const lineCount = groups(rowLines) + groups(colLines)
   const spanW = maxX - minX + 1
   const fullRuns = hRuns.filter((r) => r.x1 - r.x0 >= 0.9 * spanW).length
-  const features: PlanFeatures = {
+  return {
     angle,
     alignment,
     ink: inkCount / n,
@@ -339,5 +308,4 @@ async function measure(bytes: Buffer, maxPixels: number): Promise<{ features: Pl
     inverted,
     screen,
   }
-  return { features, lines: { width: w, height: h, level: hRuns.map((r) => ({ at: r.y, from: r.x0, to: r.x1 })), upright: vRuns } }
 }

@@ -3,6 +3,8 @@
 // on a thread at a time; tasks beyond the threads wait in order. A task whose signal fires is
 // taken out of the line, or, when it runs, its thread is ended (a new one starts when needed).
 // A thread that had nothing to do for a while ends, so an idle server holds no threads.
+// Floor-plan checks (tens of ms, asked while the owner waits on the upload) go to the head of
+// the line, so that they never wait behind more than the renderings already running.
 import { Worker } from 'node:worker_threads'
 import type { RenderTask, RenderTaskResult } from './render-work.ts'
 
@@ -37,7 +39,8 @@ const startThread = () =>
     execArgv: [],
   })
 
-const transferOf = (task: RenderTask): ArrayBuffer[] => ('plan' in task && task.plan ? [task.plan.buffer as ArrayBuffer] : [])
+const transferOf = (task: RenderTask): ArrayBuffer[] =>
+  task.kind === 'check' ? [task.picture.buffer as ArrayBuffer] : task.kind === 'read' ? [task.plan.buffer as ArrayBuffer] : []
 
 export function createRenderPool(size: number, idleMs = THREAD_IDLE_MS): RenderPool {
   const threads: Thread[] = []
@@ -99,7 +102,9 @@ export function createRenderPool(size: number, idleMs = THREAD_IDLE_MS): RenderP
     const free = threads.find((t) => !t.job)
     if (free) return give(free, job)
     if (threads.length < size) return give(spawn(), job)
-    waiting.push(job)
+    if (job.task.kind !== 'check') return void waiting.push(job)
+    const firstRendering = waiting.findIndex((j) => j.task.kind !== 'check')
+    waiting.splice(firstRendering < 0 ? waiting.length : firstRendering, 0, job)
   }
 
   return {

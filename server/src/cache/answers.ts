@@ -10,8 +10,11 @@
 // transaction where the deps are not at hand, such as the seed). Tags are the seed domains' names.
 import { createHash } from 'node:crypto'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Kysely, Transaction } from 'kysely'
+import type { Counter } from 'prom-client'
 import type { Database } from '../db/schema.ts'
+import { noteEnvelopeJson } from '../run/metrics.ts'
 
 /** How long a server trusts the version it last read before reading it again. */
 export const RECHECK_MS = 1000
@@ -125,6 +128,80 @@ export class AnswerCache {
       }
     }
   }
+}
+
+/** Call data of kept methods up to this length is checked once, for up to CHECKED_KEYS_MAX distinct calls. */
+const CHECKED_DATA_MAX = 512
+const CHECKED_KEYS_MAX = 1024
+
+/** The outcome of checking a call's data against its method's schema. */
+type Checked = { success: true; data?: unknown } | { success: false }
+
+/**
+ * What a call of a kept method finds: the kept answer, the refusal of its data, or the place to
+ * keep the answer it makes (with its checked data, when they were checked on the way).
+ */
+export type KeptCall<C extends Checked> =
+  | { hit: CachedAnswer; refused?: undefined; checked?: undefined }
+  | { refused: C & { success: false }; hit?: undefined; checked?: undefined }
+  | { hit?: undefined; refused?: undefined; tag: string; key: string; version: number; checked?: C & { success: true } }
+
+/**
+ * The kept answers of a route's calls. An answer is kept under the method, its checked
+ * parameters and the public address, so fields the method does not know make no new entry;
+ * the same call data check to the same parameters, so the checked form of short call data is
+ * remembered and such a call is not checked again.
+ */
+export class KeptCalls {
+  /** call data (as sent) → their checked parameters (as JSON) */
+  private checkedKeys = new Map<string, string>()
+
+  constructor(private answers: AnswerCache, private counter: Pick<Counter<'result'>, 'inc'>) {}
+
+  async find<C extends Checked>(tag: string, method: string, data: unknown, baseUrl: string, check: () => C): Promise<KeptCall<C>> {
+    const sent = `${method}\n${JSON.stringify(data ?? {})}`
+    let checked: C | undefined
+    let params = sent.length <= CHECKED_DATA_MAX ? this.checkedKeys.get(sent) : undefined
+    if (params === undefined) {
+      checked = check()
+      if (!checked.success) return { refused: checked as C & { success: false } }
+      params = `${method}\n${JSON.stringify(checked.data ?? {})}`
+      if (sent.length <= CHECKED_DATA_MAX) {
+        if (this.checkedKeys.size >= CHECKED_KEYS_MAX) this.checkedKeys.clear()
+        this.checkedKeys.set(sent, params)
+      }
+    }
+    const key = `${params}\n${baseUrl}`
+    // without a database read while the version is trusted
+    const quick = this.answers.peek(tag, key)
+    if (quick) return this.found(quick)
+    const found = await this.answers.lookup(tag, key)
+    if (found.hit) return this.found(found.hit)
+    this.counter.inc({ result: 'miss' })
+    return { tag, key, version: found.version, checked: checked as (C & { success: true }) | undefined }
+  }
+
+  private found(hit: CachedAnswer): { hit: CachedAnswer } {
+    this.counter.inc({ result: 'hit' })
+    return { hit }
+  }
+
+  /** Keeps the answer a missed call made; answers its serialised form. */
+  keep(missed: { tag: string; key: string; version: number }, answer: unknown): CachedAnswer {
+    return this.answers.keep(missed.tag, missed.key, missed.version, answer)
+  }
+}
+
+/** A kept answer: its ETag, its compressed form where the caller takes one, or 304 when the caller has it. */
+export function sendKept(request: FastifyRequest, reply: FastifyReply, answer: CachedAnswer) {
+  noteEnvelopeJson(request, answer.body)
+  reply.header('etag', answer.etag).header('cache-control', 'no-cache').header('vary', 'accept-encoding')
+  if (request.headers['if-none-match'] === answer.etag) return reply.status(304).send()
+  reply.type('application/json; charset=utf-8')
+  const encoding = pickEncoding(request.headers['accept-encoding'])
+  const body = encoding && encoded(answer, encoding)
+  if (encoding && body) return reply.header('content-encoding', encoding).send(body)
+  return reply.send(answer.body)
 }
 
 export function serialise(answer: unknown): CachedAnswer {

@@ -15,6 +15,7 @@ import { createHash } from 'node:crypto'
 import sharp from 'sharp'
 import { KIND_NAMES, roomKindOf, type DesignLayout, type LayoutOpening, type LayoutRoom, type PlanMark, type RoomKindName } from '@heyu/core'
 import { boxBlur3, edges, loadGrey, localGround, percentile, turn, type Grey } from '../ai/plan-features.ts'
+import { eachGap, runLengths } from '../ai/stroke-runs.ts'
 import { exampleLayout } from './example-layout.ts'
 import { houseRooms } from './house-type.ts'
 import { boundsOf, outlineOfCells, turnPoint, type Point } from './polygons.ts'
@@ -64,33 +65,6 @@ export async function readPlanWithReason(bytes: Buffer, house: string, marks: Pl
 interface WorkRoom extends LayoutRoom { polygon: Array<[number, number]> }
 interface WorkReading { metre: number; angle: number; rooms: WorkRoom[]; openings: LayoutOpening[]; covered: number }
 
-/** Runs of 1 along rows: for each pixel, the length of its level run and of its upright run. */
-function runLengths(mask: Uint8Array, w: number, h: number): { level: Uint16Array; upright: Uint16Array } {
-  const level = new Uint16Array(w * h)
-  const upright = new Uint16Array(w * h)
-  for (let y = 0; y < h; y++) {
-    let x = 0
-    while (x < w) {
-      if (!mask[y * w + x]) { x++; continue }
-      let e = x
-      while (e < w && mask[y * w + e]) e++
-      for (let k = x; k < e; k++) level[y * w + k] = Math.min(65535, e - x)
-      x = e
-    }
-  }
-  for (let x = 0; x < w; x++) {
-    let y = 0
-    while (y < h) {
-      if (!mask[y * w + x]) { y++; continue }
-      let e = y
-      while (e < h && mask[e * w + x]) e++
-      for (let k = y; k < e; k++) upright[k * w + x] = Math.min(65535, e - y)
-      y = e
-    }
-  }
-  return { level, upright }
-}
-
 /**
  * Walls drawn as two lines with white between them: the gaps between two long parallel strokes
  * (both running on along the gap's sides for `along` px) are measured; when many share one width,
@@ -100,21 +74,11 @@ function runLengths(mask: Uint8Array, w: number, h: number): { level: Uint16Arra
 function fillHollowWalls(mask: Uint8Array, w: number, h: number, maxGap: number, along: number): boolean {
   const runs = runLengths(mask, w, h)
   const gaps: Array<[number, number, number]> = []
-  for (let y = 0; y < h; y++) {
-    let last = -1
-    for (let x = 0; x < w; x++) {
-      if (!mask[y * w + x]) continue
-      if (last >= 0 && x - last > 1 && x - last - 1 <= maxGap && runs.upright[y * w + last] >= along && runs.upright[y * w + x] >= along) gaps.push([y * w + last + 1, y * w + x, 1])
-      last = x
-    }
-  }
-  for (let x = 0; x < w; x++) {
-    let last = -1
-    for (let y = 0; y < h; y++) {
-      if (!mask[y * w + x]) continue
-      if (last >= 0 && y - last > 1 && y - last - 1 <= maxGap && runs.level[last * w + x] >= along && runs.level[y * w + x] >= along) gaps.push([(last + 1) * w + x, y * w + x, w])
-      last = y
-    }
+  for (const level of [true, false]) {
+    const across = level ? runs.upright : runs.level
+    eachGap(mask, w, h, level, (before, after, step) => {
+      if ((after - before) / step - 1 <= maxGap && across[before] >= along && across[after] >= along) gaps.push([before + step, after, step])
+    })
   }
   const hist = new Uint32Array(maxGap + 1)
   for (const [from, to, step] of gaps) hist[(to - from) / step]++
@@ -252,25 +216,12 @@ function readGrey(source: Grey, house: string, marksIn: PlanMark[], hollow: bool
   const endsAlong = (i: number, level: boolean) => level
     ? wallRuns.level[i] >= along && wallRuns.upright[i] <= across
     : wallRuns.upright[i] >= along && wallRuns.level[i] <= across
-  for (let y = 0; y < h; y++) {
-    let last = -1
-    for (let x = 0; x < w; x++) {
-      if (!walls[y * w + x]) continue
-      if (last >= 0 && x - last > 1 && x - last - 1 <= door && (endsAlong(y * w + last, true) || endsAlong(y * w + x, true))) {
-        for (let k = last + 1; k < x; k++) closed[y * w + k] = 1
+  for (const level of [true, false]) {
+    eachGap(walls, w, h, level, (before, after, step) => {
+      if ((after - before) / step - 1 <= door && (endsAlong(before, level) || endsAlong(after, level))) {
+        for (let k = before + step; k < after; k += step) closed[k] = 1
       }
-      last = x
-    }
-  }
-  for (let x = 0; x < w; x++) {
-    let last = -1
-    for (let y = 0; y < h; y++) {
-      if (!walls[y * w + x]) continue
-      if (last >= 0 && y - last > 1 && y - last - 1 <= door && (endsAlong(last * w + x, false) || endsAlong(y * w + x, false))) {
-        for (let k = last + 1; k < y; k++) closed[k * w + x] = 1
-      }
-      last = y
-    }
+    })
   }
 
   // outside: reached from the edge without crossing a wall or any stroke (window marks are thin)

@@ -57,7 +57,8 @@ describe('getCaseCategoryList', () => {
     { params: { type: 'area' }, types: [] },
     { params: undefined, types: ['style', 'space', 'houseType'] },
   ])('pages and filters: $params', async ({ params, types }) => {
-    const res = await t.call('getCaseCategoryList', params)
+    // numbers as text too, as a query string carries them
+    const res = await t.callUnchecked('getCaseCategoryList', params)
     expect(res.code).toBe(0)
     expect(res.data.map((g: { type: string }) => g.type)).toEqual(types)
   })
@@ -71,7 +72,7 @@ describe('getCaseCategoryList', () => {
     [{ pageIndex: -1 }, 'pageIndex'],
     [{ type: 7 }, 'type'],
   ])('refuses %o naming %s', async (params, field) => {
-    const res = await t.call('getCaseCategoryList', params)
+    const res = await t.callUnchecked('getCaseCategoryList', params)
     expect(res.code).toBe(400)
     expect(res.msg).toMatch(new RegExp(`^参数错误：${field} `))
   })

@@ -2,7 +2,7 @@
 import { z } from 'zod'
 import type { CaseCategory, CaseGroup, ContentApi, DesignEntry } from '@heyu/core'
 import { defineMethod, ok, type MethodTable } from '../rpc/registry.ts'
-import { intParam } from '../rpc/params.ts'
+import { pageParams } from '../rpc/params.ts'
 
 export const getHomeMenu = defineMethod({
   cache: 'content',
@@ -20,13 +20,12 @@ export const getHomeMenu = defineMethod({
   },
 })
 
-export const CASE_GROUP_PAGE_MAX = 300
+const CASE_GROUP_PAGE_MAX = 300
 
 export const getCaseCategoryList = defineMethod({
   cache: 'content',
   params: z.object({
-    pageSize: intParam(1, CASE_GROUP_PAGE_MAX).default(CASE_GROUP_PAGE_MAX),
-    pageIndex: intParam(1, 1_000_000).default(1),
+    ...pageParams({ pageField: 'pageIndex', maxSize: CASE_GROUP_PAGE_MAX, defaultSize: CASE_GROUP_PAGE_MAX, lastPage: 1_000_000 }),
     /** only the group of this case kind ("style", "space", "houseType") */
     type: z.string().trim().max(50).optional(),
   }),

@@ -64,7 +64,7 @@ describe('isHouseImage', () => {
 
   it('needs a login and a picture', async () => {
     expect((await t.call('isHouseImage', { image: planUrl })).code).toBe(401)
-    expect((await t.call('isHouseImage', {}, me)).code).toBe(400)
+    expect((await t.callUnchecked('isHouseImage', {}, me)).code).toBe(400)
   })
 })
 
@@ -202,7 +202,7 @@ describe('the layout read off the plan', () => {
       styleName: '奶油风', levelName: '舒适型', house: '三室两厅 一厨两卫', images: [planUrl], marks: [{ name: '儿童房', x: big.x, y: big.y }],
     }, me)
     expect(res).toMatchObject({ code: 0, exampleLayout: false })
-    const { layout } = (await t.call('getDesignDetail', { _id: res.id })).data
+    const layout = (await t.call('getDesignDetail', { _id: res.id })).data.layout!
     expect(layout).toMatchObject({ width: 900, height: 900 })
     expect(layout.example).toBeUndefined()
     expect(layout.rooms.length).toBeGreaterThanOrEqual(rooms.length - 1)
@@ -222,7 +222,7 @@ describe('the layout read off the plan', () => {
     const res = await t.call('wanxImageSync', { styleName: '北欧', levelName: '经济型', house: '两室一厅 一厨一卫', images: [blank] }, me)
     expect(res).toMatchObject({ code: 0, exampleLayout: true })
     expect(res.data.length).toBeGreaterThanOrEqual(3)
-    const { layout } = (await t.call('getDesignDetail', { _id: res.id })).data
+    const layout = (await t.call('getDesignDetail', { _id: res.id })).data.layout!
     expect(layout).toMatchObject({ width: 600, height: 800, example: true })
     expect(layout.rooms.map((r: { kind: string }) => r.kind)).toEqual(expect.arrayContaining(['living', 'bedroom', 'bedroom', 'kitchen', 'bathroom']))
   })
@@ -233,7 +233,7 @@ describe('the layout read off the plan', () => {
     ['too many labels', Array.from({ length: 31 }, () => ({ name: '客厅', x: 1, y: 1 }))],
   ])('refuses %s before rendering', async (_what, marks) => {
     const before = await designCount()
-    const res = await t.call('wanxImageSync', { house: '两室一厅 一厨一卫', images: [planUrl], marks }, me)
+    const res = await t.callUnchecked('wanxImageSync', { house: '两室一厅 一厨一卫', images: [planUrl], marks }, me)
     expect(res.code).toBe(400)
     expect(await designCount()).toBe(before)
   })
@@ -356,7 +356,7 @@ describe('getDesignList and getDesignDetail', () => {
     [{ _id: 'nope' }, 404, '设计方案不存在'],
     [{}, 400, undefined],
   ])('detail of %o answers %s', async (params, code, msg) => {
-    const res = await t.call('getDesignDetail', params)
+    const res = await t.callUnchecked('getDesignDetail', params)
     expect(res.code).toBe(code)
     if (msg) expect(res.msg).toBe(msg)
   })
@@ -364,7 +364,7 @@ describe('getDesignList and getDesignDetail', () => {
   it.each([
     [{ page: 0 }], [{ pageSize: 51 }], [{ house: '10' }], [{ house: '5_2' }], [{ pageIndex: 'ten' }],
   ])('refuses %o', async (params) => {
-    expect((await t.call('getDesignList', params)).code).toBe(400)
+    expect((await t.callUnchecked('getDesignList', params)).code).toBe(400)
   })
 
   it('asks for a login for the caller\'s own designs and shows nobody else\'s', async () => {

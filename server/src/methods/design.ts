@@ -4,7 +4,7 @@ import { createHash, randomUUID } from 'node:crypto'
 import { z } from 'zod'
 import { ErrorCode, layoutValueOf, MAX_PLAN_MARKS, MAX_ROOM_SELECT, type DesignApi, type DesignLayout, type DesignRecord } from '@heyu/core'
 import { defineMethod, ok, RpcError, uidOf, type MethodContext, type MethodTable } from '../rpc/registry.ts'
-import { intParam } from '../rpc/params.ts'
+import { idParam, intParam, pageParams } from '../rpc/params.ts'
 import { fileKeyOf } from '../storage/files.ts'
 import type { RenderedPicture } from '../ai/index.ts'
 import { takeHits } from '../account/rate-limit.ts'
@@ -302,7 +302,7 @@ export const generateRoomAngleImage = defineMethod({
   },
 })
 
-export const DESIGN_PAGE_MAX = 50
+const DESIGN_PAGE_MAX = 50
 
 /** A call for the caller's own designs (the my-designs screen names its page size pageIndex). */
 function asksOwn(data: unknown): boolean {
@@ -315,14 +315,13 @@ export const getDesignList = defineMethod({
   cache: 'design',
   cacheIf: (data) => !asksOwn(data),
   params: z.object({
-    page: intParam(1, 100_000).default(1),
-    pageSize: intParam(1, DESIGN_PAGE_MAX).optional(),
+    ...pageParams({ maxSize: DESIGN_PAGE_MAX, lastPage: 100_000 }),
     /** the my-designs screen's name for its page size */
     pageIndex: intParam(1, DESIGN_PAGE_MAX).optional(),
     mine: z.boolean().optional(),
     house: z.string().trim().regex(/^[1-9]?$/, '户型筛选无效').default(''),
-    decorationId: z.string().trim().max(64).default(''),
-    levelId: z.string().trim().max(64).default(''),
+    decorationId: idParam(),
+    levelId: idParam(),
   }),
   async handler(ctx, { page, pageSize, pageIndex, mine, house, decorationId, levelId }) {
     const own = asksOwn({ mine, pageIndex, pageSize })

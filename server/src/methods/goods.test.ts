@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { CommerceMethod, GoodsCard } from '@heyu/core'
 import { createTestApp, type TestApp } from '../testing.ts'
 import { smsLogin } from '../account/testing.ts'
 
@@ -17,7 +18,7 @@ describe('catalogue', () => {
   })
 
   it('pages a category and a sub-category with the total of all matches', async () => {
-    const all: any[] = []
+    const all: GoodsCard[] = []
     let total = 0
     for (let page = 1; page < 10; page++) {
       const answer = await t.call('getGoodsList', { goods_id: 'gc-tile', page, pageSize: 3 })
@@ -61,7 +62,7 @@ describe('catalogue', () => {
     ['a page size above 50', { pageSize: 51 }],
     ['a page that is not a number', { page: 'x' }],
   ])('refuses %s with a clear message', async (_what, params) => {
-    const answer = await t.call('getGoodsList', params)
+    const answer = await t.callUnchecked('getGoodsList', params)
     expect(answer.code).toBe(400)
     expect(answer.msg).toMatch(/^参数错误：page/)
   })
@@ -80,7 +81,7 @@ describe('catalogue', () => {
     expect(data.spec_groups).toEqual([{ name: '规格', values: ['600×1200mm', '750×1500mm', '900×1800mm'] }, { name: '纹理', values: ['爵士白', '鱼肚白', '卡拉拉灰'] }])
     expect(data.spec).toHaveLength(8)
     expect(data.spec[0]).toMatchObject({ sku_code: 'LS-T801-01', price: 7900, oldPrice: 8900, spec_map: { 规格: '600×1200mm', 纹理: '爵士白' } })
-    expect(data.spec.find((s: any) => s.spec_map.规格 === '750×1500mm' && s.spec_map.纹理 === '鱼肚白').remain_count).toBe(0)
+    expect(data.spec.find((s) => s.spec_map?.规格 === '750×1500mm' && s.spec_map?.纹理 === '鱼肚白')?.remain_count).toBe(0)
     expect(data).toMatchObject({ isCollect: false, categoryInfo: { title: '瓷砖地板' }, brandInfo: { brand_name: '岚石陶瓷' } })
     expect(data.goods_banner_imgs.length).toBeGreaterThan(1)
     expect(data).not.toHaveProperty('is_on_sale')
@@ -109,7 +110,7 @@ describe('adding to the cart', () => {
     ['a fractional quantity', { goods_id: 'goods-ls-w301', num: 1.5 }, 'user', 400, '参数错误：num 购买数量须为整数'],
     ['a quantity as text', { goods_id: 'goods-ls-w301', num: '2' }, 'user', 400, '参数错误：num 购买数量须为整数'],
   ])('refuses %s', async (_what, params, who, code, msg) => {
-    expect(await t.call('addCart', params, who ? token : undefined)).toMatchObject({ code, msg })
+    expect(await t.callUnchecked('addCart', params, who ? token : undefined)).toMatchObject({ code, msg })
   })
 
   it('refuses more than the stock, and counts what is in the cart already', async () => {
@@ -123,7 +124,7 @@ describe('adding to the cart', () => {
 
   it('adds a product without SKUs with an empty code, ignores a forged spec_map and takes the price from the catalogue', async () => {
     const other = await user('13900000002')
-    const added = await t.call('addCart', { goods_id: 'goods-ls-w301', num: 2, spec_map: { 颜色: '免费' }, price: 1 }, other)
+    const added = await t.callUnchecked('addCart', { goods_id: 'goods-ls-w301', num: 2, spec_map: { 颜色: '免费' }, price: 1 }, other)
     expect(added).toMatchObject({ code: 0, data: { num: 2 } })
     const { data } = await t.call('getCartList', undefined, other)
     expect(data).toEqual([{
@@ -164,7 +165,7 @@ describe('the cart belongs to its user', () => {
     ['tick', 'updateCartItem', { checked: true }],
     ['change the quantity of', 'updateCartItem', { num: 1 }],
     ['delete', 'deleteCartItem', {}],
-  ])('another user cannot %s a line: it answers as unknown and stays as it was', async (_what, method, change) => {
+  ] as const)('another user cannot %s a line: it answers as unknown and stays as it was', async (_what, method, change) => {
     expect(await t.call(method, { cart_id: aliceLine, ...change }, bob)).toMatchObject({ code: 404, msg: '购物车商品不存在' })
     const row = await db().selectFrom('cart').select(['num', 'checked']).where('_id', '=', aliceLine).executeTakeFirstOrThrow()
     expect(row).toEqual({ num: 2, checked: 0 })
@@ -182,8 +183,9 @@ describe('the cart belongs to its user', () => {
     expect((await t.call('getCartCount', undefined, alice)).count).toBe(0)
   })
 
-  it.each(['getCartList', 'getCartCount', 'updateCartItem', 'deleteCartItem', 'collectGoods', 'getCollectList'])('%s needs a login', async (method) => {
-    expect(await t.call(method, { cart_id: aliceLine, goods_id: 'goods-ls-w301', checked: true })).toMatchObject({ code: 401 })
+  it.each<CommerceMethod>(['getCartList', 'getCartCount', 'updateCartItem', 'deleteCartItem', 'collectGoods', 'getCollectList'])('%s needs a login', async (method) => {
+    // every method's fields at once: the login is asked for before any of them is read
+    expect(await t.callUnchecked(method, { cart_id: aliceLine, goods_id: 'goods-ls-w301', checked: true })).toMatchObject({ code: 401 })
   })
 })
 

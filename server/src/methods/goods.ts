@@ -3,7 +3,7 @@
 import { z } from 'zod'
 import type { GoodsApi, GoodsCard, GoodsCategory, GoodsDetail, GoodsSubCategory } from '@heyu/core'
 import { defineMethod, ok, RpcError, type MethodTable } from '../rpc/registry.ts'
-import { intParam } from '../rpc/params.ts'
+import { idParam, pageParams } from '../rpc/params.ts'
 import { cardOf, cardQuery, findGoodsDetail } from '../goods/catalogue.ts'
 import { catalogueMemo, listTotal } from '../goods/list-memo.ts'
 import { countGoods, goodsPage } from '../goods/list-page.ts'
@@ -11,10 +11,7 @@ import { readerPool } from '../goods/list-reader.ts'
 import { cartMethods } from './cart.ts'
 import { collectMethods } from './collect.ts'
 
-const idParam = z.string().trim().max(64).default('')
-export const GOODS_PAGE_MAX = 50
-/** pages beyond this are not served: deep offsets would read the whole list */
-export const GOODS_PAGE_LAST = 2000
+const id = idParam()
 
 export const getGoodsMenu = defineMethod({
   cache: 'goods',
@@ -32,7 +29,7 @@ export const getGoodsMenu = defineMethod({
 
 export const getGoodsSubMenu = defineMethod({
   cache: 'goods',
-  params: z.object({ id: idParam }),
+  params: z.object({ id }),
   async handler({ db }, { id }) {
     if (!id) return ok<GoodsSubCategory[]>([])
     const rows = await db.selectFrom('goods_sub_category')
@@ -46,20 +43,17 @@ export const getGoodsSubMenu = defineMethod({
   },
 })
 
-const pageParams = {
-  page: intParam(1, GOODS_PAGE_LAST).default(1),
-  pageSize: intParam(1, GOODS_PAGE_MAX).default(20),
-}
+const paging = pageParams({ maxSize: 50, defaultSize: 20, lastPage: 2000 })
 
 export const getGoodsList = defineMethod({
   // the same for every caller: pages are kept as public answers until the catalogue changes
   cache: 'goods',
   params: z.object({
-    ...pageParams,
+    ...paging,
     /** the goods category */
-    goods_id: idParam,
+    goods_id: id,
     /** one of its sub-categories; empty: all of them */
-    category_id: idParam,
+    category_id: id,
   }),
   async handler({ db, deps }, { page, pageSize, goods_id, category_id }) {
     let category = goods_id
@@ -82,7 +76,7 @@ export const getGoodsList = defineMethod({
 
 export const getHotGoods = defineMethod({
   cache: 'goods',
-  params: z.object(pageParams),
+  params: z.object(paging),
   async handler({ db }, { page, pageSize }) {
     const rows = await cardQuery(db)
       .where('g.is_hot', '=', 1)
@@ -94,7 +88,7 @@ export const getHotGoods = defineMethod({
 })
 
 export const getGoodsDetail = defineMethod({
-  params: z.object({ id: idParam }),
+  params: z.object({ id }),
   async handler({ db, caller }, { id }) {
     const goods = id ? await findGoodsDetail(db, id) : undefined
     if (!goods) throw new RpcError(404, '商品不存在或已下架')

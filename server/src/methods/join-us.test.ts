@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import type { CommerceParams } from '@heyu/core'
 import { createTestApp, type TestApp } from '../testing.ts'
 import { fakeClock, smsLogin } from '../account/testing.ts'
 
 let t: TestApp
 afterEach(async () => { await t?.close() })
 
-const form = {
+const form: CommerceParams<'submitJoinUs'> = {
   name: '王经理', mobile: '13800138000', role: '服务商', mode: 'service', city: '浙江省杭州市西湖区', intro: '十年本地整装施工经验，承接全屋翻新',
 }
 
@@ -61,7 +62,7 @@ describe('submitJoinUs', () => {
   ])('refuses %s and stores nothing', async (_case, patch, msg) => {
     t = await createTestApp()
     const { token } = await smsLogin(t, '13900139000')
-    expect(await t.call('submitJoinUs', { ...form, ...patch }, token)).toEqual({ code: 400, msg: expect.stringContaining(msg) })
+    expect(await t.callUnchecked('submitJoinUs', { ...form, ...patch }, token)).toEqual({ code: 400, msg: expect.stringContaining(msg) })
     expect(await leads()).toHaveLength(0)
   })
 

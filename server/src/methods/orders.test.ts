@@ -32,14 +32,14 @@ describe('custom-service stages', () => {
       { title: '主卧效果图', img: '/files/demo/stage-render-bedroom.webp' },
       { title: '餐厅效果图', img: '/files/demo/stage-render-dining.webp' },
     ])
-    const sample = await t.app.inject({ method: 'GET', url: data.deliveryContent[0].img })
+    const sample = await t.app.inject({ method: 'GET', url: data.deliveryContent![0].img })
     expect(sample.statusCode).toBe(200)
   })
 
   it.each([['an unknown id', { id: 'stage-none' }], ['a hidden stage', { id: 'stage-hidden' }], ['no id', {}]])('answers "服务阶段不存在" for %s', async (_c, params) => {
     t = await createTestApp()
     await db().insertInto('custom_stage').values({ _id: 'stage-hidden', name: '隐藏', price_info: 1, status: 0, create_time: 1 }).execute()
-    expect(await t.call('getCustomPriceDetail', params)).toMatchObject({ code: 404, msg: '服务阶段不存在' })
+    expect(await t.callUnchecked('getCustomPriceDetail', params)).toMatchObject({ code: 404, msg: '服务阶段不存在' })
   })
 })
 

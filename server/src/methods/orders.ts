@@ -3,14 +3,14 @@
 import { z } from 'zod'
 import { fenToYuan, ORDER_STATUS, orderStatusOf, type CustomStage, type OrderCard, type OrderDetail, type OrderLine, type OrdersApi, type OrderStats } from '@heyu/core'
 import { defineMethod, ok, RpcError, uidOf, type MethodTable } from '../rpc/registry.ts'
-import { intParam } from '../rpc/params.ts'
+import { idParam, intParam, pageParams } from '../rpc/params.ts'
 import { findActiveStage, listActiveStages, samplesOf, stageRecord } from '../orders/stages.ts'
 import { sanitizeRichText } from '../content/rich-text.ts'
 import { createStoreOrder as placeStoreOrder, storeOrderParams } from '../orders/store-order.ts'
 import { cancelOrder as cancelOwnOrder } from '../orders/moves.ts'
 import { userQuotas } from '../account/user-quota.ts'
 
-const idParam = z.string().trim().max(64).default('')
+const id = idParam()
 
 export const getCustomPrice = defineMethod({
   cache: 'orders',
@@ -22,7 +22,7 @@ export const getCustomPrice = defineMethod({
 
 export const getCustomPriceDetail = defineMethod({
   cache: 'orders',
-  params: z.object({ id: idParam }),
+  params: z.object({ id }),
   async handler({ db }, { id }) {
     const row = id ? await findActiveStage(db, id) : undefined
     if (!row) throw new RpcError(404, '服务阶段不存在')
@@ -39,14 +39,12 @@ function parseList(text: string): string[] {
   }
 }
 
-/** the mine screen asks for 100 at once to read the counters */
-export const ORDER_PAGE_MAX = 100
 
 export const getUserOrderList = defineMethod({
   auth: true,
   params: z.object({
-    page: intParam(1, 100_000).default(1),
-    pageSize: intParam(1, ORDER_PAGE_MAX).default(10),
+    // the mine screen asks for 100 at once to read the counters
+    ...pageParams({ maxSize: 100, defaultSize: 10, lastPage: 100_000 }),
     /** 0: every status */
     status: intParam(0, 4).default(0),
   }),
@@ -111,7 +109,7 @@ export const getUserOrderList = defineMethod({
 
 export const getUserOrderDetail = defineMethod({
   auth: true,
-  params: z.object({ id: idParam }),
+  params: z.object({ id }),
   async handler(ctx, { id }) {
     const uid = uidOf(ctx)
     const row = id ? await ctx.db.selectFrom('orders').selectAll().where('_id', '=', id).where('uid', '=', uid).executeTakeFirst() : undefined

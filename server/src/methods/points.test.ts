@@ -141,7 +141,7 @@ describe('sign-in and the points center', () => {
     expect(other.total).toBe(1)
     expect(other.data.map((m: any) => m.desc)).toEqual(['注册赠送积分'])
     // no parameter names another user
-    const asked = await t.call('getPointDetail', { pageIndex: 1, pageSize: 100, uid: a.userInfo._id }, b.token)
+    const asked = await t.callUnchecked('getPointDetail', { pageIndex: 1, pageSize: 100, uid: a.userInfo._id }, b.token)
     expect(asked.total).toBe(1)
   })
 
@@ -152,7 +152,7 @@ describe('sign-in and the points center', () => {
   ])('refuses %s', async (_case, params) => {
     t = await createTestApp()
     const { token } = await smsLogin(t, '13800138000')
-    const answer = await t.call('getPointDetail', params, token)
+    const answer = await t.callUnchecked('getPointDetail', params, token)
     expect(answer.code).toBe(400)
     expect(answer.msg).toBeTruthy()
   })

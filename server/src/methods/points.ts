@@ -3,7 +3,7 @@
 import { z } from 'zod'
 import { pointsText } from '@heyu/core'
 import { defineMethod, ok, RpcError, uidOf } from '../rpc/registry.ts'
-import { intParam } from '../rpc/params.ts'
+import { pageParams } from '../rpc/params.ts'
 import { addMovement, balanceOf } from '../account/ledger.ts'
 import { dailySign as signToday, pointConfigFor, pointMovements } from '../user/points.ts'
 
@@ -38,8 +38,7 @@ export const getPointConfig = defineMethod({
 export const getPointDetail = defineMethod({
   auth: true,
   params: z.object({
-    pageIndex: intParam(1, 10_000).default(1),
-    pageSize: intParam(1, 100).default(12),
+    ...pageParams({ pageField: 'pageIndex', maxSize: 100, defaultSize: 12, lastPage: 10_000 }),
   }),
   async handler(ctx, { pageIndex, pageSize }) {
     const { list, total } = await pointMovements(ctx.db, uidOf(ctx), pageIndex, pageSize)

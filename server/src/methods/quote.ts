@@ -8,7 +8,7 @@ import {
 import { defineMethod, ok, RpcError, uidOf, type MethodContext, type MethodTable } from '../rpc/registry.ts'
 import { takeHits, type Limit } from '../account/rate-limit.ts'
 import { userQuotas, withinQuota } from '../account/user-quota.ts'
-import { intParam } from '../rpc/params.ts'
+import { pageParams } from '../rpc/params.ts'
 import type { QuoteSheetTable } from '../db/schema-quote.ts'
 
 export const getIsChek = defineMethod({
@@ -119,7 +119,7 @@ export const saveQuoteSheet = defineMethod({
   },
 })
 
-export const QUOTE_PAGE_MAX = 50
+const QUOTE_PAGE_MAX = 50
 
 function summaryOf(r: Pick<QuoteSheetTable, '_id' | 'name' | 'description' | 'total_price' | 'area' | 'house_type' | 'create_time'>): QuoteSheetSummary {
   return {
@@ -137,8 +137,7 @@ function summaryOf(r: Pick<QuoteSheetTable, '_id' | 'name' | 'description' | 'to
 export const getQuoteSheetList = defineMethod({
   auth: true,
   params: z.object({
-    page: intParam(1, 100_000).default(1),
-    pageIndex: intParam(1, QUOTE_PAGE_MAX).default(QUOTE_PAGE_MAX),
+    ...pageParams({ sizeField: 'pageIndex', maxSize: QUOTE_PAGE_MAX, defaultSize: QUOTE_PAGE_MAX, lastPage: 100_000 }),
   }),
   async handler(ctx, { page, pageIndex }) {
     const uid = uidOf(ctx)

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { greatCircleKm } from '@heyu/core'
+import { greatCircleKm, type CommerceMethod } from '@heyu/core'
 import { createTestApp, type TestApp } from '../testing.ts'
 import { LIBRARY_CASES_PER_CATEGORY } from '../seed/services.ts'
 
@@ -161,14 +161,14 @@ describe('provider paging', () => {
   it.each([
     [{ page: 0 }], [{ pageSize: 51 }], [{ lat: 91, lng: 120 }], [{ lat: 'north', lng: 120 }], [{ city: 7 }],
   ])('refuses %j with a message', async (params) => {
-    const res = await t.call('getServiceProviderList', params)
+    const res = await t.callUnchecked('getServiceProviderList', params)
     expect(res.code).toBe(400)
     expect(res.msg).toMatch(/^参数错误/)
   })
 })
 
 describe('unknown and missing ids', () => {
-  it.each([
+  it.each<[CommerceMethod, unknown, number, string | RegExp]>([
     ['getServiceProviderDetail', { id: 'nope' }, 404, '服务商不存在或已下架'],
     ['getServiceProviderDetail', { id: 'p-off' }, 404, '服务商不存在或已下架'],
     ['getServiceProviderCase', { service_id: 'nope' }, 404, '服务商不存在或已下架'],
@@ -179,7 +179,7 @@ describe('unknown and missing ids', () => {
     ['getServiceProviderCaseDetail', { id: '' }, 400, /案例ID不能为空/],
     ['getDealerMerchantDetail', { id: { $ne: 1 } }, 400, /参数错误/],
   ])('%s %j answers %i', async (method, data, code, msg) => {
-    const res = await t.call(method, data)
+    const res = await t.callUnchecked(method, data)
     expect(res.code).toBe(code)
     expect(res.msg).toMatch(msg)
     expect(res.data).toBeUndefined()

@@ -5,22 +5,15 @@ import { distanceKm, type CategoryInfo, type LatLng, type RelatedProvider, type 
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema.ts'
 import { defineMethod, ok, RpcError, type MethodTable } from '../rpc/registry.ts'
-import { intParam, numParam } from '../rpc/params.ts'
+import { idParam, numParam, pageParams } from '../rpc/params.ts'
 import { GeoUnavailableError } from '../geo/index.ts'
 import { KeptBriefly, SHOWN_KEEP_MS } from '../cache/kept-briefly.ts'
 import { inOrder, shopPage } from '../services/shop-query.ts'
 import { providersWithCases } from '../services/provider-rows.ts'
 import { caseRecord, dealerRecord, providerDetailRecord, providerRecord } from '../services/records.ts'
 
-export const SHOP_PAGE_MAX = 50
-
-
-const idParam = (what: string) => z.string({ error: `${what}不能为空` }).trim().min(1, `${what}不能为空`).max(64)
 const textFilter = z.string().trim().max(50).optional()
-const paging = (defaultSize: number) => ({
-  page: intParam(1, 100_000).default(1),
-  pageSize: intParam(1, SHOP_PAGE_MAX).default(defaultSize),
-})
+const paging = (defaultSize: number) => pageParams({ maxSize: 50, defaultSize, lastPage: 100_000 })
 const near = { lat: numParam(-90, 90).optional(), lng: numParam(-180, 180).optional() }
 
 function pointOf(p: { lat?: number; lng?: number }): LatLng | undefined {

@@ -32,16 +32,16 @@ describe('a store order paid at the store', () => {
     const { token } = buyerOf()
     const id = await placeOrder(t, token, 'floor', 'OAK', 3)
     // the goods list keeps its pages: the sold count must show through all the same
-    const cardBefore = (await t.call('getGoodsList', { goods_id: 'cat' })).data.find((g: any) => g._id === 'floor')
-    expect(cardBefore.total_sell_count).toBe(0)
+    const cardBefore = (await t.call('getGoodsList', { goods_id: 'cat' })).data.find((g) => g._id === 'floor')
+    expect(cardBefore?.total_sell_count).toBe(0)
 
     const paid = await recordStorePayment(deps(), { orderId: id, payType: 'wxpay', reference: ' POS-0001 ', ...operator })
     expect(paid).toMatchObject({ _id: id, status: 2, statusText: '已支付', pay_type: 'wxpay', pay_time: NOW })
     expect(await orderRow(t, id)).toMatchObject({ transaction_id: 'POS-0001' })
     expect(await soldOf(t, 'floor')).toBe(3)
     expect(await stockOf(t, 'sku-oak')).toBe(7)
-    const cardAfter = (await t.call('getGoodsList', { goods_id: 'cat' })).data.find((g: any) => g._id === 'floor')
-    expect(cardAfter.total_sell_count).toBe(3)
+    const cardAfter = (await t.call('getGoodsList', { goods_id: 'cat' })).data.find((g) => g._id === 'floor')
+    expect(cardAfter?.total_sell_count).toBe(3)
     const detail = (await t.call('getUserOrderDetail', { id }, token)).data
     expect(detail).toMatchObject({ status: 2, pay_type: 'wxpay', pay_time: NOW, transaction_id: 'POS-0001' })
 
@@ -134,7 +134,7 @@ describe('cancelling a store order', () => {
   ])('refuses a cancel %s', async (_what, data, who, code) => {
     ;({ t, buyer } = await shopApp())
     const { token } = buyerOf()
-    expect((await t.call('cancelOrder', data, who ? token : undefined)).code).toBe(code)
+    expect((await t.callUnchecked('cancelOrder', data, who ? token : undefined)).code).toBe(code)
   })
 
   it("answers another user's order as not there and leaves it pending", async () => {

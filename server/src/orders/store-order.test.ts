@@ -91,7 +91,7 @@ describe('createStoreOrder', () => {
       t.call('createStoreOrder', { ...platformStore, goods_items: [{ cart_id: 'c2' }] }, other.token),
     ])
     expect(answers.map((a) => a.code).sort()).toEqual([0, 409])
-    expect(answers.find((a) => a.code !== 0).msg).toBe('橡木地板库存不足')
+    expect(answers.find((a) => a.code !== 0)?.msg).toBe('橡木地板库存不足')
     expect(await stockOf('sku-walnut')).toBe(0)
     // the refused buyer keeps the cart line
     expect(await db().selectFrom('cart').select('_id').execute()).toHaveLength(1)
@@ -124,7 +124,7 @@ describe('createStoreOrder', () => {
   ])('refuses %s and writes nothing', async (_case, body, code) => {
     const me = await setup()
     const other = await payer(t, '13900139000')
-    const answer = await t.call('createStoreOrder', await body(other.uid, me.uid), me.token)
+    const answer = await t.callUnchecked('createStoreOrder', await body(other.uid, me.uid), me.token)
     expect(answer.code).toBe(code)
     expect(answer.msg).toBeTruthy()
     expect(await db().selectFrom('orders').selectAll().execute()).toHaveLength(0)
@@ -147,7 +147,7 @@ describe('createStoreOrder', () => {
 describe('what a card promises is what an order charges', () => {
   const cardOf = async (id: string) => {
     const list = await t.call('getGoodsList', { page: 1, pageSize: 20, goods_id: 'cat' })
-    const card = list.data.find((c: { _id: string }) => c._id === id)
+    const card = list.data.find((c) => c._id === id)!
     return card.activityPrice || card.price
   }
 

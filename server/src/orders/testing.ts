@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
 import { fileURLToPath } from 'node:url'
+import type { StoreOrderParams } from '@heyu/core'
 import { createTestApp, testSchemaName, type TestApp } from '../testing.ts'
 import { testSettings } from '../settings.ts'
 import { dropSchema } from '../db/connect.ts'
@@ -48,7 +49,7 @@ export async function cartLine(t: TestApp, uid: string, id: string, goodsId: str
   }).execute()
 }
 
-export const platformStore = { store_type: 'service', category_id: 'sc-fr', category_name: '官方服务商', store_id: 'store-1' }
+export const platformStore: Omit<StoreOrderParams, 'goods_items'> = { store_type: 'service', category_id: 'sc-fr', category_name: '官方服务商', store_id: 'store-1' }
 
 /** What is left of a SKU ("sku-oak") or of a product without SKUs ("lamp"). */
 export async function stockOf(t: TestApp, id: string): Promise<number> {

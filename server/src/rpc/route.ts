@@ -1,6 +1,6 @@
 // POST /api/cloud/client/pub.commerce/:method — body is the call's `data` (or nothing).
 // Every handled outcome is HTTP 200 with the envelope; nothing unexpected leaks to the caller.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import { BUSY_TEXT, COMMERCE_ROUTE, ErrorCode } from '@heyu/core'
 import type { Caller, MethodContext, MethodDef } from './registry.ts'
@@ -8,11 +8,10 @@ import { failureAnswer } from './failure.ts'
 import { clientError } from '../web/errors.ts'
 import { addJsonParser, nulPath, nulRefusal } from '../web/json-body.ts'
 import { publicBaseUrl } from '../web/base-url.ts'
-import { encoded, pickEncoding, type CachedAnswer } from '../cache/answers.ts'
+import { KeptCalls, sendKept } from '../cache/answers.ts'
 import { callerFromRequest } from '../account/tokens.ts'
 import { nowOf } from '../account/clock.ts'
 import type { AppDeps } from '../deps.ts'
-import { noteEnvelopeJson } from '../run/metrics.ts'
 
 /** Largest body a call may carry; uploads go through their own route. */
 export const RPC_BODY_LIMIT = 1024 * 1024
@@ -24,22 +23,6 @@ export function describeIssues(error: { issues: Array<{ path: PropertyKey[]; mes
   if (!first) return '参数错误'
   const where = first.path.map(String).join('.')
   return where ? `参数错误：${where} ${first.message}` : `参数错误：${first.message}`
-}
-
-/** Call data of cached methods up to this length is checked once, for up to CHECKED_KEYS_MAX distinct calls. */
-const CHECKED_DATA_MAX = 512
-const CHECKED_KEYS_MAX = 1024
-
-/** A kept answer: its ETag, its compressed form where the caller takes one, or 304 when the caller has it. */
-function sendKept(request: FastifyRequest, reply: FastifyReply, answer: CachedAnswer) {
-  noteEnvelopeJson(request, answer.body)
-  reply.header('etag', answer.etag).header('cache-control', 'no-cache').header('vary', 'accept-encoding')
-  if (request.headers['if-none-match'] === answer.etag) return reply.status(304).send()
-  reply.type('application/json; charset=utf-8')
-  const encoding = pickEncoding(request.headers['accept-encoding'])
-  const body = encoding && encoded(answer, encoding)
-  if (encoding && body) return reply.header('content-encoding', encoding).send(body)
-  return reply.send(answer.body)
 }
 
 /** The call's data: JSON, or no body at all. Any other kind of body is refused with a clear text. The admin API uses it too. */
@@ -59,63 +42,55 @@ function checkParams(def: MethodDef, body: unknown): ParamsCheck {
   return def.params.safeParse(body ?? {}, { error: zhMessages })
 }
 
+/** The logged-in caller, null without a valid token; undefined when the check itself failed. */
+async function callerOf(deps: AppDeps, request: FastifyRequest<{ Params: { method: string } }>): Promise<Caller | null | undefined> {
+  try {
+    return await callerFromRequest(deps, request)
+  } catch (err) {
+    request.log.error({ err, method: request.params.method }, 'token check failed')
+    return undefined
+  }
+}
+
+const refusal = (check: ParamsCheck & { success: false }) => ({ code: ErrorCode.badParams, msg: describeIssues(check.error) })
+
 export async function registerRpcRoute(app: FastifyInstance, deps: AppDeps, methods: Record<string, MethodDef>) {
   const byName = new Map(Object.entries(methods))
   const now = () => nowOf(deps)
-  /** call data (as sent) of cached methods → their checked parameters (as JSON) */
-  const checkedKeys = new Map<string, string>()
+  const keptCalls = new KeptCalls(deps.answers, deps.metrics.kept)
 
   await app.register(async (scope) => {
     registerBodyParsers(scope)
 
     scope.post<{ Params: { method: string } }>(`/api/cloud/${COMMERCE_ROUTE}/:method`, async (request, reply) => {
       reply.header('cache-control', 'no-store')
-      const def = byName.get(request.params.method)
-      if (!def) return { code: ErrorCode.notFound, msg: `未知的方法：${request.params.method.slice(0, 60)}` }
-      const nul = nulPath(request.body)
-      if (nul !== null) return { code: ErrorCode.badParams, msg: nulRefusal(nul) }
+      const method = request.params.method
+      const data = request.body
 
+      // 1. the method
+      const def = byName.get(method)
+      if (!def) return { code: ErrorCode.notFound, msg: `未知的方法：${method.slice(0, 60)}` }
+      const nul = nulPath(data)
+      if (nul !== null) return { code: ErrorCode.badParams, msg: nulRefusal(nul) }
       const baseUrl = publicBaseUrl(deps, request)
-      // a public answer kept in memory: the same for everybody, so no caller is looked up. It is
-      // kept under the checked parameters, so fields the method does not know make no new entry.
-      let kept: { key: string; version: number } | undefined
-      let parsed: ParamsCheck | undefined
-      const tag = def.cache && (!def.cacheIf || def.cacheIf(request.body)) ? def.cache : undefined
-      if (tag) {
-        // the same call data checks to the same parameters: a short one is checked once
-        const sent = `${request.params.method}\n${JSON.stringify(request.body ?? {})}`
-        let params = sent.length <= CHECKED_DATA_MAX ? checkedKeys.get(sent) : undefined
-        if (params === undefined) {
-          parsed = checkParams(def, request.body)
-          if (!parsed.success) return { code: ErrorCode.badParams, msg: describeIssues(parsed.error) }
-          params = `${request.params.method}\n${JSON.stringify(parsed.data ?? {})}`
-          if (sent.length <= CHECKED_DATA_MAX) {
-            if (checkedKeys.size >= CHECKED_KEYS_MAX) checkedKeys.clear()
-            checkedKeys.set(sent, params)
-          }
-        }
-        const key = `${params}\n${baseUrl}`
-        const quick = deps.answers.peek(tag, key)
-        if (quick) { deps.metrics.kept.inc({ result: 'hit' }); return sendKept(request, reply, quick) }
-        const found = await deps.answers.lookup(tag, key)
-        if (found.hit) { deps.metrics.kept.inc({ result: 'hit' }); return sendKept(request, reply, found.hit) }
-        deps.metrics.kept.inc({ result: 'miss' })
-        kept = { key, version: found.version }
-      }
-      let caller: Caller | null = null
-      if (!tag) {
-        try {
-          caller = await callerFromRequest(deps, request)
-        } catch (err) {
-          request.log.error({ err, method: request.params.method }, 'token check failed')
-          return { code: ErrorCode.internal, msg: BUSY_TEXT }
-        }
-      }
+      const check = () => checkParams(def, data)
+
+      // 2. a kept answer: public, the same for everybody, so no caller is looked up
+      const tag = def.cache && (!def.cacheIf || def.cacheIf(data)) ? def.cache : undefined
+      const kept = tag ? await keptCalls.find(tag, method, data, baseUrl, check) : undefined
+      if (kept?.refused) return refusal(kept.refused)
+      if (kept?.hit) return sendKept(request, reply, kept.hit)
+
+      // 3. the caller
+      const caller = tag ? null : await callerOf(deps, request)
+      if (caller === undefined) return { code: ErrorCode.internal, msg: BUSY_TEXT }
       if (def.auth && !caller) return { code: ErrorCode.unauthorized, msg: '请先登录' }
 
-      parsed ??= checkParams(def, request.body)
-      if (!parsed.success) return { code: ErrorCode.badParams, msg: describeIssues(parsed.error) }
+      // 4. the parameters
+      const parsed = kept?.checked ?? check()
+      if (!parsed.success) return refusal(parsed)
 
+      // 5. the handler
       const ctx: MethodContext = {
         db: deps.db.db,
         settings: deps.settings,
@@ -129,10 +104,9 @@ export async function registerRpcRoute(app: FastifyInstance, deps: AppDeps, meth
       }
       try {
         const answer = await def.handler(ctx, parsed.data)
-        if (tag && kept) return sendKept(request, reply, deps.answers.keep(tag, kept.key, kept.version, answer))
-        return answer
+        return kept ? sendKept(request, reply, keptCalls.keep(kept, answer)) : answer
       } catch (err) {
-        return failureAnswer(err, request.log, { method: request.params.method, uid: caller?.uid })
+        return failureAnswer(err, request.log, { method, uid: caller?.uid })
       }
     })
   })

@@ -22,7 +22,7 @@ describe('/metrics', () => {
   it('counts calls by route, method, status and envelope code, kept answers, uploads and latency', async () => {
     t = await createTestApp({ METRICS_TOKEN: TOKEN })
     for (let i = 0; i < 3; i++) expect((await t.call('getGoodsList', { page: 1, pageSize: 4 })).code).toBe(0)
-    expect((await t.call('noSuchMethod')).code).toBe(404)
+    expect((await t.callUnchecked('noSuchMethod')).code).toBe(404)
     expect((await t.call('getCartList')).code).toBe(401)
     await t.app.inject({ method: 'POST', url: '/api/storage/upload' })
     await t.account('getUserInfo', {})

@@ -1,9 +1,9 @@
-import type { AdminAppContent } from '@heyu/core'
+import type { AdminAppContent, ClientSettings } from '@heyu/core'
 import type { Settings } from '../settings.ts'
 import { quoteCategoryIcons } from '../methods/quote-icons.ts'
 
 /** What the app is told about its settings, with what an operator set over them; never a secret. */
-export function clientSettings(settings: Settings, content: AdminAppContent) {
+export function clientSettings(settings: Settings, content: AdminAppContent): ClientSettings {
   return {
     agreementUrls: {
       user: content.agreement_user_url,

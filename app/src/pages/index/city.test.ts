@@ -36,6 +36,21 @@ describe('city select', () => {
     expect(screen.state.city.name).toBe('定位失败')
   })
 
+  it.each([
+    { what: 'a position the geocoder names', position: { latitude: 28.2, longitude: 112.9 }, named: { code: '430102', city: '长沙市' }, shown: { code: '430100', name: '长沙市' } },
+    { what: 'a refused position', position: new Error('denied'), named: undefined, shown: { code: '', name: '定位失败' } },
+    { what: 'a position the geocoder cannot name', position: { latitude: 0, longitude: 0 }, named: null, shown: { code: '', name: '定位失败' } },
+  ])('looks the city up through the platform position by default: $what', async ({ position, named, shown }) => {
+    const ctx = createTestPlatform()
+    ctx.location.answer(position)
+    ctx.service.answer('parseAddress', { code: 0, data: named ? { ad_info: { adcode: named.code, city: named.city } } : {} })
+    const screen = createCitySelect(ctx)
+    await screen.onLoad()
+    expect(screen.state.city).toEqual(shown)
+    expect(ctx.location.requests).toEqual([{ type: 'wgs84' }])
+    expect(ctx.service.callsOf('parseAddress').map((o) => o?.data)).toEqual(named === undefined ? [] : [{ location: `${(position as { latitude: number }).latitude},${(position as { longitude: number }).longitude}` }])
+  })
+
   it('keeps a hot city picked while the lookup runs', async () => {
     const ctx = createTestPlatform()
     let answer!: (c: { code: string; name: string }) => void

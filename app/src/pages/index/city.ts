@@ -3,12 +3,12 @@
 import { reactive } from 'vue'
 import type { Platform } from '@/platform/types.ts'
 import { HOT_CITIES, listenForCity, type CityRecord } from '@/common/city-select.ts'
-import { browserCityLocator, type CityLocator } from './city-locate.ts'
+import { positionCityLocator, type CityLocator } from './city-locate.ts'
 
 export const CITY_LIST_URL = '/pages/common/city-list'
 
-export function createCitySelect(ctx: Pick<Platform, 'nav' | 'service' | 'ui' | 'log'>, options: { locate?: CityLocator } = {}) {
-  const locate = options.locate ?? browserCityLocator(ctx)
+export function createCitySelect(ctx: Pick<Platform, 'nav' | 'location' | 'service' | 'ui' | 'log'>, options: { locate?: CityLocator } = {}) {
+  const locate = options.locate ?? positionCityLocator(ctx)
   const state = reactive({
     city: { code: '', name: '定位中...' } as CityRecord,
     hotCity: HOT_CITIES.map((c) => ({ ...c })),

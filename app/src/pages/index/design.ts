@@ -1,28 +1,27 @@
 // Floor-plan upload: pick or photograph a plan, store it, let the back end check it is a plan,
 // then mark its rooms or go straight on to the house type.
 import { reactive } from 'vue'
+import { CLIENT_SETTING_DEFAULTS } from '@heyu/core'
 import { CallError, type Platform } from '@/platform/types.ts'
 import { callService } from '@/common/service-call.ts'
 
 export const PERMISSION_GUIDE_KEY = 'hasShowPermissionGuide'
 export const NOT_A_PLAN = '检测到上传图片并非户型图，请重新上传户型平面图。'
-/** example pictures: a plan without room names and one with them */
-export const DEFAULT_EXAMPLES = { plain: '/files/demo/design-4-plan.webp', named: '/files/demo/design-1-plan.webp' }
 
 export function createPlanUpload(ctx: Platform) {
   const state = reactive({
     imgUrl: '',
     showDemoPopup: false,
     showPermissionGuide: false,
-    examplePlain: DEFAULT_EXAMPLES.plain,
-    exampleNamed: DEFAULT_EXAMPLES.named,
+    examplePlain: CLIENT_SETTING_DEFAULTS.examplePlanPlain,
+    exampleNamed: CLIENT_SETTING_DEFAULTS.examplePlanNamed,
   })
 
   async function onLoad() {
     try {
       const s = await ctx.settings()
-      if (typeof s.examplePlanPlain === 'string' && s.examplePlanPlain) state.examplePlain = s.examplePlanPlain
-      if (typeof s.examplePlanNamed === 'string' && s.examplePlanNamed) state.exampleNamed = s.examplePlanNamed
+      state.examplePlain = s.examplePlanPlain
+      state.exampleNamed = s.examplePlanNamed
     } catch (err) {
       ctx.log.error('读取示例图片失败', err)
     }

@@ -2,7 +2,7 @@
 // label texts where they lay on it drawn on an off-screen surface, exported, stored, and handed to
 // the house-type step with the labels' places.
 import { computed, reactive } from 'vue'
-import type { Platform } from '@/platform/types.ts'
+import { CallFailure, type Platform } from '@/platform/types.ts'
 import { callService } from '@/common/service-call.ts'
 import type { PlanMark } from '@heyu/core'
 
@@ -166,7 +166,7 @@ export function createMarkRoom(ctx: Platform) {
     } catch (err) {
       ctx.ui.hideLoading()
       const e = err as { code?: string; message?: string }
-      if (e.code === 'upload-refused' && e.message) ctx.ui.toast(e.message)
+      if (e.code === CallFailure.uploadRefused && e.message) ctx.ui.toast(e.message)
       ctx.log.error('上传失败', err)
     }
   }

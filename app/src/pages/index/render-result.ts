@@ -92,27 +92,24 @@ export function createRenderResult(ctx: Platform) {
     state.selectRoomList = []
     state.exampleLayout = false
     startTimers()
-    let res: Awaited<ReturnType<typeof ctx.service.call<'wanxImageSync'>>> | null = null
-    try {
-      res = await ctx.service.call('wanxImageSync', {
-        data: {
-          styleName: state.styleName, levelName: state.levelName, house: state.house, images: [state.originImg],
-          ...(state.marks.length ? { marks: state.marks.map((m) => ({ ...m })) } : {}),
-        },
-      })
-    } catch (err) {
-      ctx.log.error('图片生成接口返回异常', err)
-    }
+    const res = await callService(ctx, 'wanxImageSync', {
+      data: {
+        styleName: state.styleName, levelName: state.levelName, house: state.house, images: [state.originImg],
+        ...(state.marks.length ? { marks: state.marks.map((m) => ({ ...m })) } : {}),
+      },
+      logText: '图片生成接口返回异常',
+      onFailure: (text, reason) => { if (text) ctx.log.error(text, reason) },
+    })
     if (left) return
     stopTimers()
     state.isLoading = false
-    if (res && res.code === 0 && Array.isArray(res.data) && res.data.length) {
+    if (res && Array.isArray(res.data) && res.data.length) {
       state.imgList = res.data
       state.design_id = String(res.id ?? '')
       state.exampleLayout = res.exampleLayout === true
     } else {
       state.isError = true
-      ctx.log.error((res && res.msg) || '图片生成接口返回异常')
+      if (res) ctx.log.error('图片生成接口返回异常', 'no pictures')
     }
   }
 
@@ -143,25 +140,22 @@ export function createRenderResult(ctx: Platform) {
     state.roomLevelName = level.name
     state.isRoomLoading = true
     state.roomAngleList = []
-    try {
-      const res = await ctx.service.call('generateRoomAngleImage', {
-        data: {
-          image: [...state.imgList], targetRoomArr: [...state.selectRoomList], design_id: state.design_id,
-          styleName: state.roomStyleName, levelName: state.roomLevelName,
-        },
-      })
-      if (res.code === 0 && Array.isArray(res.data) && res.data.length) {
-        state.roomAngleList = res.data
-        ctx.ui.toast({ title: '选中房间多角度效果图生成完成', icon: 'success' })
-      } else {
-        ctx.log.error(res.msg || '房间多角度生成接口异常')
-        ctx.ui.toast('房间效果图生成失败，请重试')
-      }
-    } catch (err) {
-      ctx.log.error('房间多角度生成接口异常', err)
+    const res = await callService(ctx, 'generateRoomAngleImage', {
+      data: {
+        image: [...state.imgList], targetRoomArr: [...state.selectRoomList], design_id: state.design_id,
+        styleName: state.roomStyleName, levelName: state.roomLevelName,
+      },
+      // every failure, the way included, says the one text below
+      quiet: true,
+      logText: '房间多角度生成接口异常',
+    })
+    state.isRoomLoading = false
+    if (res && Array.isArray(res.data) && res.data.length) {
+      state.roomAngleList = res.data
+      ctx.ui.toast({ title: '选中房间多角度效果图生成完成', icon: 'success' })
+    } else {
+      if (res) ctx.log.error('房间多角度生成接口异常', 'no pictures')
       ctx.ui.toast('房间效果图生成失败，请重试')
-    } finally {
-      state.isRoomLoading = false
     }
   }
 

@@ -41,7 +41,7 @@ export function createServiceStage(ctx: Platform) {
   }
 
   async function getIsChek() {
-    const res = await callService(ctx, 'getIsChek', { failToast: '' })
+    const res = await callService(ctx, 'getIsChek', { quiet: true })
     if (res) state.isChek = res.data?.show === true
   }
 

@@ -1,7 +1,7 @@
 // The login screen: a mainland mobile number, an SMS code, and the agreement box.
 // A new number is registered by the same step and gets its registration points.
 import { reactive } from 'vue'
-import { MOBILE_PATTERN } from '@heyu/core'
+import { OK, MOBILE_PATTERN } from '@heyu/core'
 import type { Platform } from '@/platform/types.ts'
 import { callService } from '@/common/service-call.ts'
 import { appConfig } from '@/app.config.ts'
@@ -51,7 +51,7 @@ export function createLogin(ctx: Platform) {
     startCountdown()
     try {
       const res = await ctx.account.sendSmsCode({ mobile: state.phone, type: 'login' })
-      if (res.code === 0) {
+      if (res.code === OK) {
         ctx.ui.toast({ title: '验证码发送成功', icon: 'success' })
         return
       }
@@ -77,7 +77,7 @@ export function createLogin(ctx: Platform) {
       ctx.log.error('登录失败', err)
       return
     }
-    if (res.code !== 0) {
+    if (res.code !== OK) {
       ctx.ui.toast(res.msg || '短信发送太频繁')
       return
     }

@@ -3,6 +3,7 @@
 import { nextTick, reactive } from 'vue'
 import { QUOTE_HISTORY_MAX, QUOTE_QUESTION_MAX, type QuoteChatMessage } from '@heyu/core'
 import type { Platform } from '@/platform/types.ts'
+import { callService } from '@/common/service-call.ts'
 
 export interface ChatMessage {
   id: string
@@ -19,6 +20,8 @@ export const QUICK_QUESTIONS = [
   '旧房改造时哪些单项最容易超预算',
 ]
 const SCENARIO = 'quote_single_ai_page'
+/** the toast of a failure that says nothing itself */
+const NO_ANSWER = 'AI 暂时不可用'
 const LOADING_ANCHOR = 'msg-loading'
 const SCROLL_DELAY_MS = 50
 
@@ -89,11 +92,13 @@ export function createQuoteAi(ctx: Pick<Platform, 'ui' | 'service' | 'log'>, opt
     state.loading = true
     void scrollToBottom()
     try {
-      const res = await ctx.service.call('getQuoteAiAnswer', { data: { question: content, scenario: SCENARIO, history: sent }, ownFailure: true })
-      if (res.code === 0 && res.data) state.messages.push(message('assistant', String(res.data)))
-      else failed(res.msg || 'AI 暂时不可用', res)
-    } catch (err) {
-      failed((err instanceof Error && err.message) || '请求失败', err)
+      const res = await callService(ctx, 'getQuoteAiAnswer', {
+        data: { question: content, scenario: SCENARIO, history: sent },
+        quiet: true,
+        onFailure: (text, reason) => failed(text || (reason instanceof Error ? '请求失败' : NO_ANSWER), reason),
+      })
+      if (res?.data) state.messages.push(message('assistant', String(res.data)))
+      else if (res) failed(NO_ANSWER, res)
     } finally {
       state.loading = false
       await scrollToBottom()

@@ -52,7 +52,7 @@ export function createDesignHome(ctx: Platform) {
 
   async function loadDefaultImage() {
     try {
-      state.defaultCaseImage = (await ctx.settings()).defaultCaseImage || ''
+      state.defaultCaseImage = (await ctx.settings()).defaultCaseImage
     } catch (err) {
       ctx.log.error('读取默认案例图片失败', err)
     }

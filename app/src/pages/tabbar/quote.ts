@@ -22,7 +22,7 @@ export function createQuoteHome(ctx: Pick<Platform, 'nav' | 'ui' | 'service' | '
   })
 
   async function getIsChek() {
-    const res = await callService(ctx, 'getIsChek', { data: {}, failToast: '' })
+    const res = await callService(ctx, 'getIsChek', { data: {}, quiet: true })
     if (res) state.isChek = Boolean(res.data?.show)
     state.checkKnown = true
   }
@@ -30,9 +30,8 @@ export function createQuoteHome(ctx: Pick<Platform, 'nav' | 'ui' | 'service' | '
   async function loadIcons() {
     try {
       const settings = await ctx.settings()
-      const icons = (settings.quoteCategoryIcons ?? {}) as Record<string, string>
-      state.defaultCategoryImage = String(settings.defaultCategoryImage ?? '')
-      state.classifyList = state.classifyList.map((c) => ({ ...c, icon: String(icons[c.name] ?? '') }))
+      state.defaultCategoryImage = settings.defaultCategoryImage
+      state.classifyList = state.classifyList.map((c) => ({ ...c, icon: settings.quoteCategoryIcons[c.name] ?? '' }))
     } catch (err) {
       ctx.log.error('读取分类图片失败', err)
     }

@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { DesignRecord } from '@heyu/core'
 import type { Platform } from '@/platform/types.ts'
+import { callService } from '@/common/service-call.ts'
 
 export const MY_DESIGN_PAGE_SIZE = 10
 
@@ -17,17 +18,14 @@ export function createMyDesigns(ctx: Platform) {
     }
     state.loading = true
     try {
-      const res = await ctx.service.call('getDesignList', { data: { page: state.page, pageIndex: state.pageSize, mine: true } })
-      if (res.code !== 0) {
-        ctx.ui.toast(res.msg || '设计数据加载失败')
-        return
-      }
+      const res = await callService(ctx, 'getDesignList', {
+        data: { page: state.page, pageIndex: state.pageSize, mine: true }, toast: '设计数据加载失败', logText: '设计数据加载失败',
+      })
+      if (!res) return
       const list = Array.isArray(res.data) ? res.data : []
       state.designList = [...state.designList, ...list]
       if (list.length < state.pageSize) state.finished = true
       else state.page += 1
-    } catch (err) {
-      ctx.log.error('设计数据加载失败', err)
     } finally {
       state.loading = false
     }

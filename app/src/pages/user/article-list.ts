@@ -49,7 +49,7 @@ export function createArticleList(ctx: Platform) {
     ctx.ui.setTitle(kind.title)
     let image = ''
     try {
-      image = (await ctx.settings()).articleImage || ''
+      image = (await ctx.settings()).articleImage
     } catch (err) {
       ctx.log.error('读取文章图片失败', err)
     }

@@ -1,7 +1,7 @@
 // Changing the account's mobile number: a code goes to the new number, and the number changes
 // once that code is entered.
 import { computed, reactive } from 'vue'
-import { MOBILE_PATTERN, SMS_CODE_PATTERN, maskPhone } from '@heyu/core'
+import { OK, MOBILE_PATTERN, SMS_CODE_PATTERN, maskPhone } from '@heyu/core'
 import type { Platform } from '@/platform/types.ts'
 import { gateScreen } from '@/common/login-gate.ts'
 
@@ -39,7 +39,7 @@ export function createChangeMobile(ctx: Platform) {
     const reset = () => { stopTimer(); state.countdown = 0 }
     try {
       const result = await ctx.account.sendSmsCode({ mobile: state.phone, type: 'bind' })
-      if (result.code === 0) ctx.ui.toast({ title: '验证码发送成功', icon: 'success' })
+      if (result.code === OK) ctx.ui.toast({ title: '验证码发送成功', icon: 'success' })
       else {
         ctx.ui.toast(result.msg || '验证码发送失败')
         reset()
@@ -57,7 +57,7 @@ export function createChangeMobile(ctx: Platform) {
     state.submitting = true
     try {
       const result = await ctx.account.bindMobile({ mobile: state.phone, code: state.code })
-      if (result.code !== 0) {
+      if (result.code !== OK) {
         ctx.ui.toast(result.msg || '修改失败')
         return
       }

@@ -2,7 +2,7 @@
 // during it, and after it confirm with a typed phrase. The account service keeps the states;
 // this screen shows them and counts the seconds down between two reads.
 import { computed, reactive } from 'vue'
-import { ACCOUNT_CLOSING, type AccountResult } from '@heyu/core'
+import { OK, ACCOUNT_CLOSING, type AccountResult } from '@heyu/core'
 import type { Platform } from '@/platform/types.ts'
 import { appConfig } from '@/app.config.ts'
 
@@ -91,7 +91,7 @@ export function createCloseAccount(ctx: Platform) {
     state.loading.status = true
     const result = await call(() => ctx.account.getCloseStatus())
     state.loading.status = false
-    if (!result || result.code !== 0) return
+    if (!result || result.code !== OK) return
     state.isLoad = true
     const closing = result.close_account as { confirmed?: unknown } | undefined
     if (closing && typeof closing === 'object') state.confirmed = closing.confirmed === true
@@ -123,7 +123,7 @@ export function createCloseAccount(ctx: Platform) {
     if (!ok) return
     state.loading.close = true
     const result = await call(() => ctx.account.closeAccount())
-    if (result && result.code === 0) {
+    if (result && result.code === OK) {
       await getCloseStatus()
     } else {
       await ctx.ui.confirm({ title: '提示', content: failText(result, '注销失败'), showCancel: false })
@@ -142,7 +142,7 @@ export function createCloseAccount(ctx: Platform) {
     if (!ok) return
     state.loading.open = true
     const result = await call(() => ctx.account.openAccount())
-    if (result && result.code === 0) {
+    if (result && result.code === OK) {
       stopCountdown()
       await getCloseStatus()
     } else {
@@ -172,7 +172,7 @@ export function createCloseAccount(ctx: Platform) {
     }
     state.loading.confirm = true
     const result = await call(() => ctx.account.closeAccount())
-    if (result && result.code === 0) {
+    if (result && result.code === OK) {
       // loading.confirm stays set: the buttons behind the overlay stay disabled
       closeConfirmModal()
       if (result.msg) ctx.ui.toast(result.msg)

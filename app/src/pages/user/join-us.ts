@@ -3,6 +3,7 @@
 import { computed, reactive } from 'vue'
 import { JOIN_US_DUPLICATE_TEXT, JOIN_US_TYPES, joinUsKey, joinUsProblem, joinUsType, type JoinUsMode } from '@heyu/core'
 import type { Platform } from '@/platform/types.ts'
+import { callService } from '@/common/service-call.ts'
 import {
   initCityRange, namesOf, pickerColumnChange, pickerConfirm, regionNames, regionPickerState, type RegionNode,
 } from '@/common/region-picker.ts'
@@ -64,7 +65,7 @@ export function createJoinUs(ctx: Platform, loadTree: RegionLoader = loadRegionT
     state.submitting = true
     ctx.ui.showLoading('提交中')
     try {
-      const res = await ctx.service.call('submitJoinUs', {
+      const res = await callService(ctx, 'submitJoinUs', {
         data: {
           name: state.form.name.trim(),
           mobile: state.form.mobile.trim(),
@@ -73,21 +74,17 @@ export function createJoinUs(ctx: Platform, loadTree: RegionLoader = loadRegionT
           city: state.form.city.trim(),
           intro: state.form.intro.trim(),
         },
-        ownFailure: true,
+        toast: '提交失败',
+        failToast: '提交失败，请稍后重试',
+        logText: '提交合作信息失败',
       })
       ctx.ui.hideLoading()
-      if (res.code === 0) {
+      if (res) {
         state.lastSubmitKey = key
         ctx.ui.toast({ title: '提交成功', icon: 'success' })
         state.form = { name: '', mobile: '', city: '', intro: '' }
         Object.assign(state, regionNames())
-      } else {
-        ctx.ui.toast(res.msg || '提交失败')
       }
-    } catch (err) {
-      ctx.log.error('提交合作信息失败', err)
-      ctx.ui.hideLoading()
-      ctx.ui.toast('提交失败，请稍后重试')
     } finally {
       state.submitting = false
     }

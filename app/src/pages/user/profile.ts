@@ -1,7 +1,7 @@
 // The profile: the avatar (picked, uploaded, set at once), the nickname (saved whenever its
 // input loses focus) and the mobile number, which opens the number change.
 import { computed, reactive } from 'vue'
-import { maskPhone } from '@heyu/core'
+import { OK, maskPhone } from '@heyu/core'
 import type { Platform } from '@/platform/types.ts'
 import { gateScreen } from '@/common/login-gate.ts'
 import { USER_LOGO, storedUser } from './user-common.ts'
@@ -54,7 +54,7 @@ export function createProfile(ctx: Platform) {
     try {
       // the former picture stays in storage
       const result = await ctx.account.setAvatar({ url, deleteOldFile: false })
-      if (result.code === 0) ctx.ui.toast({ title: '更新成功', icon: 'success' })
+      if (result.code === OK) ctx.ui.toast({ title: '更新成功', icon: 'success' })
     } catch (err) {
       ctx.log.error('头像保存失败', err)
     }
@@ -65,7 +65,7 @@ export function createProfile(ctx: Platform) {
     state.form.nickname = value
     try {
       const result = await ctx.account.updateUser({ nickname: value })
-      if (result.code === 0) ctx.ui.toast({ title: '更新成功', icon: 'success' })
+      if (result.code === OK) ctx.ui.toast({ title: '更新成功', icon: 'success' })
     } catch (err) {
       ctx.log.error('昵称保存失败', err)
     }

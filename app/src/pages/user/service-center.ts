@@ -1,8 +1,7 @@
 // The customer-service center: hotline (dialled), WeChat id (copied), service hours.
 import { reactive } from 'vue'
+import { CLIENT_SETTING_DEFAULTS } from '@heyu/core'
 import type { Platform } from '@/platform/types.ts'
-
-export const DEFAULT_WECHAT = 'hyx-service'
 
 /** The ten digits of a service number, as they are dialled. */
 export function hotlineDigits(hotline: string): string {
@@ -16,13 +15,13 @@ export function hotlineText(hotline: string): string {
 }
 
 export function createServiceCenter(ctx: Platform) {
-  const state = reactive({ hotline: '', wechat: DEFAULT_WECHAT })
+  const state = reactive({ hotline: '', wechat: CLIENT_SETTING_DEFAULTS.serviceWechat })
 
   async function onLoad() {
     try {
       const settings = await ctx.settings()
       state.hotline = settings.hotline || ''
-      state.wechat = settings.serviceWechat || DEFAULT_WECHAT
+      state.wechat = settings.serviceWechat
     } catch (err) {
       ctx.log.error('读取客服设置失败', err)
     }

@@ -1,5 +1,5 @@
 // What the user-center screens share: the fallback picture, the shown name, logging out.
-import type { UserInfo } from '@heyu/core'
+import { OK, type UserInfo } from '@heyu/core'
 import type { Platform } from '@/platform/types.ts'
 
 /** the picture shown for a user or a design without one */
@@ -33,7 +33,7 @@ export async function logoutFlow(ctx: Pick<Platform, 'ui' | 'account' | 'nav'>, 
   const confirmed = await ctx.ui.confirm({ title: '提示', content: '确定退出登录吗？' })
   if (!confirmed) return
   const result = await ctx.account.logout().catch(() => null)
-  if (!result || result.code !== 0) return
+  if (!result || result.code !== OK) return
   ctx.ui.toast({ title: '退出成功', icon: 'none', duration: LOGOUT_TOAST_MS, mask: true })
   await new Promise<void>((resolve) => setTimeout(resolve, LOGOUT_TOAST_MS))
   ctx.nav.reset(loginUrl)

@@ -1,7 +1,8 @@
 // The agreement screen: the user agreement, the privacy policy or the payment agreement as an
 // embedded web page, chosen by the query's `show`.
 import { reactive } from 'vue'
-import type { ClientSettings, Platform } from '@/platform/types.ts'
+import type { ClientSettings } from '@heyu/core'
+import type { Platform } from '@/platform/types.ts'
 
 type AgreementKey = keyof ClientSettings['agreementUrls']
 
