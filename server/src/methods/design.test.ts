@@ -2,11 +2,13 @@ import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { CommerceParams, DesignRecord } from '@heyu/core'
 import { createTestApp, type TestApp } from '../testing.ts'
 import { smsLogin } from '../account/testing.ts'
 import { floorPlanPicture, layoutPlan } from '../ai/plan-drawing.ts'
 import { pointInPolygon } from '../design/polygons.ts'
 import { uploadsRoot } from '../storage/index.ts'
+import { ROOM_TAGS } from '../seed/design.ts'
 import type { AiProvider } from '../ai/index.ts'
 
 let t: TestApp
@@ -75,7 +77,7 @@ describe('tags', () => {
     try {
       const rooms = await t.call('getHouseTag', {})
       expect(rooms.code).toBe(0)
-      expect(rooms.data.map((r: { name: string }) => r.name)).toEqual(['客厅', '主卧', '次卧', '餐厅', '厨房', '卫生间', '书房', '儿童房'])
+      expect(rooms.data.map((r) => r.name)).toEqual(ROOM_TAGS.filter((name) => name !== '阳台'))
     } finally {
       await db.updateTable('design_room_tag').set({ enabled: 1 }).where('name', '=', '阳台').execute()
     }
@@ -327,16 +329,16 @@ describe('getDesignList and getDesignDetail', () => {
     expect([...first.data, ...second.data].map((d: { _id: string }) => d._id)).toEqual(all.data.slice(0, 4).map((d: { _id: string }) => d._id))
   })
 
-  it.each([
-    [{ house: '5' }, (d: any) => d.house.startsWith('三室两厅')],
-    [{ decorationId: 'style-chinese' }, (d: any) => d.styleName === '新中式'],
-    [{ levelId: 'level-luxury' }, (d: any) => d.levelName === '豪华型'],
+  it.each<[CommerceParams<'getDesignList'>, (d: DesignRecord) => boolean]>([
+    [{ house: '5' }, (d) => d.house.startsWith('三室两厅')],
+    [{ decorationId: 'style-chinese' }, (d) => d.styleName === '新中式'],
+    [{ levelId: 'level-luxury' }, (d) => d.levelName === '豪华型'],
     [{ house: '9' }, () => false],
   ])('filters by %o', async (filter, matches) => {
     const res = await t.call('getDesignList', { page: 1, pageSize: 50, ...filter })
     expect(res.code).toBe(0)
     const all = (await t.call('getDesignList', { page: 1, pageSize: 50 })).data
-    expect(res.data.map((d: any) => d._id)).toEqual(all.filter(matches).map((d: any) => d._id))
+    expect(res.data.map((d) => d._id)).toEqual(all.filter(matches).map((d) => d._id))
   })
 
   it('answers each design whole, with its pictures where they are stored', async () => {

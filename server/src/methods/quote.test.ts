@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
-  buildBudgetRows, cityFloatRate, computeTotals, cityFullText, quoteSheetDesc, quoteSheetName, type QuoteChatMessage, type QuoteSheetInput,
+  QUOTE_CATEGORIES, buildBudgetRows, cityFloatRate, computeTotals, cityFullText, quoteSheetDesc, quoteSheetName, type QuoteChatMessage, type QuoteSheetInput,
 } from '@heyu/core'
 import { createTestApp, type TestApp } from '../testing.ts'
 import { fakeClock, smsLogin } from '../account/testing.ts'
@@ -168,7 +168,8 @@ describe('getQuoteAiAnswer', () => {
 describe('category pictures', () => {
   it('tells the app the demo pictures, which exist, or the eleven addresses set', async () => {
     const settings = (await t.app.inject({ method: 'GET', url: '/api/app/settings' })).json().data
-    expect(Object.keys(settings.quoteCategoryIcons)).toEqual(['拆改项', '泥瓦项', '水电项', '木工项', '瓷砖项', '涂料项', '窗户项', '全屋定制项', '室内门项', '卫浴项', '杂项'])
+    // one picture for each tile of the grid, in its order
+    expect(Object.keys(settings.quoteCategoryIcons)).toEqual([...QUOTE_CATEGORIES])
     const picture = await t.app.inject({ method: 'GET', url: settings.quoteCategoryIcons['杂项'] })
     expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, 'image/webp'])
     expect((await t.app.inject({ method: 'GET', url: settings.defaultCategoryImage })).statusCode).toBe(200)
