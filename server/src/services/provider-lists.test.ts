@@ -8,6 +8,8 @@ import { createTestApp, type TestApp } from '../testing.ts'
 import { fakeClock } from '../account/testing.ts'
 import { containsPattern } from './shop-query.ts'
 import { forgetKeptShops, ROW_TTL_MS } from './provider-rows.ts'
+import { bumpAnswers } from '../cache/answers.ts'
+import { SHOWN_KEEP_MS } from '../cache/kept-briefly.ts'
 
 let t: TestApp
 const db = () => t.app.deps.db.db
@@ -145,6 +147,80 @@ describe('nearest first equals measuring every provider', () => {
       expect(totals).toEqual(new Set([order.length]))
       expect(ids).toEqual(pick(order, pageSize, numbers))
     }
+  })
+})
+
+describe('lists without a name search equal the plain filter', () => {
+  it.each([
+    { what: 'list order, first and deep pages', at: undefined, pageSize: 7, numbers: [1, 2, 100, 170, 171, 400] },
+    { what: 'nearest first past the positioned shops, into those without a position', at: HERE, pageSize: 50, numbers: [48, 49, 50] },
+    { what: 'list order, the last pages', at: undefined, pageSize: 50, numbers: [1, 48, 49, 50] },
+  ])('$what', async ({ at, pageSize, numbers }) => {
+    const order = expectedOrder(await likeMatches(), at)
+    const { ids, totals } = await pages({ ...at }, pageSize, numbers)
+    expect(totals).toEqual(new Set([order.length]))
+    expect(ids).toEqual(pick(order, pageSize, numbers))
+  })
+
+  it('one category of a city: only its shops, nearest first', async () => {
+    await db().updateTable('service_provider').set({ category_id: 'svc-cat-studio' }).where('city', '=', CITY).where('_id', 'like', 'n%3').execute()
+    forgetKeptShops(db())
+    try {
+      const studios = (await likeMatches()).filter((s) => s._id.endsWith('3'))
+      const order = expectedOrder(studios, HERE)
+      const { ids, totals } = await pages({ category_id: 'svc-cat-studio', ...HERE }, 9, [1, 2, 20])
+      expect(totals).toEqual(new Set([studios.length]))
+      expect(ids).toEqual(pick(order, 9, [1, 2, 20]))
+    } finally {
+      await db().updateTable('service_provider').set({ category_id: 'svc-cat-partner' }).where('city', '=', CITY).execute()
+      forgetKeptShops(db())
+    }
+  })
+
+  it.each([
+    { what: 'from the caller', placed: true, caller: true },
+    { what: 'from the provider itself when the caller gives no position', placed: true, caller: false },
+    { what: 'in list order when neither has a position', placed: false, caller: false },
+  ])('a provider\'s similar providers: its category and city, never itself, $what', async ({ placed, caller }) => {
+    const all = await likeMatches()
+    const self = all.find((s) => (s.latitude !== null) === placed)!
+    const res = await t.call('getServiceProviderDetail', { id: self._id, ...(caller ? HERE : {}) })
+    expect(res.code).toBe(0)
+    const from = caller ? HERE : placed ? { lat: self.latitude!, lng: self.longitude! } : undefined
+    const related = (res as unknown as { relatedList: Array<{ _id: string }> }).relatedList.map((r) => r._id)
+    expect(related).toEqual(expectedOrder(all.filter((s) => s._id !== self._id), from).slice(0, 4))
+  })
+})
+
+describe('the lists\' held places follow the services version', () => {
+  const TOWN = '新开镇'
+  const listed = async () => (await t.call('getServiceProviderList', { city: TOWN, lat: 30, lng: 120 })).data.map((p: { _id: string }) => p._id)
+  const add = (id: string, enabled = 1) =>
+    db().insertInto('service_provider').values({ _id: id, name: id, category_id: 'svc-cat-partner', city: TOWN, create_time: 1, latitude: 30, longitude: 120, enabled }).execute()
+
+  it('a shop written without raising the version is not listed; after a raise it is, within the kept time', async () => {
+    const clock = fakeClock(t, Date.UTC(2025, 5, 1))
+    await add('town-1')
+    expect(await listed()).toEqual(['town-1'])
+    await add('town-2')
+    expect(await listed()).toEqual(['town-1'])
+    await bumpAnswers(db(), 'services')
+    clock.advance(SHOWN_KEEP_MS - 1)
+    expect(await listed()).toEqual(['town-1'])
+    clock.advance(1)
+    expect(await listed()).toEqual(['town-1', 'town-2'])
+  })
+
+  it('a hidden shop leaves the lists at once on the server that hid it', async () => {
+    fakeClock(t, Date.UTC(2025, 5, 2))
+    await add('town-3')
+    await bumpAnswers(db(), 'services')
+    forgetKeptShops(db())
+    expect(await listed()).toContain('town-3')
+    await db().updateTable('service_provider').set({ enabled: 0 }).where('_id', '=', 'town-3').execute()
+    await bumpAnswers(db(), 'services')
+    forgetKeptShops(db())
+    expect(await listed()).not.toContain('town-3')
   })
 })
 

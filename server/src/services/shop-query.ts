@@ -1,13 +1,15 @@
 // Paging through providers or dealers: filters by city and category (indexed), a name search
 // as plain text, and, when the caller's position is given, nearest first across all pages:
-// candidates come from a bounding box on the indexed coordinates that grows until it holds
-// enough shops within its radius, and are ordered by great-circle distance. Shops without a
-// position follow all others, in list order.
+// candidates come from a bounding box on the coordinates that grows until it holds enough shops
+// within its radius, and are ordered by great-circle distance. Shops without a position follow
+// all others, in list order. Without a name search the box is read from the shops' places held
+// in memory (shop-places.ts); a name search reads the database's indexes.
 import { SqliteAdapter, sql, type Kysely, type SelectQueryBuilder } from 'kysely'
 import { boundingBox, greatCircleKm, type LatLng } from '@heyu/core'
 import type { Database } from '../db/schema.ts'
 import { KeptBriefly, SHOWN_KEEP_MS } from '../cache/kept-briefly.ts'
 import { gramsOf, rarestGram } from './name-grams.ts'
+import { bandOf, shopPlaces, type ShopPlaces } from './shop-places.ts'
 
 export type ShopTable = 'service_provider' | 'dealer'
 
@@ -117,7 +119,6 @@ type Point = Omit<Candidate, 'km'>
  * bands than BANDS_LISTED reads its band range whole.
  */
 const BAND = sql<number>`floor(latitude * 100)`
-export const bandOf = (lat: number) => Math.floor(lat * 100)
 const BANDS_LISTED = 64
 
 function bandsOf(box: ReturnType<typeof boundingBox>): { list: number[] } | { from: number; to: number } {
@@ -163,6 +164,7 @@ export async function shopPage(
     const gram = runs.length > 0 ? await rarestGram(db, runs, now) : null
     if (gram !== null) return namePage(db, gram, f, offset, pageSize, near)
   }
+  if (!f.name) return placesPage(await shopPlaces(db, table, f.city ?? '', f.category_id ?? '', now), f.exceptId, offset, pageSize, near)
   const { total, positioned, extent } = await countsOf(db, table, f, now)
   const distances = new Map<string, number>()
   if (offset >= total) return { ids: [], total, distances }
@@ -218,6 +220,53 @@ export async function shopPage(
       .limit(pageSize - ids.length).offset(skip)
       .execute()
     ids.push(...rest.map((r: { _id: string }) => r._id))
+  }
+  return { ids, total, distances }
+}
+
+/** A page from the places of a filter without a name search, leaving out `exceptId`. */
+function placesPage(places: ShopPlaces, exceptId: string | undefined, offset: number, pageSize: number, near: LatLng | undefined): ShopPage {
+  const exceptIs = exceptId === undefined ? undefined : places.holds(exceptId)
+  const except = exceptIs ? exceptId : undefined
+  const others = (ids: string[]) => (except === undefined ? ids : ids.filter((id) => id !== except))
+  const total = places.listed.length - (except === undefined ? 0 : 1)
+  const distances = new Map<string, number>()
+  if (offset >= total) return { ids: [], total, distances }
+  if (!near) {
+    // the excepted shop, when listed before the page, moves the page one on
+    const end = offset + pageSize + (except === undefined ? 0 : 1)
+    return { ids: others(places.listed.slice(0, end)).slice(offset, offset + pageSize), total, distances }
+  }
+  const positioned = places.positioned - (exceptIs === 'placed' ? 1 : 0)
+  const need = Math.min(offset + pageSize, positioned)
+  let ordered: Candidate[] = []
+  if (need > 0) {
+    let radius = firstRadius(near, need, places.positioned, places.extent)
+    for (;;) {
+      const everyone = radius >= 20_100
+      const box = everyone ? { minLat: -90, maxLat: 90, minLng: -180, maxLng: 180 } : boundingBox(near, radius)
+      const measured: Candidate[] = []
+      for (const p of places.inBox(box)) {
+        if (p._id === except) continue
+        // fields named one by one: a spread here costs several times the measuring
+        measured.push({ _id: p._id, latitude: p.latitude, longitude: p.longitude, sort: p.sort, km: greatCircleKm(near, { lat: p.latitude, lng: p.longitude }) })
+      }
+      const all = everyone || measured.length >= positioned
+      const within = all ? measured : measured.filter((c) => c.km <= radius)
+      if (within.length >= need || all) {
+        ordered = within.sort(byNearness).slice(offset, offset + pageSize)
+        break
+      }
+      const grow = within.length > 0 ? Math.sqrt(need / within.length) * 1.2 : 4
+      radius = Math.min(20_100, radius * Math.max(2, grow))
+    }
+  }
+  for (const c of ordered) distances.set(c._id, Math.round(c.km * 100) / 100)
+  const ids = ordered.map((c) => c._id)
+  if (ids.length < pageSize && offset + ids.length < total) {
+    // the page reaches past the positioned shops: the rest in list order
+    const skip = Math.max(0, offset - positioned)
+    ids.push(...others(places.unplaced).slice(skip, skip + pageSize - ids.length))
   }
   return { ids, total, distances }
 }
