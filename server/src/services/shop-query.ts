@@ -128,6 +128,9 @@ function bandsOf(box: ReturnType<typeof boundingBox>): { list: number[] } | { fr
   return { list: Array.from({ length: to - from + 1 }, (_, i) => from + i) }
 }
 
+/** A radius that holds the whole earth: no box at all. */
+const EVERYWHERE_KM = 20_100
+
 /** A name search with at most this many positioned matches measures them all at once. */
 const FEW_MATCHES = 500
 
@@ -148,7 +151,7 @@ function firstRadius(near: LatLng, need: number, positioned: number, extent: Cou
   const width = Math.max(1, (extent.maxLng - extent.minLng) * kmPerLat * Math.cos((near.lat * Math.PI) / 180))
   const density = positioned / (height * width)
   const expected = need + 2.5 * Math.sqrt(need)
-  return Math.min(20_100, Math.max(0.5, Math.sqrt(expected / (Math.PI * density))))
+  return Math.min(EVERYWHERE_KM, Math.max(0.5, Math.sqrt(expected / (Math.PI * density))))
 }
 
 /** Ids of one page of shops; nearest first when `near` is given. `now` is the clock, for the kept counts. */
@@ -175,40 +178,19 @@ export async function shopPage(
   }
 
   const need = Math.min(offset + pageSize, positioned)
-  let ordered: Candidate[] = []
-  if (need > 0) {
-    let radius = firstRadius(near, need, positioned, extent)
-    if (f.name && positioned <= FEW_MATCHES) {
-      // a name search matches few shops: measure them all in one read of the name index
-      radius = 20_100
+  // a name search that matches few shops measures them all in one read of the name index
+  const first = f.name && positioned <= FEW_MATCHES ? EVERYWHERE_KM : firstRadius(near, need, positioned, extent)
+  const ordered = await nearestInBoxes(near, need, positioned, first, offset, pageSize, async (box) => {
+    let q = filtered(db, table, f).where('latitude', 'is not', null).where('longitude', 'is not', null)
+    if (box) {
+      const bands = bandsOf(box)
+      q = 'list' in bands ? q.where(BAND, 'in', bands.list) : q.where(BAND, '>=', bands.from).where(BAND, '<=', bands.to)
+      q = q.where('longitude', '>=', box.minLng).where('longitude', '<=', box.maxLng)
+        .where('latitude', '>=', box.minLat).where('latitude', '<=', box.maxLat)
     }
-    for (;;) {
-      const everyone = radius >= 20_100
-      let q = filtered(db, table, f).where('latitude', 'is not', null).where('longitude', 'is not', null)
-      if (!everyone) {
-        const box = boundingBox(near, radius)
-        const bands = bandsOf(box)
-        q = 'list' in bands ? q.where(BAND, 'in', bands.list) : q.where(BAND, '>=', bands.from).where(BAND, '<=', bands.to)
-        q = q.where('longitude', '>=', box.minLng).where('longitude', '<=', box.maxLng)
-          .where('latitude', '>=', box.minLat).where('latitude', '<=', box.maxLat)
-      }
-      const rows = await q.select(['_id', 'latitude', 'longitude', 'sort']).execute() as Point[]
-      const measured = rows.map((r) => ({
-        _id: r._id, latitude: Number(r.latitude), longitude: Number(r.longitude), sort: Number(r.sort),
-        km: greatCircleKm(near, { lat: Number(r.latitude), lng: Number(r.longitude) }),
-      }))
-      const all = everyone || rows.length >= positioned
-      // outside the box every shop is farther than the radius: those within it are exact
-      const within = all ? measured : measured.filter((c) => c.km <= radius)
-      if (within.length >= need || all) {
-        ordered = within.sort(byNearness).slice(offset, offset + pageSize)
-        break
-      }
-      // grow by the density seen so far, at least doubling
-      const grow = within.length > 0 ? Math.sqrt(need / within.length) * 1.2 : 4
-      radius = Math.min(20_100, radius * Math.max(2, grow))
-    }
-  }
+    const rows = await q.select(['_id', 'latitude', 'longitude', 'sort']).execute() as Point[]
+    return rows.map((r) => ({ _id: r._id, latitude: Number(r.latitude), longitude: Number(r.longitude), sort: Number(r.sort) }))
+  })
   for (const c of ordered) distances.set(c._id, Math.round(c.km * 100) / 100)
   const ids = ordered.map((c) => c._id)
   if (ids.length < pageSize && offset + ids.length < total) {
@@ -224,8 +206,35 @@ export async function shopPage(
   return { ids, total, distances }
 }
 
+/**
+ * The page (from `offset`) of the `need` nearest of `positioned` shops: boxes from `inBox`
+ * (null: every shop), from a first radius that grows until its circle holds `need` shops.
+ */
+async function nearestInBoxes(
+  near: LatLng, need: number, positioned: number, firstKm: number, offset: number, pageSize: number,
+  inBox: (box: ReturnType<typeof boundingBox> | null) => Point[] | Promise<Point[]>,
+): Promise<Candidate[]> {
+  if (need <= 0) return []
+  let radius = Math.min(EVERYWHERE_KM, firstKm)
+  for (;;) {
+    const everyone = radius >= EVERYWHERE_KM
+    const measured: Candidate[] = []
+    for (const p of await inBox(everyone ? null : boundingBox(near, radius))) {
+      // fields named one by one: a spread here costs several times the measuring
+      measured.push({ _id: p._id, latitude: p.latitude, longitude: p.longitude, sort: p.sort, km: greatCircleKm(near, { lat: p.latitude, lng: p.longitude }) })
+    }
+    const all = everyone || measured.length >= positioned
+    // outside the box every shop is farther than the radius: those within it are exact
+    const within = all ? measured : measured.filter((c) => c.km <= radius)
+    if (within.length >= need || all) return within.sort(byNearness).slice(offset, offset + pageSize)
+    // grow by the density seen so far, at least doubling
+    const grow = within.length > 0 ? Math.sqrt(need / within.length) * 1.2 : 4
+    radius = Math.min(EVERYWHERE_KM, radius * Math.max(2, grow))
+  }
+}
+
 /** A page from the places of a filter without a name search, leaving out `exceptId`. */
-function placesPage(places: ShopPlaces, exceptId: string | undefined, offset: number, pageSize: number, near: LatLng | undefined): ShopPage {
+async function placesPage(places: ShopPlaces, exceptId: string | undefined, offset: number, pageSize: number, near: LatLng | undefined): Promise<ShopPage> {
   const exceptIs = exceptId === undefined ? undefined : places.holds(exceptId)
   const except = exceptIs ? exceptId : undefined
   const others = (ids: string[]) => (except === undefined ? ids : ids.filter((id) => id !== except))
@@ -239,28 +248,9 @@ function placesPage(places: ShopPlaces, exceptId: string | undefined, offset: nu
   }
   const positioned = places.positioned - (exceptIs === 'placed' ? 1 : 0)
   const need = Math.min(offset + pageSize, positioned)
-  let ordered: Candidate[] = []
-  if (need > 0) {
-    let radius = firstRadius(near, need, places.positioned, places.extent)
-    for (;;) {
-      const everyone = radius >= 20_100
-      const box = everyone ? { minLat: -90, maxLat: 90, minLng: -180, maxLng: 180 } : boundingBox(near, radius)
-      const measured: Candidate[] = []
-      for (const p of places.inBox(box)) {
-        if (p._id === except) continue
-        // fields named one by one: a spread here costs several times the measuring
-        measured.push({ _id: p._id, latitude: p.latitude, longitude: p.longitude, sort: p.sort, km: greatCircleKm(near, { lat: p.latitude, lng: p.longitude }) })
-      }
-      const all = everyone || measured.length >= positioned
-      const within = all ? measured : measured.filter((c) => c.km <= radius)
-      if (within.length >= need || all) {
-        ordered = within.sort(byNearness).slice(offset, offset + pageSize)
-        break
-      }
-      const grow = within.length > 0 ? Math.sqrt(need / within.length) * 1.2 : 4
-      radius = Math.min(20_100, radius * Math.max(2, grow))
-    }
-  }
+  const everywhere = { minLat: -90, maxLat: 90, minLng: -180, maxLng: 180 }
+  const ordered = await nearestInBoxes(near, need, positioned, firstRadius(near, need, places.positioned, places.extent), offset, pageSize,
+    (box) => places.inBox(box ?? everywhere).filter((p) => p._id !== except))
   for (const c of ordered) distances.set(c._id, Math.round(c.km * 100) / 100)
   const ids = ordered.map((c) => c._id)
   if (ids.length < pageSize && offset + ids.length < total) {
