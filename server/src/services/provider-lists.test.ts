@@ -8,8 +8,6 @@ import { createTestApp, type TestApp } from '../testing.ts'
 import { fakeClock } from '../account/testing.ts'
 import { containsPattern } from './shop-query.ts'
 import { forgetKeptShops, ROW_TTL_MS } from './provider-rows.ts'
-import { bumpAnswers } from '../cache/answers.ts'
-import { SHOWN_KEEP_MS } from '../cache/kept-briefly.ts'
 
 let t: TestApp
 const db = () => t.app.deps.db.db
@@ -192,35 +190,44 @@ describe('lists without a name search equal the plain filter', () => {
   })
 })
 
-describe('the lists\' held places follow the services version', () => {
+describe('the held places follow every write to what the lists are made of', () => {
   const TOWN = '新开镇'
-  const listed = async () => (await t.call('getServiceProviderList', { city: TOWN, lat: 30, lng: 120 })).data.map((p: { _id: string }) => p._id)
-  const add = (id: string, enabled = 1) =>
-    db().insertInto('service_provider').values({ _id: id, name: id, category_id: 'svc-cat-partner', city: TOWN, create_time: 1, latitude: 30, longitude: 120, enabled }).execute()
+  const list = async (params: Record<string, unknown> = {}) =>
+    (await t.call('getServiceProviderList', { city: TOWN, lat: 30, lng: 120, ...params })).data.map((p: { _id: string }) => p._id)
+  const version = async () => Number((await db().selectFrom('shop_version').select('version').where('shop_table', '=', 'service_provider').executeTakeFirstOrThrow()).version)
+  const set = (id: string, values: Record<string, unknown>) => db().updateTable('service_provider').set(values).where('_id', '=', id).execute()
 
-  it('a shop written without raising the version is not listed; after a raise it is, within the kept time', async () => {
-    const clock = fakeClock(t, Date.UTC(2025, 5, 1))
-    await add('town-1')
-    expect(await listed()).toEqual(['town-1'])
-    await add('town-2')
-    expect(await listed()).toEqual(['town-1'])
-    await bumpAnswers(db(), 'services')
-    clock.advance(SHOWN_KEEP_MS - 1)
-    expect(await listed()).toEqual(['town-1'])
-    clock.advance(1)
-    expect(await listed()).toEqual(['town-1', 'town-2'])
+  beforeAll(async () => {
+    await db().insertInto('service_provider').values(['town-a', 'town-b'].map((id, i) => ({
+      _id: id, name: id, category_id: 'svc-cat-partner', city: TOWN, create_time: 1, latitude: 30 + 0.01 * (i + 1), longitude: 120,
+    }))).execute()
   })
 
-  it('a hidden shop leaves the lists at once on the server that hid it', async () => {
-    fakeClock(t, Date.UTC(2025, 5, 2))
-    await add('town-3')
-    await bumpAnswers(db(), 'services')
-    forgetKeptShops(db())
-    expect(await listed()).toContain('town-3')
-    await db().updateTable('service_provider').set({ enabled: 0 }).where('_id', '=', 'town-3').execute()
-    await bumpAnswers(db(), 'services')
-    forgetKeptShops(db())
-    expect(await listed()).not.toContain('town-3')
+  it.each([
+    { write: 'a shop added', change: () => db().insertInto('service_provider').values({ _id: 'town-c', name: 'town-c', category_id: 'svc-cat-partner', city: TOWN, create_time: 1, latitude: 30.001, longitude: 120 }).execute(), after: ['town-c', 'town-a', 'town-b'] },
+    { write: 'a shop moved', change: () => set('town-b', { latitude: 30.0005 }), after: ['town-b', 'town-c', 'town-a'] },
+    { write: 'a shop hidden', change: () => set('town-c', { enabled: 0 }), after: ['town-b', 'town-a'] },
+    { write: 'a shop moved to another city', change: () => set('town-b', { city: '别处' }), after: ['town-a'] },
+    { write: 'a shop removed', change: () => db().deleteFrom('service_provider').where('_id', '=', 'town-a').execute(), after: [] },
+  ])('$write: the next call lists it so', async ({ change, after }) => {
+    await list()
+    await change()
+    expect(await list()).toEqual(after)
+  })
+
+  it('a shop given another category leaves that category\'s list and joins the other\'s', async () => {
+    await set('town-c', { enabled: 1 })
+    expect(await list({ category_id: 'svc-cat-partner' })).toEqual(['town-c'])
+    await set('town-c', { category_id: 'svc-cat-studio' })
+    expect([await list({ category_id: 'svc-cat-partner' }), await list({ category_id: 'svc-cat-studio' })]).toEqual([[], ['town-c']])
+  })
+
+  it('what a shop shows but the lists are not made of (name, score) leaves the version as it is', async () => {
+    const before = await version()
+    await set('town-c', { name: '改了名', score: 4.5 })
+    expect(await version()).toBe(before)
+    await set('town-c', { sort: 3 })
+    expect(await version()).toBe(before + 1)
   })
 })
 

@@ -6,7 +6,6 @@ import type { Dialect } from '../db/connect.ts'
 import { KeptBriefly, SHOWN_KEEP_MS } from '../cache/kept-briefly.ts'
 import { PROVIDER_LIST_COLUMNS } from './records.ts'
 import { forgetShopCounts, inOrder } from './shop-query.ts'
-import { forgetShopPlaces } from './shop-places.ts'
 
 /** The ids of a provider's shown cases, in case order, as a column of the provider's row. */
 function caseIdsColumn(dialect: Dialect) {
@@ -29,8 +28,8 @@ async function readProviders(db: Kysely<Database>, dialect: Dialect, ids: string
 
 // The rows that list records are made of, kept by id per database for a moment like the
 // kept counts: the nearest providers of a neighbourhood are asked for again and again. Which
-// providers a name search lists is always read afresh; the other lists are read from the places
-// held until the services tables change (shop-places.ts). What a listed provider shows (name, pictures, score, its cases) may be
+// providers a page lists is always read afresh (the lists without a name search from places
+// checked against the table's version, shop-places.ts); what a listed provider shows (name, pictures, score, its cases) may be
 // up to ROW_TTL_MS old: a provider renamed a moment ago can be found by its new name and still
 // show the old one. Provider details always read the row itself.
 export const ROW_TTL_MS = SHOWN_KEEP_MS
@@ -61,6 +60,5 @@ export async function providersWithCases(db: Kysely<Database>, dialect: Dialect,
  */
 export function forgetKeptShops(db: Kysely<Database>): void {
   forgetShopCounts(db)
-  forgetShopPlaces(db)
   keptRows.forget(db)
 }

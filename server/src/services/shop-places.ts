@@ -1,14 +1,13 @@
 // The shown shops of a city (and category) held in memory for the lists without a name search:
 // their ids in list order, and the positioned ones by latitude band and longitude, so that a
-// page, nearest first or in list order, is found without asking the database. Held while the
-// services tables are unchanged: every write to them raises the `services` version (the
-// console's writes, the demo data), which each server reads again at most once a SHOWN_KEEP_MS;
-// a server that wrote forgets at once (forgetShopPlaces).
+// page, nearest first or in list order, is found with one read of a single row instead of the
+// shops' indexes. Held while the shop table's version is unchanged: its triggers raise it on
+// every write to what the lists are made of (db/migrations/0130_shop_versions.ts), so a shop
+// added, hidden or moved is listed accordingly on the next call, on every server.
 import type { Kysely } from 'kysely'
 import type { LatLng } from '@heyu/core'
 import { boundingBox } from '@heyu/core'
 import type { Database } from '../db/schema.ts'
-import { SHOWN_KEEP_MS } from '../cache/kept-briefly.ts'
 
 export interface PlacedShop { _id: string; latitude: number; longitude: number; sort: number }
 
@@ -96,48 +95,45 @@ export function shopPlacesOf(rows: Array<{ _id: string; latitude: number | null;
 
 type AnyShopDb = Kysely<Pick<Database, 'service_provider'>>
 
-interface Held { version: number; places: Map<string, ShopPlaces>; points: number; checkedAt: number }
+type ShopTable = 'service_provider' | 'dealer'
+interface Held { version: number; places: Map<string, ShopPlaces>; shops: number }
 
-/** A database's places are all dropped when they hold more shops than this. */
+/** A table's places are all dropped when they hold more shops than this. */
 const MAX_HELD_SHOPS = 1_000_000
-const held = new WeakMap<object, Held>()
+const held = new WeakMap<object, Map<ShopTable, Held>>()
 
-/** The `services` version of the database, read again when the last reading is SHOWN_KEEP_MS old. */
-async function heldFor(db: Kysely<Database>, now: number): Promise<Held> {
-  let h = held.get(db)
-  if (h && now - h.checkedAt < SHOWN_KEEP_MS && now >= h.checkedAt) return h
-  const row = await db.selectFrom('answer_version').select('version').where('tag', '=', 'services').executeTakeFirst()
+/** What is held for the table at its version now; a newer version starts afresh. */
+async function heldFor(db: Kysely<Database>, table: ShopTable): Promise<Held> {
+  const row = await db.selectFrom('shop_version').select('version').where('shop_table', '=', table).executeTakeFirst()
   const version = Number(row?.version ?? 0)
+  let byTable = held.get(db)
+  if (!byTable) held.set(db, (byTable = new Map()))
+  let h = byTable.get(table)
   if (!h || h.version !== version) {
-    h = { version, places: new Map(), points: 0, checkedAt: now }
-    held.set(db, h)
-  } else h.checkedAt = now
+    h = { version, places: new Map(), shops: 0 }
+    byTable.set(table, h)
+  }
   return h
 }
 
 /** The places of the shown shops of a city and category (either may be empty: all of them). */
-export async function shopPlaces(db: Kysely<Database>, table: 'service_provider' | 'dealer', city: string, categoryId: string, now: number): Promise<ShopPlaces> {
-  const h = await heldFor(db, now)
-  const key = JSON.stringify([table, city, categoryId])
+export async function shopPlaces(db: Kysely<Database>, table: ShopTable, city: string, categoryId: string): Promise<ShopPlaces> {
+  const h = await heldFor(db, table)
+  const key = JSON.stringify([city, categoryId])
   const kept = h.places.get(key)
   if (kept) return kept
   let q = (db as unknown as AnyShopDb).selectFrom(table as 'service_provider').select(['_id', 'latitude', 'longitude', 'sort']).where('enabled', '=', 1)
   if (city) q = q.where('city', '=', city)
   if (categoryId) q = q.where('category_id', '=', categoryId)
   const places = shopPlacesOf(await q.execute())
-  if (h.points + places.listed.length > MAX_HELD_SHOPS) {
-    h.places.clear()
-    h.points = 0
-  }
-  // a read that a newer version overtook while it ran is not held
-  if (held.get(db) === h) {
+  // the shops read belong to this version or a newer one: held under this one only while it is the table's
+  if (held.get(db)?.get(table) === h) {
+    if (h.shops + places.listed.length > MAX_HELD_SHOPS) {
+      h.places.clear()
+      h.shops = 0
+    }
     h.places.set(key, places)
-    h.points += places.listed.length
+    h.shops += places.listed.length
   }
   return places
-}
-
-/** Forgets the places held for a database (after this server wrote shops). */
-export function forgetShopPlaces(db: Kysely<Database>): void {
-  held.delete(db)
 }
