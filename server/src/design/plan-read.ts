@@ -190,7 +190,9 @@ function readGrey(source: Grey, house: string, marksIn: PlanMark[], hollow: bool
   let acc = 0
   let thickness = 1
   for (let t = 0; t < 64; t++) { acc += thickHist[t]; if (acc >= thickTotal / 2) { thickness = t; break } }
-  const minThick = thickness >= 4 ? Math.max(2, Math.round(thickness * 0.45)) : 1
+  // (furniture symbols, door leaves and text of a CAD plan are lines of a pixel or two, its walls
+  // a little heavier: they stay below three)
+  const minThick = thickness >= 4 ? Math.max(3, Math.round(thickness * 0.45)) : 1
   const thick = new Uint8Array(n)
   for (let i = 0; i < n; i++) if (stroke[i] && Math.min(runs.level[i], runs.upright[i]) >= minThick) thick[i] = 1
 
