@@ -19,9 +19,9 @@ export interface Home {
   /** window stretches on outer walls, metres */
   windows: Array<[P, P]>
   /** wide openings without a leaf (a passage between living and dining room), metres */
-  openings: Array<[P, P]>
+  openings?: Array<[P, P]>
   /** sliding doors (two panels drawn in the gap), metres */
-  sliding: Array<[P, P]>
+  sliding?: Array<[P, P]>
   /** the flat's own front door, on an outer wall */
   entrance?: [P, P]
 }
@@ -242,8 +242,8 @@ export function homePlanSvg(home: Home, style: HomeStyle, size = 900, seed = 1):
     else out.push(`<rect x="${(X(a[0]) - gap / 2).toFixed(1)}" y="${Y(Math.min(a[1], b[1])).toFixed(1)}" width="${gap.toFixed(1)}" height="${len.toFixed(1)}" fill="${paper}"/>`)
     return { level, len }
   }
-  home.openings.forEach(cut)
-  for (const [a, b] of home.sliding) {
+  for (const o of home.openings ?? []) cut(o)
+  for (const [a, b] of home.sliding ?? []) {
     cut([a, b])
     // two panels, each a little over half the opening, one either side of the wall's middle
     const [x0, x1] = [X(Math.min(a[0], b[0])), X(Math.max(a[0], b[0]))]
