@@ -1,8 +1,9 @@
 // The order list: the caller's orders by status tab, page by page, loading on every show.
 import { reactive } from 'vue'
-import { ORDER_STATUS, orderStatusOf, type OrderCard } from '@heyu/core'
+import { ORDER_STATUS, orderStatusOf, type OrderCard, type CommerceSuccess } from '@heyu/core'
 import type { Platform } from '@/platform/types.ts'
 import { callService } from '@/common/service-call.ts'
+import { createPager } from '@/common/pager.ts'
 
 export const ORDER_TABS = [
   { key: 'all', label: '全部' },
@@ -35,38 +36,27 @@ export function statusOfTab(key: string): number {
 }
 
 export function createOrderList(ctx: Platform) {
+  const pager = createPager({
+    pageSize: PAGE_SIZE,
+    // typed here: the call reads the screen's state, whose type is read from the pager
+    fetch: (page): Promise<CommerceSuccess<'getUserOrderList'> | null> => callService(ctx, 'getUserOrderList', {
+      data: { page, pageSize: PAGE_SIZE, status: statusOfTab(state.currentTab) },
+      toast: '订单加载失败',
+    }),
+    // a tab switched while a page loads does not reload
+    restartWhileLoading: 'ignore',
+  })
   const state = reactive({
     currentTab: 'all',
     tabs: ORDER_TABS,
-    orderList: [] as OrderCard[],
-    page: 1,
+    orderList: pager.rows,
+    page: pager.page,
     pageSize: PAGE_SIZE,
-    loading: false,
-    finished: false,
+    loading: pager.loading,
+    finished: pager.finished,
   })
 
-  async function getOrderList(reset = false) {
-    if (state.loading || (!reset && state.finished)) return
-    if (reset) {
-      state.page = 1
-      state.finished = false
-      state.orderList = []
-    }
-    state.loading = true
-    try {
-      const res = await callService(ctx, 'getUserOrderList', {
-        data: { page: state.page, pageSize: PAGE_SIZE, status: statusOfTab(state.currentTab) },
-        toast: '订单加载失败',
-      })
-      if (!res) return
-      const list = Array.isArray(res.data) ? res.data : []
-      state.orderList = reset ? list : [...state.orderList, ...list]
-      if (list.length < PAGE_SIZE) state.finished = true
-      else state.page += 1
-    } finally {
-      state.loading = false
-    }
-  }
+  const getOrderList = (reset = false) => (reset ? pager.restart() : pager.more())
 
   /** tapping another tab reloads from its first page; the tab in force does nothing */
   function handleSwitchTab(key: string) {
