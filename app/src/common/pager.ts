@@ -4,7 +4,7 @@
 import { ref, type Ref } from 'vue'
 
 /** A page's answer: the rows are its `data`. */
-export interface PageAnswer {
+interface PageAnswer {
   data?: unknown
 }
 
@@ -32,7 +32,7 @@ export interface PagerOptions<T, A extends PageAnswer = PageAnswer> {
   restartWhileLoading?: 'after' | 'ignore'
 }
 
-export interface Pager<T> {
+interface Pager<T> {
   rows: Ref<T[]>
   /** the page asked next */
   page: Ref<number>

@@ -9,7 +9,7 @@ import { createPager } from '@/common/pager.ts'
 const PAGE_SIZE = 20
 export const FALLBACK_IMAGE = '/static/logo.png'
 
-export type KindType = (typeof CASE_KINDS)[number]['type']
+type KindType = (typeof CASE_KINDS)[number]['type']
 
 /** A case category as the service answers it; groups carry their categories as `children`. */
 export interface LibraryCategory {
@@ -21,12 +21,12 @@ export interface LibraryCategory {
 }
 
 /** "area" counts as "space"; a missing or unknown kind too. */
-export function kindOf(type: string | undefined): KindType {
+function kindOf(type: string | undefined): KindType {
   if (type === 'area') return 'space'
   return CASE_KINDS.some((k) => k.type === type) ? (type as KindType) : 'space'
 }
 
-export const kindName = (type: KindType) => CASE_KINDS.find((k) => k.type === type)!.name
+const kindName = (type: KindType) => CASE_KINDS.find((k) => k.type === type)!.name
 export const displayName = (c: LibraryCategory | undefined) => c?.name || c?.title || ''
 
 export function createCaseLibrary(ctx: Platform) {

@@ -6,7 +6,7 @@ import type { Platform } from '@/platform/types.ts'
 import { callService } from '@/common/service-call.ts'
 import { createPager } from '@/common/pager.ts'
 
-export const HOT_PAGE_SIZE = 12
+const HOT_PAGE_SIZE = 12
 
 export function createHotList(ctx: Platform) {
   const pager = createPager({

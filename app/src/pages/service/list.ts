@@ -12,7 +12,7 @@ import { hasDistance, withDistances } from '@/common/shop.ts'
 import { caseCountOf, nearParams, shopCityPicker } from '@/common/shop-list.ts'
 
 const PAGE_SIZE = 6
-export const ALL_PROVIDERS = '全部服务商'
+const ALL_PROVIDERS = '全部服务商'
 
 /** A provider as this list reads it (older records carry `id` and a `cover` for the logo). */
 export type ListedProvider = Partial<ServiceProvider> & { id?: string; distance?: number }

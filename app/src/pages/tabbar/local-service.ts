@@ -14,10 +14,10 @@ import { DEFAULT_CITY, LOCATING, lookupPosition } from '@/common/position-lookup
 import { hasDistance, normalizeImageList, withDistances } from '@/common/shop.ts'
 import { caseCountOf, nearParams, shopCityPicker } from '@/common/shop-list.ts'
 
-export const OFFICIAL_CATEGORY = '官方服务商'
+const OFFICIAL_CATEGORY = '官方服务商'
 const PAGE_SIZE = 4
 
-export interface ProviderTab {
+interface ProviderTab {
   name: string
   id: string
 }
@@ -190,5 +190,3 @@ export function createLocalService(ctx: Platform, regions: RegionLoader = loadRe
     onReachBottom: loadMore,
   }
 }
-
-export type LocalService = ReturnType<typeof createLocalService>

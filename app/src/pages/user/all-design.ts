@@ -5,7 +5,7 @@ import type { Platform } from '@/platform/types.ts'
 import { callService } from '@/common/service-call.ts'
 import { createPager } from '@/common/pager.ts'
 
-export const MY_DESIGN_PAGE_SIZE = 10
+const MY_DESIGN_PAGE_SIZE = 10
 
 export function createMyDesigns(ctx: Platform) {
   const pager = createPager({

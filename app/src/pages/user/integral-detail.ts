@@ -6,7 +6,7 @@ import { callService } from '@/common/service-call.ts'
 import { createPager } from '@/common/pager.ts'
 import { movementAmount, movementKind, movementTime } from './points-common.ts'
 
-export const HISTORY_PAGE_SIZE = 12
+const HISTORY_PAGE_SIZE = 12
 
 export function createPointsHistory(ctx: Platform) {
   const pager = createPager({

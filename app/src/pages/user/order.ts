@@ -5,7 +5,7 @@ import type { Platform } from '@/platform/types.ts'
 import { callService } from '@/common/service-call.ts'
 import { createPager } from '@/common/pager.ts'
 
-export const ORDER_TABS = [
+const ORDER_TABS = [
   { key: 'all', label: '全部' },
   { key: '1', label: '待支付' },
   { key: '2', label: '已支付' },
@@ -26,12 +26,12 @@ export function isCancelledCard(order: OrderCard): boolean {
 const MALL_URL = '/pages/tabbar/mall'
 const DETAIL_URL = '/pages/user/order-detail'
 
-export function tabFromQuery(tab: string | undefined): string {
+function tabFromQuery(tab: string | undefined): string {
   if (!tab) return 'all'
   return TAB_ALIASES[tab] ?? tab
 }
 
-export function statusOfTab(key: string): number {
+function statusOfTab(key: string): number {
   return key === 'all' ? 0 : Number(key)
 }
 
@@ -93,5 +93,3 @@ export function createOrderList(ctx: Platform) {
     onReachBottom: () => getOrderList(),
   }
 }
-
-export type OrderList = ReturnType<typeof createOrderList>
