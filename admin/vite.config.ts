@@ -6,9 +6,9 @@ import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { precompress } from '../scripts/vite-precompress.ts'
+import { backendProxy, servedBuild } from '../scripts/vite-served.ts'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
-const backend = process.env.HEYU_BACKEND ?? 'http://localhost:8080'
 
 export default defineConfig({
   root: here,
@@ -17,17 +17,6 @@ export default defineConfig({
   resolve: {
     alias: { '@': join(here, 'src') },
   },
-  build: {
-    outDir: join(here, 'dist'),
-    emptyOutDir: true,
-    manifest: true,
-    target: 'es2020',
-    cssCodeSplit: true,
-    assetsInlineLimit: 4096,
-    chunkSizeWarningLimit: 1500,
-  },
-  server: {
-    port: 5174,
-    proxy: { '/api': backend, '/files': backend },
-  },
+  build: { ...servedBuild(here), chunkSizeWarningLimit: 1500 },
+  server: { port: 5174, proxy: backendProxy() },
 })

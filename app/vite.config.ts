@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { precompress } from '../scripts/vite-precompress.ts'
+import { backendProxy, servedBuild } from '../scripts/vite-served.ts'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 const vantEs = join(here, '..', 'node_modules', 'vant', 'es')
@@ -158,35 +159,13 @@ function installableApp() {
   })
 }
 
-const backend = process.env.HEYU_BACKEND ?? 'http://localhost:8080'
-
 export default defineConfig({
   root: here,
   plugins: [vue(), vantIconFontFile(), vantStyles(), installableApp(), precompress()],
   resolve: {
     alias: { '@': join(here, 'src') },
   },
-  build: {
-    outDir: join(here, 'dist'),
-    emptyOutDir: true,
-    manifest: true,
-    target: 'es2020',
-    cssCodeSplit: true,
-    assetsInlineLimit: 4096,
-  },
-  server: {
-    port: 5173,
-    proxy: {
-      '/api': backend,
-      '/files': backend,
-      '/agreements': backend,
-    },
-  },
-  preview: {
-    proxy: {
-      '/api': backend,
-      '/files': backend,
-      '/agreements': backend,
-    },
-  },
+  build: servedBuild(here),
+  server: { port: 5173, proxy: backendProxy('/agreements') },
+  preview: { proxy: backendProxy('/agreements') },
 })

@@ -1,4 +1,5 @@
-// npm test: typecheck, unit and server tests (vitest), the entry-size bar, then e2e in real Chromium.
+// npm test: the import-cycle check, typecheck, unit and server tests (vitest), the entry-size bar, then
+// e2e in real Chromium.
 // With TEST_DATABASE_URL set the server tests run a second time against PostgreSQL.
 import { root, ensureInstall, run } from './ensure-install.mjs'
 
@@ -6,6 +7,7 @@ ensureInstall()
 const { ensureAppBuilt } = await import('./build-app.mjs')
 
 const steps = [
+  ['import cycles', 'node', ['scripts/cycles.mjs']],
   ['typecheck core', 'npx', ['tsc', '-p', 'core']],
   ['typecheck server', 'npx', ['tsc', '-p', 'server']],
   ['typecheck app', 'npx', ['vue-tsc', '-p', 'app', '--noEmit']],

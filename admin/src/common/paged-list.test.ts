@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from '@heyu/core'
 import { usePagedList } from './paged-list.ts'
+import type { Notices } from './notices.ts'
 
 /** A loader whose answers the test releases in any order. */
 function controlled() {
@@ -50,5 +51,31 @@ describe('a paged list', () => {
     expect(list.rows.value).toEqual(['a'])
     expect(list.error.value).toBe('服务繁忙，请稍后再试')
     expect(list.loading.value).toBe(false)
+  })
+})
+
+describe('a change of some rows of a paged list', () => {
+  function told() {
+    const said: string[] = []
+    const notices: Notices = { warning: () => {}, success: (t) => void said.push(`success: ${t}`), failure: (e) => void said.push(`failure: ${(e as Error).message}`) }
+    return { said, notices }
+  }
+
+  it.each([
+    { case: 'a change that went through is counted and the page is read again', fails: false, said: ['success: 已更新 2 家'], reloads: 1 },
+    { case: 'a refused change says why and leaves the rows as they are', fails: true, said: ['failure: 没有权限执行此操作'], reloads: 0 },
+  ])('$case', async ({ fails, said: expected, reloads }) => {
+    const { said, notices } = told()
+    let loads = 0
+    const list = usePagedList(async () => { loads += 1; return { rows: ['a'], total: 1 } }, {}, 20, notices)
+    list.page.value = 2
+    await list.change(async () => {
+      if (fails) throw new Error('没有权限执行此操作')
+      return { changed: 2 }
+    }, ({ changed }) => `已更新 ${changed} 家`)
+    expect(said).toEqual(expected)
+    expect(loads).toBe(reloads)
+    // the operator stays on the page they were on
+    expect(list.page.value).toBe(2)
   })
 })

@@ -1,14 +1,33 @@
 // The state of a paged, filtered list screen: its rows, total, page, loading flag and the last
 // failure; a reload keeps the filters, a filter change goes back to page 1, and an answer that
-// arrives after a newer request was sent is dropped.
-import { reactive, ref, shallowRef } from 'vue'
+// arrives after a newer request was sent is dropped. A change of some rows (show, hide, set a
+// flag) is told and followed by a reload, so the table shows what the server now holds.
+import { reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import type { Page } from '@heyu/core'
+import { newestWins } from './newest.ts'
+import { screenNotices, type Notices } from './notices.ts'
+
+export interface PagedList<Row, Filter extends object = object> {
+  filter: Filter
+  rows: ShallowRef<Row[]>
+  total: Ref<number>
+  page: Ref<number>
+  size: Ref<number>
+  loading: Ref<boolean>
+  error: Ref<string>
+  reload(): Promise<void>
+  search(): Promise<void>
+  reset(): Promise<void>
+  /** runs a change of some rows; on success tells `said(answer)` and reloads, on failure tells why */
+  change<A>(run: () => Promise<A>, said: (answer: A) => string): Promise<void>
+}
 
 export function usePagedList<Row, Filter extends object>(
   load: (filter: Filter & { page: number; pageSize: number }) => Promise<Page<Row>>,
   initial: Filter,
   pageSize = 20,
-) {
+  notices: Notices = screenNotices,
+): PagedList<Row, Filter> {
   const filter = reactive({ ...initial }) as Filter
   const rows = shallowRef<Row[]>([])
   const total = ref(0)
@@ -16,21 +35,21 @@ export function usePagedList<Row, Filter extends object>(
   const size = ref(pageSize)
   const loading = ref(false)
   const error = ref('')
-  let sent = 0
+  const next = newestWins()
 
   async function reload() {
-    const mine = ++sent
+    const current = next()
     loading.value = true
     error.value = ''
     try {
       const answer = await load({ ...(filter as Filter), page: page.value, pageSize: size.value })
-      if (mine !== sent) return
+      if (!current()) return
       rows.value = answer.rows
       total.value = answer.total
     } catch (err) {
-      if (mine === sent) error.value = (err as Error).message
+      if (current()) error.value = (err as Error).message
     } finally {
-      if (mine === sent) loading.value = false
+      if (current()) loading.value = false
     }
   }
 
@@ -44,5 +63,17 @@ export function usePagedList<Row, Filter extends object>(
     return search()
   }
 
-  return { filter, rows, total, page, size, loading, error, reload, search, reset }
+  async function change<A>(run: () => Promise<A>, said: (answer: A) => string) {
+    let answer: A
+    try {
+      answer = await run()
+    } catch (err) {
+      notices.failure(err)
+      return
+    }
+    notices.success(said(answer))
+    await reload()
+  }
+
+  return { filter, rows, total, page, size, loading, error, reload, search, reset, change }
 }

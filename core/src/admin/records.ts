@@ -290,7 +290,9 @@ export interface AdminCaseCategory {
   _id: string
   group_id: string
   name: string
+  /** the name to use where `name` is empty */
   title: string
+  /** picture URL; empty: the app shows the default case picture */
   image: string
   sort: number
   enabled: boolean
@@ -508,15 +510,20 @@ export interface AdminClosingRow {
 export type LeadStatus = 'new' | 'contacted' | 'closed'
 export const LEAD_STATUSES: readonly LeadStatus[] = ['new', 'contacted', 'closed']
 
+/** A join-us application, kept as a sales lead; its table row adds the duplicate key and the day. */
 export interface AdminLead {
   id: string
+  /** who sent it */
   uid: string
+  /** "service", "partner" or "dealer" */
   mode: string
+  /** the type's label, as the screen shows it */
   role: string
   name: string
   mobile: string
   city: string
   intro: string
+  /** with the operator's note */
   status: LeadStatus
   note: string
   create_time: number

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { TestApp } from '../testing.ts'
-import { signedIn, twoServers, type AdminClient } from './testing.ts'
+import { signedIn, twoServers, until, type AdminClient } from './testing.ts'
 import { generateSkuGrid, type AdminParams } from '@heyu/core'
 import { cleanGoods, writeGoods } from './goods-write.ts'
 
@@ -35,16 +35,6 @@ async function auditRows(entityId: string) {
   return db().selectFrom('audit_log').selectAll().where('entity_id', '=', entityId).orderBy('time').execute()
 }
 
-/** polls `read` on the other server until `done` holds; answers how long it took */
-async function until(read: () => Promise<any>, done: (answer: any) => boolean, limitMs = 2000): Promise<number> {
-  const start = Date.now()
-  for (;;) {
-    if (done(await read())) return Date.now() - start
-    if (Date.now() - start > limitMs) throw new Error(`not seen within ${limitMs} ms`)
-    await new Promise((r) => setTimeout(r, 50))
-  }
-}
-
 describe('goods from the console', () => {
   it('creates a product with two variant groups that the app lists with its SKUs and sold-out one', async () => {
     const saved = await staff.call('goodsSave', newProduct('哑光通体砖'))
@@ -57,11 +47,11 @@ describe('goods from the console', () => {
     const detail = await t.call('getGoodsDetail', { id })
     expect(detail.code).toBe(0)
     expect(detail.data.spec_groups).toEqual(groups)
-    expect(detail.data.spec.map((s: any) => [s.spec_map['颜色'], s.spec_map['尺寸'], s.remain_count])).toEqual([
+    expect(detail.data.spec.map((s) => [s.spec_map?.['颜色'], s.spec_map?.['尺寸'], s.remain_count])).toEqual([
       ['白', '60x60', 20], ['白', '80x80', 20], ['灰', '60x60', 20], ['灰', '80x80', 0],
     ])
     const list = await t.call('getGoodsList', { goods_id: 'gc-tile', category_id: 'gsc-tile-floor-tile', pageSize: 50 })
-    expect(list.data.map((g: any) => g._id)).toContain(id)
+    expect(list.data.map((g) => g._id)).toContain(id)
     const rows = await auditRows(id)
     expect(rows).toHaveLength(1)
     expect(rows[0]).toMatchObject({ action: 'goodsSave', entity: 'goods', before_json: null, operator_name: staff.name })
@@ -72,12 +62,12 @@ describe('goods from the console', () => {
     const created = (await staff.call('goodsSave', newProduct('仿古砖'))).data
     const skuIds = (await db().selectFrom('goods_sku').select(['_id', 'sku_code']).where('goods_id', '=', created._id).orderBy('sort').execute())
     expect((await other.call('getGoodsDetail', { id: created._id })).data.price).toBe(8800)
-    const skus = created.skus.map((s: any) => ({ ...s, price: 7600 }))
+    const skus = created.skus.map((s) => ({ ...s, price: 7600 }))
     const saved = await staff.call('goodsSave', { ...created, price: 7600, skus, update_time: created.update_time })
     expect(saved.code).toBe(0)
-    const took = await until(() => other.call('getGoodsDetail', { id: created._id }), (a) => a.data.price === 7600 && a.data.spec.every((s: any) => s.price === 7600))
+    const took = await until(() => other.call('getGoodsDetail', { id: created._id }), (a) => a.data.price === 7600 && a.data.spec.every((s) => s.price === 7600))
     expect(took).toBeLessThan(2000)
-    await until(() => other.call('getGoodsList', { goods_id: 'gc-tile', category_id: 'gsc-tile-floor-tile', pageSize: 50 }), (a) => a.data.find((g: any) => g._id === created._id)?.price === 7600)
+    await until(() => other.call('getGoodsList', { goods_id: 'gc-tile', category_id: 'gsc-tile-floor-tile', pageSize: 50 }), (a) => a.data.find((g) => g._id === created._id)?.price === 7600)
     const after = await db().selectFrom('goods_sku').select(['_id', 'sku_code']).where('goods_id', '=', created._id).orderBy('sort').execute()
     expect(after).toEqual(skuIds)
     const rows = await auditRows(created._id)
@@ -115,11 +105,11 @@ describe('goods from the console', () => {
     const ga = (await staff.call('goodsGet', { _id: a._id })).data
     const gb = (await staff.call('goodsGet', { _id: b._id })).data
     expect(ga.price).toBe(7920)
-    expect(ga.skus.map((s: any) => [s.price, s.remain_count])).toEqual([[7920, 13], [7920, 13], [7920, 13], [7920, 0]])
+    expect(ga.skus.map((s) => [s.price, s.remain_count])).toEqual([[7920, 13], [7920, 13], [7920, 13], [7920, 0]])
     expect([gb.price, gb.remain_count]).toEqual([7920, 0])
     expect(await auditRows(b._id)).toHaveLength(3)
     const list = await staff.call('goodsList', { keyword: '批量', sold_out: true })
-    expect(list.data.rows.map((r: any) => [r.name, r.soldOutSkus]).sort()).toEqual([['批量乙', 1], ['批量甲', 1]])
+    expect(list.data.rows.map((r) => [r.name, r.soldOutSkus]).sort()).toEqual([['批量乙', 1], ['批量甲', 1]])
     expect((await staff.call('goodsBulkChange', { ids: [a._id], field: 'stock', mode: 'percent', value: 5 })).code).toBe(400)
   })
 
@@ -139,6 +129,6 @@ describe('goods from the console', () => {
     expect((await staff.call('subCategoryDelete', { _id: sub._id })).code).toBe(0)
     expect((await staff.call('categoryDelete', { _id: cat._id })).code).toBe(0)
     const menu = await other.call('getGoodsMenu')
-    expect(menu.data.map((c: any) => c._id)).not.toContain(cat._id)
+    expect(menu.data.map((c) => c._id)).not.toContain(cat._id)
   })
 })

@@ -32,7 +32,7 @@ describe('the dashboard', () => {
 
     const after = (await staff.call('dashboard')).data
     expect(after.today).toEqual({ orders: 1, paidOrders: 1, revenue: 2 * 19900, newUsers: 1, signIns: 1, leads: 1, logins: 1 })
-    expect(after.last30).toEqual(after.days.reduce((s: any, d: any) => ({
+    expect(after.last30).toEqual(after.days.reduce((s, d) => ({
       orders: s.orders + d.orders, paidOrders: s.paidOrders + d.paidOrders, revenue: s.revenue + d.revenue,
       newUsers: s.newUsers + d.newUsers, signIns: s.signIns + d.signIns, leads: s.leads + d.leads, logins: s.logins + d.logins,
     }), { orders: 0, paidOrders: 0, revenue: 0, newUsers: 0, signIns: 0, leads: 0, logins: 0 }))

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { AdminOrderFilter, AdminOrderRow } from '@heyu/core'
 import type { TestApp } from '../testing.ts'
 import { booking, pay } from '../pay/testing.ts'
 import { placeOrder, shopApp } from '../orders/testing.ts'
@@ -19,7 +20,7 @@ const auditOf = (id: string) => db().selectFrom('audit_log').selectAll().where('
 
 async function paidServiceOrder(): Promise<string> {
   const { out_trade_no } = (await pay(t, 'createPayment', booking(), buyer.token)).data
-  return (await pay(t, 'sandboxConfirm', { out_trade_no }, buyer.token)).data.order_id
+  return (await pay(t, 'sandboxConfirm', { out_trade_no }, buyer.token)).data.order_id!
 }
 
 describe('orders in the console', () => {
@@ -37,7 +38,7 @@ describe('orders in the console', () => {
     expect(done.data).toMatchObject({ status: 4, statusText: '已完成', moves: [] })
 
     const mine = await t.call('getUserOrderList', { status: 4 }, buyer.token)
-    expect(mine.data.map((o: any) => [o.id, o.statusText])).toContainEqual([id, '已完成'])
+    expect(mine.data.map((o) => [o.id, o.statusText])).toContainEqual([id, '已完成'])
     const rows = await auditOf(id)
     expect(rows.map((r) => [JSON.parse(r.before_json!).status, JSON.parse(r.after_json!).status])).toEqual([[1, 2], [2, 4]])
   })
@@ -57,7 +58,7 @@ describe('orders in the console', () => {
     expect((await owner.call('orderRefund', { _id: id, amount: 1, reason: 'x' })).code).toBe(409)
   })
 
-  const filters: Array<{ what: string; filter: Record<string, unknown>; holds: (o: any) => boolean }> = [
+  const filters: Array<{ what: string; filter: AdminOrderFilter; holds: (o: AdminOrderRow) => boolean }> = [
     { what: 'type', filter: { type: 'service' }, holds: (o) => o.type === 'service' },
     { what: 'status', filter: { status: 4 }, holds: (o) => o.status === 4 },
     { what: 'user mobile', filter: { mobile: '13800138000' }, holds: (o) => o.user_mobile === '13800138000' },
@@ -66,14 +67,14 @@ describe('orders in the console', () => {
   it.each(filters)('filters the list by $what', async ({ filter, holds }) => {
     const all = (await staff.call('orderList', { pageSize: 200 })).data.rows
     const some = await staff.call('orderList', { ...filter, pageSize: 200 })
-    expect(some.data.rows.map((o: any) => o._id)).toEqual(all.filter(holds).map((o: any) => o._id))
+    expect(some.data.rows.map((o) => o._id)).toEqual(all.filter(holds).map((o) => o._id))
     expect(some.data.total).toBe(some.data.rows.length)
   })
 
   it('finds an order by its trade number and exports the filtered orders as CSV', async () => {
     const id = await placeOrder(t, buyer.token, 'lamp', '', 1)
     const no = (await staff.call('orderGet', { _id: id })).data.out_trade_no
-    expect((await staff.call('orderList', { trade_no: no })).data.rows.map((o: any) => o._id)).toEqual([id])
+    expect((await staff.call('orderList', { trade_no: no })).data.rows.map((o) => o._id)).toEqual([id])
     const res = await t.app.inject({ method: 'GET', url: `/api/admin/export/orders.csv?trade_no=${no}`, headers: { cookie: staff.cookie } })
     expect(res.statusCode).toBe(200)
     const lines = res.body.replace(/^\ufeff/, '').trim().split('\r\n')

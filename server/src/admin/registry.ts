@@ -4,7 +4,7 @@
 // change, its audit rows and the raised versions of the public answers it touches.
 import { randomUUID } from 'node:crypto'
 import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify'
-import type { Kysely, Transaction } from 'kysely'
+import type { Insertable, Kysely, Transaction } from 'kysely'
 import type { z } from 'zod'
 import type { AdminApi, DataOf, ParamsOf } from '@heyu/core'
 import type { Database } from '../db/schema.ts'
@@ -59,11 +59,20 @@ export function defineOp<S extends z.ZodType, D>(def: {
 export type OpTable<Api> = { [M in keyof Api]: OpDef<ParamsOf<Api[M]>, DataOf<Api[M]>> }
 export type AdminOps = OpTable<AdminApi>
 
+/** The tables whose rows are keyed by `_id` and carry their creation time. */
+export type RecordTable = { [T in keyof Database]: Database[T] extends { _id: string; create_time: number } ? T : never }[keyof Database]
+/** A record's fields but its key and its creation time, which the writer sets. */
+export type RecordValues<T extends RecordTable> = Omit<Insertable<Database[T]>, '_id' | 'create_time'>
+
 export interface Writer {
   trx: Transaction<Database>
   now: number
   /** one audit row: the entity as it was before and after (null where it did not exist) */
   audit(entity: string, entityId: string, before: unknown, after: unknown): Promise<void>
+  /** writes record `id`: its fields updated where it `existed`, else inserted, created now */
+  put<T extends RecordTable>(table: T, id: string, values: RecordValues<T>, existed: boolean): Promise<void>
+  /** deletes record `id`, with the audit row of what it was (the entity named as its table) */
+  remove(table: RecordTable, id: string, before: unknown): Promise<void>
 }
 
 /** The public-answer tags a write may raise. */
@@ -78,9 +87,20 @@ export async function write<T>(ctx: AdminCtx, tags: AnswerTag[], fn: (w: Writer)
   const now = ctx.now()
   let audited = 0
   const result = await ctx.db.transaction().execute(async (trx) => {
+    // one statement for any record table; the callers' values are checked against the table they name
+    const records = trx as unknown as Transaction<{ record: { _id: string; create_time: number } & Record<string, unknown> }>
     const w: Writer = {
       trx,
       now,
+      async put(table, id, values, existed) {
+        const row = values as Record<string, unknown>
+        if (existed) await records.updateTable(table as 'record').set(row).where('_id', '=', id).execute()
+        else await records.insertInto(table as 'record').values({ ...row, _id: id, create_time: now }).execute()
+      },
+      async remove(table, id, before) {
+        await records.deleteFrom(table as 'record').where('_id', '=', id).execute()
+        await w.audit(table, id, before, null)
+      },
       async audit(entity, entityId, before, after) {
         audited += 1
         await trx.insertInto('audit_log').values({

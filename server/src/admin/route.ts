@@ -2,16 +2,17 @@
 // with the envelope `{ code, msg, data }`. Before an operation runs: the session of the cookie
 // (401 without a live one), the CSRF header (419), the role (403) and a pending password change
 // (428) are checked, in that order; then its parameters (400).
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { AdminCode, BUSY_TEXT, ErrorCode, OWNER_ONLY } from '@heyu/core'
+import { BUSY_TEXT, ErrorCode, OWNER_ONLY } from '@heyu/core'
 import type { AppDeps } from '../deps.ts'
 import { describeIssues, registerBodyParsers } from '../rpc/route.ts'
 import { failureAnswer, RpcError } from '../rpc/failure.ts'
 import { publicBaseUrl } from '../web/base-url.ts'
 import { nulPath, nulRefusal } from '../web/json-body.ts'
 import { nowOf } from '../account/clock.ts'
-import { csrfMatches, findSession, type OperatorRow, type SessionLookup } from './session.ts'
+import type { OperatorRow } from './session.ts'
+import { admitted } from './admission.ts'
 import type { AdminCtx, AdminOps, OpDef } from './registry.ts'
 import { adminOps } from './ops/index.ts'
 import { registerAdminFiles } from './files.ts'
@@ -20,17 +21,6 @@ import { registerAdminFiles } from './files.ts'
 export const ADMIN_BODY_LIMIT = 8 * 1024 * 1024
 
 const zhMessages = z.locales.zhCN().localeError
-
-/** The live session of a request and whether it passes an operation's checks; a refusal otherwise. */
-export async function admitted(deps: AppDeps, request: FastifyRequest, def: Pick<OpDef, 'access' | 'csrf' | 'beforePasswordChange'>, now: number): Promise<{ found: SessionLookup & { state: 'ok' } } | { refusal: { code: number; msg: string } }> {
-  const found = await findSession(deps, request, now)
-  if (found.state === 'expired') return { refusal: { code: ErrorCode.unauthorized, msg: '登录已超时，请重新登录' } }
-  if (found.state !== 'ok') return { refusal: { code: ErrorCode.unauthorized, msg: '请先登录' } }
-  if (def.csrf !== false && !csrfMatches(request, found.session)) return { refusal: { code: AdminCode.csrf, msg: '页面已过期，请刷新后重试' } }
-  if (def.access === 'owner' && found.operator.role !== 'owner') return { refusal: { code: ErrorCode.forbidden, msg: '没有权限：仅所有者可操作' } }
-  if (found.operator.must_change_password && !def.beforePasswordChange) return { refusal: { code: AdminCode.mustChangePassword, msg: '请先修改初始密码' } }
-  return { found }
-}
 
 export async function registerAdminRoutes(app: FastifyInstance, deps: AppDeps, ops: AdminOps = adminOps) {
   const byName = new Map<string, OpDef>(Object.entries(ops))

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { TestApp } from '../testing.ts'
-import { signedIn, twoServers, type AdminClient } from './testing.ts'
+import { signedIn, twoServers, until, type AdminClient } from './testing.ts'
 import { divisionIn, forwardGeocode } from './geocode.ts'
 
 let servers: Awaited<ReturnType<typeof twoServers>>
@@ -16,28 +16,19 @@ beforeAll(async () => {
 afterAll(async () => { await servers?.close() })
 const db = () => t.app.deps.db.db
 
-async function until(read: () => Promise<any>, done: (answer: any) => boolean, limitMs = 2000): Promise<number> {
-  const start = Date.now()
-  for (;;) {
-    if (done(await read())) return Date.now() - start
-    if (Date.now() - start > limitMs) throw new Error(`not seen within ${limitMs} ms`)
-    await new Promise((r) => setTimeout(r, 50))
-  }
-}
-
 describe('providers from the console', () => {
   it('shows a renamed provider and a hidden one on another server within 2 s, though that server keeps list rows', async () => {
     const shop = await db().selectFrom('service_provider').select(['_id', 'city']).where('enabled', '=', 1).orderBy('_id').executeTakeFirstOrThrow()
     const list = () => other.call('getServiceProviderList', { city: shop.city, page: 1, pageSize: 50 })
-    expect((await list()).data.map((p: any) => p._id)).toContain(shop._id)
+    expect((await list()).data.map((p) => p._id)).toContain(shop._id)
     const editing = (await staff.call('shopGet', { kind: 'provider', _id: shop._id })).data
     const saved = await staff.call('shopSave', { ...editing, name: '禾屿焕新旗舰店', service_items: ['全屋整装', '局部翻新'], highlights: ['十年质保'] })
     expect(saved.code).toBe(0)
-    expect(await until(list, (a) => a.data.find((p: any) => p._id === shop._id)?.name === '禾屿焕新旗舰店')).toBeLessThan(2000)
+    expect(await until(list, (a) => a.data.find((p) => p._id === shop._id)?.name === '禾屿焕新旗舰店')).toBeLessThan(2000)
     const detail = await other.call('getServiceProviderDetail', { id: shop._id })
     expect(detail.data).toMatchObject({ name: '禾屿焕新旗舰店', highlights: ['十年质保'] })
     expect((await staff.call('shopSetEnabled', { kind: 'provider', ids: [shop._id], enabled: false })).data.changed).toBe(1)
-    await until(list, (a) => !a.data.some((p: any) => p._id === shop._id))
+    await until(list, (a) => !a.data.some((p) => p._id === shop._id))
   })
 
   it('creates a dealer in a category the app lists, and refuses a position half typed', async () => {

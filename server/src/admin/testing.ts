@@ -70,5 +70,15 @@ export async function signedIn(t: TestApp, name: string, role: OperatorRole): Pr
   return client
 }
 
+/** Polls `read` (on another server, say) until `done` holds; answers how long it took. */
+export async function until<T>(read: () => Promise<T>, done: (answer: T) => boolean, limitMs = 2000): Promise<number> {
+  const start = Date.now()
+  for (;;) {
+    if (done(await read())) return Date.now() - start
+    if (Date.now() - start > limitMs) throw new Error(`not seen within ${limitMs} ms`)
+    await new Promise((r) => setTimeout(r, 50))
+  }
+}
+
 /** Two servers on one database with the demo data. */
 export const twoServers = () => serversOnOneDatabase()

@@ -104,7 +104,7 @@ describe('what the app shows after the writes', () => {
   it('takes a hidden design out of the gallery and leaves it to its owner', async () => {
     const hidden = (await owner.call('designList', { hidden: true })).data.rows[0]
     const gallery = await t.call('getDesignList', { page: 1, pageSize: 50 })
-    expect(gallery.data.map((d: any) => d._id)).not.toContain(hidden._id)
+    expect(gallery.data.map((d) => d._id)).not.toContain(hidden._id)
     expect((await t.call('getDesignDetail', { _id: hidden._id })).code).toBe(404)
   })
 

@@ -1,15 +1,10 @@
 // The AI quote assistant, chosen by QUOTE_AI_PROVIDER: offline (the pricing engine) by default,
 // or an OpenAI-compatible chat model that falls back to the offline answers.
 import type { FastifyBaseLogger } from 'fastify'
-import type { QuoteChatMessage } from '@heyu/core'
 import type { Settings } from '../settings.ts'
 import { answerQuoteQuestion } from './quote-answer.ts'
 import { createChatQuoteAnswerer } from './quote-chat.ts'
-
-export interface QuoteAnswerer {
-  /** the answer to one question; `history` is the conversation before it, oldest first */
-  answer(question: string, history: QuoteChatMessage[]): Promise<string>
-}
+import type { QuoteAnswerer } from './types.ts'
 
 export const offlineQuoteAnswerer: QuoteAnswerer = {
   async answer(question, history) {

@@ -6,7 +6,7 @@ import type { FastifyBaseLogger } from 'fastify'
 import { DECOR_LEVELS, WORK_ITEM_COUNT, normaliseStyle, workItems, type QuoteChatMessage } from '@heyu/core'
 import { answerQuoteQuestion, priceTableText } from './quote-answer.ts'
 import { estimateLevels } from './quote-estimate.ts'
-import type { QuoteAnswerer } from './quote-assistant.ts'
+import type { QuoteAnswerer } from './types.ts'
 
 export interface ChatSettings {
   baseUrl: string

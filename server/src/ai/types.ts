@@ -1,7 +1,8 @@
 // The AI provider: the floor-plan check, the reading of a plan into its layout, and the renderings
 // of the design flow. Each answers pictures as bytes; the caller stores them. A provider is
 // offline (offline.ts) or an OpenAI-compatible HTTP service (openai.ts); index.ts picks one by setting.
-import type { DesignLayout, PlanMark } from '@heyu/core'
+// Beside it, the quote assistant's answerer.
+import type { DesignLayout, PlanMark, QuoteChatMessage } from '@heyu/core'
 
 export interface RenderedPicture {
   bytes: Buffer
@@ -49,4 +50,10 @@ export interface AiProvider {
   renderHouse(request: HouseRenderRequest): Promise<RenderedPicture[]>
   /** the same number of views of each room, room after room */
   roomAngles(request: RoomRenderRequest): Promise<RenderedPicture[]>
+}
+
+/** The AI quote assistant: the offline pricing engine, or a chat model (quote-assistant.ts picks one). */
+export interface QuoteAnswerer {
+  /** the answer to one question; `history` is the conversation before it, oldest first */
+  answer(question: string, history: QuoteChatMessage[]): Promise<string>
 }

@@ -1,5 +1,6 @@
 // Operator console tables: operators, their sessions, the audit log and the app content set by
 // operators. Flags are integers 0/1, times ms since the epoch.
+import type { AuditRecord } from '@heyu/core'
 
 export interface OperatorTable {
   id: string
@@ -36,16 +37,8 @@ export interface OperatorSessionTable {
   revoked: number
 }
 
-/** One write of an operator; rows are only ever added. */
-export interface AuditLogTable {
-  id: string
-  operator_id: string
-  operator_name: string
-  time: number
-  ip: string
-  action: string
-  entity: string
-  entity_id: string
+/** One write of an operator, as the console shows it, with before and after as JSON text; rows are only ever added. */
+export interface AuditLogTable extends Omit<AuditRecord, 'before' | 'after'> {
   before_json: string | null
   after_json: string | null
 }

@@ -1,6 +1,7 @@
 // Content tables: the design entries of the design home, the case groups and their
 // categories, and the record of which demo data sets were loaded.
 import type { Generated } from 'kysely'
+import type { AdminCaseCategory } from '@heyu/core'
 
 export interface HomeMenuTable {
   _id: string
@@ -24,15 +25,8 @@ export interface CaseGroupTable {
   create_time: number
 }
 
-export interface CaseCategoryTable {
-  _id: string
-  group_id: string
-  name: string
-  /** the name to use where `name` is empty */
-  title: string
-  /** picture URL; empty: the app shows the default case picture */
-  image: string
-  sort: number
+/** A category of the case library as the console edits it, shown or hidden as 0/1. */
+export interface CaseCategoryTable extends Omit<AdminCaseCategory, 'enabled'> {
   enabled: Generated<number>
   create_time: number
 }

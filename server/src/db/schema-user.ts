@@ -1,29 +1,17 @@
 // User-center tables: join-us leads, the points configuration and account closing.
 // Flags are integers 0/1, times ms since the epoch, points integer hundredths.
 import type { Generated } from 'kysely'
+import type { AdminLead } from '@heyu/core'
 
-/** A join-us application, kept as a sales lead. */
-export interface JoinUsLeadTable {
-  id: string
-  /** who sent it */
-  uid: string
-  /** "service", "partner" or "dealer" */
-  mode: string
-  /** the type's label, as the screen shows it */
-  role: string
-  name: string
-  mobile: string
-  city: string
-  intro: string
+/** A join-us application: the lead as the console shows it, with the key that finds a repeat of it. */
+export interface JoinUsLeadTable extends Omit<AdminLead, 'status' | 'note'> {
   /** sha256 of the duplicate key (type, mobile, city, introduction); unique per UTC+8 day */
   dup_key: string
   /** UTC+8 day of create_time, "yyyy-mm-dd" */
   day: string
-  create_time: number
-  /** "new", "contacted" or "closed", with the operator's note */
+  /** a lead status, "new" until an operator sets it */
   status: Generated<string>
   note: Generated<string>
-  update_time: number | null
 }
 
 /** The points configuration: one row, id "default". */

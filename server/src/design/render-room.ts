@@ -6,7 +6,7 @@ import type { RoomKindName } from '@heyu/core'
 import { roomKindOf } from '@heyu/core'
 import type { Palette } from '../seed/palettes.ts'
 import { defs, shade, type Box, type Grade } from '../ai/house-render.ts'
-import { roomBoxes } from './render-house.ts'
+import { roomBoxes } from './furniture.ts'
 import type { Home, HomeRoom } from './home-model.ts'
 import { pointInPolygon, type Point } from './polygons.ts'
 

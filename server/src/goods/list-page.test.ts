@@ -43,7 +43,7 @@ async function checkPages(params: Record<string, string>, filter: { category_id?
   for (const page of order(pages)) {
     const answer = await t.call('getGoodsList', { ...params, page, pageSize })
     expect(answer.code).toBe(0)
-    expect({ page, ids: answer.data.map((g: any) => g._id) }).toEqual({ page, ids: ids.slice((page - 1) * pageSize, page * pageSize) })
+    expect({ page, ids: answer.data.map((g) => g._id) }).toEqual({ page, ids: ids.slice((page - 1) * pageSize, page * pageSize) })
     expect(answer.total).toBe(ids.length)
   }
 }
@@ -75,7 +75,7 @@ describe('goods list pages', () => {
     const ids = await expected({ category_id: CATEGORY, sub_category_id: SUB })
     for (const [page, pageSize] of [[9, 9], [4, 20], [1, 50], [27, 3], [2, 41], [80, 1]]) {
       const answer = await t.call('getGoodsList', { ...params, page, pageSize })
-      expect(answer.data.map((g: any) => g._id)).toEqual(ids.slice((page - 1) * pageSize, page * pageSize))
+      expect(answer.data.map((g) => g._id)).toEqual(ids.slice((page - 1) * pageSize, page * pageSize))
     }
   })
 

@@ -2,11 +2,13 @@ import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { CommerceParams, DesignRecord } from '@heyu/core'
 import { createTestApp, type TestApp } from '../testing.ts'
 import { smsLogin } from '../account/testing.ts'
 import { floorPlanPicture, layoutPlan } from '../ai/plan-drawing.ts'
 import { pointInPolygon } from '../design/polygons.ts'
 import { uploadsRoot } from '../storage/index.ts'
+import { ROOM_TAGS } from '../seed/design.ts'
 import type { AiProvider } from '../ai/index.ts'
 
 let t: TestApp
@@ -75,14 +77,14 @@ describe('tags', () => {
     try {
       const rooms = await t.call('getHouseTag', {})
       expect(rooms.code).toBe(0)
-      expect(rooms.data.map((r: { name: string }) => r.name)).toEqual(['客厅', '主卧', '次卧', '餐厅', '厨房', '卫生间', '书房', '儿童房'])
+      expect(rooms.data.map((r) => r.name)).toEqual(ROOM_TAGS.filter((name) => name !== '阳台'))
     } finally {
       await db.updateTable('design_room_tag').set({ enabled: 1 }).where('name', '=', '阳台').execute()
     }
     const tags = await t.call('getDesignTag')
     expect(tags.code).toBe(0)
     expect(tags.decoration[0]).toEqual({ _id: 'style-modern', name: '现代简约' })
-    expect(tags.level.map((l: { name: string }) => l.name)).toEqual(['经济型', '舒适型', '豪华型'])
+    expect(tags.level.map((l) => l.name)).toEqual(['经济型', '舒适型', '豪华型'])
     expect(tags.level[2]).toEqual({ _id: 'level-luxury', name: '豪华型', description: '高端定制，精致细节' })
     expect(tags.data).toEqual({ decoration: tags.decoration, level: tags.level })
   })
@@ -108,20 +110,20 @@ describe('wanxImageSync and generateRoomAngleImage', () => {
       imgList: res.data, roomAngleList: [], houseImg: planUrl, image: planUrl,
     })
     const mine = await t.call('getDesignList', { page: 1, pageIndex: 10 }, me)
-    expect(mine.data.map((d: { _id: string }) => d._id)).toEqual([designId])
+    expect(mine.data.map((d) => d._id)).toEqual([designId])
     const gallery = await t.call('getDesignList', { page: 1, pageSize: 12, house: '5', decorationId: 'style-cream', levelId: 'level-fine' })
     expect(gallery.data[0]._id).toBe(designId)
   })
 
   it('keeps the gallery for everybody and shows a new design in it at once; own lists are never kept', async () => {
-    const gallery = async () => (await t.call('getDesignList', { page: 1, pageSize: 50 })).data.map((d: { _id: string }) => d._id)
+    const gallery = async () => (await t.call('getDesignList', { page: 1, pageSize: 50 })).data.map((d) => d._id)
     const before = await gallery()
     expect(await gallery()).toEqual(before)
     const made = await t.call('wanxImageSync', { styleName: '北欧', levelName: '豪华型', house: '两室一厅', images: [planUrl] }, me)
     expect(made.code).toBe(0)
     expect(await gallery()).toEqual([made.id, ...before].slice(0, 50))
     // each caller's own list, asked one after the other with the same data
-    const own = async (token: string) => (await t.call('getDesignList', { page: 1, pageIndex: 50 }, token)).data.map((d: { _id: string }) => d._id)
+    const own = async (token: string) => (await t.call('getDesignList', { page: 1, pageIndex: 50 }, token)).data.map((d) => d._id)
     const theirs = await own(other)
     const mine = await own(me)
     expect(mine).toContain(made.id)
@@ -210,7 +212,7 @@ describe('the layout read off the plan', () => {
       expect(room.polygon.length).toBeGreaterThanOrEqual(4)
       for (const [x, y] of room.polygon) expect(x >= 0 && x <= 900 && y >= 0 && y <= 900).toBe(true)
     }
-    const labelled = layout.rooms.find((r: { polygon: number[][] }) => pointInPolygon([big.x, big.y], r.polygon as Array<[number, number]>))
+    const labelled = layout.rooms.find((r) => pointInPolygon([big.x, big.y], r.polygon))
     expect(labelled).toMatchObject({ name: '儿童房', kind: 'kids' })
     // the lists leave the layout out
     const mine = await t.call('getDesignList', { page: 1, pageIndex: 10 }, me)
@@ -224,7 +226,7 @@ describe('the layout read off the plan', () => {
     expect(res.data.length).toBeGreaterThanOrEqual(3)
     const layout = (await t.call('getDesignDetail', { _id: res.id })).data.layout!
     expect(layout).toMatchObject({ width: 600, height: 800, example: true })
-    expect(layout.rooms.map((r: { kind: string }) => r.kind)).toEqual(expect.arrayContaining(['living', 'bedroom', 'bedroom', 'kitchen', 'bathroom']))
+    expect(layout.rooms.map((r) => r.kind)).toEqual(expect.arrayContaining(['living', 'bedroom', 'bedroom', 'kitchen', 'bathroom']))
   })
 
   it.each([
@@ -319,24 +321,24 @@ describe('a rendering that fails or runs out of time', () => {
 describe('getDesignList and getDesignDetail', () => {
   it('lists the demo designs newest first and pages them', async () => {
     const all = await t.call('getDesignList', { page: 1, pageSize: 50 })
-    const times = all.data.map((d: { create_time: number }) => d.create_time)
+    const times = all.data.map((d) => d.create_time)
     expect(times).toEqual([...times].sort((a, b) => b - a))
     expect(all.data.length).toBeGreaterThanOrEqual(6)
     const first = await t.call('getDesignList', { page: 1, pageSize: 2 })
     const second = await t.call('getDesignList', { page: 2, pageSize: 2 })
-    expect([...first.data, ...second.data].map((d: { _id: string }) => d._id)).toEqual(all.data.slice(0, 4).map((d: { _id: string }) => d._id))
+    expect([...first.data, ...second.data].map((d) => d._id)).toEqual(all.data.slice(0, 4).map((d) => d._id))
   })
 
-  it.each([
-    [{ house: '5' }, (d: any) => d.house.startsWith('三室两厅')],
-    [{ decorationId: 'style-chinese' }, (d: any) => d.styleName === '新中式'],
-    [{ levelId: 'level-luxury' }, (d: any) => d.levelName === '豪华型'],
+  it.each<[CommerceParams<'getDesignList'>, (d: DesignRecord) => boolean]>([
+    [{ house: '5' }, (d) => d.house.startsWith('三室两厅')],
+    [{ decorationId: 'style-chinese' }, (d) => d.styleName === '新中式'],
+    [{ levelId: 'level-luxury' }, (d) => d.levelName === '豪华型'],
     [{ house: '9' }, () => false],
   ])('filters by %o', async (filter, matches) => {
     const res = await t.call('getDesignList', { page: 1, pageSize: 50, ...filter })
     expect(res.code).toBe(0)
     const all = (await t.call('getDesignList', { page: 1, pageSize: 50 })).data
-    expect(res.data.map((d: any) => d._id)).toEqual(all.filter(matches).map((d: any) => d._id))
+    expect(res.data.map((d) => d._id)).toEqual(all.filter(matches).map((d) => d._id))
   })
 
   it('answers each design whole, with its pictures where they are stored', async () => {

@@ -13,7 +13,7 @@ describe('catalogue', () => {
     const menu = await t.call('getGoodsMenu')
     expect(menu.code).toBe(0)
     expect(menu.data[0]).toEqual({ _id: 'gc-tile', title: '瓷砖地板', image: '/files/demo/goods-cat-tile.webp' })
-    expect((await t.call('getGoodsSubMenu', { id: 'gc-tile' })).data.map((s: any) => s.title)).toEqual(['地砖', '墙砖', '木地板', '踢脚线'])
+    expect((await t.call('getGoodsSubMenu', { id: 'gc-tile' })).data.map((s) => s.title)).toEqual(['地砖', '墙砖', '木地板', '踢脚线'])
     expect((await t.call('getGoodsSubMenu', {})).data).toEqual([])
   })
 
@@ -32,7 +32,7 @@ describe('catalogue', () => {
     expect(total).toBe(inDb.length)
 
     const wood = await t.call('getGoodsList', { goods_id: 'gc-tile', category_id: 'gsc-tile-wood', page: 1, pageSize: 20 })
-    expect(wood.data.map((g: any) => g.name)).toEqual(expect.arrayContaining([expect.stringContaining('地板')]))
+    expect(wood.data.map((g) => g.name)).toEqual(expect.arrayContaining([expect.stringContaining('地板')]))
     expect(wood.total).toBe(wood.data.length)
     expect(wood.data[0]).toMatchObject({ categoryInfo: { title: '瓷砖地板' }, brandInfo: { brand_name: '禾木地板' } })
     expect(wood.data[0].sold).toBe(wood.data[0].total_sell_count)
@@ -51,7 +51,7 @@ describe('catalogue', () => {
     await db().updateTable('goods').set({ is_on_sale: 0 }).where('_id', '=', 'goods-hm-f202').execute()
     await t.app.deps.answers.bump(db(), 'goods')
     const wood = await t.call('getGoodsList', { goods_id: 'gc-tile', category_id: 'gsc-tile-wood' })
-    expect(wood.data.map((g: any) => g._id)).not.toContain('goods-hm-f202')
+    expect(wood.data.map((g) => g._id)).not.toContain('goods-hm-f202')
     expect(await t.call('getGoodsDetail', { id: 'goods-hm-f202' })).toMatchObject({ code: 404, msg: '商品不存在或已下架' })
     await db().updateTable('goods').set({ is_on_sale: 1 }).where('_id', '=', 'goods-hm-f202').execute()
     await t.app.deps.answers.bump(db(), 'goods')
@@ -71,7 +71,7 @@ describe('catalogue', () => {
     const first = await t.call('getHotGoods', { page: 1, pageSize: 12 })
     const second = await t.call('getHotGoods', { page: 2, pageSize: 12 })
     expect(first.data).toHaveLength(12)
-    const ids = [...first.data, ...second.data].map((g: any) => g._id)
+    const ids = [...first.data, ...second.data].map((g) => g._id)
     expect(new Set(ids).size).toBe(ids.length)
   })
 
@@ -156,7 +156,7 @@ describe('the cart belongs to its user', () => {
   })
 
   it('lists and counts only the caller\'s lines', async () => {
-    expect((await t.call('getCartList', undefined, bob)).data.map((l: any) => l.goods_id)).toEqual(['goods-ls-w301'])
+    expect((await t.call('getCartList', undefined, bob)).data.map((l) => l.goods_id)).toEqual(['goods-ls-w301'])
     expect((await t.call('getCartCount', undefined, alice)).count).toBe(2)
     expect((await t.call('getCartCount', undefined, bob)).count).toBe(5)
   })

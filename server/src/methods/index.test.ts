@@ -1,17 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { ContentApi } from '@heyu/core'
 import type { MethodTable } from '../rpc/registry.ts'
-import { allMethods } from './index.ts'
+import type { TestApp } from '../testing.ts'
 import { getCaseCategoryList, getHomeMenu } from './content.ts'
 
 describe('the method table', () => {
-  it('holds each method under its own name, with a schema and a handler', () => {
-    for (const [name, def] of Object.entries(allMethods)) {
-      expect(typeof def.handler, name).toBe('function')
-      expect(typeof def.params.safeParse, name).toBe('function')
-    }
-  })
-
   it('is keyed by the contract', () => {
     // @ts-expect-error a misnamed method
     const misnamed = { getHomeMenus: getHomeMenu, getCaseCategoryList } satisfies MethodTable<ContentApi>
@@ -20,5 +13,21 @@ describe('the method table', () => {
     // @ts-expect-error a method under the name of another, answering another shape
     const swapped = { getHomeMenu: getCaseCategoryList, getCaseCategoryList } satisfies MethodTable<ContentApi>
     expect([misnamed, missing, swapped]).toHaveLength(3)
+  })
+
+  it('types the tests\' calls by it too; wrong input goes through the unchecked call only', () => {
+    // each line under @ts-expect-error must fail the typecheck, or the typecheck fails
+    const calls = (t: TestApp) => [
+      // @ts-expect-error a misnamed method
+      t.call('getHomeMenus'),
+      // @ts-expect-error a parameter of the wrong type
+      t.call('getGoodsList', { page: '2' }),
+      // @ts-expect-error a field the answer does not have
+      t.call('getGoodsList').then((a) => a.data[0].title),
+      // @ts-expect-error a misnamed account operation
+      t.account('loginBySMS', { mobile: '13800138000', code: '123456' }),
+      t.callUnchecked('getHomeMenus', { page: '2' }),
+    ]
+    expect(calls).toBeTypeOf('function')
   })
 })

@@ -13,7 +13,7 @@ describe('custom-service stages', () => {
     await db().insertInto('custom_stage').values({ _id: 'stage-hidden', name: '隐藏阶段', price_info: 100, status: 0, sort: 1, create_time: 1 }).execute()
     const answer = await t.call('getCustomPrice')
     expect(answer.code).toBe(0)
-    expect(answer.data.map((s: any) => s.name)).toEqual(['平面方案设计', '效果图设计', '施工图深化'])
+    expect(answer.data.map((s) => s.name)).toEqual(['平面方案设计', '效果图设计', '施工图深化'])
     expect(answer.data[0]).toEqual({
       _id: 'stage-plan', status: true, sort: 10, tagText: '第一步', name: '平面方案设计',
       desc: '量房后出具平面布置方案，确定空间格局与动线', priceInfo: 19900, deliveryInfo: '3个工作日',
@@ -77,10 +77,10 @@ describe('the order list', () => {
       typeText: '商城订单 · 城东门店', desc: '原木色 等2种商品', price: '20.01', count: 5,
     })
     const second = await t.call('getUserOrderList', { page: 2, pageSize: 10, status: 1 }, me.token)
-    expect(second.data.map((o: any) => o.id)).toEqual([`o-${me.uid}-1-1`, `o-${me.uid}-1-0`])
+    expect(second.data.map((o) => o.id)).toEqual([`o-${me.uid}-1-1`, `o-${me.uid}-1-0`])
     const all = await t.call('getUserOrderList', { page: 1, pageSize: 10, status: 0 }, me.token)
     expect(all.data[0].statusText).toBe('已完成')
-    expect(all.data.every((o: any) => !o.id.includes(other.uid))).toBe(true)
+    expect(all.data.every((o) => !o.id.includes(other.uid))).toBe(true)
   })
 
   it.each([[{ status: 5 }], [{ status: -1 }], [{ pageSize: 101 }], [{ page: 0 }]])('refuses %j', async (params) => {

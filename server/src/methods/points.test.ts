@@ -132,14 +132,14 @@ describe('sign-in and the points center', () => {
 
     const page1 = await t.call('getPointDetail', { pageIndex: 1, pageSize: 2 }, a.token)
     expect(page1.total).toBe(3)
-    expect(page1.data.map((m: any) => [m.desc, m.type, m.point])).toEqual([['兑换优惠券', 2, 300], ['每日签到', 1, 500]])
+    expect(page1.data.map((m) => [m.desc, m.type, m.point])).toEqual([['兑换优惠券', 2, 300], ['每日签到', 1, 500]])
     const page2 = await t.call('getPointDetail', { pageIndex: 2, pageSize: 2 }, a.token)
-    expect(page2.data.map((m: any) => m.desc)).toEqual(['注册赠送积分'])
+    expect(page2.data.map((m) => m.desc)).toEqual(['注册赠送积分'])
     expect(page2.data[0].create_date).toBe(clock.now - 120_000)
 
     const other = await t.call('getPointDetail', { pageIndex: 1, pageSize: 100 }, b.token)
     expect(other.total).toBe(1)
-    expect(other.data.map((m: any) => m.desc)).toEqual(['注册赠送积分'])
+    expect(other.data.map((m) => m.desc)).toEqual(['注册赠送积分'])
     // no parameter names another user
     const asked = await t.callUnchecked('getPointDetail', { pageIndex: 1, pageSize: 100, uid: a.userInfo._id }, b.token)
     expect(asked.total).toBe(1)

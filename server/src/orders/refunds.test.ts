@@ -17,7 +17,7 @@ const refundRows = () => db().selectFrom('order_refund').selectAll().orderBy('cr
 async function paidServiceOrder(token: string): Promise<{ id: string; outTradeNo: string }> {
   const { out_trade_no } = (await pay(t, 'createPayment', booking(), token)).data
   const state = await pay(t, 'sandboxConfirm', { out_trade_no }, token)
-  return { id: state.data.order_id, outTradeNo: out_trade_no }
+  return { id: state.data.order_id!, outTradeNo: out_trade_no }
 }
 
 const refund = (orderId: string, over: Partial<RefundInput> = {}) =>

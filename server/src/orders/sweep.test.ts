@@ -238,7 +238,7 @@ describe('closing pending payments', () => {
       fakeClock(t, START)
       const { token } = await payer(t)
       const created = await pay(t, 'createPayment', booking(), token)
-      const biz = JSON.parse(new URL(created.data.pay_url).searchParams.get('biz_content')!)
+      const biz = JSON.parse(new URL(created.data.pay_url!).searchParams.get('biz_content')!)
       // 12:00 in UTC+8, and 30 minutes on
       expect(biz.time_expire).toBe('2025-01-15 12:30:00')
     })

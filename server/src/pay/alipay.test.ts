@@ -65,7 +65,7 @@ describe('the Alipay adapter', () => {
     const { token } = await payer(t)
     const created = await pay(t, 'createPayment', booking(), token)
     expect(created.code).toBe(0)
-    const url = new URL(created.data.pay_url)
+    const url = new URL(created.data.pay_url!)
     expect(url.origin + url.pathname).toBe('https://openapi.alipay.com/gateway.do')
     expect(url.searchParams.get('method')).toBe('alipay.trade.wap.pay')
     expect(url.searchParams.get('notify_url')).toBe('https://shop.example.com/api/pay/notify/alipay')
@@ -112,7 +112,7 @@ describe('the Alipay adapter', () => {
     const { token } = await payer(t)
     const created = await pay(t, 'createPayment', booking(), token)
     expect(created.code).toBe(0)
-    const params = new URL(created.data.pay_url).searchParams
+    const params = new URL(created.data.pay_url!).searchParams
     // what Alipay checks: every parameter but the signature, sorted, as key=value joined by &
     const content = [...params.keys()].filter((k) => k !== 'sign').sort().map((k) => `${k}=${params.get(k)}`).join('&')
     expect(createVerify('RSA-SHA256').update(content, 'utf8').verify(appKeys.publicKey, params.get('sign')!, 'base64')).toBe(true)

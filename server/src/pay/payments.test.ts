@@ -57,7 +57,7 @@ describe('confirming a sandbox payment', () => {
 
     const list = await t.call('getUserOrderList', { page: 1, pageSize: 10, status: 2 }, token)
     expect(list.data).toEqual([expect.objectContaining({ id: confirmed.data.order_id, statusText: '已支付', name: '平面方案设计', price: '199.00', count: 1 })])
-    const detail = (await t.call('getUserOrderDetail', { id: confirmed.data.order_id }, token)).data
+    const detail = (await t.call('getUserOrderDetail', { id: confirmed.data.order_id! }, token)).data
     expect(detail).toMatchObject({
       type: 'service', status: 2, total_fee: 19900, service_stage_name: '平面方案设计', pay_type: 'sandbox',
       contact_name: '张三', contact_mobile: '13800138000', remark: '南北通透',
@@ -82,7 +82,7 @@ describe('confirming a sandbox payment', () => {
     const owner = await payer(t, '13800138000')
     const other = await payer(t, '13900139000')
     const { out_trade_no } = (await pay(t, 'createPayment', booking(), owner.token)).data
-    for (const action of ['queryPayment', 'sandboxConfirm']) {
+    for (const action of ['queryPayment', 'sandboxConfirm'] as const) {
       expect(await pay(t, action, { out_trade_no }, other.token)).toMatchObject({ code: 404, msg: '支付订单不存在' })
     }
     expect(await ordersOf(owner.uid)).toHaveLength(0)

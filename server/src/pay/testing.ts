@@ -1,4 +1,5 @@
 // Helpers for payment tests: a logged-in payer and a booking of a demo stage.
+import type { CreatedPayment, Envelope, PaymentState } from '@heyu/core'
 import type { TestApp } from '../testing.ts'
 import { smsLogin } from '../account/testing.ts'
 
@@ -7,7 +8,15 @@ export async function payer(t: TestApp, mobile = '13800138000'): Promise<{ token
   return { token: login.token, uid: login.userInfo._id }
 }
 
-export async function pay(t: TestApp, action: string, data: unknown, token?: string): Promise<any> {
+/** What each payment action answers in `data`. */
+interface PayAnswers {
+  createPayment: CreatedPayment
+  queryPayment: PaymentState
+  sandboxConfirm: PaymentState
+}
+
+/** POST a payment action with any body (the tests send broken bookings too); `data` typed as present. */
+export async function pay<A extends keyof PayAnswers>(t: TestApp, action: A, data: unknown, token?: string): Promise<Envelope<PayAnswers[A]> & { data: PayAnswers[A] }> {
   const res = await t.app.inject({
     method: 'POST',
     url: `/api/pay/${action}`,

@@ -10,7 +10,7 @@ import type { DataOf, ExtrasOf, ParamsOf, Success } from '@heyu/core'
 import type { Database } from '../db/schema.ts'
 import type { Settings } from '../settings.ts'
 import type { AppDeps } from '../deps.ts'
-import type { StorageProvider } from '../storage/index.ts'
+import type { StorageProvider } from '../storage/types.ts'
 import { RpcError } from './failure.ts'
 
 export { RpcError } from './failure.ts'

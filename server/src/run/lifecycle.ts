@@ -6,7 +6,8 @@
 // to finish before their connections are cut. Each step is logged.
 import { sql } from 'kysely'
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
-import type { AppDeps } from '../deps.ts'
+import type { Db } from '../db/connect.ts'
+import type { StorageProvider } from '../storage/types.ts'
 
 /** ms a readiness check may take before it counts as failed */
 export const READY_CHECK_MS = 2000
@@ -15,6 +16,13 @@ export class Lifecycle {
   draining = false
   /** requests received and not yet answered */
   running = 0
+}
+
+/** What readiness looks at. */
+interface Watched {
+  lifecycle: Lifecycle
+  db: Db
+  storage: Pick<StorageProvider, 'check'>
 }
 
 function within<T>(ms: number, what: Promise<T>): Promise<T> {
@@ -26,7 +34,7 @@ function within<T>(ms: number, what: Promise<T>): Promise<T> {
 }
 
 /** Why the server is not ready, or null when it is. */
-export async function notReadyReason(deps: AppDeps): Promise<string | null> {
+export async function notReadyReason(deps: Watched): Promise<string | null> {
   if (deps.lifecycle.draining) return 'shutting down'
   const [database, store] = await Promise.allSettled([
     within(READY_CHECK_MS, sql`select 1`.execute(deps.db.db)),
@@ -37,7 +45,7 @@ export async function notReadyReason(deps: AppDeps): Promise<string | null> {
   return null
 }
 
-export function registerLifecycleRoutes(app: FastifyInstance, deps: AppDeps): void {
+export function registerLifecycleRoutes(app: FastifyInstance, deps: Watched): void {
   const { lifecycle } = deps
   // every request counts as running until answered; while draining, answers ask the caller
   // (the proxy) not to keep the connection for the next request

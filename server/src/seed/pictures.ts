@@ -5,7 +5,7 @@ import { extname, join } from 'node:path'
 import { tmpdir } from 'node:os'
 import { createHash, randomBytes } from 'node:crypto'
 import sharp from 'sharp'
-import type { StorageProvider } from '../storage/index.ts'
+import type { StorageProvider } from '../storage/types.ts'
 
 export interface PictureSpec {
   /** name under demo/ in the file store */

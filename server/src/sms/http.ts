@@ -1,4 +1,4 @@
-import type { SmsProvider } from './index.ts'
+import type { SmsProvider } from './types.ts'
 
 export interface HttpSmsOptions {
   url: string

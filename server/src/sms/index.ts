@@ -4,11 +4,7 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { Settings } from '../settings.ts'
 import { createOfflineSms } from './offline.ts'
 import { createHttpSms } from './http.ts'
-
-export interface SmsProvider {
-  /** delivers a login code to a mobile number; throws when the gateway refuses */
-  sendCode(mobile: string, code: string): Promise<void>
-}
+import type { SmsProvider } from './types.ts'
 
 export function createSmsProvider(settings: Settings, log: FastifyBaseLogger): SmsProvider {
   if (settings.SMS_PROVIDER === 'http') {

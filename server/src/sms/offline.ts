@@ -1,6 +1,6 @@
 import { appendFile } from 'node:fs/promises'
 import type { FastifyBaseLogger } from 'fastify'
-import type { SmsProvider } from './index.ts'
+import type { SmsProvider } from './types.ts'
 
 export interface OfflineSmsOptions {
   /** when set, each code is appended to this file as one JSON line {"mobile","code"} */

@@ -2,7 +2,7 @@
 // comment segments, WebP's metadata chunks. Read from the container's own framing without
 // decoding anything, so that a picture stuffed with (compressed) text is refused before the
 // decoder spends time on it. Everything counted here is dropped when the picture is cleaned.
-import type { ImageType } from './image.ts'
+import type { ImageType } from './types.ts'
 
 export interface ExtraData {
   /** bytes of metadata and ancillary chunks */

@@ -5,11 +5,10 @@ import { createHash } from 'node:crypto'
 import sharp, { type Metadata, type OutputInfo } from 'sharp'
 import { RpcError } from '../rpc/failure.ts'
 import { extraDataAllowed, extraDataOf } from './image-chunks.ts'
+import type { ImageType } from './types.ts'
 
 /** Longest a picture may take to decode and re-encode; a well-formed photo takes well under a second. */
 export const DECODE_SECONDS = 10
-
-export type ImageType = 'jpeg' | 'png' | 'webp'
 
 export const IMAGE_TYPES: Record<ImageType, { ext: string; contentType: string }> = {
   jpeg: { ext: 'jpg', contentType: 'image/jpeg' },

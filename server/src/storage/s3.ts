@@ -4,7 +4,7 @@
 import { Readable } from 'node:stream'
 import { GetObjectCommand, HeadBucketCommand, HeadObjectCommand, PutObjectCommand, S3Client, S3ServiceException } from '@aws-sdk/client-s3'
 import type { Settings } from '../settings.ts'
-import type { StorageProvider } from './index.ts'
+import type { StorageProvider } from './types.ts'
 import { isSafeKey } from './local.ts'
 
 function isMissing(err: unknown): boolean {

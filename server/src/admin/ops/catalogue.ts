@@ -75,8 +75,7 @@ const categoryDelete = defineOp({
     if (!before) throw new RpcError(ErrorCode.notFound, '分类不存在')
     if (before.goodsCount > 0 || before.subs.length > 0) throw new RpcError(ErrorCode.conflict, '分类下还有商品或子分类，不能删除；可以先停用')
     await write(ctx, ['goods'], async (w) => {
-      await w.trx.deleteFrom('goods_category').where('_id', '=', _id).execute()
-      await w.audit('goods_category', _id, before, null)
+      await w.remove('goods_category', _id, before)
     })
     return null
   },
@@ -122,8 +121,7 @@ const subCategoryDelete = defineOp({
     const inUse = await ctx.db.selectFrom('goods').select('_id').where('sub_category_id', '=', _id).limit(1).executeTakeFirst()
     if (inUse) throw new RpcError(ErrorCode.conflict, '子分类下还有商品，不能删除；可以先停用')
     await write(ctx, ['goods'], async (w) => {
-      await w.trx.deleteFrom('goods_sub_category').where('_id', '=', _id).execute()
-      await w.audit('goods_sub_category', _id, before, null)
+      await w.remove('goods_sub_category', _id, before)
     })
     return null
   },

@@ -38,8 +38,7 @@ const homeMenuSave = defineOp({
     const menuId = p._id ?? newId('menu')
     const values = { title: p.title, route: p.route, sort: p.sort ?? Number(before?.sort ?? 0), enabled: p.enabled ? 1 : 0 }
     await write(ctx, ['content'], async (w) => {
-      if (before) await w.trx.updateTable('home_menu').set(values).where('_id', '=', menuId).execute()
-      else await w.trx.insertInto('home_menu').values({ _id: menuId, ...values, create_time: w.now }).execute()
+      await w.put('home_menu', menuId, values, !!before)
       await w.audit('home_menu', menuId, before ? menuOf(before) : null, menuOf({ _id: menuId, ...values }))
     })
     return menuOf({ _id: menuId, ...values })
@@ -53,8 +52,7 @@ const homeMenuDelete = defineOp({
     const before = await ctx.db.selectFrom('home_menu').select([...menuColumns]).where('_id', '=', p._id).executeTakeFirst()
     if (!before) throw new RpcError(ErrorCode.notFound, '菜单不存在')
     await write(ctx, ['content'], async (w) => {
-      await w.trx.deleteFrom('home_menu').where('_id', '=', p._id).execute()
-      await w.audit('home_menu', p._id, menuOf(before), null)
+      await w.remove('home_menu', p._id, menuOf(before))
     })
     return null
   },
@@ -92,12 +90,10 @@ const designTagSave = defineOp({
     const values = { name: p.name, sort: p.sort ?? before?.sort ?? 0, enabled: p.enabled ? 1 : 0 }
     await write(ctx, ['design'], async (w) => {
       if (p.kind === 'level') {
-        if (before) await w.trx.updateTable('design_level').set({ ...values, description: p.description }).where('_id', '=', tagId).execute()
-        else await w.trx.insertInto('design_level').values({ _id: tagId, ...values, description: p.description, create_time: w.now }).execute()
+        await w.put('design_level', tagId, { ...values, description: p.description }, !!before)
       } else {
         const table = TAG_TABLES[p.kind] as 'design_style'
-        if (before) await w.trx.updateTable(table).set(values).where('_id', '=', tagId).execute()
-        else await w.trx.insertInto(table).values({ _id: tagId, ...values, create_time: w.now }).execute()
+        await w.put(table, tagId, values, !!before)
       }
       await w.audit(TAG_TABLES[p.kind], tagId, before ?? null, { ...values, enabled: p.enabled, description: p.kind === 'level' ? p.description : '' })
     })

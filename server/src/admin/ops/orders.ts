@@ -11,6 +11,7 @@ import { RpcError } from '../../rpc/failure.ts'
 import { intParam } from '../../rpc/params.ts'
 import { completeOrder, orderEvents, recordStorePayment } from '../../orders/moves.ts'
 import { refundServiceOrder, refundsOf } from '../../orders/refunds.ts'
+import { jsonList } from '../../services/records.ts'
 import { defineOp, write, type AdminCtx, type OpTable } from '../registry.ts'
 import { id, paging, pageOf, time } from './params.ts'
 
@@ -82,15 +83,6 @@ function movesOf(type: string, status: number): OrderMove[] {
   return out
 }
 
-function list(text: string): string[] {
-  try {
-    const v = JSON.parse(text) as unknown
-    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []
-  } catch {
-    return []
-  }
-}
-
 export async function orderDetail(ctx: AdminCtx, orderId: string): Promise<AdminOrderDetail> {
   const row = await orderRowsQuery(ctx.db, {}).where('o._id', '=', orderId)
     .select(['o.remark', 'o.store_type', 'o.store_id', 'o.material_list', 'o.update_time']).executeTakeFirst()
@@ -110,7 +102,7 @@ export async function orderDetail(ctx: AdminCtx, orderId: string): Promise<Admin
   return {
     ...orderRowOf(row),
     pay_type: row.pay_type, transaction_id: row.transaction_id, remark: row.remark, store_type: row.store_type, store_id: row.store_id,
-    contact_name: row.contact_name, contact_mobile: row.contact_mobile, material_list: list(row.material_list),
+    contact_name: row.contact_name, contact_mobile: row.contact_mobile, material_list: jsonList(row.material_list),
     lines: lines.map((l) => ({ ...l, price: Number(l.price), num: Number(l.num) })),
     payments: payments.map((p) => ({ ...p, total_fee: Number(p.total_fee), pay_time: p.pay_time === null ? null : Number(p.pay_time), create_time: Number(p.create_time) })),
     refunds: refunds.map((r) => ({ id: r._id, amount: r.amount, reason: r.reason, status: r.status, fail_reason: r.fail_reason, operator_name: refundOperator.get(r._id) ?? '', create_time: r.create_time, refund_time: r.refund_time })),

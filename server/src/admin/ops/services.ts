@@ -56,8 +56,7 @@ const shopCategorySave = defineOp({
         if (!code) throw new RpcError(ErrorCode.badParams, '请填写分类编码')
         const taken = await w.trx.selectFrom('service_category').select('_id').where('categoryId', '=', code).where('_id', '<>', rowId).executeTakeFirst()
         if (taken) throw new RpcError(ErrorCode.conflict, `分类编码「${code}」已被使用`)
-        if (before) await w.trx.updateTable('service_category').set({ ...values, categoryId: code }).where('_id', '=', rowId).execute()
-        else await w.trx.insertInto('service_category').values({ _id: rowId, ...values, categoryId: code, create_time: w.now }).execute()
+        await w.put('service_category', rowId, { ...values, categoryId: code }, !!before)
       } else if (before) {
         await w.trx.updateTable('dealer_category').set(values).where('_id', '=', rowId).execute()
       } else {
@@ -201,12 +200,10 @@ const shopSave = defineOp({
     await write(ctx, ['services'], async (w) => {
       if (s.kind === 'provider') {
         const values = { ...common, banner_list: JSON.stringify(s.banner_list), price_text: s.price_text }
-        if (before) await w.trx.updateTable('service_provider').set(values).where('_id', '=', shopId).execute()
-        else await w.trx.insertInto('service_provider').values({ _id: shopId, ...values, create_time: w.now }).execute()
+        await w.put('service_provider', shopId, values, !!before)
       } else {
         const values = { ...common, cases: JSON.stringify(s.cases), case_num: s.case_num || s.cases.length }
-        if (before) await w.trx.updateTable('dealer').set(values).where('_id', '=', shopId).execute()
-        else await w.trx.insertInto('dealer').values({ _id: shopId, ...values, create_time: w.now }).execute()
+        await w.put('dealer', shopId, values, !!before)
       }
       await w.audit(s.kind, shopId, before ?? null, await readShop({ ...ctx, db: w.trx }, s.kind, shopId))
     })
@@ -271,8 +268,7 @@ const providerCaseSave = defineOp({
     const caseId = p._id ?? newId('pc')
     const values = { service_id: p.service_id, title: p.title, intro: p.intro, image_list: JSON.stringify(p.image_list), sort: p.sort, enabled: p.enabled ? 1 : 0 }
     await write(ctx, ['services'], async (w) => {
-      if (before) await w.trx.updateTable('provider_case').set(values).where('_id', '=', caseId).execute()
-      else await w.trx.insertInto('provider_case').values({ _id: caseId, ...values, create_time: w.now }).execute()
+      await w.put('provider_case', caseId, values, !!before)
       await w.audit('provider_case', caseId, before ? caseOf(before) : null, caseOf({ _id: caseId, ...values }))
     })
     return caseOf({ _id: caseId, ...values })
@@ -286,8 +282,7 @@ const providerCaseDelete = defineOp({
     const before = await ctx.db.selectFrom('provider_case').select([...caseColumns]).where('_id', '=', p._id).executeTakeFirst()
     if (!before) throw new RpcError(ErrorCode.notFound, '案例不存在')
     await write(ctx, ['services'], async (w) => {
-      await w.trx.deleteFrom('provider_case').where('_id', '=', p._id).execute()
-      await w.audit('provider_case', p._id, caseOf(before), null)
+      await w.remove('provider_case', p._id, caseOf(before))
     })
     return null
   },
@@ -320,8 +315,7 @@ const caseGroupSave = defineOp({
     const groupId = p._id ?? newId('cg')
     const values = { name: p.name, type: p.type, sort: p.sort ?? before?.sort ?? 0, enabled: p.enabled ? 1 : 0 }
     await write(ctx, ['content'], async (w) => {
-      if (before) await w.trx.updateTable('case_group').set(values).where('_id', '=', groupId).execute()
-      else await w.trx.insertInto('case_group').values({ _id: groupId, ...values, create_time: w.now }).execute()
+      await w.put('case_group', groupId, values, !!before)
       const { categories: _c, ...plain } = before ?? { categories: [] }
       await w.audit('case_group', groupId, before ? plain : null, { ...values, enabled: p.enabled })
     })
@@ -341,8 +335,7 @@ const caseCategorySave = defineOp({
     const catId = p._id ?? newId('cc')
     const values = { group_id: p.group_id, name: p.name, title: p.title, image: p.image, sort: p.sort ?? Number(before?.sort ?? 0), enabled: p.enabled ? 1 : 0 }
     await write(ctx, ['content', 'services'], async (w) => {
-      if (before) await w.trx.updateTable('case_category').set(values).where('_id', '=', catId).execute()
-      else await w.trx.insertInto('case_category').values({ _id: catId, ...values, create_time: w.now }).execute()
+      await w.put('case_category', catId, values, !!before)
       await w.audit('case_category', catId, before ?? null, values)
     })
     const out: AdminCaseCategory = { _id: catId, ...values, enabled: p.enabled }
@@ -376,8 +369,7 @@ const caseItemSave = defineOp({
     const itemId = p._id ?? newId('ci')
     const values = { category_id: p.category_id, title: p.title, url: p.url, sort: p.sort ?? Number(before?.sort ?? 0), enabled: p.enabled ? 1 : 0 }
     await write(ctx, ['services', 'content'], async (w) => {
-      if (before) await w.trx.updateTable('case_item').set(values).where('_id', '=', itemId).execute()
-      else await w.trx.insertInto('case_item').values({ _id: itemId, ...values, create_time: w.now }).execute()
+      await w.put('case_item', itemId, values, !!before)
       await w.audit('case_item', itemId, before ?? null, values)
     })
     return itemOf({ _id: itemId, ...values })
@@ -391,8 +383,7 @@ const caseItemDelete = defineOp({
     const before = await ctx.db.selectFrom('case_item').select([...itemColumns]).where('_id', '=', p._id).executeTakeFirst()
     if (!before) throw new RpcError(ErrorCode.notFound, '图片不存在')
     await write(ctx, ['services', 'content'], async (w) => {
-      await w.trx.deleteFrom('case_item').where('_id', '=', p._id).execute()
-      await w.audit('case_item', p._id, before, null)
+      await w.remove('case_item', p._id, before)
     })
     return null
   },
@@ -428,8 +419,7 @@ const stageSave = defineOp({
     const stageId = p._id ?? newId('stage')
     const values = { name: p.name, tag_text: p.tag_text, desc: p.desc, price_info: p.price_info, delivery_info: p.delivery_info, rich_text: sanitizeRichText(p.rich_text), status: p.enabled ? 1 : 0, sort: p.sort }
     await write(ctx, ['orders'], async (w) => {
-      if (before) await w.trx.updateTable('custom_stage').set(values).where('_id', '=', stageId).execute()
-      else await w.trx.insertInto('custom_stage').values({ _id: stageId, ...values, create_time: w.now }).execute()
+      await w.put('custom_stage', stageId, values, !!before)
       await w.trx.deleteFrom('custom_stage_sample').where('stage_id', '=', stageId).execute()
       for (const [i, s] of p.samples.entries()) {
         await w.trx.insertInto('custom_stage_sample').values({ _id: newId('sample'), stage_id: stageId, title: s.title, img: s.img, sort: i + 1 }).execute()

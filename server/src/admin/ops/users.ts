@@ -1,8 +1,9 @@
 // App users (search, their orders, points and designs, points adjusted, disabled), account
 // closings, join-us leads and the designs of the gallery.
 import { z } from 'zod'
-import { sql } from 'kysely'
+import { sql, type Selectable } from 'kysely'
 import { ErrorCode, LEAD_STATUSES, type AdminDesignRow, type AdminLead, type AdminUserDetail, type AdminUserRow, type AdminUsersApi } from '@heyu/core'
+import type { JoinUsLeadTable } from '../../db/schema-user.ts'
 import { RpcError } from '../../rpc/failure.ts'
 import { intParam } from '../../rpc/params.ts'
 import { recordMovement } from '../../account/ledger.ts'
@@ -128,7 +129,7 @@ const closingList = defineOp({
 
 // ---- leads
 
-function leadOf(r: { id: string; uid: string; mode: string; role: string; name: string; mobile: string; city: string; intro: string; status: string; note: string; create_time: number; update_time: number | null }): AdminLead {
+function leadOf(r: Omit<Selectable<JoinUsLeadTable>, 'dup_key' | 'day'>): AdminLead {
   return { ...r, status: r.status as AdminLead['status'], create_time: Number(r.create_time), update_time: r.update_time === null ? null : Number(r.update_time) }
 }
 
