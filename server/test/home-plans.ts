@@ -18,6 +18,22 @@ export interface Home {
   doors: Array<[P, P]>
   /** window stretches on outer walls, metres */
   windows: Array<[P, P]>
+  /** wide openings without a leaf (a passage between living and dining room), metres */
+  openings: Array<[P, P]>
+  /** sliding doors (two panels drawn in the gap), metres */
+  sliding: Array<[P, P]>
+  /** the flat's own front door, on an outer wall */
+  entrance?: [P, P]
+}
+
+/**
+ * What a home of the later plans of the set has beyond the first ones: an open plan (a dining
+ * room joined to the living room by a wide passage between two wall stubs, or a balcony behind
+ * a wide sliding door), a front door on the outline, and bedroom doors that open on a day room.
+ */
+export interface HomeOptions {
+  open?: 'dining' | 'balcony'
+  entrance?: boolean
 }
 
 export type HomeStyle = 'estate' | 'bold' | 'thin' | 'cad' | 'hatched' | 'blueprint' | 'pencil'
@@ -35,9 +51,9 @@ const HOUSES = ['两室一厅 一厨一卫', '三室一厅 一厨一卫', '三�
  * corridor between them in the larger homes; a balcony out of the living room, a bay out of the
  * main bedroom, or a corner left out (an L-shaped outline).
  */
-export function makeHome(seed: number): Home {
+export function makeHome(seed: number, options: HomeOptions = {}): Home {
   const rnd = seeded(seed * 31 + 7)
-  const house = HOUSES[seed % HOUSES.length]
+  const house = options.open === 'dining' ? (seed % 2 ? '三室两厅 一厨两卫' : '四室两厅 一厨两卫') : HOUSES[seed % HOUSES.length]
   const bedrooms = Number({ 一: 1, 两: 2, 三: 3, 四: 4 }[house[0]] ?? 2)
   const baths = house.endsWith('两卫') ? 2 : 1
   const width = round1(Math.max(7.5, bedrooms * 3.3 + rnd() * 1.5))
@@ -47,11 +63,22 @@ export function makeHome(seed: number): Home {
   const rooms: HomeRoom[] = []
   const doors: Array<[P, P]> = []
   const windows: Array<[P, P]> = []
+  const openings: Array<[P, P]> = []
+  const sliding: Array<[P, P]> = []
   // day band: living room, then kitchen over bathroom(s) at the right end
   const wetW = round1(2.6 + rnd() * 0.6)
   const livingW = round1(width - wetW)
   const kitchenH = round1(front * (baths === 2 ? 0.45 : 0.55))
-  rooms.push({ name: '客厅', poly: rect(0, 0, livingW, front) })
+  if (options.open === 'dining') {
+    // the dining room next to the kitchen, open to the living room between two wall stubs
+    const diningW = round1(2.6 + rnd() * 0.5)
+    const open = round1(livingW - diningW)
+    const pass = round1(Math.min(front - 1.4, 1.7 + rnd() * 0.8))
+    const stub = round1((front - pass) / 2)
+    rooms.push({ name: '客厅', poly: rect(0, 0, open, front) })
+    rooms.push({ name: '餐厅', poly: rect(open, 0, diningW, front) })
+    openings.push([[open, stub], [open, round1(stub + pass)]])
+  } else rooms.push({ name: '客厅', poly: rect(0, 0, livingW, front) })
   rooms.push({ name: '厨房', poly: rect(livingW, 0, wetW, kitchenH) })
   if (baths === 2) {
     const half = round1((front - kitchenH) / 2)
@@ -64,7 +91,9 @@ export function makeHome(seed: number): Home {
     doors.push([[livingW, round1(kitchenH + 0.4)], [livingW, round1(kitchenH + 1.2)]])
   }
   doors.push([[livingW, 0.6], [livingW, 1.5]])
-  windows.push([[round1(livingW * 0.2), 0], [round1(livingW * 0.7), 0]], [[round1(livingW + 0.6), 0], [round1(livingW + wetW - 0.6), 0]])
+  const dayW = rooms[0].poly[1][0]
+  windows.push([[round1(dayW * 0.2), 0], [round1(dayW * 0.7), 0]], [[round1(livingW + 0.6), 0], [round1(livingW + wetW - 0.6), 0]])
+  if (dayW < livingW) windows.push([[round1(dayW + 0.5), 0], [round1(livingW - 0.5), 0]])
   windows.push([[width, round1(kitchenH + 0.5)], [width, round1(kitchenH + 1.1)]])
   let y = front
   if (corridor) {
@@ -80,7 +109,11 @@ export function makeHome(seed: number): Home {
     const w = k === 0 ? (bedrooms === 1 ? width : main) : k === bedrooms - 1 ? round1(width - x) : rest
     const name = k === 0 ? '主卧' : k === bedrooms - 1 && bedrooms >= 3 ? '书房' : '次卧'
     rooms.push({ name, poly: rect(x, y, w, back) })
-    doors.push([[round1(x + w - 1.2), y], [round1(x + w - 0.35), y]])
+    // without a corridor a door under the kitchen and bathrooms would open on a bathroom: the
+    // later plans put it at the room's other end, on the living room
+    const onWet = !corridor && x + w - 1.2 >= livingW && x + 1.3 <= livingW
+    if (options.entrance && onWet) doors.push([[round1(x + 0.35), y], [round1(x + 1.2), y]])
+    else doors.push([[round1(x + w - 1.2), y], [round1(x + w - 0.35), y]])
     windows.push([[round1(x + w * 0.25), round1(y + back)], [round1(x + w * 0.75), round1(y + back)]])
     x = round1(x + w)
   }
@@ -91,9 +124,11 @@ export function makeHome(seed: number): Home {
     const bw = round1(Math.min(livingW - 0.4, 3.2 + rnd()))
     const ty = -1.4
     for (const r of rooms) if (r.poly[0][1] >= 0) r.poly = r.poly.map(([px, py]) => [px, round1(py - ty)])
-    for (const d of [...doors, ...windows]) for (const p of d) p[1] = round1(p[1] - ty)
+    for (const d of [...doors, ...windows, ...openings, ...sliding]) for (const p of d) p[1] = round1(p[1] - ty)
     rooms.unshift({ name: '阳台', poly: rect(0.3, 0, bw, -ty) })
-    doors.push([[0.9, -ty], [1.8, -ty]])
+    // a door onto the balcony, or a sliding door across most of it
+    if (options.open === 'balcony') sliding.push([[0.7, -ty], [round1(bw - 0.1), -ty]])
+    else doors.push([[0.9, -ty], [1.8, -ty]])
     windows.push([[0.6, 0], [round1(0.3 + bw - 0.3), 0]])
     // the living room's own front window is now the balcony door
     windows.splice(0, 1)
@@ -115,7 +150,15 @@ export function makeHome(seed: number): Home {
     const wi = windows.findIndex((w) => w[0][1] === depth && w[0][0] >= lx)
     if (wi >= 0) windows.splice(wi, 1, [[round1(lx + (lx2 - lx) * 0.25), round1(ly + short)], [round1(lx + (lx2 - lx) * 0.75), round1(ly + short)]])
   }
-  return { house, rooms, doors, windows }
+  // the front door: on the outline's far side of the living room
+  let entrance: [P, P] | undefined
+  if (options.entrance) {
+    const living = rooms.find((r) => r.name === '客厅')!
+    const [lx, ly] = living.poly[0]
+    const ld = living.poly[2][1] - ly
+    entrance = [[lx, round1(ly + ld - 1.3)], [lx, round1(ly + ld - 0.4)]]
+  }
+  return { house, rooms, doors, windows, openings, sliding, entrance }
 }
 
 interface Frame { ox: number; oy: number; s: number; width: number; height: number }
@@ -185,13 +228,26 @@ export function homePlanSvg(home: Home, style: HomeStyle, size = 900, seed = 1):
       out.push(`<path d="${d}" stroke="${ink}" stroke-width="${outer.toFixed(1)}" stroke-linecap="square"/>`, `<path d="${d}" stroke="${style === 'hatched' ? wallPaint : paper}" stroke-width="${(outer - 4).toFixed(1)}" stroke-linecap="square"/>`)
     } else out.push(`<path d="${d}" stroke="${ink}" stroke-width="${outer.toFixed(1)}" stroke-linecap="square"/>`)
   }
-  // doors: the wall cut and the leaf's swing; windows: three thin lines in the outer wall
-  for (const [a, b] of home.doors) {
+  // doors: the wall cut and the leaf's swing; openings: the wall cut; sliding doors: the cut and
+  // two panels; windows: three thin lines in the outer wall
+  const cut = ([a, b]: [P, P]) => {
     const level = a[1] === b[1]
     const len = Math.hypot(b[0] - a[0], b[1] - a[1]) * f.s
     const gap = outer + 2
     if (level) out.push(`<rect x="${X(Math.min(a[0], b[0])).toFixed(1)}" y="${(Y(a[1]) - gap / 2).toFixed(1)}" width="${len.toFixed(1)}" height="${gap.toFixed(1)}" fill="${paper}"/>`)
     else out.push(`<rect x="${(X(a[0]) - gap / 2).toFixed(1)}" y="${Y(Math.min(a[1], b[1])).toFixed(1)}" width="${gap.toFixed(1)}" height="${len.toFixed(1)}" fill="${paper}"/>`)
+    return { level, len }
+  }
+  home.openings.forEach(cut)
+  for (const [a, b] of home.sliding) {
+    cut([a, b])
+    // two panels, each a little over half the opening, one either side of the wall's middle
+    const [x0, x1] = [X(Math.min(a[0], b[0])), X(Math.max(a[0], b[0]))]
+    const yy = Y(a[1]), half = (x1 - x0) * 0.55, off = Math.max(1.5, wall * 0.2)
+    out.push(`<path d="M${x0.toFixed(1)} ${(yy - off).toFixed(1)} h${half.toFixed(1)} M${(x1 - half).toFixed(1)} ${(yy + off).toFixed(1)} H${x1.toFixed(1)}" stroke="${ink}" stroke-width="1.2"/>`)
+  }
+  for (const [a, b] of [...home.doors, ...(home.entrance ? [home.entrance] : [])]) {
+    const { level, len } = cut([a, b])
     const [ax, ay] = [X(a[0]), Y(a[1])]
     const leaf = level ? `L${ax.toFixed(1)} ${(ay + len).toFixed(1)} A${len.toFixed(1)} ${len.toFixed(1)} 0 0 0 ${X(b[0]).toFixed(1)} ${ay.toFixed(1)}` : `L${(ax + len).toFixed(1)} ${ay.toFixed(1)} A${len.toFixed(1)} ${len.toFixed(1)} 0 0 1 ${ax.toFixed(1)} ${Y(b[1]).toFixed(1)}`
     out.push(`<path d="M${ax.toFixed(1)} ${ay.toFixed(1)} ${leaf}" fill="none" stroke="${ink}" stroke-width="1.2"/>`)
@@ -244,7 +300,14 @@ export async function homePlanPicture(home: Home, style: HomeStyle, size = 900, 
   const drawn = homePlanSvg(home, style, size, seed)
   let image = sharp(Buffer.from(drawn.svg)).flatten({ background: style === 'blueprint' ? '#1d4f8c' : '#ffffff' })
   if (style === 'pencil') {
-    const grain = await sharp({ create: { width: drawn.width, height: drawn.height, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 14 } } }).png().toBuffer()
+    // the paper's grain from the plan's own seed, so that the set is made the same every time
+    const noise = seeded(seed * 13 + 5)
+    const raw = Buffer.alloc(drawn.width * drawn.height * 3)
+    for (let i = 0; i < raw.length; i++) {
+      const g = Math.sqrt(-2 * Math.log(1 - noise())) * Math.cos(2 * Math.PI * noise())
+      raw[i] = Math.max(0, Math.min(255, Math.round(128 + 14 * g)))
+    }
+    const grain = await sharp(raw, { raw: { width: drawn.width, height: drawn.height, channels: 3 } }).png().toBuffer()
     image = sharp(await image.composite([{ input: grain, blend: 'soft-light' }]).png().toBuffer()).blur(0.7).modulate({ brightness: 0.94 })
     return { bytes: await image.jpeg({ quality: 78 }).toBuffer(), rooms: drawn.rooms, width: drawn.width, height: drawn.height }
   }

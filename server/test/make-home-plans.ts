@@ -1,17 +1,41 @@
 // Builds the evaluation set of the plan reader under fixtures/floor-plans/homes/:
 //   npx tsx server/test/make-home-plans.ts
-// Homes from home-plans.ts, two in each drawing style, each with the rooms it shows; every other
-// plan carries room labels as a user places them on the marking screen (drawn into the picture
-// and listed with their places), the rest are read from their shape and size alone.
+// Homes from home-plans.ts, two in each drawing style, then open plans and one-bedroom flats,
+// each with the rooms it shows; some plans carry room labels as a user places them on the marking
+// screen (drawn into the picture and listed with their places), the rest are read from their
+// shape and size alone.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import sharp from 'sharp'
 import type { PlanMark } from '@heyu/core'
-import { HOME_STYLES, homePlanPicture, makeHome, type ExpectedRoom } from './home-plans.ts'
+import { HOME_STYLES, homePlanPicture, makeHome, type ExpectedRoom, type HomeOptions, type HomeStyle } from './home-plans.ts'
 import { largestRect } from '../src/design/home-model.ts'
 
 export interface HomePlanEntry { file: string; house: string; style: string; marks: PlanMark[]; rooms: ExpectedRoom[] }
+
+interface PlanSpec { seed: number; style: HomeStyle; marked: boolean; size: number; options?: HomeOptions }
+
+/** The first plans: two homes in each style, every other one labelled. */
+const FIRST: PlanSpec[] = Array.from({ length: HOME_STYLES.length * 2 }, (_, n) => ({
+  seed: 201 + n, style: HOME_STYLES[n % HOME_STYLES.length], marked: n % 2 === 1, size: 760 + (n % 3) * 120,
+}))
+
+/**
+ * Then open plans (a dining room open to the living room, a balcony behind a sliding door) and
+ * one-bedroom flats whose bedroom is larger than the living room, with their front doors.
+ */
+const LATER: PlanSpec[] = [
+  { seed: 215, style: 'estate', marked: false, size: 880, options: { open: 'dining', entrance: true } },
+  { seed: 217, style: 'bold', marked: true, size: 760, options: { open: 'dining', entrance: true } },
+  { seed: 218, style: 'blueprint', marked: false, size: 1000, options: { open: 'dining' } },
+  { seed: 225, style: 'thin', marked: false, size: 880, options: { open: 'balcony', entrance: true } },
+  { seed: 222, style: 'cad', marked: true, size: 1000, options: { open: 'balcony' } },
+  { seed: 216, style: 'hatched', marked: false, size: 760, options: { open: 'balcony', entrance: true } },
+  { seed: 219, style: 'bold', marked: false, size: 880, options: { entrance: true } },
+  { seed: 224, style: 'estate', marked: false, size: 760, options: { entrance: true } },
+  { seed: 229, style: 'pencil', marked: false, size: 1000, options: { entrance: true } },
+]
 
 const OUT = fileURLToPath(new URL('./fixtures/floor-plans/homes/', import.meta.url))
 
@@ -25,15 +49,12 @@ async function main() {
   rmSync(OUT, { recursive: true, force: true })
   mkdirSync(OUT, { recursive: true })
   const entries: HomePlanEntry[] = []
-  for (let n = 0; n < HOME_STYLES.length * 2; n++) {
-    const seed = 201 + n
-    const style = HOME_STYLES[n % HOME_STYLES.length]
-    const home = makeHome(seed)
-    const size = 760 + (n % 3) * 120
+  for (const [n, { seed, style, marked, size, options }] of [...FIRST, ...LATER].entries()) {
+    const home = makeHome(seed, options)
     const drawn = await homePlanPicture(home, style, size, seed)
     let bytes = drawn.bytes
     const marks: PlanMark[] = []
-    if (n % 2 === 1) {
+    if (marked) {
       // labels as the marking screen draws them: black names centred on the spot
       for (const room of drawn.rooms) {
         const [x, y] = labelSpot(room)

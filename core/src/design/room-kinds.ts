@@ -14,10 +14,15 @@ const KIND_WORDS: Array<[RegExp, RoomKindName]> = [
   [/阳台|露台|花园|平台/, 'balcony'],
 ]
 
+/** The kind a room name names, if it names one ("储藏室" and "衣帽间" name none). */
+export function namedRoomKind(name: string): RoomKindName | undefined {
+  for (const [words, kind] of KIND_WORDS) if (words.test(name)) return kind
+  return undefined
+}
+
 /** The kind a room name names; a name we cannot place is a storage room. */
 export function roomKindOf(name: string): RoomKindName {
-  for (const [words, kind] of KIND_WORDS) if (words.test(name)) return kind
-  return 'storage'
+  return namedRoomKind(name) ?? 'storage'
 }
 
 /** The name a room of each kind gets when nothing names it. */

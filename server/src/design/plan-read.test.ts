@@ -30,15 +30,20 @@ function measure(entry: HomePlanEntry, layout: DesignLayout) {
     }
   }
   let found = 0, named = 0
-  for (const room of entry.rooms) {
+  const readOf = entry.rooms.map((room) => {
     const r = largestRect(room.polygon)
     const spot: [number, number] = [r.x + r.w / 2, r.y + r.h / 2]
-    const read = layout.rooms.find((q) => pointInPolygon(spot, q.polygon))
+    return layout.rooms.find((q) => pointInPolygon(spot, q.polygon))
+  })
+  for (const [k, room] of entry.rooms.entries()) {
+    const read = readOf[k]
     if (!read) continue
     if (entry.marks.length ? read.kind === room.kind : alike(read.kind, room.kind)) found++
     if (read.name === room.name) named++
   }
-  return { coverage: covered / inside, spill: spill / inside, found: found / entry.rooms.length, named, rooms: layout.rooms.length }
+  // rooms read apart: no other room of the plan lies in the same read room (open plans, merged rooms)
+  const apart = readOf.filter((read) => read && readOf.filter((other) => other === read).length === 1).length
+  return { coverage: covered / inside, spill: spill / inside, found: found / entry.rooms.length, apart: apart / entry.rooms.length, named, rooms: layout.rooms.length }
 }
 
 describe('the plan reader on the evaluation set', async () => {
@@ -49,7 +54,7 @@ describe('the plan reader on the evaluation set', async () => {
 
   it('reads every plan of the set, in the picture\'s own pixels', () => {
     console.info(['plan reader on the evaluation set (coverage of the footprint, spill outside it, rooms found with the right kind):',
-      ...results.map((r) => `  ${r.entry.file.padEnd(30)} coverage ${r.coverage.toFixed(2)}  spill ${r.spill.toFixed(2)}  right kind ${Math.round(r.found * r.entry.rooms.length)}/${r.entry.rooms.length}  read ${r.rooms} rooms${r.unreadable ? `  NOT READ (${r.unreadable})` : ''}`),
+      ...results.map((r) => `  ${r.entry.file.padEnd(30)} coverage ${r.coverage.toFixed(2)}  spill ${r.spill.toFixed(2)}  right kind ${Math.round(r.found * r.entry.rooms.length)}/${r.entry.rooms.length}  apart ${Math.round(r.apart * r.entry.rooms.length)}/${r.entry.rooms.length}  read ${r.rooms} rooms${r.unreadable ? `  NOT READ (${r.unreadable})` : ''}`),
     ].join('\n'))
     expect(results.filter((r) => r.unreadable).map((r) => r.entry.file)).toEqual([])
   })
@@ -61,11 +66,13 @@ describe('the plan reader on the evaluation set', async () => {
   })
 
   it('covers the footprint and keeps inside it', () => {
-    const mean = (k: 'coverage' | 'spill') => results.reduce((s, r) => s + r[k], 0) / results.length
-    console.info(`plan reader: mean coverage ${mean('coverage').toFixed(3)}, mean spill ${mean('spill').toFixed(3)}`)
+    const mean = (k: 'coverage' | 'spill' | 'apart') => results.reduce((s, r) => s + r[k], 0) / results.length
+    console.info(`plan reader: mean coverage ${mean('coverage').toFixed(3)}, mean spill ${mean('spill').toFixed(3)}, rooms read apart ${mean('apart').toFixed(3)}`)
     expect(mean('coverage')).toBeGreaterThanOrEqual(0.9)
     expect(Math.min(...results.map((r) => r.coverage))).toBeGreaterThanOrEqual(0.75)
     expect(mean('spill')).toBeLessThanOrEqual(0.08)
+    // open plans and rooms behind wide openings are read as rooms of their own
+    expect(mean('apart')).toBeGreaterThanOrEqual(0.95)
   })
 
   it('finds the rooms with their kinds: by the labels where there are labels, else by shape and size', () => {
@@ -73,11 +80,12 @@ describe('the plan reader on the evaluation set', async () => {
     const marked = results.filter((r) => r.entry.marks.length)
     const plain = results.filter((r) => !r.entry.marks.length)
     console.info(`plan reader: right kind ${share(marked).toFixed(3)} of the rooms with labels, ${share(plain).toFixed(3)} of those without`)
-    expect(share(marked)).toBeGreaterThanOrEqual(0.9)
-    expect(share(plain)).toBeGreaterThanOrEqual(0.75)
+    expect(share(marked)).toBeGreaterThanOrEqual(0.97)
+    expect(share(plain)).toBeGreaterThanOrEqual(0.9)
     // a labelled room carries the label's own name
     const names = marked.reduce((s, r) => s + r.named, 0) / marked.reduce((s, r) => s + r.entry.rooms.length, 0)
-    expect(names).toBeGreaterThanOrEqual(0.9)
+    console.info(`plan reader: ${names.toFixed(3)} of the labelled rooms carry their label's name`)
+    expect(names).toBeGreaterThanOrEqual(0.97)
   })
 })
 

@@ -13,12 +13,14 @@
 // layout stands in, marked as such.
 import { createHash } from 'node:crypto'
 import sharp from 'sharp'
-import { KIND_NAMES, roomKindOf, type DesignLayout, type LayoutOpening, type LayoutRoom, type PlanMark, type RoomKindName } from '@heyu/core'
+import type { DesignLayout, LayoutOpening, LayoutRoom, PlanMark } from '@heyu/core'
 import { boxBlur3, edges, loadGrey, localGround, percentile, turn, type Grey } from '../ai/plan-features.ts'
 import { eachGap, runLengths } from '../ai/stroke-runs.ts'
 import { exampleLayout } from './example-layout.ts'
 import { houseRooms } from './house-type.ts'
-import { boundsOf, outlineOfCells, turnPoint, type Point } from './polygons.ts'
+import { splitByLabels } from './label-split.ts'
+import { nameRooms } from './name-rooms.ts'
+import { outlineOfCells, turnPoint, type Point } from './polygons.ts'
 
 export const READ_SIZE = 720
 
@@ -73,21 +75,30 @@ interface WorkReading { metre: number; angle: number; rooms: WorkRoom[]; opening
  */
 function fillHollowWalls(mask: Uint8Array, w: number, h: number, maxGap: number, along: number): boolean {
   const runs = runLengths(mask, w, h)
-  const gaps: Array<[number, number, number]> = []
+  // gaps between two lines that both run on for `along` (walls), or for a few px only (the stub of
+  // wall beside a door, the end of a wall)
+  const short = Math.max(6, Math.round(along / 4))
+  const gaps: Array<[number, number, number, boolean]> = []
   for (const level of [true, false]) {
     const across = level ? runs.upright : runs.level
     eachGap(mask, w, h, level, (before, after, step) => {
-      if ((after - before) / step - 1 <= maxGap && across[before] >= along && across[after] >= along) gaps.push([before + step, after, step])
+      if ((after - before) / step - 1 > maxGap || across[before] < short || across[after] < short) return
+      gaps.push([before + step, after, step, across[before] >= along && across[after] >= along])
     })
   }
   const hist = new Uint32Array(maxGap + 1)
-  for (const [from, to, step] of gaps) hist[(to - from) / step]++
+  for (const [from, to, step, long] of gaps) if (long) hist[(to - from) / step]++
   let mode = 0
   for (let g = 1; g <= maxGap; g++) if (hist[g] > hist[mode]) mode = g
   // hollow walls: a few hundred gap lines of one width at least
   if (!mode || hist[mode] < 0.06 * (w + h)) return false
+  // long walls up to about twice the usual width (outer walls are drawn wider); stubs of the
+  // usual width only, so that letters and symbols stay as they are
   const limit = 2 * mode + 2
-  for (const [from, to, step] of gaps) if ((to - from) / step <= limit) for (let i = from; i < to; i += step) mask[i] = 1
+  for (const [from, to, step, long] of gaps) {
+    const gap = (to - from) / step
+    if (long ? gap <= limit : Math.abs(gap - mode) <= 2) for (let i = from; i < to; i += step) mask[i] = 1
+  }
   return true
 }
 
@@ -213,12 +224,19 @@ function readGrey(source: Grey, house: string, marksIn: PlanMark[], hollow: bool
   // the end of a wall that runs along the gap's line, not the side of a wall crossing it (a
   // corridor's far wall, seen from the end of a wall that meets the corridor)
   const across = Math.max(6, 2.5 * wallT)
-  const endsAlong = (i: number, level: boolean) => level
-    ? wallRuns.level[i] >= along && wallRuns.upright[i] <= across
-    : wallRuns.upright[i] >= along && wallRuns.level[i] <= across
+  const endsAlong = (i: number, level: boolean, length = along) => level
+    ? wallRuns.level[i] >= length && wallRuns.upright[i] <= across
+    : wallRuns.upright[i] >= length && wallRuns.level[i] <= across
+  // a wider opening (living room to dining room, a sliding door to the balcony) parts two rooms
+  // where walls end on both of its sides, in one line: the stubs either side of the opening,
+  // however short (a sliding door's frame leaves a hand's width of wall)
+  const wide = Math.max(door, Math.min(Math.round(4.5 * metre), Math.round(0.45 * size)))
+  const stub = Math.max(2 * wallT, 0.25 * metre)
   for (const level of [true, false]) {
     eachGap(walls, w, h, level, (before, after, step) => {
-      if ((after - before) / step - 1 <= door && (endsAlong(before, level) || endsAlong(after, level))) {
+      const gap = (after - before) / step - 1
+      const a = endsAlong(before, level), b = endsAlong(after, level)
+      if ((gap <= door && (a || b)) || (gap <= wide && endsAlong(before, level, stub) && endsAlong(after, level, stub))) {
         for (let k = before + step; k < after; k += step) closed[k] = 1
       }
     })
@@ -316,6 +334,7 @@ function readGrey(source: Grey, house: string, marksIn: PlanMark[], hollow: bool
     }
     frontier = out
   }
+  const roomCount = splitByLabels({ owner, w, h }, kept.length, marks, walls, metre)
 
   // a grid through the walls: the lines where the owner changes along much of their length
   const breaks = (count: number, lengthOf: (at: number) => number, limit: number) => {
@@ -353,7 +372,7 @@ function readGrey(source: Grey, house: string, marksIn: PlanMark[], hollow: bool
   // each room: its largest piece of cells, outlined
   const toPx = ([i, j]: Point): Point => [xs[i], ys[j]]
   const work: Array<{ k: number; polygon: Point[]; cells: number; outside: number; sides: number }> = []
-  for (let k = 1; k <= kept.length; k++) {
+  for (let k = 1; k <= roomCount; k++) {
     const poly = outlineOfCells((i, j) => cell[j * ni + i] === k, ni, nj)
     if (poly.length < 4) continue
     const polygon = poly.map(toPx)
@@ -381,8 +400,11 @@ function readGrey(source: Grey, house: string, marksIn: PlanMark[], hollow: bool
   }
   if (work.length < 2) return { unreadable: 'rooms' }
 
-  const named = nameRooms(work.map((r) => ({ polygon: r.polygon, outsideShare: r.sides ? r.outside / r.sides : 0 })), marks, metre, house)
-  const openings = findOpenings(cell, ni, nj, xs, ys, walls, w, metre, wallT)
+  const gaps = findOpenings(cell, ni, nj, xs, ys, walls, w, metre, wallT)
+  const at = new Map(work.map((r, index) => [r.k, index]))
+  const links = gaps.flatMap((o) => (o.kind === 'window' || !at.has(o.a) || !at.has(o.b) ? [] : [{ a: at.get(o.a)!, b: at.get(o.b)!, open: o.kind === 'open' }]))
+  const openings = gaps.map(({ kind, from, to }) => ({ kind, from, to }))
+  const named = nameRooms(work.map((r) => ({ polygon: r.polygon, outsideShare: r.sides ? r.outside / r.sides : 0 })), links, { labels: marks }, metre, house)
   const un = (p: Point): [number, number] => (angle ? turnPoint(p, -angle, centre) : p) as [number, number]
   return {
     metre,
@@ -394,8 +416,8 @@ function readGrey(source: Grey, house: string, marksIn: PlanMark[], hollow: bool
 }
 
 /** Doors and openings between rooms, and windows in the outside walls: stretches of a grid line without wall. */
-function findOpenings(cell: Int32Array, ni: number, nj: number, xs: number[], ys: number[], walls: Uint8Array, w: number, metre: number, wallT: number): LayoutOpening[] {
-  const out: LayoutOpening[] = []
+function findOpenings(cell: Int32Array, ni: number, nj: number, xs: number[], ys: number[], walls: Uint8Array, w: number, metre: number, wallT: number): Array<LayoutOpening & { a: number; b: number }> {
+  const out: Array<LayoutOpening & { a: number; b: number }> = []
   const band = Math.max(2, Math.round(wallT))
   const h = walls.length / w
   const wallAt = (x: number, y: number, level: boolean) => {
@@ -430,7 +452,7 @@ function findOpenings(cell: Int32Array, ni: number, nj: number, xs: number[], ys
               const len = t - gap
               const kind = exterior ? (len >= 0.4 * metre ? 'window' : null)
                 : len >= 0.5 * metre ? (len <= 1.6 * metre ? 'door' : 'open') : null
-              if (kind) out.push({ kind, from: level ? [gap, at] : [at, gap], to: level ? [t, at] : [at, t] })
+              if (kind) out.push({ kind, from: level ? [gap, at] : [at, gap], to: level ? [t, at] : [at, t], a, b })
               gap = -1
             }
           }
@@ -442,67 +464,4 @@ function findOpenings(cell: Int32Array, ni: number, nj: number, xs: number[], ys
   scan(true)
   scan(false)
   return out
-}
-
-interface Candidate { polygon: Point[]; outsideShare: number }
-
-/** Names and kinds: a label placed inside a room names it; the others by shape and size against the house type. */
-export function nameRooms(candidates: Candidate[], marks: Array<{ name: string; at: Point }>, metre: number, house: string): WorkRoom[] {
-  const info = candidates.map((c) => {
-    const b = boundsOf(c.polygon)
-    let a = 0
-    for (let q = 0; q < c.polygon.length; q++) {
-      const [x1, y1] = c.polygon[q], [x2, y2] = c.polygon[(q + 1) % c.polygon.length]
-      a += x1 * y2 - x2 * y1
-    }
-    const m2 = Math.abs(a / 2) / (metre * metre)
-    const longSide = Math.max(b.w, b.h) / metre
-    return { ...c, m2, width: m2 / Math.max(0.1, longSide), aspect: Math.max(b.w, b.h) / Math.max(1, Math.min(b.w, b.h)), name: '', kind: 'storage' as RoomKindName }
-  })
-  // the user's labels first; of two labels in one room, the one nearer its middle names it
-  for (const r of info) {
-    const b = boundsOf(r.polygon)
-    const mid: Point = [b.minX + b.w / 2, b.minY + b.h / 2]
-    const within = marks.filter((m) => inside(m.at, r.polygon))
-      .sort((m1, m2) => Math.hypot(m1.at[0] - mid[0], m1.at[1] - mid[1]) - Math.hypot(m2.at[0] - mid[0], m2.at[1] - mid[1]))
-    if (within[0]) { r.name = within[0].name; r.kind = roomKindOf(within[0].name) }
-  }
-  const want = houseRooms(house)
-  const have = (kind: RoomKindName) => info.filter((r) => r.name && r.kind === kind).length
-  let bedrooms = Math.max(0, want.bedrooms - have('bedroom') - have('kids'))
-  let dining = want.halls > 1 && !have('dining') ? 1 : 0
-  let living = have('living') ? 0 : 1
-  let kitchens = Math.max(0, want.kitchens - have('kitchen'))
-  let baths = Math.max(0, want.bathrooms - have('bathroom'))
-  const open = () => info.filter((r) => !r.name)
-  const give = (r: (typeof info)[number], kind: RoomKindName, name = KIND_NAMES[kind]) => { r.kind = kind; r.name = name }
-  // shape first: long narrow rooms are corridors, narrow ones along the outside balconies
-  for (const r of open()) {
-    if (r.aspect >= 2.6 && r.width <= 1.7 && r.outsideShare < 0.35) give(r, 'corridor')
-    else if (r.width <= 2.0 && r.aspect >= 1.8 && r.outsideShare >= 0.4 && r.m2 <= 10) give(r, 'balcony')
-  }
-  const bySize = () => open().sort((a, b) => b.m2 - a.m2)
-  if (living) { const r = bySize()[0]; if (r) give(r, 'living') }
-  // the small rooms: bathrooms the smallest, then kitchens
-  const small = open().filter((r) => r.m2 < 8).sort((a, b) => a.m2 - b.m2)
-  for (const r of small) {
-    if (baths > 0) { give(r, 'bathroom'); baths-- } else if (kitchens > 0) { give(r, 'kitchen'); kitchens-- }
-  }
-  for (const r of bySize()) {
-    if (bedrooms > 0) { give(r, 'bedroom', have('bedroom') === 0 && !info.some((x) => x.name === '主卧') ? '主卧' : '次卧'); bedrooms-- }
-    else if (dining > 0) { give(r, 'dining'); dining-- }
-    else if (kitchens > 0) { give(r, 'kitchen'); kitchens-- }
-    else if (baths > 0 && r.m2 < 10) { give(r, 'bathroom'); baths-- }
-    else give(r, r.m2 >= 6 ? 'study' : 'storage')
-  }
-  return info.map((r) => ({ name: r.name, kind: r.kind, polygon: r.polygon as Array<[number, number]> }))
-}
-
-function inside([x, y]: Point, polygon: Point[]): boolean {
-  let hit = false
-  for (let k = 0, l = polygon.length - 1; k < polygon.length; l = k++) {
-    const [xk, yk] = polygon[k], [xl, yl] = polygon[l]
-    if ((yk > y) !== (yl > y) && x < ((xl - xk) * (y - yk)) / (yl - yk) + xk) hit = !hit
-  }
-  return hit
 }
