@@ -32,6 +32,6 @@ export interface AppDeps {
   lifecycle: Lifecycle
   /** what /metrics reports */
   metrics: Metrics
-  /** the clock of the account service (ms since the epoch); tests replace it to move time on */
+  /** the server's clock (clock.ts, ms since the epoch); tests replace it to move time on */
   now?: () => number
 }

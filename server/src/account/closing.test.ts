@@ -85,7 +85,7 @@ describe('account closing', () => {
     }
     await traces(closing, '张三', '13800138000')
     await traces(staying, '李四', '13900139000')
-    const gallery = async () => (await t.call('getDesignList', { page: 1, pageSize: 50 })).data.map((d: { _id: string }) => d._id)
+    const gallery = async () => (await t.call('getDesignList', { page: 1, pageSize: 50 })).data.map((d) => d._id)
     expect(await gallery()).toContain(`design-${closing.userInfo._id}`)
 
     await t.account('closeAccount', {}, closing.token)

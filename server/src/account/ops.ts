@@ -6,7 +6,7 @@ import { AccountCode, type AccountOp, type AccountResult } from '@heyu/core'
 import type { AppDeps } from '../deps.ts'
 import type { Caller } from '../rpc/registry.ts'
 import { publicBaseUrl } from '../web/base-url.ts'
-import { nowOf } from './clock.ts'
+import { nowOf } from '../clock.ts'
 import { RpcError } from '../rpc/failure.ts'
 import { notLoggedIn } from './errors.ts'
 import {

@@ -4,7 +4,7 @@
 // A hit is taken by one conditional UPDATE, so concurrent requests cannot both slip through.
 import { sql, type Kysely, type Transaction } from 'kysely'
 import type { Database } from '../db/schema.ts'
-import { chinaDay } from './clock.ts'
+import { chinaDay } from '../clock.ts'
 
 export interface Limit {
   scope: string

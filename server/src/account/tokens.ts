@@ -4,7 +4,7 @@ import { createHash, randomBytes, randomUUID } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { Caller } from '../rpc/registry.ts'
 import type { AppDeps } from '../deps.ts'
-import { nowOf } from './clock.ts'
+import { nowOf } from '../clock.ts'
 import { ACCOUNT_CLOSED } from './closing.ts'
 
 const DAY_MS = 24 * 60 * 60 * 1000

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CommerceParams } from '@heyu/core'
 import type { TestApp } from '../testing.ts'
-import { chinaDay } from '../account/clock.ts'
+import { chinaDay } from '../clock.ts'
 import { placeOrder, shopApp } from '../orders/testing.ts'
 import { signedIn, type AdminClient } from './testing.ts'
 

@@ -2,19 +2,10 @@
 import type { Kysely } from 'kysely'
 import { cardPricesFrom, productUnitPrice, type GoodsCard, type GoodsDetail, type SkuRecord, type SpecGroup } from '@heyu/core'
 import type { Database } from '../db/schema.ts'
+import { jsonColumn } from '../db/json-columns.ts'
 
-function parseJson<T>(text: string | null | undefined, fallback: T): T {
-  if (!text) return fallback
-  try {
-    const value = JSON.parse(text) as unknown
-    return (Array.isArray(fallback) ? Array.isArray(value) : value !== null && typeof value === 'object') ? (value as T) : fallback
-  } catch {
-    return fallback
-  }
-}
-
-export const specGroupsOf = (text: string) => parseJson<SpecGroup[]>(text, [])
-export const specMapOf = (text: string) => parseJson<Record<string, string>>(text, {})
+export const specGroupsOf = (text: string) => jsonColumn<SpecGroup[]>(text, [])
+export const specMapOf = (text: string) => jsonColumn<Record<string, string>>(text, {})
 
 /** The values of a SKU in the order of the product's groups, joined as the cart shows them. */
 export function specNameOf(groups: SpecGroup[], map: Record<string, string>): string | undefined {
@@ -96,7 +87,7 @@ export async function findGoodsDetail(db: Kysely<Database>, id: string): Promise
     // the price shown is what the card promises: without SKUs the one charged (the activity
     // price while there is one), with SKUs the card's price, no less than the cheapest in stock
     price: skus.length === 0 ? productUnitPrice(goods) : productUnitPrice(cardPricesFrom(goods, cheapestInStock(skus))),
-    goods_banner_imgs: parseJson<string[]>(goods.goods_banner_imgs, []),
+    goods_banner_imgs: jsonColumn<string[]>(goods.goods_banner_imgs, []),
     spec_groups: specGroupsOf(goods.spec_groups),
     spec: skus.map((s): SkuRecord => ({ ...s, spec_map: specMapOf(s.spec_map) })),
     ...(category_title ? { categoryInfo: { title: category_title } } : {}),

@@ -153,7 +153,7 @@ describe('a reader that fails', () => {
       expect(spy).toHaveBeenCalled()
       await expect(spy.mock.results[0].value).rejects.toThrow()
       const ids = (await pages(PAINT, [10], 5))[0].map((r) => r._id)
-      expect(answer.data.map((g: { _id: string }) => g._id)).toEqual(ids)
+      expect(answer.data.map((g) => g._id)).toEqual(ids)
     } finally {
       spy.mockRestore()
     }

@@ -16,7 +16,7 @@ describe('getHomeMenu', () => {
     try {
       const res = await t.call('getHomeMenu')
       expect(res.code).toBe(0)
-      expect(res.data.map((e: { title: string }) => e.title)).toEqual(['排在最前', 'AI户型设计', '设计案例库', '定制服务'])
+      expect(res.data.map((e) => e.title)).toEqual(['排在最前', 'AI户型设计', '设计案例库', '定制服务'])
       expect(res.data[0]).toEqual({ _id: 'z-first', title: '排在最前', route: '/pages/index/design?from=top' })
     } finally {
       await db.deleteFrom('home_menu').where('_id', 'in', ['z-first', 'hidden']).execute()
@@ -26,7 +26,7 @@ describe('getHomeMenu', () => {
 
   it('opens the floor-plan upload, the design gallery and the custom-service stages', async () => {
     const res = await t.call('getHomeMenu', {})
-    expect(res.data.map((e: { route: string }) => e.route)).toEqual(['/pages/index/design', '/pages/index/more-design', '/pages/index/decor'])
+    expect(res.data.map((e) => e.route)).toEqual(['/pages/index/design', '/pages/index/more-design', '/pages/index/decor'])
   })
 })
 
@@ -34,7 +34,7 @@ describe('getCaseCategoryList', () => {
   it('answers the case groups in order, each with its categories', async () => {
     const res = await t.call('getCaseCategoryList', { pageSize: 300, pageIndex: 1 })
     expect(res.code).toBe(0)
-    expect(res.data.map((g: { name: string; type: string }) => [g.name, g.type])).toEqual([
+    expect(res.data.map((g) => [g.name, g.type])).toEqual([
       ['风格案例', 'style'], ['功能区案例', 'space'], ['户型案例', 'houseType'],
     ])
     for (const group of res.data) {
@@ -44,7 +44,7 @@ describe('getCaseCategoryList', () => {
         expect(c).toEqual({ _id: expect.any(String), name: expect.any(String), title: expect.any(String), image: expect.stringMatching(/^\/files\/demo\/.+\.webp$/), type: group.type })
       }
     }
-    expect(res.data[1].children.slice(0, 4).map((c: { name: string }) => c.name)).toEqual(['客厅', '卧室', '厨房', '卫生间'])
+    expect(res.data[1].children.slice(0, 4).map((c) => c.name)).toEqual(['客厅', '卧室', '厨房', '卫生间'])
   })
 
   it.each([

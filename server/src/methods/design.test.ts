@@ -84,7 +84,7 @@ describe('tags', () => {
     const tags = await t.call('getDesignTag')
     expect(tags.code).toBe(0)
     expect(tags.decoration[0]).toEqual({ _id: 'style-modern', name: '现代简约' })
-    expect(tags.level.map((l: { name: string }) => l.name)).toEqual(['经济型', '舒适型', '豪华型'])
+    expect(tags.level.map((l) => l.name)).toEqual(['经济型', '舒适型', '豪华型'])
     expect(tags.level[2]).toEqual({ _id: 'level-luxury', name: '豪华型', description: '高端定制，精致细节' })
     expect(tags.data).toEqual({ decoration: tags.decoration, level: tags.level })
   })
@@ -110,20 +110,20 @@ describe('wanxImageSync and generateRoomAngleImage', () => {
       imgList: res.data, roomAngleList: [], houseImg: planUrl, image: planUrl,
     })
     const mine = await t.call('getDesignList', { page: 1, pageIndex: 10 }, me)
-    expect(mine.data.map((d: { _id: string }) => d._id)).toEqual([designId])
+    expect(mine.data.map((d) => d._id)).toEqual([designId])
     const gallery = await t.call('getDesignList', { page: 1, pageSize: 12, house: '5', decorationId: 'style-cream', levelId: 'level-fine' })
     expect(gallery.data[0]._id).toBe(designId)
   })
 
   it('keeps the gallery for everybody and shows a new design in it at once; own lists are never kept', async () => {
-    const gallery = async () => (await t.call('getDesignList', { page: 1, pageSize: 50 })).data.map((d: { _id: string }) => d._id)
+    const gallery = async () => (await t.call('getDesignList', { page: 1, pageSize: 50 })).data.map((d) => d._id)
     const before = await gallery()
     expect(await gallery()).toEqual(before)
     const made = await t.call('wanxImageSync', { styleName: '北欧', levelName: '豪华型', house: '两室一厅', images: [planUrl] }, me)
     expect(made.code).toBe(0)
     expect(await gallery()).toEqual([made.id, ...before].slice(0, 50))
     // each caller's own list, asked one after the other with the same data
-    const own = async (token: string) => (await t.call('getDesignList', { page: 1, pageIndex: 50 }, token)).data.map((d: { _id: string }) => d._id)
+    const own = async (token: string) => (await t.call('getDesignList', { page: 1, pageIndex: 50 }, token)).data.map((d) => d._id)
     const theirs = await own(other)
     const mine = await own(me)
     expect(mine).toContain(made.id)
@@ -212,7 +212,7 @@ describe('the layout read off the plan', () => {
       expect(room.polygon.length).toBeGreaterThanOrEqual(4)
       for (const [x, y] of room.polygon) expect(x >= 0 && x <= 900 && y >= 0 && y <= 900).toBe(true)
     }
-    const labelled = layout.rooms.find((r: { polygon: number[][] }) => pointInPolygon([big.x, big.y], r.polygon as Array<[number, number]>))
+    const labelled = layout.rooms.find((r) => pointInPolygon([big.x, big.y], r.polygon))
     expect(labelled).toMatchObject({ name: '儿童房', kind: 'kids' })
     // the lists leave the layout out
     const mine = await t.call('getDesignList', { page: 1, pageIndex: 10 }, me)
@@ -226,7 +226,7 @@ describe('the layout read off the plan', () => {
     expect(res.data.length).toBeGreaterThanOrEqual(3)
     const layout = (await t.call('getDesignDetail', { _id: res.id })).data.layout!
     expect(layout).toMatchObject({ width: 600, height: 800, example: true })
-    expect(layout.rooms.map((r: { kind: string }) => r.kind)).toEqual(expect.arrayContaining(['living', 'bedroom', 'bedroom', 'kitchen', 'bathroom']))
+    expect(layout.rooms.map((r) => r.kind)).toEqual(expect.arrayContaining(['living', 'bedroom', 'bedroom', 'kitchen', 'bathroom']))
   })
 
   it.each([
@@ -321,12 +321,12 @@ describe('a rendering that fails or runs out of time', () => {
 describe('getDesignList and getDesignDetail', () => {
   it('lists the demo designs newest first and pages them', async () => {
     const all = await t.call('getDesignList', { page: 1, pageSize: 50 })
-    const times = all.data.map((d: { create_time: number }) => d.create_time)
+    const times = all.data.map((d) => d.create_time)
     expect(times).toEqual([...times].sort((a, b) => b - a))
     expect(all.data.length).toBeGreaterThanOrEqual(6)
     const first = await t.call('getDesignList', { page: 1, pageSize: 2 })
     const second = await t.call('getDesignList', { page: 2, pageSize: 2 })
-    expect([...first.data, ...second.data].map((d: { _id: string }) => d._id)).toEqual(all.data.slice(0, 4).map((d: { _id: string }) => d._id))
+    expect([...first.data, ...second.data].map((d) => d._id)).toEqual(all.data.slice(0, 4).map((d) => d._id))
   })
 
   it.each<[CommerceParams<'getDesignList'>, (d: DesignRecord) => boolean]>([

@@ -1,147 +1,14 @@
 // The AI design flow: the floor-plan check, the room names, styles and grades offered, the
 // renderings and the designs they make, the gallery and the detail.
-import { createHash, randomUUID } from 'node:crypto'
+import { randomUUID } from 'node:crypto'
 import { z } from 'zod'
-import { ErrorCode, layoutValueOf, MAX_PLAN_MARKS, MAX_ROOM_SELECT, type DesignApi, type DesignLayout, type DesignRecord } from '@heyu/core'
-import { defineMethod, ok, RpcError, uidOf, type MethodContext, type MethodTable } from '../rpc/registry.ts'
+import { ErrorCode, layoutValueOf, MAX_PLAN_MARKS, MAX_ROOM_SELECT, type DesignApi } from '@heyu/core'
+import { defineMethod, ok, RpcError, uidOf, type MethodTable } from '../rpc/registry.ts'
 import { idParam, intParam, pageParams } from '../rpc/params.ts'
-import { fileKeyOf } from '../storage/files.ts'
-import type { RenderedPicture } from '../ai/index.ts'
-import { takeHits } from '../account/rate-limit.ts'
 import { refuseWhenFull, userQuotas, withinQuota } from '../account/user-quota.ts'
-
-const BAD_PICTURE = '图片地址无效，请重新上传'
-const NO_DESIGN = '设计方案不存在'
-const RENDER_FAILED = '效果图生成失败，请稍后重试'
-const RENDER_TIMED_OUT = '效果图生成超时，请稍后重试'
-
-/**
- * The stored file a picture URL names, read from this server's own storage: "/files/…" or the
- * same under this server's own address. Any other address is refused without being fetched.
- */
-export async function readOwnPicture(ctx: MethodContext, url: string): Promise<{ path: string; bytes: Buffer }> {
-  let path: string
-  try {
-    const parsed = new URL(url, ctx.baseUrl)
-    const own = new Set([new URL(ctx.baseUrl).origin])
-    if (ctx.settings.PUBLIC_URL) own.add(new URL(ctx.settings.PUBLIC_URL).origin)
-    if (!own.has(parsed.origin) || parsed.search || parsed.hash) throw new Error('not ours')
-    path = parsed.pathname
-  } catch {
-    throw new RpcError(ErrorCode.badParams, BAD_PICTURE)
-  }
-  if (!path.startsWith('/files/')) throw new RpcError(ErrorCode.badParams, BAD_PICTURE)
-  const key = fileKeyOf(path.slice('/files/'.length))
-  const bytes = key === null ? null : await ctx.storage.read(key)
-  if (!bytes) throw new RpcError(ErrorCode.badParams, BAD_PICTURE)
-  return { path: decodeURIComponent(path), bytes }
-}
-
-/** Stores the pictures under the sha256 of their bytes; answers their paths ("/files/…"). */
-async function storePictures(ctx: MethodContext, pictures: RenderedPicture[]): Promise<string[]> {
-  const ext = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp' } as const
-  return Promise.all(pictures.map(async (p) => {
-    const hash = createHash('sha256').update(p.bytes).digest('hex')
-    const stored = await ctx.storage.put(`${hash.slice(0, 2)}/${hash}.${ext[p.contentType]}`, p.bytes, p.contentType)
-    return stored
-  }))
-}
-
-const TOO_MANY = '效果图生成次数过多，请一小时后再试'
-
-/**
- * Runs a rendering of the caller's within AI_RENDER_TIMEOUT_MS (waiting for a place included):
- * one at a time per user, RENDERS_PER_HOUR per user, and a busy answer when the line is full.
- * Any failure is a handled one, logged with its cause.
- */
-async function render<T extends { pictures: RenderedPicture[] }>(ctx: MethodContext, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
-  const uid = uidOf(ctx)
-  const refusal = await takeHits(ctx.db, [{ scope: 'render_hour', key: uid, perDay: ctx.settings.RENDERS_PER_HOUR, window: 'hour' }], ctx.now())
-  if (refusal) throw new RpcError(429, TOO_MANY)
-  const limit = ctx.settings.AI_RENDER_TIMEOUT_MS
-  const controller = new AbortController()
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      // settle the race first, then stop the work
-      reject(new RpcError(504, RENDER_TIMED_OUT))
-      controller.abort(new Error('time limit'))
-    }, limit)
-  })
-  try {
-    const done = await Promise.race([ctx.deps.renders.run(uid, controller.signal, () => work(controller.signal)), timeout])
-    if (!done.pictures.length) throw new Error('no pictures')
-    return done
-  } catch (err) {
-    if (err instanceof RpcError) {
-      ctx.log.warn({ limit }, 'rendering ran out of time')
-      throw err
-    }
-    ctx.log.error({ err }, 'rendering failed')
-    throw new RpcError(502, RENDER_FAILED)
-  } finally {
-    clearTimeout(timer)
-  }
-}
-
-const absolute = (ctx: MethodContext, path: string) => (path.startsWith('/') ? `${ctx.baseUrl}${path}` : path)
-
-function urlList(ctx: MethodContext, json: string): string[] {
-  try {
-    const list = JSON.parse(json)
-    return Array.isArray(list) ? list.filter((u): u is string => typeof u === 'string').map((u) => absolute(ctx, u)) : []
-  } catch {
-    return []
-  }
-}
-
-function designQuery(ctx: MethodContext) {
-  return ctx.db
-    .selectFrom('design')
-    .leftJoin('users', 'users.id', 'design.user_id')
-    .select([
-      'design._id', 'design.house', 'design.style_name', 'design.level_name', 'design.house_img',
-      'design.img_list', 'design.room_angle_list', 'design.create_time', 'users.nickname', 'users.avatar',
-    ])
-}
-
-type DesignRow = Awaited<ReturnType<ReturnType<typeof designQuery>['executeTakeFirstOrThrow']>>
-
-export function layoutOf(text: string): DesignLayout | undefined {
-  if (!text) return undefined
-  try {
-    const layout = JSON.parse(text) as DesignLayout
-    return layout && Array.isArray(layout.rooms) ? layout : undefined
-  } catch {
-    return undefined
-  }
-}
-
-function toRecord(ctx: MethodContext, row: DesignRow): DesignRecord {
-  const plan = row.house_img ? absolute(ctx, row.house_img) : ''
-  return {
-    _id: row._id,
-    house: row.house,
-    styleName: row.style_name,
-    levelName: row.level_name,
-    imgList: urlList(ctx, row.img_list),
-    roomAngleList: urlList(ctx, row.room_angle_list),
-    houseImg: plan,
-    image: plan,
-    create_time: Number(row.create_time),
-    userInfo: { nickname: row.nickname ?? '', avatar: row.avatar ?? '' },
-  }
-}
-
-async function styleByName(ctx: MethodContext, name: string) {
-  const q = ctx.db.selectFrom('design_style').select(['_id', 'name']).where('enabled', '=', 1)
-  return (name ? q.where('name', '=', name) : q.orderBy('sort').orderBy('_id')).limit(1).executeTakeFirst()
-}
-
-async function levelByName(ctx: MethodContext, name: string) {
-  const q = ctx.db.selectFrom('design_level').select(['_id', 'name']).where('enabled', '=', 1)
-  return (name ? q.where('name', '=', name) : q.orderBy('sort').orderBy('_id')).limit(1).executeTakeFirst()
-}
+import { readOwnPicture, storePictures } from '../design/pictures.ts'
+import { render, RENDER_FAILED } from '../design/rendering.ts'
+import { absolute, designQuery, layoutOf, levelByName, NO_DESIGN, replaceRoomViews, styleByName, toRecord } from '../design/records.ts'
 
 const pictureUrl = z.string().trim().min(1, '请先上传户型图').max(2000)
 const tagName = z.string().trim().max(40)
@@ -233,15 +100,6 @@ export const wanxImageSync = defineMethod({
   },
 })
 
-const jsonList = (text: string): unknown[] => {
-  try {
-    const list = JSON.parse(text)
-    return Array.isArray(list) ? list : []
-  } catch {
-    return []
-  }
-}
-
 export const generateRoomAngleImage = defineMethod({
   auth: true,
   params: z.object({
@@ -280,23 +138,7 @@ export const generateRoomAngleImage = defineMethod({
       throw new RpcError(502, RENDER_FAILED)
     }
     const paths = await storePictures(ctx, pictures)
-    const per = paths.length / rooms.length
-    const roomOf = paths.map((_, k) => rooms[Math.floor(k / per)])
-    await ctx.db.transaction().execute(async (trx) => {
-      let q = trx.selectFrom('design').select(['room_angle_list', 'room_angle_rooms']).where('_id', '=', design_id).where('user_id', '=', uid)
-      if (ctx.deps.db.dialect === 'postgres') q = q.forUpdate()
-      const row = await q.executeTakeFirst()
-      if (!row) throw new RpcError(ErrorCode.notFound, NO_DESIGN)
-      const list = jsonList(row.room_angle_list)
-      const names = jsonList(row.room_angle_rooms)
-      // a room rendered again replaces its earlier pictures; close-ups of unknown rooms stay
-      const keep = list.map((url, k) => ({ url, room: names[k] })).filter((e) => typeof e.room !== 'string' || !rooms.includes(e.room))
-      const next = [...keep, ...paths.map((url, k) => ({ url, room: roomOf[k] }))]
-      await trx.updateTable('design').set({
-        room_angle_list: JSON.stringify(next.map((e) => e.url)),
-        room_angle_rooms: JSON.stringify(next.map((e) => e.room ?? null)),
-      }).where('_id', '=', design_id).execute()
-    })
+    await replaceRoomViews(ctx, uid, design_id, rooms, paths)
     await ctx.deps.answers.bump(ctx.db, 'design')
     return ok(paths.map((p) => absolute(ctx, p)))
   },

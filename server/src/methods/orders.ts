@@ -9,6 +9,7 @@ import { sanitizeRichText } from '../content/rich-text.ts'
 import { createStoreOrder as placeStoreOrder, storeOrderParams } from '../orders/store-order.ts'
 import { cancelOrder as cancelOwnOrder } from '../orders/moves.ts'
 import { userQuotas } from '../account/user-quota.ts'
+import { jsonTexts } from '../db/json-columns.ts'
 
 const id = idParam()
 
@@ -29,15 +30,6 @@ export const getCustomPriceDetail = defineMethod({
     return ok<CustomStage>({ ...stageRecord(row), richText: sanitizeRichText(row.rich_text), deliveryContent: await samplesOf(db, row._id) })
   },
 })
-
-function parseList(text: string): string[] {
-  try {
-    const v = JSON.parse(text)
-    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []
-  } catch {
-    return []
-  }
-}
 
 
 export const getUserOrderList = defineMethod({
@@ -96,7 +88,7 @@ export const getUserOrderList = defineMethod({
       }
       return {
         ...base,
-        image: parseList(r.material_list)[0] ?? '',
+        image: jsonTexts(r.material_list)[0] ?? '',
         name: r.service_stage_name || '设计服务',
         typeText: '设计服务',
         desc: r.contact_name ? `联系人：${r.contact_name}` : r.remark || '定制设计服务',
@@ -148,8 +140,8 @@ export const getUserOrderDetail = defineMethod({
       detail.service_stage_name = row.service_stage_name
       if (row.contact_name) detail.contact_name = row.contact_name
       if (row.contact_mobile) detail.contact_mobile = row.contact_mobile
-      detail.material_list = parseList(row.material_list)
-      detail.completedDesignList = parseList(row.completed_design_list)
+      detail.material_list = jsonTexts(row.material_list)
+      detail.completedDesignList = jsonTexts(row.completed_design_list)
     }
     return ok(detail)
   },

@@ -64,7 +64,7 @@ describe('quote sheets', () => {
       base_sum: 143700, style_premium_fee: 0, service_fee: 7185, city_fee: 30177, total_price: 181062, create_time: clock.now,
     })
     expect(detail.data.table_list).toEqual(JSON.parse(JSON.stringify(input.tableList)))
-    expect(detail.data.table_list.find((r: { name: string }) => r.name === '室内门')).toMatchObject({ num: 6, customNum: 6, subTotal: 7200 })
+    expect(detail.data.table_list.find((r) => r.name === '室内门')).toMatchObject({ num: 6, customNum: 6, subTotal: 7200 })
   })
 
   it('lists only the caller\'s own sheets, newest first, and pages them', async () => {
@@ -76,17 +76,17 @@ describe('quote sheets', () => {
     }
     const list = await t.call('getQuoteSheetList', { page: 1, pageIndex: 50 }, me)
     expect(list.total).toBe(3)
-    expect(list.data.map((s: { _id: string }) => s._id)).toEqual([...ids].reverse())
+    expect(list.data.map((s) => s._id)).toEqual([...ids].reverse())
     expect(Object.keys(list.data[0]).sort()).toEqual(['_id', 'area', 'create_time', 'desc', 'house_type', 'name', 'total_price'])
     expect(list.data[0]).toMatchObject({ area: 120, desc: '三室两厅 一厨一卫 | 120㎡ | 精装 | 新房装修' })
-    expect((await t.call('getQuoteSheetList', { page: 2, pageIndex: 2 }, me)).data.map((s: { _id: string }) => s._id)).toEqual([ids[0]])
+    expect((await t.call('getQuoteSheetList', { page: 2, pageIndex: 2 }, me)).data.map((s) => s._id)).toEqual([ids[0]])
     expect((await t.callUnchecked('getQuoteSheetList', { page: '3', pageIndex: '1' }, me)).data.map((s: { _id: string }) => s._id)).toEqual([ids[0]])
   })
 
   it('never lists or reads another user\'s sheet: its id answers like an unknown one', async () => {
     const mine = (await t.call('saveQuoteSheet', sheet(), alice)).data._id
     const theirs = await t.call('getQuoteSheetList', { page: 1, pageIndex: 50 }, bob)
-    expect(theirs.data.map((s: { _id: string }) => s._id)).not.toContain(mine)
+    expect(theirs.data.map((s) => s._id)).not.toContain(mine)
     const stolen = await t.call('getQuoteSheetDetail', { _id: mine }, bob)
     const unknown = await t.call('getQuoteSheetDetail', { _id: 'no-such-sheet' }, bob)
     expect(stolen).toEqual(unknown)

@@ -10,6 +10,7 @@ import { takeHits, type Limit } from '../account/rate-limit.ts'
 import { userQuotas, withinQuota } from '../account/user-quota.ts'
 import { pageParams } from '../rpc/params.ts'
 import type { QuoteSheetTable } from '../db/schema-quote.ts'
+import { jsonColumn } from '../db/json-columns.ts'
 
 export const getIsChek = defineMethod({
   params: z.object({}),
@@ -159,15 +160,6 @@ export const getQuoteSheetList = defineMethod({
   },
 })
 
-function rowsOf(json: string): BudgetRow[] {
-  try {
-    const rows = JSON.parse(json)
-    return Array.isArray(rows) ? rows : []
-  } catch {
-    return []
-  }
-}
-
 /** One of the caller's own sheets; an id of anyone else's answers exactly like an unknown one. */
 export const getQuoteSheetDetail = defineMethod({
   auth: true,
@@ -195,7 +187,7 @@ export const getQuoteSheetDetail = defineMethod({
       style_premium_fee: 0,
       service_fee: Number(r.service_fee),
       city_fee: Number(r.city_fee),
-      table_list: rowsOf(r.table_list),
+      table_list: jsonColumn<BudgetRow[]>(r.table_list, []),
     }
     return ok(sheet)
   },

@@ -53,7 +53,7 @@ describe('provider name search', () => {
   ])('%j matches itself only', async (name, expected) => {
     const res = await t.call('getServiceProviderList', { city: CITY, name, page: 1, pageSize: 50 })
     expect(res.code).toBe(0)
-    expect(res.data.map((p: { name: string }) => p.name).sort()).toEqual([...expected].sort())
+    expect(res.data.map((p) => p.name).sort()).toEqual([...expected].sort())
     expect(res.total).toBe(expected.length)
   })
 
@@ -75,7 +75,7 @@ describe('dealer name search', () => {
     for (const at of [{}, HERE]) {
       const res = await t.call('getDealerMerchantList', { city: CITY, name, page: 1, pageSize: 50, ...at })
       expect(res.code).toBe(0)
-      expect(res.data.map((d: { name: string }) => d.name).sort()).toEqual([...expected].sort())
+      expect(res.data.map((d) => d.name).sort()).toEqual([...expected].sort())
       expect(res.total).toBe(expected.length)
     }
   })
@@ -130,7 +130,7 @@ describe('provider paging', () => {
       for (const page of [1, 2, 3, 40]) {
         const res = await t.call('getServiceProviderList', { city: '大城市', category_id, page, pageSize: 7, ...at })
         expect(res.total).toBe(mine.length)
-        seen.push(...res.data.map((p: { _id: string }) => p._id))
+        seen.push(...res.data.map((p) => p._id))
       }
       expect(seen).toEqual([...expected.slice(0, 21), ...expected.slice(273, 280)])
     }
@@ -141,7 +141,7 @@ describe('provider paging', () => {
     await t.app.deps.db.db.insertInto('service_provider').values({ ...provider('p-new', '新开的店', [0.01, 0.01]), city: '新市' }).execute()
     const after = await t.call('getServiceProviderList', { city: '新市', ...HERE })
     expect([before.total, after.total]).toEqual([0, 1])
-    expect(after.data.map((p: { _id: string }) => p._id)).toEqual(['p-new'])
+    expect(after.data.map((p) => p._id)).toEqual(['p-new'])
   })
 
   it('a page past the end is empty with the total', async () => {
@@ -231,7 +231,7 @@ describe('dealers', () => {
     const cats = await t.call('getDealerCategoryList', {})
     expect(cats.data.length).toBeGreaterThan(3)
     const list = await t.call('getDealerMerchantList', { city: '北京市', category_id: cats.data[0]._id })
-    expect(list.data.every((d: { category_id: string }) => d.category_id === cats.data[0]._id)).toBe(true)
+    expect(list.data.every((d) => d.category_id === cats.data[0]._id)).toBe(true)
     const detail = await t.call('getDealerMerchantDetail', { id: list.data[0]._id })
     expect(detail.data).toMatchObject({ _id: list.data[0]._id, categoryInfo: { name: cats.data[0].name } })
     // the demo data keeps the service items and highlights as one text each, which the app splits
@@ -248,10 +248,10 @@ describe('the case library', () => {
     expect(first).toMatchObject({ code: 0, total: LIBRARY_CASES_PER_CATEGORY })
     expect(first.data).toHaveLength(20)
     expect(second.data).toHaveLength(LIBRARY_CASES_PER_CATEGORY - 20)
-    expect([...first.data, ...second.data].every((c: { category_id: string; url: string }) => c.category_id === 'case-cat-style-modern' && c.url)).toBe(true)
+    expect([...first.data, ...second.data].every((c) => c.category_id === 'case-cat-style-modern' && c.url)).toBe(true)
     const kind = await t.call('getCaseList', { type: 'houseType', page: 1, pageSize: 5 })
     expect(kind.total).toBeGreaterThan(LIBRARY_CASES_PER_CATEGORY)
-    expect(kind.data.every((c: { category_id: string }) => c.category_id.startsWith('case-cat-houseType-'))).toBe(true)
+    expect(kind.data.every((c) => c.category_id.startsWith('case-cat-houseType-'))).toBe(true)
     expect((await t.call('getCaseList', { categoryId: 'nope' }))).toMatchObject({ code: 0, data: [], total: 0 })
   })
 

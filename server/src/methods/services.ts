@@ -1,56 +1,19 @@
 // Local services: provider categories, providers and their cases, dealers, the case library
 // and the place of a position.
 import { z } from 'zod'
-import { distanceKm, type CategoryInfo, type LatLng, type RelatedProvider, type ServicesApi } from '@heyu/core'
-import type { Kysely } from 'kysely'
-import type { Database } from '../db/schema.ts'
+import type { RelatedProvider, ServicesApi } from '@heyu/core'
 import { defineMethod, ok, RpcError, type MethodTable } from '../rpc/registry.ts'
 import { idParam, numParam, pageParams } from '../rpc/params.ts'
 import { GeoUnavailableError } from '../geo/index.ts'
-import { KeptBriefly, SHOWN_KEEP_MS } from '../cache/kept-briefly.ts'
+import { distanceFrom, parseLocationText, pointOf, positionOf } from '../geo/position.ts'
 import { inOrder, shopPage } from '../services/shop-query.ts'
 import { providersWithCases } from '../services/provider-rows.ts'
 import { caseRecord, dealerRecord, providerDetailRecord, providerRecord } from '../services/records.ts'
+import { caseIdsOf, dealerCategories, serviceCategories } from '../services/categories.ts'
 
 const textFilter = z.string().trim().max(50).optional()
 const paging = (defaultSize: number) => pageParams({ maxSize: 50, defaultSize, lastPage: 100_000 })
 const near = { lat: numParam(-90, 90).optional(), lng: numParam(-180, 180).optional() }
-
-function pointOf(p: { lat?: number; lng?: number }): LatLng | undefined {
-  return p.lat === undefined || p.lng === undefined ? undefined : { lat: p.lat, lng: p.lng }
-}
-
-// Provider categories are few and change rarely: kept per database for a moment.
-const keptCategories = new KeptBriefly<Map<string, CategoryInfo>>(SHOWN_KEEP_MS, 1)
-
-async function serviceCategories(db: Kysely<Database>, now: number): Promise<Map<string, CategoryInfo>> {
-  const kept = keptCategories.get(db, 'all', now)
-  if (kept) return kept
-  const rows = await db.selectFrom('service_category').select(['_id', 'name']).limit(1000).execute()
-  const byId = new Map(rows.map((r) => [r._id, r]))
-  keptCategories.set(db, 'all', byId, now)
-  return byId
-}
-
-async function dealerCategories(db: Kysely<Database>, ids: string[]): Promise<Map<string, CategoryInfo>> {
-  if (ids.length === 0) return new Map()
-  const rows = await db.selectFrom('dealer_category').select(['_id', 'name']).where('_id', 'in', [...new Set(ids)]).execute()
-  return new Map(rows.map((r) => [r._id, r]))
-}
-
-/** The ids of each provider's shown cases, in case order. */
-async function caseIdsOf(db: Kysely<Database>, providerIds: string[]): Promise<Map<string, string[]>> {
-  const out = new Map(providerIds.map((id) => [id, [] as string[]]))
-  if (providerIds.length === 0) return out
-  const rows = await db.selectFrom('provider_case').select(['_id', 'service_id'])
-    .where('service_id', 'in', providerIds).where('enabled', '=', 1)
-    .orderBy('service_id').orderBy('sort').orderBy('_id').execute()
-  for (const r of rows) out.get(r.service_id)?.push(r._id)
-  return out
-}
-
-const distanceFrom = (from: LatLng | undefined, row: { latitude: number | null; longitude: number | null }) =>
-  from && row.latitude != null && row.longitude != null ? distanceKm(from, { lat: Number(row.latitude), lng: Number(row.longitude) }) : undefined
 
 export const getServiceCategoryList = defineMethod({
   params: z.object({}),
@@ -83,7 +46,7 @@ export const getServiceProviderDetail = defineMethod({
     const row = await db.selectFrom('service_provider').selectAll().where('_id', '=', p.id).where('enabled', '=', 1).executeTakeFirst()
     if (!row) throw new RpcError(404, '服务商不存在或已下架')
     const from = pointOf(p)
-    const self = row.latitude != null && row.longitude != null ? { lat: Number(row.latitude), lng: Number(row.longitude) } : undefined
+    const self = positionOf(row)
     const related = await shopPage(db, 'service_provider', { city: row.city, category_id: row.category_id, exceptId: row._id }, 1, RELATED_PROVIDERS, from ?? self, now())
     const relatedRows = related.ids.length
       ? inOrder(related.ids, await db.selectFrom('service_provider').select(['_id', 'name', 'logo', 'area', 'score', 'latitude', 'longitude']).where('_id', 'in', related.ids).execute())
@@ -181,16 +144,6 @@ export const getCaseList = defineMethod({
 })
 
 const LOCATION_HINT = 'location 应为“纬度,经度”的十进制度数，例如 28.2282,112.9388'
-
-/** "lat,lng" in degrees → the point; null for anything else. */
-export function parseLocationText(text: string): LatLng | null {
-  const m = /^\s*(-?\d{1,3}(?:\.\d+)?)\s*,\s*(-?\d{1,3}(?:\.\d+)?)\s*$/.exec(text)
-  if (!m) return null
-  const lat = Number(m[1])
-  const lng = Number(m[2])
-  if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return null
-  return { lat, lng }
-}
 
 export const parseAddress = defineMethod({
   params: z.object({ location: z.string().max(100).default('') }),

@@ -7,6 +7,7 @@ import type { Kysely, Transaction } from 'kysely'
 import { z } from 'zod'
 import { ErrorCode, ORDER_STATUS, productUnitPrice } from '@heyu/core'
 import type { Database } from '../db/schema.ts'
+import { jsonColumn } from '../db/json-columns.ts'
 import { RpcError } from '../rpc/registry.ts'
 import { intParam } from '../rpc/params.ts'
 import { newId, newTradeNo } from './numbers.ts'
@@ -87,19 +88,10 @@ async function checkStore(db: Kysely<Database>, input: StoreOrderInput): Promise
   return { name: row.name, categoryName }
 }
 
-function parseJson<T>(text: string, fallback: T): T {
-  try {
-    const v = JSON.parse(text)
-    return v && typeof v === 'object' ? (v as T) : fallback
-  } catch {
-    return fallback
-  }
-}
-
 /** A SKU's values in the order of its product's groups ("原木色 / 1.2m"). */
 export function skuName(specGroups: string, specMap: string): string {
-  const groups = parseJson<Array<{ name?: string }>>(specGroups, [])
-  const map = parseJson<Record<string, string>>(specMap, {})
+  const groups = jsonColumn<Array<{ name?: string }>>(specGroups, [])
+  const map = jsonColumn<Record<string, string>>(specMap, {})
   if (!Array.isArray(groups)) return ''
   return groups.map((g) => (g && g.name ? map[g.name] : undefined)).filter((v) => v !== undefined && v !== '').join(' / ')
 }

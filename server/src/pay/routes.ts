@@ -11,7 +11,7 @@ import { describeIssues } from '../rpc/route.ts'
 import { publicBaseUrl } from '../web/base-url.ts'
 import { nulPath, nulRefusal } from '../web/json-body.ts'
 import { callerFromRequest } from '../account/tokens.ts'
-import { nowOf } from '../account/clock.ts'
+import { nowOf } from '../clock.ts'
 import { confirmSandbox, createPayment, createPaymentParams, queryPayment, type PayContext } from './payments.ts'
 import { handleNotice } from './notices.ts'
 

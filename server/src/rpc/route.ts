@@ -10,7 +10,7 @@ import { addJsonParser, nulPath, nulRefusal } from '../web/json-body.ts'
 import { publicBaseUrl } from '../web/base-url.ts'
 import { KeptCalls, sendKept } from '../cache/answers.ts'
 import { callerFromRequest } from '../account/tokens.ts'
-import { nowOf } from '../account/clock.ts'
+import { nowOf } from '../clock.ts'
 import type { AppDeps } from '../deps.ts'
 
 /** Largest body a call may carry; uploads go through their own route. */

@@ -53,7 +53,7 @@ describe.runIf(onSqlite)('backup and restore on one machine', () => {
     // the same user, logged in with the same token, and a cart as it was at some moment of the copy
     const cart = await restored.call('getCartList', {}, token)
     expect(cart.code).toBe(0)
-    const num = cart.data.find((l: { goods_id: string }) => l.goods_id === 'goods-ls-w301')?.num ?? 0
+    const num = cart.data.find((l) => l.goods_id === 'goods-ls-w301')?.num ?? 0
     expect(num).toBeLessThanOrEqual(written)
     const served = await restored.app.inject(picture)
     expect(served.statusCode).toBe(200)

@@ -2,6 +2,8 @@
 // `node --import tsx server/src/main.ts` with settings in its environment, its JSON log lines kept.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
+import type { AccountOp, AccountParams, AccountResult, CommerceMethod, CommerceParams } from '@heyu/core'
+import { commercePath, type TestAnswer } from '../testing.ts'
 
 const REPO = fileURLToPath(new URL('../../..', import.meta.url))
 
@@ -60,23 +62,23 @@ export async function startServer(env: Record<string, string>, startMs = 60_000)
   }
 }
 
-/** POST a commerce-service method; answers the HTTP status and the parsed body. */
-export async function callOver(url: string, method: string, data?: unknown, token?: string): Promise<{ status: number; body: any }> {
-  const res = await fetch(`${url}/api/cloud/client/pub.commerce/${method}`, {
+/** POST a commerce-service method with parameters of its contract; answers the HTTP status and the parsed body. */
+export async function callOver<M extends CommerceMethod>(url: string, method: M, data?: CommerceParams<M>, token?: string): Promise<{ status: number; body: TestAnswer<M> }> {
+  const res = await fetch(`${url}${commercePath(method)}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
     body: JSON.stringify(data ?? {}),
   })
   const text = await res.text()
   let body: unknown = text
-  try { body = JSON.parse(text) } catch { /* not JSON */ }
-  return { status: res.status, body }
+  try { body = JSON.parse(text) } catch { /* not JSON: a test that reads it as an answer fails there */ }
+  return { status: res.status, body: body as TestAnswer<M> }
 }
 
-/** POST an account operation. */
-export async function accountOver(url: string, op: string, data: unknown): Promise<any> {
+/** POST an account operation with parameters of its contract. */
+export async function accountOver<K extends AccountOp>(url: string, op: K, data: AccountParams<K>): Promise<AccountResult> {
   const res = await fetch(`${url}/api/account/${op}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(data) })
-  return res.json()
+  return res.json() as Promise<AccountResult>
 }
 
 /** Logs in by SMS over HTTP with the code the offline provider appended to `outbox`; answers the token. */
@@ -86,6 +88,6 @@ export async function loginOver(url: string, outbox: string, mobile: string): Pr
   if (sent.code !== 0) throw new Error(`sendSmsCode failed: ${JSON.stringify(sent)}`)
   const codes = (await readFile(outbox, 'utf8')).split('\n').filter(Boolean).map((l) => JSON.parse(l)).filter((m) => m.mobile === mobile)
   const login = await accountOver(url, 'loginBySms', { mobile, code: codes[codes.length - 1].code })
-  if (login.code !== 0) throw new Error(`loginBySms failed: ${JSON.stringify(login)}`)
+  if (login.code !== 0 || !login.token) throw new Error(`loginBySms failed: ${JSON.stringify(login)}`)
   return login.token
 }

@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import pg from 'pg'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { BUSY_TEXT } from '@heyu/core'
+import { BUSY_TEXT, type Envelope, type StoreOrderParams } from '@heyu/core'
 import { accountOver, callOver, loginOver, startServer, type ServerProcess } from './processes.ts'
 import { startS3Server, type S3TestServer } from '../storage/s3-test-server.ts'
 import { postgresBinaries, startPrivatePostgres, type PrivatePostgres } from './private-postgres.ts'
@@ -47,7 +47,7 @@ const readiness = async (s: ServerProcess) => {
 
 async function postPay(url: string, action: string, data: unknown, token: string) {
   const res = await fetch(`${url}/api/pay/${action}`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: JSON.stringify(data) })
-  return { status: res.status, body: await res.json() as any }
+  return { status: res.status, body: await res.json() as Envelope }
 }
 
 describe.runIf(databaseUrl)('two servers on one PostgreSQL and one bucket', () => {
@@ -85,7 +85,7 @@ describe.runIf(databaseUrl)('two servers on one PostgreSQL and one bucket', () =
     const bytes = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#3a7' } }).png().toBuffer()
     const form = new FormData()
     form.append('file', new Blob([bytes], { type: 'image/png' }), 'p.png')
-    const uploaded: any = await (await fetch(`${a.url}/api/storage/upload`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form })).json()
+    const uploaded = await (await fetch(`${a.url}/api/storage/upload`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form })).json() as { code: number; url: string }
     expect(uploaded.code).toBe(0)
     expect(uploaded.url.startsWith(`${PUBLIC_URL}/files/`)).toBe(true)
     const path = new URL(uploaded.url).pathname
@@ -97,12 +97,12 @@ describe.runIf(databaseUrl)('two servers on one PostgreSQL and one bucket', () =
     // the floor-plan check and the avatar check on the other server read it from the bucket
     expect((await callOver(b.url, 'isHouseImage', { image: uploaded.url }, token)).body.code).toBe(0)
     const res = await fetch(`${b.url}/api/account/updateUser`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: JSON.stringify({ avatar: uploaded.url }) })
-    expect(((await res.json()) as any).code).toBe(0)
+    expect(((await res.json()) as Envelope).code).toBe(0)
   })
 
   it('gives one order for 50 concurrent identical submissions, over both', async () => {
     const dealer = (await admin(databaseUrl, (c) => c.query(`select d._id, d.category_id from ${schema}.dealer d join ${schema}.dealer_category c on c._id = d.category_id where d.enabled = 1 and c.enabled = 1 limit 1`))).rows[0]
-    const order = { store_type: 'dealer', category_id: dealer.category_id, store_id: dealer._id, goods_items: [{ goods_id: 'goods-ls-w301', num: 1 }] }
+    const order: StoreOrderParams = { store_type: 'dealer', category_id: dealer.category_id, store_id: dealer._id, goods_items: [{ goods_id: 'goods-ls-w301', num: 1 }] }
     const answers = await Promise.all(Array.from({ length: 50 }, (_, i) => callOver(servers[i % 2].url, 'createStoreOrder', order, token)))
     expect(answers.every((a) => a.status === 200 && a.body.code === 0)).toBe(true)
     expect(new Set(answers.map((a) => a.body.data.id)).size).toBe(1)

@@ -22,7 +22,7 @@ describe('the demo catalogue', () => {
     let activities = 0
     for (const card of [...hot, ...list]) {
       const detail = (await t.call('getGoodsDetail', { id: card._id })).data
-      const inStock = detail.spec.filter((s: { remain_count: number }) => s.remain_count > 0).map((s: { price: number }) => s.price)
+      const inStock = detail.spec.filter((s) => s.remain_count > 0).map((s) => s.price)
       const shown = card.activityPrice || card.price
       if (card.activityPrice) activities++
       expect(shown, card.name).toBe(detail.spec.length ? Math.min(...inStock) : detail.price)

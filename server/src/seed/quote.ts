@@ -3,7 +3,7 @@ import { QUOTE_CATEGORIES } from '@heyu/core'
 import { PALETTES, type PaletteName } from './palettes.ts'
 import type { PictureSpec } from './pictures.ts'
 import { roomSvg, type RoomKind } from './drawings.ts'
-import { demoCategoryPicture } from '../methods/quote-icons.ts'
+import { demoCategoryPicture } from '../quote/icons.ts'
 import type { SeedDomain } from './types.ts'
 
 const LOOKS: Record<(typeof QUOTE_CATEGORIES)[number], [RoomKind, PaletteName]> = {

@@ -65,7 +65,7 @@ describe('the demo data set', () => {
 
     const seeded = await createTestApp({}, place)
     const menu = await seeded.call('getHomeMenu')
-    expect(menu.data.map((e: { title: string }) => e.title)).toEqual(['自有入口'])
+    expect(menu.data.map((e) => e.title)).toEqual(['自有入口'])
     expect((await seeded.call('getCaseCategoryList')).data).toEqual([])
     await seeded.close()
   })

@@ -69,7 +69,7 @@ async function pages(params: Record<string, unknown>, pageSize: number, pageNumb
     const res = await t.call('getServiceProviderList', { city: CITY, ...params, page, pageSize })
     expect(res.code).toBe(0)
     totals.add(res.total)
-    ids.push(...res.data.map((p: { _id: string }) => p._id))
+    ids.push(...res.data.map((p) => p._id))
   }
   return { ids, totals }
 }
@@ -189,7 +189,7 @@ async function keptRuns(id: string): Promise<string[]> {
 }
 
 const found = async (name: string) =>
-  (await t.call('getServiceProviderList', { city: '改名市', name, pageSize: 50 })).data.map((p: { _id: string }) => p._id)
+  (await t.call('getServiceProviderList', { city: '改名市', name, pageSize: 50 })).data.map((p) => p._id)
 
 describe('the name runs follow every write', () => {
   it.each([
@@ -227,7 +227,7 @@ describe('kept list rows and counts', () => {
     const clock = fakeClock(t, Date.UTC(2025, 3, 1))
     await db().insertInto('service_provider').values({ _id: 'kept-1', name: '旧名装饰', category_id: 'svc-cat-partner', city: '留存市', create_time: 1, latitude: 30, longitude: 120 }).execute()
     const shown = async (params: Record<string, unknown>) =>
-      (await t.call('getServiceProviderList', { city: '留存市', ...params })).data.map((p: { name: string }) => p.name)
+      (await t.call('getServiceProviderList', { city: '留存市', ...params })).data.map((p) => p.name)
     expect(await shown({ lat: 30, lng: 120 })).toEqual(['旧名装饰'])
 
     await db().updateTable('service_provider').set({ name: '新名家居' }).where('_id', '=', 'kept-1').execute()
@@ -245,7 +245,7 @@ describe('kept list rows and counts', () => {
 
   it('the run a search reads through is kept, but what it finds is read afresh', async () => {
     fakeClock(t, Date.UTC(2025, 3, 3))
-    const found = async () => (await t.call('getServiceProviderList', { city: '留存市', name: '新开张' })).data.map((p: { _id: string }) => p._id)
+    const found = async () => (await t.call('getServiceProviderList', { city: '留存市', name: '新开张' })).data.map((p) => p._id)
     expect(await found()).toEqual([])
     await db().insertInto('service_provider').values({ _id: 'kept-3', name: '新开张装饰', category_id: 'svc-cat-partner', city: '留存市', create_time: 1 }).execute()
     expect(await found()).toEqual(['kept-3'])

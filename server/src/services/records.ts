@@ -2,15 +2,11 @@
 import type { CategoryInfo, Dealer, DealerCase, ProviderCase, ServiceProvider, ServiceProviderDetail, ShopPosition } from '@heyu/core'
 import type { Selectable } from 'kysely'
 import type { DealerTable, ProviderCaseTable, ServiceProviderTable } from '../db/schema-services.ts'
+import { jsonTexts } from '../db/json-columns.ts'
 
 /** A JSON list column: its non-empty texts; anything unreadable is an empty list. */
 export function jsonList(text: string): string[] {
-  try {
-    const v = JSON.parse(text)
-    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string' && x !== '') : []
-  } catch {
-    return []
-  }
+  return jsonTexts(text).filter((x) => x !== '')
 }
 
 /**

@@ -11,7 +11,7 @@ import { publicBaseUrl } from '../web/base-url.ts'
 import { cleanImage, IMAGE_TYPES } from './image.ts'
 import { DecodeQueue, type DecodeTicket } from './decode-queue.ts'
 import { takeHits } from '../account/rate-limit.ts'
-import { nowOf } from '../account/clock.ts'
+import { nowOf } from '../clock.ts'
 
 function sizeText(bytes: number): string {
   return bytes >= 1024 * 1024 ? `${Math.floor(bytes / (1024 * 1024))}MB` : `${Math.floor(bytes / 1024)}KB`

@@ -4,7 +4,7 @@ import { createHash, randomUUID } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import { joinUsKey, type JoinUsType } from '@heyu/core'
 import type { Database } from '../db/schema.ts'
-import { chinaDay } from '../account/clock.ts'
+import { chinaDay } from '../clock.ts'
 
 export interface JoinUsLead {
   type: JoinUsType

@@ -2,7 +2,7 @@
 import type { Kysely } from 'kysely'
 import { POINT_INCOME, POINT_SPENDING, type PointConfig, type PointMovement, type UserInfo } from '@heyu/core'
 import type { Database } from '../db/schema.ts'
-import { chinaDay } from '../account/clock.ts'
+import { chinaDay } from '../clock.ts'
 import { recordMovement } from '../account/ledger.ts'
 import { findUser, userInfoOf } from '../account/users.ts'
 

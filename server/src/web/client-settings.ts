@@ -1,6 +1,6 @@
 import type { AdminAppContent, ClientSettings } from '@heyu/core'
 import type { Settings } from '../settings.ts'
-import { quoteCategoryIcons } from '../methods/quote-icons.ts'
+import { quoteCategoryIcons } from '../quote/icons.ts'
 
 /** What the app is told about its settings, with what an operator set over them; never a secret. */
 export function clientSettings(settings: Settings, content: AdminAppContent): ClientSettings {

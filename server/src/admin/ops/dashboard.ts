@@ -4,7 +4,7 @@ import { z } from 'zod'
 import { sql, type Kysely } from 'kysely'
 import type { DashboardData, DashboardDay, DashboardFigures } from '@heyu/core'
 import type { Database } from '../../db/schema.ts'
-import { chinaDay } from '../../account/clock.ts'
+import { chinaDay } from '../../clock.ts'
 import { defineOp } from '../registry.ts'
 
 const DAY_MS = 86_400_000

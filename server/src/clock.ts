@@ -1,4 +1,5 @@
-import type { AppDeps } from '../deps.ts'
+// The server's clock: the moment now, which tests move on, and the calendar day daily limits count by.
+import type { AppDeps } from './deps.ts'
 
 const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
 
