@@ -3,6 +3,7 @@
 // show the saved state. A failed save keeps the dialog open with what was typed.
 import { ref, type Ref } from 'vue'
 import { screenNotices, type Notices } from './notices.ts'
+import { step } from './step.ts'
 
 export interface EditDialogOptions<T, A> {
   /** what to fix before saving, the first problem only; nothing when the record may be sent */
@@ -39,17 +40,12 @@ export function useEditDialog<T, A = unknown>(initial: T, options: EditDialogOpt
     const problem = options.problem?.(form.value)
     if (problem) return notices.warning(problem)
     busy.value = true
-    try {
-      const answer = await options.save(form.value)
+    const after = (answer: A) => {
       open.value = false
-      const saved = typeof options.saved === 'function' ? options.saved(answer) : options.saved
-      if (saved) notices.success(saved)
-      await options.after?.(answer)
-    } catch (err) {
-      notices.failure(err)
-    } finally {
-      busy.value = false
+      return options.after?.(answer)
     }
+    await step(() => options.save(form.value), after, options.saved, notices)
+    busy.value = false
   }
 
   return { open, form, busy, start, submit }

@@ -6,6 +6,7 @@ import { reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import type { Page } from '@heyu/core'
 import { newestWins } from './newest.ts'
 import { screenNotices, type Notices } from './notices.ts'
+import { step } from './step.ts'
 
 export interface PagedList<Row, Filter extends object = object> {
   filter: Filter
@@ -64,15 +65,7 @@ export function usePagedList<Row, Filter extends object>(
   }
 
   async function change<A>(run: () => Promise<A>, said: (answer: A) => string) {
-    let answer: A
-    try {
-      answer = await run()
-    } catch (err) {
-      notices.failure(err)
-      return
-    }
-    notices.success(said(answer))
-    await reload()
+    await step(run, reload, said, notices)
   }
 
   return { filter, rows, total, page, size, loading, error, reload, search, reset, change }
