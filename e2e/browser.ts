@@ -51,3 +51,12 @@ export async function snapshot(page: Page, name: string) {
   await page.locator('#splash').waitFor({ state: 'detached', timeout: 3000 }).catch(() => {})
   await page.screenshot({ path: join(dir, `${name}.png`) })
 }
+
+/**
+ * Resolves once nothing on the page moves any more: every transition and animation that ends
+ * has ended (a spinner's endless turn does not count). Pop-ups, dialogs and sheets slide or fade
+ * in; a picture taken or a tap made before they are still would catch them on the way.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
+}

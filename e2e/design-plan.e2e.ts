@@ -9,6 +9,7 @@ import { homePlanPicture, type Home } from '../server/test/home-plans.ts'
 import { pointInPolygon } from '../server/src/design/polygons.ts'
 import { largestRect } from '../server/src/design/home-model.ts'
 import { baseUrl, launch, phonePage, snapshot } from './browser.ts'
+import { pickInPicker } from './picker.ts'
 import { loginHere } from './login.ts'
 
 let browser: Browser
@@ -77,6 +78,7 @@ describe('the AI design flow with the owner\'s own plan', () => {
       const dx = to.x - (at.x + at.width / 2), dy = to.y - (at.y + at.height / 2)
       for (let i = 1; i <= 8; i++) {
         await page.mouse.move(from.x + (dx * i) / 8, from.y + (dy * i) / 8)
+        // the marking screen takes at most one move per 16 ms frame and drops faster ones
         await page.waitForTimeout(24)
       }
       await page.mouse.up()
@@ -109,15 +111,11 @@ describe('the AI design flow with the owner\'s own plan', () => {
     const picker = page.locator('.van-popup:visible')
     const selected = () => picker.locator('.van-picker-column__item--selected').allInnerTexts()
     await expect.poll(selected).toEqual(['一室一厅', '一厨一卫'])
-    await picker.locator('.van-picker-column').nth(0).getByText('两室一厅', { exact: true }).tap()
-    await page.waitForTimeout(400)
-    await picker.getByText('确认').tap()
+    await pickInPicker(page, ['两室一厅'])
     await expect.poll(() => visible(page, '两室一厅 一厨一卫').isVisible()).toBe(true)
     await visible(page, '两室一厅 一厨一卫').tap()
     await expect.poll(selected).toEqual(['一室一厅', '一厨一卫'])
-    await picker.locator('.van-picker-column').nth(0).getByText('一室一厅', { exact: true }).tap()
-    await page.waitForTimeout(400)
-    await picker.getByText('确认').tap()
+    await pickInPicker(page, ['一室一厅'])
     await visible(page, '生成效果图').tap()
 
     const result = page.locator('.render-page:visible')

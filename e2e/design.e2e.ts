@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { floorPlanPicture } from '../server/src/ai/plan-drawing.ts'
 import { launch, phonePage, snapshot } from './browser.ts'
+import { pickInPicker } from './picker.ts'
 import { loginHere } from './login.ts'
 
 let browser: Browser
@@ -46,6 +47,7 @@ describe('the AI design flow', () => {
     await page.mouse.down()
     for (let i = 1; i <= 6; i++) {
       await page.mouse.move(box.x + 10 - i * 15, box.y + 10 - i * 20)
+      // the marking screen takes at most one move per 16 ms frame and drops faster ones
       await page.waitForTimeout(20)
     }
     await page.mouse.up()
@@ -59,11 +61,7 @@ describe('the AI design flow', () => {
 
     await expect.poll(() => visible(page, '选择房屋户型').isVisible()).toBe(true)
     await visible(page, '点击选择户型').tap()
-    const picker = page.locator('.van-popup:visible')
-    await picker.locator('.van-picker-column').nth(0).getByText('三室两厅', { exact: true }).tap()
-    await picker.locator('.van-picker-column').nth(1).getByText('一厨两卫', { exact: true }).tap()
-    await page.waitForTimeout(400)
-    await picker.getByText('确认').tap()
+    await pickInPicker(page, ['三室两厅', '一厨两卫'])
     await expect.poll(() => visible(page, '三室两厅 一厨两卫').isVisible()).toBe(true)
     await snapshot(page, 'design-style-set')
     await visible(page, '生成效果图').tap()

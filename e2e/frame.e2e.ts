@@ -2,7 +2,7 @@
 // the not-found screen and the agreement screen.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { baseUrl, launch, phonePage, snapshot } from './browser.ts'
+import { baseUrl, launch, phonePage, settled, snapshot } from './browser.ts'
 import { submitSmsLogin } from './login.ts'
 
 let browser: Browser
@@ -37,7 +37,7 @@ describe('design home and login', () => {
     // a new number is welcomed with the service's own message before the design home opens
     const welcome = page.locator('.van-toast').filter({ hasText: '注册成功' })
     await expect.poll(() => welcome.isVisible()).toBe(true)
-    await page.waitForTimeout(250) // let it fade in fully for the picture
+    await settled(page) // let it fade in fully for the picture
     await snapshot(page, 'login-welcome')
 
     await expect.poll(() => new URL(page.url()).pathname, { timeout: 10000 }).toMatch(/^\/(pages\/tabbar\/design)?$/)

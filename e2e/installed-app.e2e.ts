@@ -147,7 +147,8 @@ describe('the installed app', () => {
     const popup = page.getByText('发现新版本')
     await expect.poll(() => popup.isVisible(), { timeout: 20000 }).toBe(true)
     await snapshot(page, 'update-popup-new-build')
-    // nothing reloaded by itself: the page is the one that was open
+    // nothing reloaded by itself: the page is the one that was open (a reload on its own comes
+    // as soon as the new build is waiting, well within this time)
     await page.waitForTimeout(500)
     expect(await page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBe(true)
     const waitingBuild = () => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting))
@@ -161,6 +162,8 @@ describe('the installed app', () => {
     // the waiting build is the one in charge now, and it is not offered again
     await workerInCharge(page)
     expect(await waitingBuild()).toBe(false)
+    // the new start's update check runs a moment after it: were the build offered again, the
+    // pop-up would be up by then
     await page.waitForTimeout(500)
     // it opened on the screen the pop-up was over
     expect(new URL(page.url()).pathname).toBe('/pages/tabbar/design')

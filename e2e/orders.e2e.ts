@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import sharp from 'sharp'
 import type { Browser, Page } from 'playwright-core'
-import { baseUrl, launch, phonePage, smsCodeFor, snapshot } from './browser.ts'
+import { baseUrl, launch, phonePage, settled, smsCodeFor, snapshot } from './browser.ts'
 
 let browser: Browser
 beforeAll(async () => { browser = await launch() })
@@ -69,7 +69,7 @@ describe('custom-service booking', () => {
     await page.getByRole('button', { name: '确认并支付' }).tap()
     await expect.poll(() => page.getByText('确认支付').isVisible()).toBe(true)
     await expect.poll(() => page.locator('.pay-sheet').getByText('199.00').isVisible()).toBe(true)
-    await page.waitForTimeout(350) // the booking panel slides away under the sheet
+    await settled(page) // the booking panel slides away under the sheet
     await snapshot(page, 'pay-sheet')
     await page.getByRole('button', { name: '确认支付' }).tap()
     await expect.poll(() => page.getByText('支付成功').isVisible(), { timeout: 10000 }).toBe(true)
@@ -137,7 +137,7 @@ describe('store order from the cart', () => {
     await expect.poll(() => panel.locator('.store').count()).toBeGreaterThan(0)
     await panel.getByText('经销商', { exact: true }).tap()
     await expect.poll(() => panel.locator('.store').count()).toBeGreaterThan(0)
-    await page.waitForTimeout(300)
+    await settled(page)
     await snapshot(page, 'checkout-store-panel')
     const storeName = (await panel.locator('.store').nth(0).locator('.store-name span').first().textContent())!.trim()
     await panel.getByRole('button', { name: '确认选择' }).tap()
@@ -226,14 +226,14 @@ describe('cancelling a store order', () => {
     await detail.getByRole('button', { name: '取消订单' }).tap()
     const dialog = page.locator('.van-dialog')
     await expect.poll(() => dialog.getByText('确定要取消该订单吗？取消后商品将释放库存，如需购买请重新下单。').isVisible()).toBe(true)
-    await page.waitForTimeout(300)
+    await settled(page) // the dialog fades in
     await snapshot(page, 'order-cancel-dialog')
     await dialog.getByRole('button', { name: '取消订单' }).tap()
     await expect.poll(() => page.getByText('订单已取消').first().isVisible()).toBe(true)
     await expect.poll(() => detail.locator('.status-card .van-tag').textContent()).toBe('已取消')
     await expect(detail.getByRole('button', { name: '取消订单' }).count()).resolves.toBe(0)
     await expect(detail.locator('.row').filter({ hasText: '取消时间' }).isVisible()).resolves.toBe(true)
-    await page.waitForTimeout(2100) // the toast fades
+    await expect.poll(() => page.locator('.van-toast').filter({ hasText: '订单已取消' }).isVisible(), { timeout: 5000 }).toBe(false) // the toast fades
     await snapshot(page, 'order-detail-cancelled')
 
     await page.goBack()

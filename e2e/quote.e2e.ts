@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core'
 import { buildBudgetRows, cityFloatRate, computeTotals, quoteMoney } from '../core/src/index.ts'
 import { launch, phonePage, snapshot } from './browser.ts'
 import { loginHere } from './login.ts'
+import { pickInPicker } from './picker.ts'
 
 let browser: Browser
 beforeAll(async () => { browser = await launch() })
@@ -35,19 +36,11 @@ async function fillWholeForm(page: Page) {
   await form.getByPlaceholder('请输入房屋建筑面积').fill('100')
 
   await form.getByText('请选择所在城市').tap()
-  const cityPicker = page.locator('.van-popup:visible')
-  await cityPicker.locator('.van-picker-column').nth(0).getByText('天津市', { exact: true }).tap()
-  await expect.poll(() => cityPicker.locator('.van-picker-column').nth(2).getByText('和平区').count()).toBe(1)
-  await page.waitForTimeout(400)
-  await cityPicker.getByText('确认').tap()
+  await pickInPicker(page, ['天津市'], { column: 2, item: '和平区' })
   await expect.poll(() => form.getByText('天津市 天津市 和平区').isVisible()).toBe(true)
 
   await form.getByText('请选择户型').tap()
-  const housePicker = page.locator('.van-popup:visible')
-  await housePicker.locator('.van-picker-column').nth(0).getByText('两室一厅', { exact: true }).tap()
-  await housePicker.locator('.van-picker-column').nth(1).getByText('一厨两卫', { exact: true }).tap()
-  await page.waitForTimeout(400)
-  await housePicker.getByText('确认').tap()
+  await pickInPicker(page, ['两室一厅', '一厨两卫'])
   await expect.poll(() => form.getByText('两室一厅 一厨两卫').isVisible()).toBe(true)
 
   await form.getByText('精装', { exact: true }).tap()
@@ -133,7 +126,8 @@ describe('whole-house quote', () => {
     page.on('request', (r) => { if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname) })
     await page.goto('/pages/tabbar/quote')
     await expect.poll(() => visible(page, '报价入口').isVisible()).toBe(true)
-    await page.waitForTimeout(300)
+    // everything the tab loads by itself, later chunks included, has come by then
+    await page.waitForLoadState('networkidle')
     expect(scripts.some((s) => /region-data/.test(s))).toBe(false)
     await visible(page, '整装报价').tap()
     await expect.poll(() => scripts.some((s) => /region-data/.test(s))).toBe(true)

@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launch, phonePage, snapshot } from './browser.ts'
+import { pickInPicker } from './picker.ts'
 import { login } from './login.ts'
 
 let browser: Browser
@@ -67,11 +68,7 @@ describe('local services in 杭州', () => {
 
     // another city from the picker: its dealers, and the city kept for the next screens
     await page.getByText('当前城市：杭州市').tap()
-    const picker = page.locator('.van-popup:visible')
-    await picker.locator('.van-picker-column').nth(0).getByText('上海市', { exact: true }).tap()
-    await expect.poll(() => picker.locator('.van-picker-column').nth(2).getByText('黄浦区').count()).toBe(1)
-    await page.waitForTimeout(400)
-    await picker.getByText('确认').tap()
+    await pickInPicker(page, ['上海市'], { column: 2, item: '黄浦区' })
     await expect.poll(() => page.getByText('当前城市：上海市').isVisible()).toBe(true)
     await expect.poll(() => page.locator('.dealer-list .row:visible').count()).toBeGreaterThan(0)
 

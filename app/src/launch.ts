@@ -1,7 +1,7 @@
 // The app-level handlers: launch, show and hide of the whole app.
 import type { AccountClient, Logger } from './platform/types.ts'
 
-export interface LaunchDeps {
+interface LaunchDeps {
   log: Logger
   account: Pick<AccountClient, 'autoLogin'>
   /** starts the update check; runs by itself */

@@ -1,9 +1,13 @@
-// The page table: the second copy of the registration, read only by the page-registration check.
+// The page table: the registration in the form the page-registration check reads (a main list
+// and sub-groups, each page with its bar style). It is a second copy of the registration because
+// it registers more than the route table: the demonstration screens under pages_template/, which
+// have no route and no view, yet must open (on the placeholder) rather than on the not-found
+// screen. It is built from the route table, never written by hand, so the two cannot disagree.
 // Main list: every screen of the route table but the not-found screen, plus the component screens;
 // sub-groups: the not-found screen and the demonstration screens.
 import { COMPONENT_ROUTES, ROUTES, type RouteDef } from './routes.ts'
 
-export interface PageStyle {
+interface PageStyle {
   navigationBarTitleText: string
   navigationStyle?: 'default' | 'custom'
   navigationBarBackgroundColor?: string
@@ -21,7 +25,7 @@ export interface PageRecord {
 
 export type PageEntry = string | PageRecord
 
-export interface SubGroup {
+interface SubGroup {
   root: string
   pages: PageEntry[]
 }
@@ -49,7 +53,7 @@ function styleOf(def: RouteDef): PageStyle {
 }
 
 /** Demonstration screens under pages_template/: registered, never linked from the app. */
-export const TEMPLATE_PAGES = [
+const TEMPLATE_PAGES = [
   'db-list/list', 'db-list/add', 'db-list/edit', 'db-list/detail',
   'account/info', 'account/bind-mobile', 'account/avatar', 'account/logout',
   'sms/send', 'sms/verify',

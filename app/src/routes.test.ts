@@ -33,13 +33,18 @@ describe('route table', () => {
     expect(ROUTES.filter((r) => isTabRoute(r.path)).map((r) => r.path)).toEqual(TABS.map((t) => t.path))
   })
 
-  it('marks the dark and own bars', () => {
-    const by = (bar: string) => ROUTES.filter((r) => r.bar === bar).map((r) => r.path).sort()
-    expect(by('dark')).toEqual([
-      'pages/goods/goods', 'pages/index/designdetail', 'pages/index/service_stage', 'pages/tabbar/design',
-      'pages/tabbar/local-service', 'pages/tabbar/quote', 'pages/user/integral',
-    ])
-    expect(by('own')).toEqual(['pages/error/404', 'pages/login/login'])
+  it('gives every dark bar white title text, every own bar no bar of the frame, and every light bar neither', () => {
+    const main = pagesConfig.pages as PageRecord[]
+    const styleOf = (path: string) => (main.find((p) => p.path === path) ?? pagesConfig.subPackages?.flatMap((g) => (g.pages as PageRecord[]).map((p) => ({ ...p, path: `${g.root}/${p.path}` }))).find((p) => p.path === path))?.style ?? {}
+    const wrong = ROUTES.filter((r) => {
+      const style = styleOf(r.path)
+      const white = style.navigationBarTextStyle === 'white' && style.navigationBarBackgroundColor === '#333333'
+      const own = style.navigationStyle === 'custom'
+      return r.bar === 'dark' ? !white || own : r.bar === 'own' ? !own || white : own || white
+    }).map((r) => `${r.path} (${r.bar})`)
+    expect(wrong).toEqual([])
+    // each kind of bar is in use, so the rule is not checked on nothing
+    expect(new Set(ROUTES.map((r) => r.bar))).toEqual(new Set(['light', 'dark', 'own']))
   })
 
   it('gives a registered route without its own entry a plain light bar', () => {

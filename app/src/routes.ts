@@ -5,7 +5,7 @@
 import type { Component } from 'vue'
 
 /** light: white bar, black title · dark: #333333 bar, white title · own: the screen draws its own header */
-export type BarStyle = 'light' | 'dark' | 'own'
+type BarStyle = 'light' | 'dark' | 'own'
 
 export interface RouteDef {
   /** the route without its leading "/", e.g. pages/goods/cart */
@@ -16,7 +16,7 @@ export interface RouteDef {
   transparent?: boolean
 }
 
-export interface TabDef {
+interface TabDef {
   path: string
   label: string
   icon: string

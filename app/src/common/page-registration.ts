@@ -8,7 +8,7 @@ function entryPaths(pages: PageEntry[]): string[] {
 }
 
 /** "/" followed by the path, without a query. */
-export function absoluteRoute(path: string): string {
+function absoluteRoute(path: string): string {
   const cut = path.indexOf('?')
   const bare = (cut < 0 ? path : path.slice(0, cut)).trim().replace(/^\/+/, '')
   return `/${bare}`
@@ -38,12 +38,12 @@ export function getRegisteredPageList(table: PageTable = pagesConfig): string[] 
   return list
 }
 
-export interface PermissionOptions {
+interface PermissionOptions {
   /** the route asked for, possibly without its leading "/" and with a query */
   url?: string
 }
 
-export interface PermissionEnv {
+interface PermissionEnv {
   /** the current screen's route, without the leading "/" */
   currentRoute: string
   /** opens the not-found screen in place of the route asked for */

@@ -7,20 +7,20 @@ import type { LocationRecord, Platform, PositionRequest } from '@/platform/types
 import { callService } from './service-call.ts'
 
 /** The local storage key set once a position has been obtained. */
-export const LOCATION_AUTH_KEY = 'location_auth_done'
+const LOCATION_AUTH_KEY = 'location_auth_done'
 /** The city used when the position is refused or unavailable. */
 export const DEFAULT_CITY = '长沙市'
 /** The mark of a city not yet known. */
 export const LOCATING = '定位中'
 
-export type LookupResult =
+type LookupResult =
   | { kind: 'located'; info: AdInfo }
   /** the position was refused or there was no fix */
   | { kind: 'refused' }
   /** a position, but parseAddress gave no place */
   | { kind: 'unresolved' }
 
-export interface LookupOptions extends PositionRequest {
+interface LookupOptions extends PositionRequest {
   /** shows and hides the permission notice; left out, no notice and no "location_auth_done" */
   notice?: (shown: boolean) => void
 }

@@ -18,7 +18,7 @@ const MUNICIPAL_COUNTIES = '县'
  * 琼中黎族苗族自治县) is a city of its own without districts, not a district of a grouping
  * "省直辖县"; a municipality's counties are districts of the municipality.
  */
-export function buildRegionTree(): RegionNode[] {
+function buildRegionTree(): RegionNode[] {
   const cities = Object.entries(areaList.city_list)
   const districts = Object.entries(areaList.county_list)
   const districtsOf = (cCode: string): RegionNode[] => districts

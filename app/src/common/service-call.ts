@@ -4,7 +4,7 @@
 import { OK, type CommerceMethod, type CommerceParams, type CommerceSuccess } from '@heyu/core'
 import type { CallOptions, Platform } from '@/platform/types.ts'
 
-export interface ServiceCallOptions<P> extends CallOptions<P> {
+interface ServiceCallOptions<P> extends CallOptions<P> {
   /**
    * Toast on a failure answer: its `msg`, or this text when it has none. Left out, a failure
    * answer is silent (only logged). Failures on the way were toasted by the client already.

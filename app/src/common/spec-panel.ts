@@ -13,7 +13,7 @@ import { callService } from './service-call.ts'
 import { gateAction } from './login-gate.ts'
 
 /** The panel as a screen holds it, whatever the names of its fields. */
-export interface PanelBinding extends SpecPanel {
+interface PanelBinding extends SpecPanel {
   show: boolean
   cartLoading: boolean
   goodsId: string
@@ -35,7 +35,7 @@ export function quickAddState() {
     popupCurrentSku: emptySku('quick'),
   }
 }
-export type QuickAddState = ReturnType<typeof quickAddState>
+type QuickAddState = ReturnType<typeof quickAddState>
 
 /** The detail-panel fields of the goods detail's state. */
 export function detailPanelState() {
@@ -52,9 +52,9 @@ export function detailPanelState() {
     currentSku: emptySku('detail'),
   }
 }
-export type DetailPanelState = ReturnType<typeof detailPanelState>
+type DetailPanelState = ReturnType<typeof detailPanelState>
 
-export function quickAddBinding(s: QuickAddState): PanelBinding {
+function quickAddBinding(s: QuickAddState): PanelBinding {
   return {
     get show() { return s.showSkuPopup }, set show(v) { s.showSkuPopup = v },
     get cartLoading() { return s.popupCartLoading }, set cartLoading(v) { s.popupCartLoading = v },
@@ -84,8 +84,8 @@ export function detailBinding(s: DetailPanelState): PanelBinding {
   }
 }
 
-export interface PanelChip { value: string; state: ChipState }
-export interface PanelView {
+interface PanelChip { value: string; state: ChipState }
+interface PanelView {
   image: string
   price: string
   specText: string
@@ -97,7 +97,7 @@ export interface PanelView {
   cartLoading: boolean
 }
 
-export interface PanelOptions {
+interface PanelOptions {
   /** after a successful add (the cart badge refreshes) */
   onAdded?: () => unknown
 }

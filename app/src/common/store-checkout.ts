@@ -10,11 +10,11 @@ import { gateAction } from '@/common/login-gate.ts'
 import { nearParams } from '@/common/shop-list.ts'
 import { APP_LOGO } from '@/common/app-logo.ts'
 
-export const SERVICE_OPTIONS = [
+const SERVICE_OPTIONS = [
   { value: 'service', label: '平台' },
   { value: 'dealer', label: '经销商' },
 ] as const
-export type StoreType = (typeof SERVICE_OPTIONS)[number]['value']
+type StoreType = (typeof SERVICE_OPTIONS)[number]['value']
 
 /** A line to order as checkout shows it: a cart record (with `cart_id`) or a buy-now line. */
 export interface OrderItem extends StoreOrderItem {
@@ -25,10 +25,10 @@ export interface OrderItem extends StoreOrderItem {
   num?: number
 }
 
-export interface Category { _id: string; name: string; categoryId?: string }
+interface Category { _id: string; name: string; categoryId?: string }
 
 /** A dealer or provider as the store panel reads it. */
-export interface StoreRecord {
+interface StoreRecord {
   _id?: string
   id?: string
   name?: string
@@ -45,13 +45,13 @@ export interface StoreRecord {
 const STORE_PAGE_SIZE = 50
 const ORDER_LIST_URL = '/pages/user/order?tab=pending'
 /** from the success toast to the order list */
-export const AFTER_ORDER_MS = 500
+const AFTER_ORDER_MS = 500
 
 /**
  * The platform categories offered at checkout: franchise stores as "官方服务商", partner stores
  * as "合作商户", in the answered order; no other service category can be chosen.
  */
-export function platformCategories(list: ServiceCategory[]): Category[] {
+function platformCategories(list: ServiceCategory[]): Category[] {
   return list
     .filter((c) => c.categoryId === 'franchise' || c.categoryId === 'partner' || c.name === '加盟店' || c.name === '合作店')
     .map((c) => ({ ...c, name: c.categoryId === 'franchise' || c.name === '加盟店' ? '官方服务商' : '合作商户' }))
@@ -62,11 +62,11 @@ export function storeIdOf(store: StoreRecord): string {
 }
 
 /** the sum of price × num in fen, as yuan with two decimals */
-export function itemsTotal(items: OrderItem[]): string {
+function itemsTotal(items: OrderItem[]): string {
   return fenToYuan(items.reduce((sum, i) => sum + (Number(i.price) || 0) * (Number(i.num) || 0), 0))
 }
 
-export interface StoreCheckoutOptions {
+interface StoreCheckoutOptions {
   /** the log line of a raised order call */
   failLog?: string
   /** after a placed order, before the success toast: checkout empties the cart lines here */

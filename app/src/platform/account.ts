@@ -12,7 +12,7 @@ interface HeldToken {
   tokenExpired: number
 }
 
-export interface AccountDeps {
+interface AccountDeps {
   storage: KeyValueStorage
   store: UserStore
   ui: Pick<UI, 'showLoading' | 'hideLoading'>
@@ -24,7 +24,7 @@ export interface AccountDeps {
   onUnreachable?(): void
 }
 
-export interface BrowserAccountClient extends AccountClient {
+interface BrowserAccountClient extends AccountClient {
   /** the token to send, while it is valid */
   token(): string | null
   /** forgets the token and the user (the service said the token is no longer valid) */

@@ -18,12 +18,12 @@ import { createAlbum, createDrawingService, createPermissions } from './drawing.
 import { createDevice } from './device.ts'
 import { createOfflineWatch, probeServer, type OfflineWatch } from './offline.ts'
 
-export const consoleLogger: Logger = {
+const consoleLogger: Logger = {
   log: (...args) => console.log(...args),
   error: (...args) => console.error(...args),
 }
 
-export interface BrowserPlatform extends Platform {
+interface BrowserPlatform extends Platform {
   nav: NavStack
   /** the offline screen's state */
   offline: OfflineWatch
@@ -89,4 +89,3 @@ export function createBrowserPlatform(pinia: Pinia): BrowserPlatform {
     location,
   }
 }
-

@@ -5,10 +5,16 @@ import { globalErrorText } from '@/app.config.ts'
 import { CallError, CallFailure, type CallOptions, type CommerceService, type Logger, type UI } from './types.ts'
 import { callError, postJson, type FetchLike } from './http.ts'
 
-/** The handle is there this long after the app has started. */
-export const HANDLE_DELAY_MS = 10
+/**
+ * The handle is there this long after the app has started, on purpose: the screens are written
+ * for a handle that comes a moment after the start (callService logs and answers null without
+ * it, the design home then skips its start-up requests, the AI assistant says it is not ready),
+ * and main.ts mounts the first screen only once it is there. The short wait keeps that order the
+ * one every start runs, so those paths are the ones the screen tests pin, not a race.
+ */
+const HANDLE_DELAY_MS = 10
 
-export interface CloudDeps {
+interface CloudDeps {
   ui: Pick<UI, 'showLoading' | 'hideLoading' | 'toast'>
   /** the login token to send, or null */
   token(): string | null

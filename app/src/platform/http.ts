@@ -18,13 +18,13 @@ function unreachableError(detail: string): CallError {
   return error
 }
 
-export interface PostOptions {
+interface PostOptions {
   fetch?: FetchLike
   token?: string | null
   timeoutMs?: number
 }
 
-export interface SendOptions {
+interface SendOptions {
   fetch?: FetchLike
   timeoutMs: number
   /** a 429 or 503 answer goes to `read` too, which may find the service's own reason in it */

@@ -7,7 +7,7 @@ import { reactive } from 'vue'
 
 export const OFFLINE_TEXT = '网络不可用，请检查网络后重试'
 
-export interface OfflineDeps {
+interface OfflineDeps {
   /** true when the server answers */
   probe(): Promise<boolean>
   /** the top screen's load handler is running */

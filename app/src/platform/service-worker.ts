@@ -8,12 +8,12 @@ import type { Logger, Navigator } from './types.ts'
 import { UPGRADE_POPUP } from './update.ts'
 
 /** How often a running app asks whether a newer build is out (besides at every start). */
-export const UPDATE_CHECK_MS = 60 * 60 * 1000
+const UPDATE_CHECK_MS = 60 * 60 * 1000
 
 /** The pop-up's address for a new build of this web app waiting in the service worker. */
-export const WAITING_BUILD_POPUP = `${UPGRADE_POPUP}?web=1`
+const WAITING_BUILD_POPUP = `${UPGRADE_POPUP}?web=1`
 
-export interface WorkerDeps {
+interface WorkerDeps {
   nav: Pick<Navigator, 'open'>
   log?: Logger
   /** the worker's address; the build writes it at the root so that it serves every screen */

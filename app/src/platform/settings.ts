@@ -34,7 +34,7 @@ function texts(value: unknown): Record<string, string> {
 }
 
 /** Takes what is usable from an answer; every missing or wrong field keeps its default. */
-export function mergeSettings(data: unknown): ClientSettings {
+function mergeSettings(data: unknown): ClientSettings {
   const d = fields(data)
   const urls = fields(d.agreementUrls)
   const def = DEFAULT_SETTINGS

@@ -3,7 +3,7 @@ import { defineStore, type Pinia } from 'pinia'
 import type { UserInfo } from '@heyu/core'
 import type { LocationRecord, UserStore } from './types.ts'
 
-export const useUserStore = defineStore('user', {
+const useUserStore = defineStore('user', {
   state: () => ({
     userInfo: {} as Partial<UserInfo>,
     location: {} as LocationRecord,

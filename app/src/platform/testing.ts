@@ -25,7 +25,7 @@ export function networkError(): CallError {
   return new CallError(CallFailure.systemError, '网络开小差了！')
 }
 
-export class FakeCommerceService implements CommerceService {
+class FakeCommerceService implements CommerceService {
   ready = true
   readonly calls: Array<{ method: string; options?: CallOptions<any> }> = []
   private once = new Map<string, Scripted<Envelope>[]>()
@@ -103,7 +103,7 @@ export class FakeUI implements UI {
   previewImage(urls: string[], current?: number) { this.previews.push({ urls, current }) }
 }
 
-export class FakeAccount implements AccountClient {
+class FakeAccount implements AccountClient {
   loggedIn: boolean
   readonly calls: Array<{ op: string; params?: unknown; options?: LoginOptions }> = []
   private answers = new Map<string, Scripted<AccountResult>[]>()
@@ -187,7 +187,7 @@ export class RecordingLogger implements Logger {
 }
 
 /** The cloud-storage upload: records each file; answers a URL per file unless told otherwise. */
-export class FakeUploader {
+class FakeUploader {
   readonly files: Array<{ file: Blob; name?: string }> = []
   private answers: Array<Scripted<{ url: string }>> = []
   /** the next upload answers this (a record, an Error to reject, or a function of the file) */
@@ -203,7 +203,7 @@ export class FakeUploader {
 }
 
 /** The payment component: records each payment asked for; answers success unless told otherwise. */
-export class FakePayment implements PaymentService {
+class FakePayment implements PaymentService {
   readonly requests: Array<{ action: string; data: any; config: PaymentConfig }> = []
   private answers: Array<Scripted<PayOutcome>> = []
   /** the next payment ends like this (an outcome, an Error to reject, or a function of the request) */
@@ -221,7 +221,7 @@ export class FakePayment implements PaymentService {
 }
 
 /** Picture picking: answers the scripted pictures (none = cancelled), one script per pick. */
-export class FakeMedia implements MediaPicker {
+class FakeMedia implements MediaPicker {
   readonly picks: ChooseImageOptions[] = []
   private answers: Array<Scripted<Blob[]>> = []
   /** the next pick answers these pictures ([] = cancelled) or rejects with the Error */
@@ -239,7 +239,7 @@ export class FakeMedia implements MediaPicker {
 }
 
 /** Phone calls and clipboard writes, recorded. */
-export class FakeDevice implements Device {
+class FakeDevice implements Device {
   readonly calls: string[] = []
   readonly copied: string[] = []
   makePhoneCall(number: string) { this.calls.push(number) }
@@ -247,7 +247,7 @@ export class FakeDevice implements Device {
 }
 
 /** The phone's position: answers the scripted positions (an Error: refused) in turn; records maps opened. */
-export class FakeLocation implements LocationService {
+class FakeLocation implements LocationService {
   readonly requests: PositionRequest[] = []
   readonly opened: MapPlace[] = []
   /** false: opening the map fails */
@@ -271,7 +271,7 @@ export class FakeLocation implements LocationService {
 }
 
 /** A drawing surface that records what is drawn; its export answers a Blob naming the region, or the scripted failure. */
-export class FakeDrawing implements DrawingService {
+class FakeDrawing implements DrawingService {
   readonly surfaces: Array<{ width: number; height: number; ops: Array<[string, ...unknown[]]>; exports: ExportRegion[] }> = []
   sizes = new Map<string, { width: number; height: number }>()
   width = 375
@@ -301,7 +301,7 @@ export class FakeDrawing implements DrawingService {
 }
 
 /** Album saves, recorded; a url in `refuse` fails. */
-export class FakeAlbum implements AlbumService {
+class FakeAlbum implements AlbumService {
   readonly saved: string[] = []
   readonly refuse = new Set<string>()
   async saveImage(url: string) {
@@ -311,7 +311,7 @@ export class FakeAlbum implements AlbumService {
 }
 
 /** Permission requests, recorded; answers `state`. */
-export class FakePermissions implements PermissionService {
+class FakePermissions implements PermissionService {
   readonly requests: string[][] = []
   state: PermissionState = 'granted'
   settingsOpened = 0
@@ -336,7 +336,7 @@ export const TEST_SETTINGS: ClientSettings = {
   defaultCategoryImage: '',
 }
 
-export interface TestPlatformOptions {
+interface TestPlatformOptions {
   loggedIn?: boolean
   /** false: the commerce handle is not there yet */
   serviceReady?: boolean

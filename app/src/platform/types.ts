@@ -68,7 +68,7 @@ export interface Navigator {
   switchTab(url: string): void
 }
 
-export type ToastIcon = 'none' | 'success' | 'fail' | 'loading'
+type ToastIcon = 'none' | 'success' | 'fail' | 'loading'
 export interface ToastOptions {
   title: string
   icon?: ToastIcon

@@ -7,9 +7,9 @@ import type { ConfirmOptions, ToastOptions, UI } from './types.ts'
 
 type Closable = { close(): void }
 
-export const DEFAULT_TOAST_MS = 1500
+const DEFAULT_TOAST_MS = 1500
 
-export function toastTypeOf(icon: ToastOptions['icon']): 'text' | 'success' | 'fail' | 'loading' {
+function toastTypeOf(icon: ToastOptions['icon']): 'text' | 'success' | 'fail' | 'loading' {
   return icon === 'success' || icon === 'fail' || icon === 'loading' ? icon : 'text'
 }
 

@@ -7,7 +7,7 @@ import { buildQuery } from './nav/route-url.ts'
 
 export const UPGRADE_POPUP = '/pages/common/upgrade-popup'
 
-export interface VersionInfo {
+interface VersionInfo {
   version?: string
   versionCode?: number
   url?: string
@@ -37,7 +37,7 @@ export function isSafeUpdateUrl(url: unknown): url is string {
   return typeof url === 'string' && /^(https?:\/\/|\/)/i.test(url.trim()) && !url.trim().startsWith('//')
 }
 
-export interface UpdateDeps {
+interface UpdateDeps {
   nav: Pick<Navigator, 'open'>
   current: { versionName: string; versionCode: number }
   log?: Logger

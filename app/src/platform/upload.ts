@@ -4,7 +4,7 @@ import { networkTimeout } from '@/app.config.ts'
 import { CallError, CallFailure } from './types.ts'
 import { callError, sendWithin, type FetchLike } from './http.ts'
 
-export interface UploadDeps {
+interface UploadDeps {
   token(): string | null
   fetch?: FetchLike
   url?: string

@@ -1,14 +1,15 @@
 // The case library: pictures of renovation cases under three kinds (style, functional space,
 // house type) and, within a kind, by category, twenty at a time.
 import { reactive } from 'vue'
-import { CASE_KINDS, type CaseItem } from '@heyu/core'
+import { CASE_KINDS, type CaseItem, type CommerceSuccess } from '@heyu/core'
 import type { Platform } from '@/platform/types.ts'
 import { callService } from '@/common/service-call.ts'
+import { createPager } from '@/common/pager.ts'
 
 const PAGE_SIZE = 20
 export const FALLBACK_IMAGE = '/static/logo.png'
 
-export type KindType = (typeof CASE_KINDS)[number]['type']
+type KindType = (typeof CASE_KINDS)[number]['type']
 
 /** A case category as the service answers it; groups carry their categories as `children`. */
 export interface LibraryCategory {
@@ -20,15 +21,29 @@ export interface LibraryCategory {
 }
 
 /** "area" counts as "space"; a missing or unknown kind too. */
-export function kindOf(type: string | undefined): KindType {
+function kindOf(type: string | undefined): KindType {
   if (type === 'area') return 'space'
   return CASE_KINDS.some((k) => k.type === type) ? (type as KindType) : 'space'
 }
 
-export const kindName = (type: KindType) => CASE_KINDS.find((k) => k.type === type)!.name
+const kindName = (type: KindType) => CASE_KINDS.find((k) => k.type === type)!.name
 export const displayName = (c: LibraryCategory | undefined) => c?.name || c?.title || ''
 
 export function createCaseLibrary(ctx: Platform) {
+  // a kind or category chosen while a page loads: that page's pictures are of the old one, the
+  // pager drops them and starts again
+  const pager = createPager({
+    pageSize: PAGE_SIZE,
+    // typed here: the call reads the screen's state, whose type is read from the pager
+    fetch: (page): Promise<CommerceSuccess<'getCaseList'> | null> => callService(ctx, 'getCaseList', {
+      data: { type: state.type, categoryId: state.categoryId, categoryName: state.currentCategoryName, page, pageSize: PAGE_SIZE },
+      toast: '案例加载失败',
+    }),
+    rows(res): CaseItem[] {
+      state.total = Number(res.total) || 0
+      return Array.isArray(res.data) ? res.data : []
+    },
+  })
   const state = reactive({
     type: 'space' as KindType,
     pageTitle: kindName('space'),
@@ -37,14 +52,12 @@ export function createCaseLibrary(ctx: Platform) {
     rootCategoryList: CASE_KINDS,
     categoryList: [] as LibraryCategory[],
     subCategoryList: [] as LibraryCategory[],
-    caseList: [] as CaseItem[],
+    caseList: pager.rows,
     total: 0,
-    loading: false,
-    finished: false,
-    params: { page: 1, pageSize: PAGE_SIZE },
+    loading: pager.loading,
+    finished: pager.finished,
+    params: { page: pager.page, pageSize: PAGE_SIZE },
   })
-  /** a restart asked for while a page was loading: run once that page is in */
-  let restartPending = false
 
   async function loadCategories() {
     const res = await callService(ctx, 'getCaseCategoryList', { data: { type: state.type, pageSize: 50 }, toast: '分类加载失败' })
@@ -66,36 +79,7 @@ export function createCaseLibrary(ctx: Platform) {
     }
   }
 
-  async function loadPage(restart: boolean) {
-    if (state.loading) {
-      if (restart) restartPending = true
-      return
-    }
-    if (!restart && state.finished) return
-    if (restart) {
-      state.params.page = 1
-      state.finished = false
-      state.caseList = []
-    }
-    state.loading = true
-    const res = await callService(ctx, 'getCaseList', {
-      data: { type: state.type, categoryId: state.categoryId, categoryName: state.currentCategoryName, ...state.params },
-      toast: '案例加载失败',
-    })
-    state.loading = false
-    if (restartPending) {
-      // the kind or category changed while this page loaded: its pictures are of the old one
-      restartPending = false
-      await loadPage(true)
-      return
-    }
-    if (!res) return
-    const page = Array.isArray(res.data) ? res.data : []
-    state.total = Number(res.total) || 0
-    state.caseList = restart ? page : [...state.caseList, ...page]
-    if (page.length < PAGE_SIZE) state.finished = true
-    else state.params.page += 1
-  }
+  const loadPage = (restart: boolean) => (restart ? pager.restart() : pager.more())
 
   function setKind(type: KindType) {
     state.type = type

@@ -21,5 +21,3 @@ export function createCityList(ctx: Pick<Platform, 'nav'>, options: { loadRegion
 
   return { state, shown, pick, onLoad }
 }
-
-export type CityList = ReturnType<typeof createCityList>

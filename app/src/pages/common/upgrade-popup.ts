@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { Platform } from '@/platform/types.ts'
 import { isSafeUpdateUrl } from '@/platform/update.ts'
 
-export interface UpgradePopupOptions {
+interface UpgradePopupOptions {
   /** leaves for the download address */
   openExternal(url: string): void
   /** switches to the new build waiting in the service worker; false when none waits */

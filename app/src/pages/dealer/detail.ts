@@ -24,7 +24,7 @@ export type DealerDetail = Partial<Omit<Dealer, 'logo' | 'cover' | 'service_item
   distance?: number
 }
 
-export interface DealerCaseCard {
+interface DealerCaseCard {
   title: string
   meta: string
   image: string

@@ -4,31 +4,23 @@ import { reactive } from 'vue'
 import type { GoodsCard } from '@heyu/core'
 import type { Platform } from '@/platform/types.ts'
 import { callService } from '@/common/service-call.ts'
+import { createPager } from '@/common/pager.ts'
 
-export const HOT_PAGE_SIZE = 12
+const HOT_PAGE_SIZE = 12
 
 export function createHotList(ctx: Platform) {
+  const pager = createPager({
+    pageSize: HOT_PAGE_SIZE,
+    fetch: (page) => callService(ctx, 'getHotGoods', { data: { page, pageSize: HOT_PAGE_SIZE }, toast: '加载失败' }),
+  })
   const state = reactive({
-    goodsList: [] as GoodsCard[],
-    loading: false,
-    finished: false,
-    params: { page: 1, pageSize: HOT_PAGE_SIZE },
+    goodsList: pager.rows,
+    loading: pager.loading,
+    finished: pager.finished,
+    params: { page: pager.page, pageSize: HOT_PAGE_SIZE },
   })
 
-  async function getList() {
-    if (state.loading || state.finished) return
-    state.loading = true
-    try {
-      const res = await callService(ctx, 'getHotGoods', { data: { ...state.params }, toast: '加载失败' })
-      if (!res) return
-      const rows = Array.isArray(res.data) ? res.data : []
-      state.goodsList = [...state.goodsList, ...rows]
-      if (rows.length < HOT_PAGE_SIZE) state.finished = true
-      else state.params.page += 1
-    } finally {
-      state.loading = false
-    }
-  }
+  const getList = () => pager.more()
 
   /** the line under the cards while some are shown */
   function statusText(): string {

@@ -5,7 +5,7 @@ import type { Platform } from '@/platform/types.ts'
 import { HOT_CITIES, listenForCity, type CityRecord } from '@/common/city-select.ts'
 import { positionCityLocator, type CityLocator } from './city-locate.ts'
 
-export const CITY_LIST_URL = '/pages/common/city-list'
+const CITY_LIST_URL = '/pages/common/city-list'
 
 export function createCitySelect(ctx: Pick<Platform, 'nav' | 'location' | 'service' | 'ui' | 'log'>, options: { locate?: CityLocator } = {}) {
   const locate = options.locate ?? positionCityLocator(ctx)
@@ -53,5 +53,3 @@ export function createCitySelect(ctx: Pick<Platform, 'nav' | 'location' | 'servi
 
   return { state, chooseCity, openCityList, locateCity, onLoad, onUnload }
 }
-
-export type CitySelect = ReturnType<typeof createCitySelect>

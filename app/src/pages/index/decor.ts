@@ -7,7 +7,7 @@ import { gateOpen } from '@/common/login-gate.ts'
 
 const STAGE_URL = '/pages/index/service_stage'
 
-export interface StageCard {
+interface StageCard {
   _id: string
   tagText: string
   name: string

@@ -7,25 +7,25 @@ import { callService } from '@/common/service-call.ts'
 import type { PlanMark } from '@heyu/core'
 
 /** the box in layout units (750 = the screen's width) */
-export const BOX_WIDTH = 700
-export const BOX_HEIGHT = 880
+const BOX_WIDTH = 700
+const BOX_HEIGHT = 880
 const MOVE_THROTTLE_MS = 16
 const EXPORT_DELAY_MS = 200
 /** longest side of the saved picture, px: the plan's own size up to what every phone's canvas can hold */
-export const EXPORT_MAX_PX = 4096
+const EXPORT_MAX_PX = 4096
 /** the label's font size and inner spacing on screen, layout units */
 const LABEL_FONT = 26
 const LABEL_PAD_X = 20
 const LABEL_PAD_Y = 12
 
 /** The centre of a label's name on screen, px of the box (`d` px per layout unit). */
-export function labelCentre(m: Mark, d: number): { x: number; y: number } {
+function labelCentre(m: Mark, d: number): { x: number; y: number } {
   // CJK characters are about one font size wide, others a little over half
   const em = [...m.name].reduce((s, ch) => s + (ch.charCodeAt(0) > 0x2e7f ? 1 : 0.6), 0)
   return { x: (m.x + LABEL_PAD_X + (em * LABEL_FONT) / 2) * d, y: (m.y + LABEL_PAD_Y + (LABEL_FONT * 1.2) / 2) * d }
 }
 
-export interface Mark { name: string; x: number; y: number }
+interface Mark { name: string; x: number; y: number }
 
 export function createMarkRoom(ctx: Platform) {
   const state = reactive({

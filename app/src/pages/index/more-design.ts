@@ -4,8 +4,8 @@ import { ROOM_LAYOUTS, type DesignRecord } from '@heyu/core'
 import type { Platform } from '@/platform/types.ts'
 import { callService } from '@/common/service-call.ts'
 
-export const GALLERY_PAGE_SIZE = 12
-export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
+const GALLERY_PAGE_SIZE = 12
+type LoadStatus = 'loadmore' | 'loading' | 'nomore'
 
 export function createGallery(ctx: Platform) {
   const state = reactive({

@@ -186,5 +186,3 @@ export function createServiceStage(ctx: Platform) {
     onUnload() { clearTimeout(afterPay) },
   }
 }
-
-export type ServiceStage = ReturnType<typeof createServiceStage>

@@ -113,5 +113,3 @@ export function createLogin(ctx: Platform) {
 
   return { state, sendCode, handleLogin, toggleAgree, openAgreement, goBack, onUnload }
 }
-
-export type LoginScreen = ReturnType<typeof createLogin>

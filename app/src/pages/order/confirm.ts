@@ -20,7 +20,7 @@ function parseMap(text: string | undefined): Record<string, string> {
 }
 
 /** the SKU the query names: by its code, or the only SKU of a product without groups */
-export function chosenSku(detail: GoodsDetail, skuCode: string): SkuRecord | undefined | null {
+function chosenSku(detail: GoodsDetail, skuCode: string): SkuRecord | undefined | null {
   const skus = Array.isArray(detail.spec) ? detail.spec : []
   if (skuCode) return skus.find((s) => s.sku_code === skuCode) ?? null
   return undefined
@@ -83,5 +83,3 @@ export function createBuyNow(ctx: Platform) {
     onUnload: checkout.stop,
   }
 }
-
-export type BuyNow = ReturnType<typeof createBuyNow>

@@ -5,7 +5,7 @@ import { QUOTE_HISTORY_MAX, QUOTE_QUESTION_MAX, type QuoteChatMessage } from '@h
 import type { Platform } from '@/platform/types.ts'
 import { callService } from '@/common/service-call.ts'
 
-export interface ChatMessage {
+interface ChatMessage {
   id: string
   role: 'user' | 'assistant'
   content: string
@@ -13,7 +13,7 @@ export interface ChatMessage {
 
 export const GREETING = '可以直接问我单项报价、数量算法、主材范围、易超预算项和组合搭配建议。'
 export const FAILURE_REPLY = '当前未能返回建议。请稍后重试，或补充更具体的面积、户型、档次和关注单项。'
-export const QUICK_QUESTIONS = [
+const QUICK_QUESTIONS = [
   '110平三室两厅，水电改造大概要多少',
   '室内门数量一般怎么算',
   '瓷砖和室内地板分别适合哪些风格',
@@ -33,7 +33,7 @@ function message(role: ChatMessage['role'], content: string): ChatMessage {
   return { id: messageId(role), role, content }
 }
 
-export interface AiScreenOptions {
+interface AiScreenOptions {
   /** waits until the view shows the latest change (the view's next tick) */
   afterRender?: () => Promise<void>
 }
@@ -123,5 +123,3 @@ export function createQuoteAi(ctx: Pick<Platform, 'ui' | 'service' | 'log'>, opt
 
   return { state, useQuickQuestion, sendQuestion, clearMessages, scrollToBottom, onReady, onUnload }
 }
-
-export type QuoteAi = ReturnType<typeof createQuoteAi>

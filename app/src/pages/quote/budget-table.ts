@@ -252,5 +252,3 @@ export function createBudgetTable(ctx: Pick<Platform, 'nav' | 'ui' | 'service' |
     onLoad,
   }
 }
-
-export type BudgetTable = ReturnType<typeof createBudgetTable>

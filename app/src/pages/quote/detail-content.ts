@@ -1,7 +1,7 @@
 // The pricing encyclopedia's content: for each pricing category what the work commonly includes,
 // what drives its price, a budget reference and, for some, a worked case budget.
 
-export interface PricingRule {
+interface PricingRule {
   title: string
   desc: string
 }
@@ -16,7 +16,7 @@ export interface CaseRow {
   subTotal: number
 }
 
-export interface CategoryEntry {
+interface CategoryEntry {
   includes: string[]
   rules: PricingRule[]
   range: string

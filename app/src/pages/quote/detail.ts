@@ -4,9 +4,9 @@ import { reactive } from 'vue'
 import type { Platform } from '@/platform/types.ts'
 import { categoryEntry, GENERAL_ENTRY, type CaseRow } from './detail-content.ts'
 
-export const DEFAULT_TYPE = '分类计价'
+const DEFAULT_TYPE = '分类计价'
 /** the one category that shows its case budget and its budget reference */
-export const CASE_CATEGORY = '拆改项'
+const CASE_CATEGORY = '拆改项'
 
 export function createPricingDetail(ctx: Pick<Platform, 'ui'>) {
   const state = reactive({
@@ -28,5 +28,3 @@ export function createPricingDetail(ctx: Pick<Platform, 'ui'>) {
 
   return { state, showsCase, onLoad }
 }
-
-export type PricingDetail = ReturnType<typeof createPricingDetail>

@@ -8,7 +8,7 @@ import { loadRegionTree } from '@/common/region-tree.ts'
 import { houseQueryParts } from './house-query.ts'
 import type { QuoteFormOptions } from './whole.ts'
 
-export const LEVEL_CARDS = [
+const LEVEL_CARDS = [
   { value: 'simple', name: '简约档', line: '基础实用' },
   { value: 'fine', name: '精装档', line: '品质优选' },
   { value: 'luxury', name: '豪装档', line: '高端定制' },
@@ -66,5 +66,3 @@ export function createSingleQuote(ctx: Pick<Platform, 'nav' | 'ui'>, options: Qu
     onLoad: form.prepareRegions,
   }
 }
-
-export type SingleQuote = ReturnType<typeof createSingleQuote>

@@ -48,5 +48,3 @@ export function createWholeQuote(ctx: Pick<Platform, 'nav' | 'ui'>, options: Quo
     onLoad: form.prepareRegions,
   }
 }
-
-export type WholeQuote = ReturnType<typeof createWholeQuote>

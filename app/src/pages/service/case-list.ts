@@ -1,7 +1,9 @@
 // A provider's cases, ten a page.
 import { reactive } from 'vue'
+import type { CommerceSuccess } from '@heyu/core'
 import type { Platform } from '@/platform/types.ts'
 import { callService } from '@/common/service-call.ts'
+import { createPager } from '@/common/pager.ts'
 import { normalizeImageList } from '@/common/shop.ts'
 import type { CaseRecord } from './detail.ts'
 
@@ -15,35 +17,32 @@ export function casePictures(c: CaseRecord): string[] {
 }
 
 export function createCaseList(ctx: Platform) {
+  const pager = createPager({
+    pageSize: PAGE_SIZE,
+    // typed here: the call reads the screen's state, whose type is read from the pager
+    fetch: (page): Promise<CommerceSuccess<'getServiceProviderCase'> | null> => callService(ctx, 'getServiceProviderCase', { data: { service_id: state.serviceId, page, pageSize: PAGE_SIZE }, toast: '案例加载失败' }),
+    rows(res): CaseRecord[] {
+      const rows = Array.isArray(res.data) ? res.data : []
+      state.total = Number(res.total) || rows.length || 0
+      return rows
+    },
+    // the provider's case count ends the list too, so no page is asked that can only be empty
+    isLast: (page, rows): boolean => rows.length >= state.total || page.length < PAGE_SIZE,
+    restartWhileLoading: 'ignore',
+  })
   const state = reactive({
     serviceId: '',
     serviceName: '',
-    caseList: [] as CaseRecord[],
+    caseList: pager.rows,
     total: 0,
-    loading: false,
-    finished: false,
-    params: { page: 1, pageSize: PAGE_SIZE },
+    loading: pager.loading,
+    finished: pager.finished,
+    params: { page: pager.page, pageSize: PAGE_SIZE },
   })
 
-  async function loadPage(restart: boolean) {
-    if (!state.serviceId) { ctx.ui.toast('服务商ID不能为空'); return }
-    if (state.loading || (!restart && state.finished)) return
-    if (restart) {
-      state.params.page = 1
-      state.finished = false
-    }
-    state.loading = true
-    const res = await callService(ctx, 'getServiceProviderCase', { data: { service_id: state.serviceId, ...state.params }, toast: '案例加载失败' })
-    state.loading = false
-    if (!res) {
-      if (restart) state.caseList = []
-      return
-    }
-    const page = Array.isArray(res.data) ? res.data : []
-    state.total = Number(res.total) || page.length || 0
-    state.caseList = restart ? page : [...state.caseList, ...page]
-    if (state.caseList.length >= state.total || page.length < PAGE_SIZE) state.finished = true
-    else state.params.page += 1
+  function loadPage(restart: boolean) {
+    if (!state.serviceId) { ctx.ui.toast('服务商ID不能为空'); return Promise.resolve() }
+    return restart ? pager.restart() : pager.more()
   }
 
   async function onLoad(query: Record<string, string>) {

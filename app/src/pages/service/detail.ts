@@ -10,7 +10,7 @@ import { callPhone, copyText, hasDistance, normalizeImageList, openShopInMap, ty
 export const FALLBACK_IMAGE = '/static/logo.png'
 const CASES_SHOWN = 5
 
-export const FLOW_LIST = [
+const FLOW_LIST = [
   { title: '需求沟通', desc: '先明确户型、预算、风格偏好和入住时间，避免后续方案反复。' },
   { title: '上门量房', desc: '结合现场尺寸和采光动线，整理基础改造建议和风险点。' },
   { title: '方案报价', desc: '给出空间规划、主材建议和预算区间，便于快速筛选方案。' },
@@ -35,7 +35,7 @@ export type CaseRecord = Partial<ProviderCase> & {
   imageList?: string | string[]
 }
 
-export interface CaseCard {
+interface CaseCard {
   _id?: string
   title: string
   meta: string
@@ -206,5 +206,3 @@ export function createProviderDetail(ctx: Platform) {
     onLoad,
   }
 }
-
-export type ProviderDetailScreen = ReturnType<typeof createProviderDetail>

@@ -1,9 +1,10 @@
 // The full provider list: an "all" tab before the provider categories, a name search, the city
 // picker, six providers a page with their distances.
 import { reactive } from 'vue'
-import type { ServiceProvider } from '@heyu/core'
+import type { ServiceProvider, CommerceSuccess } from '@heyu/core'
 import type { Platform } from '@/platform/types.ts'
 import { callService } from '@/common/service-call.ts'
+import { createPager } from '@/common/pager.ts'
 import { regionPickerState } from '@/common/region-picker.ts'
 import { loadRegionTree, type RegionLoader } from '@/common/region-tree.ts'
 import { DEFAULT_CITY, LOCATING, lookupPosition } from '@/common/position-lookup.ts'
@@ -11,7 +12,7 @@ import { hasDistance, withDistances } from '@/common/shop.ts'
 import { caseCountOf, nearParams, shopCityPicker } from '@/common/shop-list.ts'
 
 const PAGE_SIZE = 6
-export const ALL_PROVIDERS = '全部服务商'
+const ALL_PROVIDERS = '全部服务商'
 
 /** A provider as this list reads it (older records carry `id` and a `cover` for the logo). */
 export type ListedProvider = Partial<ServiceProvider> & { id?: string; distance?: number }
@@ -22,41 +23,35 @@ export function listDistanceText(distance: unknown): string {
 }
 
 export function createProviderList(ctx: Platform, regions: RegionLoader = loadRegionTree) {
+  const pager = createPager({
+    pageSize: PAGE_SIZE,
+    // typed here: the call reads the screen's state, whose type is read from the pager
+    fetch: (page): Promise<CommerceSuccess<'getServiceProviderList'> | null> => callService(ctx, 'getServiceProviderList', { data: { ...state.params, page, ...nearParams(ctx.store.location) }, toast: '服务商加载失败' }),
+    rows(res): ListedProvider[] {
+      state.total = Number(res.total) || 0
+      return withDistances(Array.isArray(res.data) ? res.data : [], ctx.store.location)
+    },
+    restartWhileLoading: 'ignore',
+  })
   const state = reactive({
     tabList: [] as Array<{ name: string; id: string }>,
     activeTab: 0,
-    serviceList: [] as ListedProvider[],
+    serviceList: pager.rows,
     searchKeyword: '',
     total: 0,
-    loading: false,
-    finished: false,
+    loading: pager.loading,
+    finished: pager.finished,
     pendingType: '全部',
     ...regionPickerState(),
     showPermissionGuide: false,
-    params: { category_id: '', name: '', city: LOCATING, page: 1, pageSize: PAGE_SIZE },
+    params: { category_id: '', name: '', city: LOCATING, page: pager.page, pageSize: PAGE_SIZE },
   })
   const cityPicker = shopCityPicker(state, (picked) => {
     if (picked.city.name) state.params.city = picked.city.name
     void loadPage(true)
   })
 
-  async function loadPage(restart: boolean) {
-    if (state.loading || (!restart && state.finished)) return
-    if (restart) {
-      state.params.page = 1
-      state.finished = false
-      state.serviceList = []
-    }
-    state.loading = true
-    const res = await callService(ctx, 'getServiceProviderList', { data: { ...state.params, ...nearParams(ctx.store.location) }, toast: '服务商加载失败' })
-    state.loading = false
-    if (!res) return
-    const page: ListedProvider[] = withDistances(Array.isArray(res.data) ? res.data : [], ctx.store.location)
-    state.total = Number(res.total) || 0
-    state.serviceList = restart ? page : [...state.serviceList, ...page]
-    if (page.length < PAGE_SIZE) state.finished = true
-    else state.params.page += 1
-  }
+  const loadPage = (restart: boolean) => (restart ? pager.restart() : pager.more())
 
   async function getCategories() {
     const res = await callService(ctx, 'getServiceCategoryList', { toast: '分类加载失败' })

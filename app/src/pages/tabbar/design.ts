@@ -127,5 +127,3 @@ export function createDesignHome(ctx: Platform) {
     onUnload,
   }
 }
-
-export type DesignHome = ReturnType<typeof createDesignHome>

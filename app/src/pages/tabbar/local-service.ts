@@ -2,10 +2,11 @@
 // the user's card with their points, the provider categories as tabs, and the providers of the
 // chosen category in that city, four at a time, each with its distance.
 import { computed, reactive } from 'vue'
-import { maskPhone, pointsText, type ServiceProvider, type UserInfo } from '@heyu/core'
+import { maskPhone, pointsText, type ServiceProvider, type UserInfo, type CommerceSuccess } from '@heyu/core'
 import type { Platform } from '@/platform/types.ts'
 import { gateOpen, gateScreen } from '@/common/login-gate.ts'
 import { callService } from '@/common/service-call.ts'
+import { createPager } from '@/common/pager.ts'
 import { displayName } from '@/common/user-name.ts'
 import { regionPickerState } from '@/common/region-picker.ts'
 import { loadRegionTree, type RegionLoader } from '@/common/region-tree.ts'
@@ -13,10 +14,10 @@ import { DEFAULT_CITY, LOCATING, lookupPosition } from '@/common/position-lookup
 import { hasDistance, normalizeImageList, withDistances } from '@/common/shop.ts'
 import { caseCountOf, nearParams, shopCityPicker } from '@/common/shop-list.ts'
 
-export const OFFICIAL_CATEGORY = '官方服务商'
+const OFFICIAL_CATEGORY = '官方服务商'
 const PAGE_SIZE = 4
 
-export interface ProviderTab {
+interface ProviderTab {
   name: string
   id: string
 }
@@ -34,14 +35,28 @@ export function homeDistanceText(distance: unknown): string {
 }
 
 export function createLocalService(ctx: Platform, regions: RegionLoader = loadRegionTree) {
+  // the providers stay shown under the loading indicator until the first page of another tab or
+  // city is in; a tab or city chosen while a page loads drops that page and starts again
+  const pager = createPager({
+    pageSize: PAGE_SIZE,
+    keepRowsOnRestart: true,
+    // typed here: the call reads the screen's state, whose type is read from the pager
+    fetch: (page): Promise<CommerceSuccess<'getServiceProviderList'> | null> => callService(ctx, 'getServiceProviderList', {
+      data: { ...state.params, page, ...nearParams(ctx.store.location) },
+      loading: true,
+      title: '',
+      toast: '服务商加载失败',
+    }),
+    rows: (res): ServiceProvider[] => withDistances(Array.isArray(res.data) ? res.data : [], ctx.store.location),
+  })
   const state = reactive({
     tabList: [] as ProviderTab[],
     activeTab: 0,
     userInfo: {} as Partial<UserInfo>,
-    serviceAllData: [] as ServiceProvider[],
-    loading: false,
-    noMore: false,
-    params: { category_id: '', city: LOCATING, page: 1, pageSize: PAGE_SIZE },
+    serviceAllData: pager.rows,
+    loading: pager.loading,
+    noMore: pager.finished,
+    params: { category_id: '', city: LOCATING, page: pager.page, pageSize: PAGE_SIZE },
     ...regionPickerState(),
     showPermissionGuide: false,
   })
@@ -50,8 +65,6 @@ export function createLocalService(ctx: Platform, regions: RegionLoader = loadRe
     resetPageAndLoad()
   })
   let locating = false
-  /** a restart asked for while a page was loading: run once that page is in */
-  let restartPending = false
 
   const avatar = computed(() => state.userInfo.avatar || '/static/logo.png')
   const userName = computed(() => displayName(state.userInfo))
@@ -59,40 +72,10 @@ export function createLocalService(ctx: Platform, regions: RegionLoader = loadRe
   const points = computed(() => pointsText(state.userInfo.balance ?? 0))
   const moreUrl = computed(() => `/pages/service/list?type=${state.tabList[state.activeTab]?.name ?? '全部服务商'}`)
 
-  async function getServiceList(replace: boolean) {
-    if (state.loading) {
-      if (replace) restartPending = true
-      return
-    }
-    state.loading = true
-    const res = await callService(ctx, 'getServiceProviderList', {
-      data: { ...state.params, ...nearParams(ctx.store.location) },
-      loading: true,
-      title: '',
-      toast: '服务商加载失败',
-    })
-    state.loading = false
-    if (restartPending) {
-      restartPending = false
-      resetPageAndLoad()
-      return
-    }
-    if (!res) {
-      // a failed further page is asked for again on the next scroll
-      if (!replace) state.params.page -= 1
-      return
-    }
-    const page = withDistances(Array.isArray(res.data) ? res.data : [], ctx.store.location)
-    state.serviceAllData = replace ? page : [...state.serviceAllData, ...page]
-    state.noMore = page.length < state.params.pageSize
-  }
-
   /** The list waits until both a category and a city are known. */
   function resetPageAndLoad() {
-    state.params.page = 1
-    state.noMore = false
-    if (state.params.category_id && state.params.city !== LOCATING) void getServiceList(true)
-    else state.serviceAllData = []
+    if (state.params.category_id && state.params.city !== LOCATING) void pager.restart()
+    else pager.clear()
   }
 
   async function getCategoryList() {
@@ -154,9 +137,7 @@ export function createLocalService(ctx: Platform, regions: RegionLoader = loadRe
   }
 
   function loadMore() {
-    if (state.loading || state.noMore) return
-    state.params.page += 1
-    void getServiceList(false)
+    void pager.more()
   }
 
   function tabChange(index: number) {
@@ -193,7 +174,6 @@ export function createLocalService(ctx: Platform, regions: RegionLoader = loadRe
     bannerImages,
     distanceText: homeDistanceText,
     getCategoryList,
-    getServiceList,
     resetPageAndLoad,
     getLocation,
     loadMore,
@@ -210,5 +190,3 @@ export function createLocalService(ctx: Platform, regions: RegionLoader = loadRe
     onReachBottom: loadMore,
   }
 }
-
-export type LocalService = ReturnType<typeof createLocalService>

@@ -6,7 +6,7 @@ import type { Platform } from '@/platform/types.ts'
 import { callService } from '@/common/service-call.ts'
 
 
-export interface QuoteCategory {
+interface QuoteCategory {
   name: string
   icon: string
 }
@@ -65,5 +65,3 @@ export function createQuoteHome(ctx: Pick<Platform, 'nav' | 'ui' | 'service' | '
 
   return { state, categoryImage, openWhole, openSingle, openAi, openCategory, onLoad }
 }
-
-export type QuoteHome = ReturnType<typeof createQuoteHome>

@@ -3,34 +3,21 @@ import { reactive } from 'vue'
 import type { DesignRecord } from '@heyu/core'
 import type { Platform } from '@/platform/types.ts'
 import { callService } from '@/common/service-call.ts'
+import { createPager } from '@/common/pager.ts'
 
-export const MY_DESIGN_PAGE_SIZE = 10
+const MY_DESIGN_PAGE_SIZE = 10
 
 export function createMyDesigns(ctx: Platform) {
-  const state = reactive({ page: 1, pageSize: MY_DESIGN_PAGE_SIZE, loading: false, finished: false, designList: [] as DesignRecord[] })
+  const pager = createPager({
+    pageSize: MY_DESIGN_PAGE_SIZE,
+    fetch: (page) => callService(ctx, 'getDesignList', {
+      data: { page, pageIndex: MY_DESIGN_PAGE_SIZE, mine: true }, toast: '设计数据加载失败', logText: '设计数据加载失败',
+    }),
+  })
+  const state = reactive({ page: pager.page, pageSize: MY_DESIGN_PAGE_SIZE, loading: pager.loading, finished: pager.finished, designList: pager.rows })
 
-  async function fetchList(fromStart = false) {
-    if (state.loading || (state.finished && !fromStart)) return
-    if (fromStart) {
-      state.page = 1
-      state.finished = false
-      state.designList = []
-    }
-    state.loading = true
-    try {
-      const res = await callService(ctx, 'getDesignList', {
-        data: { page: state.page, pageIndex: state.pageSize, mine: true }, toast: '设计数据加载失败', logText: '设计数据加载失败',
-      })
-      if (!res) return
-      const list = Array.isArray(res.data) ? res.data : []
-      state.designList = [...state.designList, ...list]
-      if (list.length < state.pageSize) state.finished = true
-      else state.page += 1
-    } finally {
-      state.loading = false
-    }
-  }
-
+  /** the list again from its first page, or its next page */
+  const fetchList = (fromStart = false) => (fromStart ? pager.restart() : pager.more())
   const onLoad = () => fetchList(true)
   /** the page came within 120 px of its bottom */
   const onReachBottom = () => fetchList()

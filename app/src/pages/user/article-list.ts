@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { Platform } from '@/platform/types.ts'
 
-export interface Article {
+interface Article {
   id: string
   title: string
   desc: string
@@ -13,7 +13,7 @@ export interface Article {
 
 type ArticleText = Omit<Article, 'image'>
 
-export const ARTICLE_KINDS: Record<'knowledge' | 'pitfall', { title: string; entries: ArticleText[] }> = {
+const ARTICLE_KINDS: Record<'knowledge' | 'pitfall', { title: string; entries: ArticleText[] }> = {
   knowledge: {
     title: '装修干货',
     entries: [
@@ -30,9 +30,9 @@ export const ARTICLE_KINDS: Record<'knowledge' | 'pitfall', { title: string; ent
   },
 }
 
-export type ArticleKind = keyof typeof ARTICLE_KINDS
+type ArticleKind = keyof typeof ARTICLE_KINDS
 
-export function articleKind(type: unknown): ArticleKind {
+function articleKind(type: unknown): ArticleKind {
   return type === 'pitfall' ? 'pitfall' : 'knowledge'
 }
 

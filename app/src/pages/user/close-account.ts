@@ -10,8 +10,8 @@ const DAY = 86400000
 const HOUR = 3600000
 const MINUTE = 60000
 const SECOND = 1000
-export const COOLING_TOTAL_MS = 7 * DAY
-export const CONFIRM_PHRASE = '确认注销'
+const COOLING_TOTAL_MS = 7 * DAY
+const CONFIRM_PHRASE = '确认注销'
 
 /** "6天 23小时 59分钟 58秒", "1小时 0分钟 5秒", "1分钟 1秒", "45 秒"; "冷静期已结束" at 0 or less. */
 export function formatRemaining(duration: number): string {

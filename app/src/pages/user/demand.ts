@@ -1,5 +1,5 @@
 // The user's renovation demands: a fixed sample list.
-export interface Demand {
+interface Demand {
   id: string
   title: string
   status: string

@@ -3,17 +3,26 @@ import { computed, reactive } from 'vue'
 import { isIncome, type PointMovement } from '@heyu/core'
 import type { Platform } from '@/platform/types.ts'
 import { callService } from '@/common/service-call.ts'
+import { createPager } from '@/common/pager.ts'
 import { movementAmount, movementKind, movementTime } from './points-common.ts'
 
-export const HISTORY_PAGE_SIZE = 12
+const HISTORY_PAGE_SIZE = 12
 
 export function createPointsHistory(ctx: Platform) {
+  const pager = createPager({
+    pageSize: HISTORY_PAGE_SIZE,
+    fetch: (page) => callService(ctx, 'getPointDetail', { data: { pageIndex: page, pageSize: HISTORY_PAGE_SIZE }, toast: '加载失败' }),
+    rows(res): PointMovement[] {
+      state.total = Number(res.total) || 0
+      return Array.isArray(res.data) ? res.data : []
+    },
+  })
   const state = reactive({
-    detailList: [] as PointMovement[],
+    detailList: pager.rows,
     total: 0,
-    loading: false,
-    finished: false,
-    params: { pageIndex: 1, pageSize: HISTORY_PAGE_SIZE },
+    loading: pager.loading,
+    finished: pager.finished,
+    params: { pageIndex: pager.page, pageSize: HISTORY_PAGE_SIZE },
   })
 
   const loadText = computed(() => {
@@ -22,22 +31,7 @@ export function createPointsHistory(ctx: Platform) {
   })
   const isEmpty = computed(() => state.detailList.length === 0 && !state.loading)
 
-  async function getDetailList() {
-    if (state.loading || state.finished) return
-    state.loading = true
-    let res
-    try {
-      res = await callService(ctx, 'getPointDetail', { data: { ...state.params }, toast: '加载失败' })
-    } finally {
-      state.loading = false
-    }
-    if (!res) return
-    const page = Array.isArray(res.data) ? res.data : []
-    state.total = Number(res.total) || 0
-    state.detailList = [...state.detailList, ...page]
-    if (page.length < HISTORY_PAGE_SIZE) state.finished = true
-    else state.params.pageIndex += 1
-  }
+  const getDetailList = () => pager.more()
 
   function amountText(m: PointMovement): string {
     return `${isIncome(m) ? '+' : '-'}${movementAmount(m)}`

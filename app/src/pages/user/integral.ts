@@ -7,10 +7,10 @@ import { callService } from '@/common/service-call.ts'
 import { movementAmount, movementKind, movementTime } from './points-common.ts'
 import { storedUser } from './user-common.ts'
 
-export const DEFAULT_LEVEL = '家装达人'
-export const HISTORY_URL = '/pages/user/integral-detail'
+const DEFAULT_LEVEL = '家装达人'
+const HISTORY_URL = '/pages/user/integral-detail'
 
-export interface Coupon {
+interface Coupon {
   name: string
   desc: string
   point: number

@@ -122,5 +122,3 @@ export function createOrderDetail(ctx: Platform) {
     onShow: getOrderDetail,
   }
 }
-
-export type OrderDetailScreen = ReturnType<typeof createOrderDetail>

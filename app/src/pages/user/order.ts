@@ -1,10 +1,11 @@
 // The order list: the caller's orders by status tab, page by page, loading on every show.
 import { reactive } from 'vue'
-import { ORDER_STATUS, orderStatusOf, type OrderCard } from '@heyu/core'
+import { ORDER_STATUS, orderStatusOf, type OrderCard, type CommerceSuccess } from '@heyu/core'
 import type { Platform } from '@/platform/types.ts'
 import { callService } from '@/common/service-call.ts'
+import { createPager } from '@/common/pager.ts'
 
-export const ORDER_TABS = [
+const ORDER_TABS = [
   { key: 'all', label: '全部' },
   { key: '1', label: '待支付' },
   { key: '2', label: '已支付' },
@@ -25,48 +26,37 @@ export function isCancelledCard(order: OrderCard): boolean {
 const MALL_URL = '/pages/tabbar/mall'
 const DETAIL_URL = '/pages/user/order-detail'
 
-export function tabFromQuery(tab: string | undefined): string {
+function tabFromQuery(tab: string | undefined): string {
   if (!tab) return 'all'
   return TAB_ALIASES[tab] ?? tab
 }
 
-export function statusOfTab(key: string): number {
+function statusOfTab(key: string): number {
   return key === 'all' ? 0 : Number(key)
 }
 
 export function createOrderList(ctx: Platform) {
+  const pager = createPager({
+    pageSize: PAGE_SIZE,
+    // typed here: the call reads the screen's state, whose type is read from the pager
+    fetch: (page): Promise<CommerceSuccess<'getUserOrderList'> | null> => callService(ctx, 'getUserOrderList', {
+      data: { page, pageSize: PAGE_SIZE, status: statusOfTab(state.currentTab) },
+      toast: '订单加载失败',
+    }),
+    // a tab switched while a page loads does not reload
+    restartWhileLoading: 'ignore',
+  })
   const state = reactive({
     currentTab: 'all',
     tabs: ORDER_TABS,
-    orderList: [] as OrderCard[],
-    page: 1,
+    orderList: pager.rows,
+    page: pager.page,
     pageSize: PAGE_SIZE,
-    loading: false,
-    finished: false,
+    loading: pager.loading,
+    finished: pager.finished,
   })
 
-  async function getOrderList(reset = false) {
-    if (state.loading || (!reset && state.finished)) return
-    if (reset) {
-      state.page = 1
-      state.finished = false
-      state.orderList = []
-    }
-    state.loading = true
-    try {
-      const res = await callService(ctx, 'getUserOrderList', {
-        data: { page: state.page, pageSize: PAGE_SIZE, status: statusOfTab(state.currentTab) },
-        toast: '订单加载失败',
-      })
-      if (!res) return
-      const list = Array.isArray(res.data) ? res.data : []
-      state.orderList = reset ? list : [...state.orderList, ...list]
-      if (list.length < PAGE_SIZE) state.finished = true
-      else state.page += 1
-    } finally {
-      state.loading = false
-    }
-  }
+  const getOrderList = (reset = false) => (reset ? pager.restart() : pager.more())
 
   /** tapping another tab reloads from its first page; the tab in force does nothing */
   function handleSwitchTab(key: string) {
@@ -103,5 +93,3 @@ export function createOrderList(ctx: Platform) {
     onReachBottom: () => getOrderList(),
   }
 }
-
-export type OrderList = ReturnType<typeof createOrderList>

@@ -6,7 +6,7 @@ import type { Platform } from '@/platform/types.ts'
 import { gateScreen } from '@/common/login-gate.ts'
 import { USER_LOGO, storedUser } from './user-common.ts'
 
-export const CHANGE_MOBILE_URL = '/pages/user/change-mobile'
+const CHANGE_MOBILE_URL = '/pages/user/change-mobile'
 
 export function createProfile(ctx: Platform) {
   const state = reactive({

@@ -6,7 +6,7 @@ import type { Platform } from '@/platform/types.ts'
 import { callService } from '@/common/service-call.ts'
 import { gateScreen } from '@/common/login-gate.ts'
 
-export type SheetCard = Partial<QuoteSheetSummary> & { id?: string }
+type SheetCard = Partial<QuoteSheetSummary> & { id?: string }
 
 export function createQuoteSheetList(ctx: Pick<Platform, 'nav' | 'ui' | 'service' | 'account' | 'log'>) {
   const state = reactive({ quoteList: [] as SheetCard[] })
@@ -45,5 +45,3 @@ export function createQuoteSheetList(ctx: Pick<Platform, 'nav' | 'ui' | 'service
 
   return { state, getQuoteSheetList, totalText, metaText, descText, openSheet, onShow }
 }
-
-export type QuoteSheetList = ReturnType<typeof createQuoteSheetList>

@@ -4,7 +4,7 @@ import { CLIENT_SETTING_DEFAULTS } from '@heyu/core'
 import type { Platform } from '@/platform/types.ts'
 
 /** The ten digits of a service number, as they are dialled. */
-export function hotlineDigits(hotline: string): string {
+function hotlineDigits(hotline: string): string {
   return hotline.replace(/\D/g, '')
 }
 

@@ -6,7 +6,7 @@ import { gateScreen } from '@/common/login-gate.ts'
 import { appConfig } from '@/app.config.ts'
 import { logoutFlow } from './user-common.ts'
 
-export const AGREEMENT_ROWS = [
+const AGREEMENT_ROWS = [
   { name: '隐私政策', url: '/pages/webUrl/webUrl?show=2' },
   { name: '用户协议', url: '/pages/webUrl/webUrl?show=1' },
   { name: '支付协议', url: '/pages/webUrl/webUrl?show=3' },

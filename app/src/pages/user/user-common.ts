@@ -23,7 +23,7 @@ export async function storedUser(ctx: Pick<Platform, 'account' | 'store' | 'log'
 }
 
 /** How long "退出成功" shows before the login screen opens, ms. */
-export const LOGOUT_TOAST_MS = 800
+const LOGOUT_TOAST_MS = 800
 
 /**
  * Asks "确定退出登录吗？"; on confirm logs out, shows "退出成功" for 800 ms with touches blocked,

@@ -8,7 +8,7 @@ import { callService } from '@/common/service-call.ts'
 import { appConfig } from '@/app.config.ts'
 import { USER_LOGO, displayName, logoutFlow, storedUser } from './user-common.ts'
 
-export interface OrderCounter {
+interface OrderCounter {
   key: 'all' | '1' | '2' | '4'
   label: string
   url: string
@@ -25,7 +25,7 @@ export interface MenuEntry {
 /** The fields of a design the mine screen reads. */
 export type DesignCard = Partial<Pick<DesignRecord, '_id' | 'imgList' | 'image' | 'houseImg' | 'house' | 'styleName'>>
 
-export function orderCounters(): OrderCounter[] {
+function orderCounters(): OrderCounter[] {
   return [
     { key: 'all', label: '全部订单', url: '/pages/user/order?tab=all', num: 0 },
     { key: '1', label: '待支付', url: '/pages/user/order?tab=1', num: 0 },
@@ -54,7 +54,7 @@ export function getDesignName(design: DesignCard): string {
 }
 
 /** Each counter takes its count from `stats` under its key; 0 where `stats` has none. */
-export function countersFrom(counters: OrderCounter[], stats: unknown): OrderCounter[] {
+function countersFrom(counters: OrderCounter[], stats: unknown): OrderCounter[] {
   const source = stats && typeof stats === 'object' ? (stats as Record<string, unknown>) : {}
   return counters.map((c) => {
     const n = Number(source[c.key])

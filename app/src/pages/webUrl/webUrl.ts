@@ -6,13 +6,13 @@ import type { Platform } from '@/platform/types.ts'
 
 type AgreementKey = keyof ClientSettings['agreementUrls']
 
-export const AGREEMENTS: Record<number, { key: AgreementKey; title: string }> = {
+const AGREEMENTS: Record<number, { key: AgreementKey; title: string }> = {
   1: { key: 'user', title: '禾屿安居用户协议' },
   2: { key: 'privacy', title: '禾屿安居隐私政策' },
   3: { key: 'payment', title: '禾屿安居支付协议' },
 }
 
-export interface WebUrlOptions {
+interface WebUrlOptions {
   /** checks that the page can be loaded at all; answers false when it cannot */
   probe?(url: string): Promise<boolean>
 }

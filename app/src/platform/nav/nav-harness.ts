@@ -4,7 +4,7 @@ import { NavStack, type HistoryStep, type ScreenHooks } from './navigation.ts'
 import { parseScreenUrl } from './route-url.ts'
 import type { Logger } from '../types.ts'
 
-export const HARNESS_TABS = ['pages/tabbar/design', 'pages/tabbar/quote', 'pages/tabbar/mall', 'pages/tabbar/local-service']
+const HARNESS_TABS = ['pages/tabbar/design', 'pages/tabbar/quote', 'pages/tabbar/mall', 'pages/tabbar/local-service']
 const REGISTERED = new Set([
   ...HARNESS_TABS,
   'pages/goods/cart', 'pages/goods/goodsDetail', 'pages/goods/checkout', 'pages/user/order',

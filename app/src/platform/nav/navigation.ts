@@ -41,7 +41,7 @@ export type HistoryStep =
   /** go back `delta` entries, then write `url` there */
   | { kind: 'rewind'; delta: number; url: string }
 
-export interface NavStackOptions {
+interface NavStackOptions {
   /** the route shown for "/" */
   entryRoute: string
   isTab(route: string): boolean
