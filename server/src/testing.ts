@@ -42,7 +42,9 @@ export interface TestApp {
   close(): Promise<void>
 }
 
-const commercePath = (method: string) => `/api/cloud/${COMMERCE_ROUTE}/${method}`
+/** Where the commerce methods are posted: `${COMMERCE_PATH}/<method>`. */
+export const COMMERCE_PATH = `/api/cloud/${COMMERCE_ROUTE}`
+export const commercePath = (method: string) => `${COMMERCE_PATH}/${method}`
 const accountPath = (op: string) => `/api/account/${op}`
 
 export interface TestAppOptions {

@@ -1,6 +1,6 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { createTestApp, type TestApp } from '../testing.ts'
+import { COMMERCE_PATH, createTestApp, type TestApp } from '../testing.ts'
 import { smsLogin } from '../account/testing.ts'
 import { AnswerCache, bumpAnswers, COMPRESS_ABOVE, encoded, pickEncoding, RECHECK_MS, serialise } from './answers.ts'
 
@@ -8,9 +8,8 @@ let t: TestApp
 beforeAll(async () => { t = await createTestApp() })
 afterAll(async () => { await t.close() })
 
-const RPC = '/api/cloud/client/pub.commerce'
 const call = (method: string, headers: Record<string, string> = {}, payload?: object) =>
-  t.app.inject({ method: 'POST', url: `${RPC}/${method}`, headers, ...(payload ? { payload } : {}) })
+  t.app.inject({ method: 'POST', url: `${COMMERCE_PATH}/${method}`, headers, ...(payload ? { payload } : {}) })
 
 describe('the kept answers of a tag', () => {
   let now = 0

@@ -2,7 +2,7 @@
 // handled envelope: a clear refusal or an ordinary answer, never the busy text of a crash.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ACCOUNT_OPS, BUSY_TEXT } from '@heyu/core'
-import { createTestApp, type TestApp } from '../testing.ts'
+import { commercePath, createTestApp, type TestApp } from '../testing.ts'
 import { smsLogin } from '../account/testing.ts'
 import { allMethods } from './index.ts'
 
@@ -64,7 +64,7 @@ async function expectHandled(url: string, bearer: string, refusedStatus = 200) {
 
 describe('hostile input', () => {
   it.each(Object.keys(allMethods))('commerce method %s answers each payload with a handled envelope', async (method) => {
-    await expectHandled(`/api/cloud/client/pub.commerce/${method}`, token)
+    await expectHandled(commercePath(method), token)
   })
 
   it.each(['createPayment', 'queryPayment', 'sandboxConfirm'])('payment action %s answers each payload with a handled envelope', async (action) => {

@@ -3,7 +3,7 @@
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../testing.ts'
+import { commercePath, createTestApp, type TestApp } from '../testing.ts'
 import { fakeClock, smsLogin } from '../account/testing.ts'
 
 let t: TestApp | undefined
@@ -17,7 +17,7 @@ afterEach(async () => {
 
 const ask = (app: TestApp, ip: string, token?: string, data: object = {}) => app.app.inject({
   method: 'POST',
-  url: '/api/cloud/client/pub.commerce/getQuoteAiAnswer',
+  url: commercePath('getQuoteAiAnswer'),
   remoteAddress: ip,
   headers: token ? { authorization: `Bearer ${token}` } : {},
   payload: { question: '100平水电改造多少钱', scenario: 'quote_single_ai_page', history: [], ...data },

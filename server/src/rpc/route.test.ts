@@ -2,20 +2,19 @@ import { Writable } from 'node:stream'
 import Fastify from 'fastify'
 import { z } from 'zod'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../testing.ts'
+import { COMMERCE_PATH, createTestApp, type TestApp } from '../testing.ts'
 import { registerEnvelopeHandlers } from '../web/errors.ts'
 import { registerRpcRoute } from './route.ts'
 import { defineMethod, ok, RpcError, uidOf } from './registry.ts'
 import { trustProxyOption } from '../settings.ts'
 
-const RPC = '/api/cloud/client/pub.commerce'
 
 let t: TestApp
 beforeAll(async () => { t = await createTestApp() })
 afterAll(async () => { await t.close() })
 
 async function post(method: string, init: { payload?: string | Buffer | object; headers?: Record<string, string> } = {}) {
-  const res = await t.app.inject({ method: 'POST', url: `${RPC}/${method}`, ...init })
+  const res = await t.app.inject({ method: 'POST', url: `${COMMERCE_PATH}/${method}`, ...init })
   return { status: res.statusCode, body: res.json(), headers: res.headers }
 }
 
@@ -85,7 +84,7 @@ describe('unknown addresses under /api answer envelopes, not HTML', () => {
   it.each([
     { method: 'GET', url: '/api/nothing', status: 404, code: 404 },
     { method: 'POST', url: '/api/nothing/here', status: 404, code: 404 },
-    { method: 'GET', url: `${RPC}/getHomeMenu`, status: 200, code: 405 },
+    { method: 'GET', url: `${COMMERCE_PATH}/getHomeMenu`, status: 200, code: 405 },
     { method: 'POST', url: '/api/cloud/client/other.object/getHomeMenu', status: 200, code: 404 },
   ] as const)('$method $url', async ({ method, url, status, code }) => {
     const res = await t.app.inject({ method, url })
@@ -114,7 +113,7 @@ describe('the method contract, on a route of its own', () => {
   afterAll(async () => { await app.close() })
 
   const call = async (method: string, payload?: object, headers: Record<string, string> = {}) =>
-    (await app.inject({ method: 'POST', url: `${RPC}/${method}`, payload, headers })).json()
+    (await app.inject({ method: 'POST', url: `${COMMERCE_PATH}/${method}`, payload, headers })).json()
 
   it.each([
     { what: 'checked parameters pass through', method: 'echo', payload: { n: 3 }, answer: { code: 0, data: { n: 3 } } },
@@ -133,7 +132,7 @@ describe('the method contract, on a route of its own', () => {
 
   it('an unexpected error is logged with the request id and answered as busy, without details', async () => {
     lines.length = 0
-    const res = await app.inject({ method: 'POST', url: `${RPC}/crash` })
+    const res = await app.inject({ method: 'POST', url: `${COMMERCE_PATH}/crash` })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ code: 500, msg: '服务繁忙，请稍后再试' })
     const logged = lines.find((l) => l.msg === 'call failed')
@@ -158,7 +157,7 @@ describe("the caller's address comes from a forwarding proxy only when TRUST_PRO
     registerEnvelopeHandlers(app)
     await registerRpcRoute(app, t.app.deps, { whoami })
     try {
-      const res = await app.inject({ method: 'POST', url: `${RPC}/whoami`, remoteAddress: from, headers: { 'x-forwarded-for': '203.0.113.9' } })
+      const res = await app.inject({ method: 'POST', url: `${COMMERCE_PATH}/whoami`, remoteAddress: from, headers: { 'x-forwarded-for': '203.0.113.9' } })
       expect(res.json().data.ip).toBe(ip)
     } finally {
       await app.close()

@@ -2,8 +2,8 @@
 // `node --import tsx server/src/main.ts` with settings in its environment, its JSON log lines kept.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
-import { COMMERCE_ROUTE, type AccountOp, type AccountParams, type AccountResult, type CommerceMethod, type CommerceParams } from '@heyu/core'
-import type { TestAnswer } from '../testing.ts'
+import type { AccountOp, AccountParams, AccountResult, CommerceMethod, CommerceParams } from '@heyu/core'
+import { commercePath, type TestAnswer } from '../testing.ts'
 
 const REPO = fileURLToPath(new URL('../../..', import.meta.url))
 
@@ -64,7 +64,7 @@ export async function startServer(env: Record<string, string>, startMs = 60_000)
 
 /** POST a commerce-service method with parameters of its contract; answers the HTTP status and the parsed body. */
 export async function callOver<M extends CommerceMethod>(url: string, method: M, data?: CommerceParams<M>, token?: string): Promise<{ status: number; body: TestAnswer<M> }> {
-  const res = await fetch(`${url}/api/cloud/${COMMERCE_ROUTE}/${method}`, {
+  const res = await fetch(`${url}${commercePath(method)}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
     body: JSON.stringify(data ?? {}),

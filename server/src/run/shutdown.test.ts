@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
+import { commercePath, type TestAnswer } from '../testing.ts'
 import { startServer, type ServerProcess } from './processes.ts'
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
@@ -19,11 +20,11 @@ afterEach(async () => {
 
 /** A call whose body arrives in two halves; answers the request (to write the rest) and its answer. */
 function slowCall(url: string, body: string) {
-  const req = request(`${url}/api/cloud/client/pub.commerce/getGoodsList`, {
+  const req = request(`${url}${commercePath('getGoodsList')}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
   })
-  const answer = new Promise<{ status: number; body: any }>((resolve, reject) => {
+  const answer = new Promise<{ status: number; body: TestAnswer<'getGoodsList'> }>((resolve, reject) => {
     req.on('response', (res) => {
       let text = ''
       res.on('data', (c) => { text += c })

@@ -1,6 +1,6 @@
 import { connect } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../testing.ts'
+import { COMMERCE_PATH, createTestApp, type TestApp } from '../testing.ts'
 import { API_POLICY } from './headers.ts'
 
 let t: TestApp
@@ -11,7 +11,6 @@ beforeAll(async () => {
 })
 afterAll(async () => { await t.close() })
 
-const RPC = '/api/cloud/client/pub.commerce'
 
 /** Sends raw bytes (in steps, with pauses between them) and answers everything read until the server closes. */
 function rawRequest(steps: Array<string | number>, giveUpMs = 5000): Promise<{ text: string; closedAfterMs: number }> {
@@ -49,8 +48,8 @@ describe('addresses the router cannot read', () => {
   const longName = 'm'.repeat(120)
   it.each([
     { what: 'a bad escape in an account op', method: 'POST', url: '/api/account/%ff', status: 200, code: 400, echo: '%ff' },
-    { what: 'a bad escape in a commerce method', method: 'POST', url: `${RPC}/%ff%fe`, status: 200, code: 400, echo: '%ff' },
-    { what: 'a method name over 100 characters', method: 'POST', url: `${RPC}/${longName}`, status: 200, code: 414, echo: longName },
+    { what: 'a bad escape in a commerce method', method: 'POST', url: `${COMMERCE_PATH}/%ff%fe`, status: 200, code: 400, echo: '%ff' },
+    { what: 'a method name over 100 characters', method: 'POST', url: `${COMMERCE_PATH}/${longName}`, status: 200, code: 414, echo: longName },
     { what: 'a bad escape elsewhere under /api', method: 'GET', url: '/api/app/%c0', status: 400, code: 400, echo: '%c0' },
   ])('$what: an envelope with the headers, the address not echoed', async ({ method, url, status, code, echo }) => {
     const res = await t.app.inject({ method: method as 'GET', url, payload: method === 'POST' ? {} : undefined })
@@ -77,7 +76,7 @@ describe('JSON keys that reach a prototype', () => {
     ['constructor.prototype', '{"constructor":{"prototype":{"polluted":1}}}'],
     ['a nested __proto__', '{"where":{"__proto__":{"polluted":1}}}'],
   ])('%s is refused by the commerce and the account routes', async (_case, payload) => {
-    for (const url of [`${RPC}/getCaseCategoryList`, '/api/account/sendSmsCode']) {
+    for (const url of [`${COMMERCE_PATH}/getCaseCategoryList`, '/api/account/sendSmsCode']) {
       const res = await t.app.inject({ method: 'POST', url, payload, headers: { 'content-type': 'application/json' } })
       expect(res.statusCode).toBe(200)
       expect(res.json()).toMatchObject({ code: 400, msg: expect.stringMatching(/^请求格式错误/) })
@@ -86,14 +85,14 @@ describe('JSON keys that reach a prototype', () => {
   })
 
   it('a key merely named like one inside a string value is fine', async () => {
-    const res = await t.app.inject({ method: 'POST', url: `${RPC}/getCaseCategoryList`, payload: { type: '__proto__' } })
+    const res = await t.app.inject({ method: 'POST', url: `${COMMERCE_PATH}/getCaseCategoryList`, payload: { type: '__proto__' } })
     expect(res.json().code).not.toBe(400)
   })
 })
 
 describe('requests the HTTP parser throws out', () => {
   it.each([
-    { what: 'a NUL in the request line', bytes: `GET ${RPC}/get\0HomeMenu HTTP/1.1\r\nHost: x\r\n\r\n`, code: 400 },
+    { what: 'a NUL in the request line', bytes: `GET ${COMMERCE_PATH}/get\0HomeMenu HTTP/1.1\r\nHost: x\r\n\r\n`, code: 400 },
     { what: 'a broken request line', bytes: 'HELLO\r\n\r\n', code: 400 },
     { what: 'headers beyond the limit', bytes: `GET /api/app/version HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, code: 431 },
   ])('$what: an envelope with the headers, then the connection closes', async ({ bytes, code }) => {
@@ -105,7 +104,7 @@ describe('requests the HTTP parser throws out', () => {
   })
 
   it('a body that trickles in is cut after the time limit', async () => {
-    const head = `POST ${RPC}/getHomeMenu HTTP/1.1\r\nHost: x\r\ncontent-type: application/json\r\ncontent-length: 50\r\n\r\n`
+    const head = `POST ${COMMERCE_PATH}/getHomeMenu HTTP/1.1\r\nHost: x\r\ncontent-type: application/json\r\ncontent-length: 50\r\n\r\n`
     const steps: Array<string | number> = [head]
     for (let i = 0; i < 20; i++) steps.push(300, ' ')
     const { text, closedAfterMs } = await rawRequest(steps, 8000)

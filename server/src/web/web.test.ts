@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../testing.ts'
+import { commercePath, createTestApp, type TestApp } from '../testing.ts'
 import { compressJson } from './compress.ts'
 
 const INDEX = '<!doctype html><html><head><title>禾屿安居</title><script type="module" src="/assets/index-abc123.js"></script></head><body><div id="app"></div></body></html>'
@@ -96,8 +96,8 @@ describe('security headers', () => {
     { what: 'a page', page: true, send: () => get('/pages/goods/cart') },
     { what: 'an asset', page: true, send: () => get('/assets/index-abc123.js') },
     { what: 'an agreement', page: true, send: () => get('/agreements/user') },
-    { what: 'an API answer', page: false, send: () => t.app.inject({ method: 'POST', url: '/api/cloud/client/pub.commerce/getHomeMenu' }) },
-    { what: 'a refused call', page: false, send: () => t.app.inject({ method: 'POST', url: '/api/cloud/client/pub.commerce/getHomeMenu', headers: { 'content-type': 'application/json' }, payload: '{' }) },
+    { what: 'an API answer', page: false, send: () => t.app.inject({ method: 'POST', url: commercePath('getHomeMenu') }) },
+    { what: 'a refused call', page: false, send: () => t.app.inject({ method: 'POST', url: commercePath('getHomeMenu'), headers: { 'content-type': 'application/json' }, payload: '{' }) },
     { what: 'an unknown API', page: false, send: () => get('/api/none') },
     { what: 'a missing file', page: false, send: () => get('/nothing.txt') },
     { what: 'the health check', page: false, send: () => get('/healthz') },
