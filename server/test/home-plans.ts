@@ -19,9 +19,9 @@ export interface Home {
   /** window stretches on outer walls, metres */
   windows: Array<[P, P]>
   /** wide openings without a leaf (a passage between living and dining room), metres */
-  openings: Array<[P, P]>
+  openings?: Array<[P, P]>
   /** sliding doors (two panels drawn in the gap), metres */
-  sliding: Array<[P, P]>
+  sliding?: Array<[P, P]>
   /** the flat's own front door, on an outer wall */
   entrance?: [P, P]
 }
@@ -36,8 +36,10 @@ export interface HomeOptions {
   entrance?: boolean
 }
 
-export type HomeStyle = 'estate' | 'bold' | 'thin' | 'cad' | 'hatched' | 'blueprint' | 'pencil'
+export type HomeStyle = 'estate' | 'bold' | 'thin' | 'cad' | 'hatched' | 'blueprint' | 'pencil' | 'linework'
 export const HOME_STYLES: HomeStyle[] = ['estate', 'bold', 'thin', 'cad', 'hatched', 'blueprint', 'pencil']
+// 'linework': a CAD drawing in thin lines of one weight, walls and furniture symbols alike (beds,
+// wardrobes, sofas, counters, a shower tray in the bathroom's corner)
 
 export interface ExpectedRoom { name: string; kind: RoomKindName; polygon: Array<[number, number]> }
 
@@ -188,8 +190,9 @@ export function homePlanSvg(home: Home, style: HomeStyle, size = 900, seed = 1):
   const dark = style === 'blueprint'
   const paper = dark ? '#1d4f8c' : style === 'pencil' ? '#f4f1ea' : '#ffffff'
   const ink = dark ? '#f2f6ff' : style === 'pencil' ? '#3a3a3a' : '#262626'
-  const wall = style === 'thin' || style === 'pencil' ? Math.max(2, f.s * 0.05) : f.s * (0.18 + rnd() * 0.06)
-  const outer = wall * (style === 'thin' || style === 'pencil' ? 1.3 : 1.5)
+  const thinWalls = style === 'thin' || style === 'pencil' || style === 'linework'
+  const wall = thinWalls ? Math.max(2, f.s * 0.05) : f.s * (0.18 + rnd() * 0.06)
+  const outer = wall * (thinWalls ? 1.3 : 1.5)
   // a pencil line wobbles a little
   const jitter = (v: number) => (style === 'pencil' ? v + (rnd() - 0.5) * 2.2 : v)
   const path = (poly: P[]) => `M${poly.map(([x, y]) => `${jitter(X(x)).toFixed(1)} ${jitter(Y(y)).toFixed(1)}`).join(' L')} Z`
@@ -211,6 +214,7 @@ export function homePlanSvg(home: Home, style: HomeStyle, size = 900, seed = 1):
       if (kind === 'kitchen') out.push(box(x0 + 0.15, y0 + 0.15, x1 - x0 - 0.3, 0.6))
     }
   }
+  if (style === 'linework') for (const r of home.rooms) out.push(furnitureLines(r, X, Y, f.s, ink))
   const stroke = (poly: P[], width: number, colour = ink) => `<path d="${path(poly)}" fill="none" stroke="${colour}" stroke-width="${width.toFixed(1)}" stroke-linejoin="miter"/>`
   const wallPaint = style === 'hatched' ? 'url(#hatch)' : ink
   for (const r of home.rooms) {
@@ -238,8 +242,8 @@ export function homePlanSvg(home: Home, style: HomeStyle, size = 900, seed = 1):
     else out.push(`<rect x="${(X(a[0]) - gap / 2).toFixed(1)}" y="${Y(Math.min(a[1], b[1])).toFixed(1)}" width="${gap.toFixed(1)}" height="${len.toFixed(1)}" fill="${paper}"/>`)
     return { level, len }
   }
-  home.openings.forEach(cut)
-  for (const [a, b] of home.sliding) {
+  for (const o of home.openings ?? []) cut(o)
+  for (const [a, b] of home.sliding ?? []) {
     cut([a, b])
     // two panels, each a little over half the opening, one either side of the wall's middle
     const [x0, x1] = [X(Math.min(a[0], b[0])), X(Math.max(a[0], b[0]))]
@@ -271,7 +275,7 @@ export function homePlanSvg(home: Home, style: HomeStyle, size = 900, seed = 1):
       out.push(`<text x="${X(cx).toFixed(1)}" y="${Y(cy).toFixed(1)}" font-family="Noto Sans CJK SC, sans-serif" font-size="${fs.toFixed(1)}" text-anchor="middle" fill="${ink}">${r.name}</text>`)
     }
   }
-  if (style === 'estate' || style === 'cad' || style === 'blueprint') {
+  if (style === 'estate' || style === 'cad' || style === 'blueprint' || style === 'linework') {
     const xs = [...new Set(home.rooms.flatMap((r) => r.poly.map((p) => p[0])))].sort((a, b) => a - b)
     const top = Math.min(...home.rooms.flatMap((r) => r.poly.map((p) => p[1])))
     const ly = Y(top) - size * 0.05
@@ -281,6 +285,59 @@ export function homePlanSvg(home: Home, style: HomeStyle, size = 900, seed = 1):
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${f.width}" height="${f.height}" viewBox="0 0 ${f.width} ${f.height}">${out.join('\n')}</svg>`
   const rooms = home.rooms.map((r) => ({ name: r.name, kind: roomKindOf(r.name), polygon: r.poly.map(([x, y]): [number, number] => [Math.round(X(x)), Math.round(Y(y))]) }))
   return { svg, width: f.width, height: f.height, rooms }
+}
+
+/**
+ * A room's furniture as a CAD plan draws it, in thin lines set against the walls: a bed with its
+ * head on the outer wall and a wardrobe on a side wall, a sofa and a television cabinet, a table
+ * with four chairs, kitchen counters along two walls with a sink and a hob, a toilet, a basin
+ * and a shower tray in a corner.
+ */
+function furnitureLines(r: HomeRoom, X: (v: number) => number, Y: (v: number) => number, s: number, ink: string): string {
+  const xs = r.poly.map((p) => p[0]), ys = r.poly.map((p) => p[1])
+  const [x0, y0, x1, y1] = [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)]
+  const w = x1 - x0, h = y1 - y0
+  const out: string[] = []
+  const rect = (x: number, y: number, rw: number, rh: number) => out.push(`<rect x="${X(x).toFixed(1)}" y="${Y(y).toFixed(1)}" width="${(rw * s).toFixed(1)}" height="${(rh * s).toFixed(1)}"/>`)
+  const line = (ax: number, ay: number, bx: number, by: number) => out.push(`<line x1="${X(ax).toFixed(1)}" y1="${Y(ay).toFixed(1)}" x2="${X(bx).toFixed(1)}" y2="${Y(by).toFixed(1)}"/>`)
+  const circle = (cx: number, cy: number, rr: number) => out.push(`<circle cx="${X(cx).toFixed(1)}" cy="${Y(cy).toFixed(1)}" r="${(rr * s).toFixed(1)}"/>`)
+  const ellipse = (cx: number, cy: number, rx: number, ry: number) => out.push(`<ellipse cx="${X(cx).toFixed(1)}" cy="${Y(cy).toFixed(1)}" rx="${(rx * s).toFixed(1)}" ry="${(ry * s).toFixed(1)}"/>`)
+  const kind = roomKindOf(r.name)
+  if (kind === 'bedroom' || kind === 'study') {
+    const bw = kind === 'study' ? 1.2 : 1.6
+    const bx = x0 + w / 2 - bw / 2
+    rect(bx, y1 - 2.05, bw, 2.05)
+    rect(bx + 0.1, y1 - 0.55, bw / 2 - 0.15, 0.4)
+    rect(bx + bw / 2 + 0.05, y1 - 0.55, bw / 2 - 0.15, 0.4)
+    line(bx, y1 - 1.4, bx + bw, y1 - 1.4)
+    rect(bx - 0.5, y1 - 0.45, 0.45, 0.45)
+    rect(bx + bw + 0.05, y1 - 0.45, 0.45, 0.45)
+    const ww = Math.min(1.8, h - 2.5)
+    if (ww > 0.8) { rect(x0, y0 + 0.3, 0.6, ww); line(x0, y0 + 0.3, x0 + 0.6, y0 + 0.3 + ww) }
+  } else if (kind === 'living') {
+    const sw = Math.min(2.6, w - 1.4)
+    rect(x0 + 0.7, y1 - 0.9, sw, 0.9)
+    line(x0 + 0.7, y1 - 0.7, x0 + 0.7 + sw, y1 - 0.7)
+    rect(x0 + 0.7 + sw / 2 - 0.6, y1 - 2.0, 1.2, 0.6)
+    rect(x0 + 0.9, y0, Math.min(2, w - 1.8), 0.4)
+  } else if (kind === 'dining') {
+    const cx = x0 + w / 2, cy = y0 + h / 2
+    rect(cx - 0.45, cy - 0.7, 0.9, 1.4)
+    for (const dy of [-0.45, 0.05]) { rect(cx - 0.9, cy + dy, 0.4, 0.4); rect(cx + 0.5, cy + dy, 0.4, 0.4) }
+  } else if (kind === 'kitchen') {
+    out.push(`<path d="M${X(x0).toFixed(1)} ${Y(y0 + 0.6).toFixed(1)} H${X(x1 - 0.6).toFixed(1)} V${Y(y1).toFixed(1)}"/>`)
+    rect(x0 + 0.4, y0 + 0.1, 0.7, 0.4)
+    circle(x1 - 0.3, y0 + 0.9, 0.12)
+    circle(x1 - 0.3, y0 + 1.3, 0.12)
+  } else if (kind === 'bathroom') {
+    rect(x1 - 0.9, y1 - 0.9, 0.9, 0.9)
+    line(x1 - 0.9, y1 - 0.9, x1, y1)
+    rect(x0, y0 + 0.3, 0.2, 0.5)
+    ellipse(x0 + 0.45, y0 + 0.55, 0.25, 0.18)
+    rect(x0 + 0.9, y0, 0.6, 0.45)
+    ellipse(x0 + 1.2, y0 + 0.22, 0.2, 0.13)
+  } else if (kind === 'balcony') rect(x1 - 0.65, y0, 0.6, 0.6)
+  return `<g fill="none" stroke="${ink}" stroke-width="1">${out.join('')}</g>`
 }
 
 /** Whether the side a→b lies along c→d the other way round (a side shared with a neighbour). */

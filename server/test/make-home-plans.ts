@@ -1,6 +1,7 @@
 // Builds the evaluation set of the plan reader under fixtures/floor-plans/homes/:
 //   npx tsx server/test/make-home-plans.ts
-// Homes from home-plans.ts, two in each drawing style, then open plans and one-bedroom flats,
+// Homes from home-plans.ts, two in each drawing style, then open plans, one-bedroom flats and
+// thin-line CAD plans with furniture,
 // each with the rooms it shows; some plans carry room labels as a user places them on the marking
 // screen (drawn into the picture and listed with their places), the rest are read from their
 // shape and size alone.
@@ -35,6 +36,11 @@ const LATER: PlanSpec[] = [
   { seed: 219, style: 'bold', marked: false, size: 880, options: { entrance: true } },
   { seed: 224, style: 'estate', marked: false, size: 760, options: { entrance: true } },
   { seed: 229, style: 'pencil', marked: false, size: 1000, options: { entrance: true } },
+  // thin-line CAD plans with furniture symbols
+  { seed: 230, style: 'linework', marked: false, size: 1000, options: { entrance: true } },
+  { seed: 231, style: 'linework', marked: true, size: 880, options: { open: 'dining', entrance: true } },
+  { seed: 234, style: 'linework', marked: false, size: 760, options: { open: 'balcony', entrance: true } },
+  { seed: 227, style: 'linework', marked: false, size: 1000, options: { entrance: true } },
 ]
 
 const OUT = fileURLToPath(new URL('./fixtures/floor-plans/homes/', import.meta.url))

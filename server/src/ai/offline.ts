@@ -3,7 +3,7 @@
 // reading and the drawing run on the rendering threads when a pool is given (the server), else here.
 import type { RenderPool } from './render-pool.ts'
 import { runRenderTask, type RenderTask, type RenderTaskResult, type TaskPicture } from './render-work.ts'
-import type { AiProvider, RenderedPicture } from './types.ts'
+import type { AiProvider, PlanTextReader, RenderedPicture } from './types.ts'
 
 function stopIfAborted(signal: AbortSignal) {
   if (signal.aborted) throw signal.reason ?? new Error('aborted')
@@ -15,7 +15,11 @@ const pictures = (list: TaskPicture[]): RenderedPicture[] =>
 /** longest a floor-plan check may wait for a thread and run, ms */
 export const CHECK_TIMEOUT_MS = 20_000
 
-export function createOfflineAi(maxPixels: number, pool?: RenderPool): AiProvider {
+/** No text is read offline: rooms are named by the user's labels, then by their shape and size. */
+export const readsNoText: PlanTextReader = { readPlanText: async () => [] }
+
+/** `text` reads the room names written on the plans (none offline). */
+export function createOfflineAi(maxPixels: number, pool?: RenderPool, text: PlanTextReader = readsNoText): AiProvider {
   async function run<T extends RenderTask>(task: T, signal: AbortSignal): Promise<RenderTaskResult<T>> {
     stopIfAborted(signal)
     const result = pool ? await pool.run(task, signal) : await runRenderTask(task)
@@ -28,8 +32,9 @@ export function createOfflineAi(maxPixels: number, pool?: RenderPool): AiProvide
       return isPlan
     },
     async readPlan({ plan, house, marks, signal }) {
+      const texts = await text.readPlanText({ plan, signal })
       // a copy goes to the thread, so that the caller's bytes stay usable
-      const { layout } = await run({ kind: 'read', plan: new Uint8Array(plan), house, marks, maxPixels }, signal)
+      const { layout } = await run({ kind: 'read', plan: new Uint8Array(plan), house, marks, texts, maxPixels }, signal)
       return layout
     },
     async renderHouse({ layout, styleName, levelName, signal }) {

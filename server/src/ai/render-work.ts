@@ -8,7 +8,7 @@ import { svgToJpeg } from './house-render.ts'
 import { checkFloorPlan } from './plan-check.ts'
 
 export interface CheckTask { kind: 'check'; picture: Uint8Array; maxPixels: number }
-export interface ReadTask { kind: 'read'; plan: Uint8Array; house: string; marks: PlanMark[]; maxPixels: number }
+export interface ReadTask { kind: 'read'; plan: Uint8Array; house: string; marks: PlanMark[]; texts: PlanMark[]; maxPixels: number }
 export interface HouseTask { kind: 'house'; layout: DesignLayout; styleName: string; levelName: string }
 export interface RoomsTask { kind: 'rooms'; layout: DesignLayout; rooms: string[]; styleName: string; levelName: string }
 export type RenderTask = CheckTask | ReadTask | HouseTask | RoomsTask
@@ -28,7 +28,7 @@ export async function runRenderTask<T extends RenderTask>(task: T): Promise<Rend
       // a picture that cannot be decoded is no plan
       return { isPlan: (await checkFloorPlan(bufferOf(task.picture), task.maxPixels))?.isPlan ?? false } as RenderTaskResult<T>
     case 'read':
-      return { layout: await readPlan(bufferOf(task.plan), task.house, task.marks, task.maxPixels) } as RenderTaskResult<T>
+      return { layout: await readPlan(bufferOf(task.plan), task.house, task.marks, task.maxPixels, task.texts) } as RenderTaskResult<T>
     case 'house':
       return { pictures: await jpegs(houseViews(task.layout, task.styleName, task.levelName)) } as RenderTaskResult<T>
     case 'rooms':

@@ -1,6 +1,7 @@
-// The AI provider: the floor-plan check, the reading of a plan into its layout, and the renderings
-// of the design flow. Each answers pictures as bytes; the caller stores them. A provider is
-// offline (offline.ts) or an OpenAI-compatible HTTP service (openai.ts); index.ts picks one by setting.
+// The AI provider: the floor-plan check, the reading of a plan into its layout (with a reader of
+// the room names written on the plan), and the renderings of the design flow. Each answers
+// pictures as bytes; the caller stores them. A provider is offline (offline.ts) or an
+// OpenAI-compatible HTTP service (openai.ts); index.ts picks one by setting.
 // Beside it, the quote assistant's answerer.
 import type { DesignLayout, PlanMark, QuoteChatMessage } from '@heyu/core'
 
@@ -16,6 +17,11 @@ export interface PlanReadRequest {
   house: string
   /** the room labels the user placed, px of the plan */
   marks: PlanMark[]
+  signal: AbortSignal
+}
+
+export interface PlanTextRequest {
+  plan: Buffer
   signal: AbortSignal
 }
 
@@ -56,4 +62,13 @@ export interface AiProvider {
 export interface QuoteAnswerer {
   /** the answer to one question; `history` is the conversation before it, oldest first */
   answer(question: string, history: QuoteChatMessage[]): Promise<string>
+}
+
+/**
+ * Reads the room names written on a plan ("客厅", "主卧"), each at the middle of its text, px of
+ * the plan. The plan reader names a room by them where the user placed no label. The offline
+ * reader reads none; a reader that fails answers none.
+ */
+export interface PlanTextReader {
+  readPlanText(request: PlanTextRequest): Promise<PlanMark[]>
 }

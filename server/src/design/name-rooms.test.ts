@@ -28,6 +28,10 @@ describe('room kinds without labels', () => {
     ['with no doors read, the largest room is the living room', flat, [], '一室一厅 一厨一卫', ['living', 'bedroom', 'kitchen', 'bathroom']],
     ['a dining room is the room open wide to the living room, though a bedroom is larger', halls, hallLinks, '一室两厅 一厨一卫', ['living', 'dining', 'kitchen', 'bedroom', 'bathroom', 'corridor']],
     ['of two rooms open to each other, the living room is the larger', [halls[1], halls[0], ...halls.slice(2)], [wide(1, 0), door(0, 2), door(5, 3), door(0, 5), door(0, 4), door(0, 3)], '一室两厅 一厨一卫', ['dining', 'living', 'kitchen', 'bedroom', 'bathroom', 'corridor']],
+    // the same home with a wall and a door between living room and dining room: the table
+    // stands in the living room, and the room behind the door, the larger of the two small
+    // rooms, is the kitchen
+    ['a room behind a door is no dining room', [halls[0], box(4.5, 0, 2.6, 3.2), box(7.3, 0, 2.8, 2.6), halls[3], halls[4], halls[5]], [door(0, 1), door(0, 2), door(5, 3), door(0, 5), door(0, 4)], '一室两厅 一厨两卫', ['living', 'kitchen', 'bathroom', 'bedroom', 'bathroom', 'corridor']],
   ] as const)('%s', (_what, candidates, links, house, kinds) => {
     expect(nameRooms([...candidates], [...links], { labels: [] }, M, house).map((r) => r.kind)).toEqual(kinds)
   })

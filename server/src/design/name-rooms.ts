@@ -53,7 +53,7 @@ export function nameRooms(candidates: RoomCandidate[], links: RoomLink[], named:
   const want = houseRooms(house)
   const have = (kind: RoomKindName) => info.filter((r) => r.name && r.kind === kind).length
   let bedrooms = Math.max(0, want.bedrooms - have('bedroom') - have('kids'))
-  let dining = want.halls > 1 && !have('dining') ? 1 : 0
+  const dining = want.halls > 1 && !have('dining')
   let kitchens = Math.max(0, want.kitchens - have('kitchen'))
   let baths = Math.max(0, want.bathrooms - have('bathroom'))
   const open = () => info.filter((r) => !r.name)
@@ -70,15 +70,16 @@ export function nameRooms(candidates: RoomCandidate[], links: RoomLink[], named:
     const hub = (r: Info) => near[r.index].size + 1.5 * (r.m2 / largest)
     let r = open().filter((x) => x.m2 >= 0.5 * largest).sort((a, b) => hub(b) - hub(a))[0]
     // of a living and a dining room open to each other, the living room is the larger
-    const larger = r && open().filter((x) => wide[r.index].has(x.index) && x.m2 > r.m2).sort((a, b) => b.m2 - a.m2)[0]
+    const larger = r && want.halls > 1 && open().filter((x) => wide[r.index].has(x.index) && x.m2 > r.m2).sort((a, b) => b.m2 - a.m2)[0]
     if (larger) r = larger
     if (r) give(r, 'living')
   }
-  // a dining room opens wide onto the living room
+  // a dining room opens wide onto the living room; without one, the dining table stands in the
+  // living room (a room behind a door next to it is rather the kitchen)
   const living = info.find((r) => r.kind === 'living')
   if (dining && living) {
     const r = open().filter((x) => wide[living.index].has(x.index) && x.m2 >= 4).sort((a, b) => b.m2 - a.m2)[0]
-    if (r) { give(r, 'dining'); dining-- }
+    if (r) give(r, 'dining')
   }
   // the small rooms: bathrooms the smallest, then kitchens
   const small = open().filter((r) => r.m2 < 8).sort((a, b) => a.m2 - b.m2)
@@ -87,7 +88,6 @@ export function nameRooms(candidates: RoomCandidate[], links: RoomLink[], named:
   }
   for (const r of bySize()) {
     if (bedrooms > 0) { give(r, 'bedroom', have('bedroom') === 0 && !info.some((x) => x.name === '主卧') ? '主卧' : '次卧'); bedrooms-- }
-    else if (dining > 0) { give(r, 'dining'); dining-- }
     else if (kitchens > 0) { give(r, 'kitchen'); kitchens-- }
     else if (baths > 0 && r.m2 < 10) { give(r, 'bathroom'); baths-- }
     else give(r, r.m2 >= 6 ? 'study' : 'storage')

@@ -43,7 +43,9 @@ function measure(entry: HomePlanEntry, layout: DesignLayout) {
   }
   // rooms read apart: no other room of the plan lies in the same read room (open plans, merged rooms)
   const apart = readOf.filter((read) => read && readOf.filter((other) => other === read).length === 1).length
-  return { coverage: covered / inside, spill: spill / inside, found: found / entry.rooms.length, apart: apart / entry.rooms.length, named, rooms: layout.rooms.length }
+  // rooms read beyond the plan's own (furniture or door leaves closing off a corner)
+  const extra = Math.max(0, layout.rooms.length - entry.rooms.length) / entry.rooms.length
+  return { coverage: covered / inside, spill: spill / inside, found: found / entry.rooms.length, apart: apart / entry.rooms.length, extra, named, rooms: layout.rooms.length }
 }
 
 describe('the plan reader on the evaluation set', async () => {
@@ -66,13 +68,16 @@ describe('the plan reader on the evaluation set', async () => {
   })
 
   it('covers the footprint and keeps inside it', () => {
-    const mean = (k: 'coverage' | 'spill' | 'apart') => results.reduce((s, r) => s + r[k], 0) / results.length
-    console.info(`plan reader: mean coverage ${mean('coverage').toFixed(3)}, mean spill ${mean('spill').toFixed(3)}, rooms read apart ${mean('apart').toFixed(3)}`)
+    const mean = (k: 'coverage' | 'spill' | 'apart' | 'extra') => results.reduce((s, r) => s + r[k], 0) / results.length
+    console.info(`plan reader: mean coverage ${mean('coverage').toFixed(3)}, mean spill ${mean('spill').toFixed(3)}, rooms read apart ${mean('apart').toFixed(3)}, rooms read beyond the plan's ${mean('extra').toFixed(3)}`)
     expect(mean('coverage')).toBeGreaterThanOrEqual(0.9)
     expect(Math.min(...results.map((r) => r.coverage))).toBeGreaterThanOrEqual(0.75)
     expect(mean('spill')).toBeLessThanOrEqual(0.08)
     // open plans and rooms behind wide openings are read as rooms of their own
     expect(mean('apart')).toBeGreaterThanOrEqual(0.95)
+    // furniture and door leaves make no rooms of their own
+    expect(mean('extra')).toBeLessThanOrEqual(0.05)
+    expect(Math.max(...results.map((r) => r.extra))).toBeLessThanOrEqual(0.4)
   })
 
   it('finds the rooms with their kinds: by the labels where there are labels, else by shape and size', () => {
@@ -80,12 +85,12 @@ describe('the plan reader on the evaluation set', async () => {
     const marked = results.filter((r) => r.entry.marks.length)
     const plain = results.filter((r) => !r.entry.marks.length)
     console.info(`plan reader: right kind ${share(marked).toFixed(3)} of the rooms with labels, ${share(plain).toFixed(3)} of those without`)
-    expect(share(marked)).toBeGreaterThanOrEqual(0.97)
-    expect(share(plain)).toBeGreaterThanOrEqual(0.9)
+    expect(share(marked)).toBeGreaterThanOrEqual(0.98)
+    expect(share(plain)).toBeGreaterThanOrEqual(0.94)
     // a labelled room carries the label's own name
     const names = marked.reduce((s, r) => s + r.named, 0) / marked.reduce((s, r) => s + r.entry.rooms.length, 0)
     console.info(`plan reader: ${names.toFixed(3)} of the labelled rooms carry their label's name`)
-    expect(names).toBeGreaterThanOrEqual(0.97)
+    expect(names).toBeGreaterThanOrEqual(0.98)
   })
 })
 

@@ -32,11 +32,15 @@ export interface PlanReading {
   unreadable?: Unreadable
 }
 
-export async function readPlan(bytes: Buffer, house: string, marks: PlanMark[], maxPixels: number): Promise<DesignLayout> {
-  return (await readPlanWithReason(bytes, house, marks, maxPixels)).layout
+/**
+ * `marks` are the labels the user placed, `texts` the room names a text reader found written on
+ * the plan (both px of the plan): a label names the room it lies in, else a text, else the shape.
+ */
+export async function readPlan(bytes: Buffer, house: string, marks: PlanMark[], maxPixels: number, texts: PlanMark[] = []): Promise<DesignLayout> {
+  return (await readPlanWithReason(bytes, house, marks, maxPixels, texts)).layout
 }
 
-export async function readPlanWithReason(bytes: Buffer, house: string, marks: PlanMark[], maxPixels: number): Promise<PlanReading> {
+export async function readPlanWithReason(bytes: Buffer, house: string, marks: PlanMark[], maxPixels: number, texts: PlanMark[] = []): Promise<PlanReading> {
   const meta = await sharp(bytes, { limitInputPixels: maxPixels }).metadata()
   const width = meta.width ?? 0
   const height = meta.height ?? 0
@@ -45,10 +49,11 @@ export async function readPlanWithReason(bytes: Buffer, house: string, marks: Pl
   if (Math.min(width, height) < 160) return example('small')
   const { grey } = await loadGrey(bytes, maxPixels, READ_SIZE)
   const f = grey.w / width
-  const workMarks = marks.map((m) => ({ ...m, x: m.x * f, y: m.y * f }))
+  const toWork = (list: PlanMark[]) => list.map((m) => ({ ...m, x: m.x * f, y: m.y * f }))
+  const work = { marks: toWork(marks), texts: toWork(texts) }
   // hollow walls can be read as thick walls or as lines: the reading whose rooms cover more of
   // the outline, in about the house type's number of rooms, counts
-  const readings = [readGrey(grey, house, workMarks, false), readGrey(grey, house, workMarks, true)]
+  const readings = [readGrey(grey, house, work, false), readGrey(grey, house, work, true)]
   const read = readings.reduce((best, r) => (quality(r, house) > quality(best, house) ? r : best))
   if ('unreadable' in read) return example(read.unreadable)
   const back = ([x, y]: Point): [number, number] => [Math.round(x / f), Math.round(y / f)]
@@ -157,7 +162,7 @@ function quality(r: WorkReading | { unreadable: Unreadable }, house: string): nu
   return r.covered - 0.04 * Math.abs(r.rooms.length - expected)
 }
 
-function readGrey(source: Grey, house: string, marksIn: PlanMark[], hollow: boolean): WorkReading | { unreadable: Unreadable } {
+function readGrey(source: Grey, house: string, names: { marks: PlanMark[]; texts: PlanMark[] }, hollow: boolean): WorkReading | { unreadable: Unreadable } {
   const smooth = boxBlur3({ ...source, px: boxBlur3(source) })
   const { angle: found } = edges(source, smooth)
   const angle = Math.abs(found) >= 1.5 ? found : 0
@@ -165,7 +170,8 @@ function readGrey(source: Grey, house: string, marksIn: PlanMark[], hollow: bool
   const { w, h, px } = g
   const n = w * h
   const centre: Point = [(w - 1) / 2, (h - 1) / 2]
-  const marks = marksIn.map((m) => ({ name: m.name, at: angle ? turnPoint([m.x, m.y], angle, centre) : [m.x, m.y] as Point }))
+  const placed = (list: PlanMark[]) => list.map((m) => ({ name: m.name, at: angle ? turnPoint([m.x, m.y], angle, centre) : [m.x, m.y] as Point }))
+  const marks = placed(names.marks)
 
   // strokes: clearly darker than the ground around them
   const ground = localGround(g, Math.max(6, Math.round(0.022 * Math.max(w, h))))
@@ -190,7 +196,9 @@ function readGrey(source: Grey, house: string, marksIn: PlanMark[], hollow: bool
   let acc = 0
   let thickness = 1
   for (let t = 0; t < 64; t++) { acc += thickHist[t]; if (acc >= thickTotal / 2) { thickness = t; break } }
-  const minThick = thickness >= 4 ? Math.max(2, Math.round(thickness * 0.45)) : 1
+  // (furniture symbols, door leaves and text of a CAD plan are lines of a pixel or two, its walls
+  // a little heavier: they stay below three)
+  const minThick = thickness >= 4 ? Math.max(3, Math.round(thickness * 0.45)) : 1
   const thick = new Uint8Array(n)
   for (let i = 0; i < n; i++) if (stroke[i] && Math.min(runs.level[i], runs.upright[i]) >= minThick) thick[i] = 1
 
@@ -404,7 +412,7 @@ function readGrey(source: Grey, house: string, marksIn: PlanMark[], hollow: bool
   const at = new Map(work.map((r, index) => [r.k, index]))
   const links = gaps.flatMap((o) => (o.kind === 'window' || !at.has(o.a) || !at.has(o.b) ? [] : [{ a: at.get(o.a)!, b: at.get(o.b)!, open: o.kind === 'open' }]))
   const openings = gaps.map(({ kind, from, to }) => ({ kind, from, to }))
-  const named = nameRooms(work.map((r) => ({ polygon: r.polygon, outsideShare: r.sides ? r.outside / r.sides : 0 })), links, { labels: marks }, metre, house)
+  const named = nameRooms(work.map((r) => ({ polygon: r.polygon, outsideShare: r.sides ? r.outside / r.sides : 0 })), links, { labels: marks, texts: placed(names.texts) }, metre, house)
   const un = (p: Point): [number, number] => (angle ? turnPoint(p, -angle, centre) : p) as [number, number]
   return {
     metre,
