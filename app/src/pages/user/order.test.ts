@@ -73,10 +73,11 @@ describe('paging', () => {
     expect(screen.state.orderList.map((o) => o.id)).toEqual(['o50', 'o51'])
   })
 
-  it('ignores every load while one is under way, the reset of a tab switch too', async () => {
+  it('a tab tapped while a page loads drops that page and lists the new tab; scrolling meanwhile asks nothing', async () => {
     const { ctx, screen, sent } = setup()
     let answer!: (e: Envelope) => void
     ctx.service.answerOnce('getUserOrderList', () => new Promise<Envelope>((r) => { answer = r }))
+      .answerOnce('getUserOrderList', page(1, 70))
     screen.onLoad({})
     const first = screen.onShow()
     screen.handleSwitchTab('2')
@@ -85,7 +86,9 @@ describe('paging', () => {
     expect(sent()).toHaveLength(1)
     answer(page(2))
     await first
-    expect(screen.state.orderList).toHaveLength(2)
+    await vi.waitFor(() => expect(screen.state.loading).toBe(false))
+    expect(sent()[1]).toEqual({ page: 1, pageSize: 10, status: 2 })
+    expect(screen.state.orderList.map((o) => o.id)).toEqual(['o70'])
   })
 
   it('keeps the loaded orders and the page when a page fails, with the answer\'s text', async () => {

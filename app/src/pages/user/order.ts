@@ -43,8 +43,6 @@ export function createOrderList(ctx: Platform) {
       data: { page, pageSize: PAGE_SIZE, status: statusOfTab(state.currentTab) },
       toast: '订单加载失败',
     }),
-    // a tab switched while a page loads does not reload
-    restartWhileLoading: 'ignore',
   })
   const state = reactive({
     currentTab: 'all',
