@@ -29,7 +29,7 @@ await time('floor-plan check, 2000 × 2000 photographed JPEG', () => ai.isHouseI
 // as the server runs it: on a rendering thread (the picture copied there and the answer back)
 const { createRenderPool } = await import('../server/src/ai/render-pool.ts')
 const pool = createRenderPool(1)
-await time('floor-plan check on a rendering thread, 2000 × 2000 PNG', () => createOfflineAi(40_000_000, pool).isHouseImage(png))
+await time('floor-plan check on a thread, 2000 × 2000 PNG', () => createOfflineAi(40_000_000, pool).isHouseImage(png))
 await pool.close()
 await time('plan read and whole-house renderings (3), 2000 × 2000 plan', async () => ai.renderHouse({ plan: png, house: '三室两厅 一厨两卫', layout: await ai.readPlan({ plan: png, house: '三室两厅 一厨两卫', marks: [], signal }), styleName: '奶油风', levelName: '舒适型', signal }))
 const layout = await ai.readPlan({ plan: png, house: '三室两厅 一厨两卫', marks: [], signal })
