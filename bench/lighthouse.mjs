@@ -8,9 +8,10 @@
 // with it, accessibility does not.
 //   LH_RUNS=1 LH_ONLY=mall,quote node bench/lighthouse.mjs    one run of two screens
 //   LH_CATEGORIES=accessibility node bench/lighthouse.mjs      accessibility only
+//   LH_JSON=/tmp/lh node bench/lighthouse.mjs                  also writes each screen's last report there
 // Needs a Chromium (CHROME_PATH or on PATH) and the built app.
 import { spawn, spawnSync } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -200,6 +201,7 @@ try {
     const perfs = runs.map((r) => score(r, 'performance')).join('/')
     console.log(`${screen.name.padEnd(16)} performance ${String(perf).padStart(3)} (${perfs})  accessibility ${String(a11y).padStart(3)}  LCP ${(lcp / 1000).toFixed(2)} s  TBT ${tbt.toFixed(0)} ms  CLS ${cls.toFixed(3)}  load ${load()}`)
     const last = runs[runs.length - 1]
+    if (process.env.LH_JSON) writeFileSync(join(process.env.LH_JSON, `${screen.name.replace(/ /g, '-')}.json`), JSON.stringify(last))
     const lcpElement = (() => {
       const items = last.audits['largest-contentful-paint-element']?.details?.items ?? []
       const node = items[0]?.items?.[0]?.node ?? items[0]?.node
@@ -207,6 +209,15 @@ try {
       return node ? `${node.selector ?? node.nodeLabel}${phases ? ` (${phases})` : ''}` : ''
     })()
     if (lcpElement && CATEGORIES.includes('performance')) console.log(`  LCP element: ${lcpElement}`)
+    // what the page asked for before its largest paint (in the unthrottled load Lighthouse
+    // simulates from): every request there shares the simulated line and its six connections
+    const observedLcp = last.audits.metrics?.details?.items?.[0]?.observedLargestContentfulPaint
+    if (observedLcp && CATEGORIES.includes('performance')) {
+      const before = (last.audits['network-requests']?.details?.items ?? []).filter((r) => r.networkRequestTime < observedLcp && !r.url.startsWith('data:'))
+      const kb = before.reduce((sum, r) => sum + (r.transferSize ?? 0), 0) / 1024
+      const calls = before.filter((r) => r.resourceType === 'Fetch').map((r) => r.url.split('/').pop()).join(', ')
+      console.log(`  before the largest paint: ${before.length} requests, ${kb.toFixed(1)} KB${calls ? `; calls: ${calls}` : ''}`)
+    }
     for (const cat of CATEGORIES) {
       if (!last.categories[cat]) continue
       const failing = last.categories[cat].auditRefs

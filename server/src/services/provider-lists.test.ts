@@ -148,6 +148,89 @@ describe('nearest first equals measuring every provider', () => {
   })
 })
 
+describe('lists without a name search equal the plain filter', () => {
+  it.each([
+    { what: 'list order, first and deep pages', at: undefined, pageSize: 7, numbers: [1, 2, 100, 170, 171, 400] },
+    { what: 'nearest first past the positioned shops, into those without a position', at: HERE, pageSize: 50, numbers: [48, 49, 50] },
+    { what: 'list order, the last pages', at: undefined, pageSize: 50, numbers: [1, 48, 49, 50] },
+  ])('$what', async ({ at, pageSize, numbers }) => {
+    const order = expectedOrder(await likeMatches(), at)
+    const { ids, totals } = await pages({ ...at }, pageSize, numbers)
+    expect(totals).toEqual(new Set([order.length]))
+    expect(ids).toEqual(pick(order, pageSize, numbers))
+  })
+
+  it('one category of a city: only its shops, nearest first', async () => {
+    await db().updateTable('service_provider').set({ category_id: 'svc-cat-studio' }).where('city', '=', CITY).where('_id', 'like', 'n%3').execute()
+    forgetKeptShops(db())
+    try {
+      const studios = (await likeMatches()).filter((s) => s._id.endsWith('3'))
+      const order = expectedOrder(studios, HERE)
+      const { ids, totals } = await pages({ category_id: 'svc-cat-studio', ...HERE }, 9, [1, 2, 20])
+      expect(totals).toEqual(new Set([studios.length]))
+      expect(ids).toEqual(pick(order, 9, [1, 2, 20]))
+    } finally {
+      await db().updateTable('service_provider').set({ category_id: 'svc-cat-partner' }).where('city', '=', CITY).execute()
+      forgetKeptShops(db())
+    }
+  })
+
+  it.each([
+    { what: 'from the caller', placed: true, caller: true },
+    { what: 'from the provider itself when the caller gives no position', placed: true, caller: false },
+    { what: 'in list order when neither has a position', placed: false, caller: false },
+  ])('a provider\'s similar providers: its category and city, never itself, $what', async ({ placed, caller }) => {
+    const all = await likeMatches()
+    const self = all.find((s) => (s.latitude !== null) === placed)!
+    const res = await t.call('getServiceProviderDetail', { id: self._id, ...(caller ? HERE : {}) })
+    expect(res.code).toBe(0)
+    const from = caller ? HERE : placed ? { lat: self.latitude!, lng: self.longitude! } : undefined
+    const related = (res as unknown as { relatedList: Array<{ _id: string }> }).relatedList.map((r) => r._id)
+    expect(related).toEqual(expectedOrder(all.filter((s) => s._id !== self._id), from).slice(0, 4))
+  })
+})
+
+describe('the held places follow every write to what the lists are made of', () => {
+  const TOWN = '新开镇'
+  const list = async (params: Record<string, unknown> = {}) =>
+    (await t.call('getServiceProviderList', { city: TOWN, lat: 30, lng: 120, ...params })).data.map((p: { _id: string }) => p._id)
+  const version = async () => Number((await db().selectFrom('shop_version').select('version').where('shop_table', '=', 'service_provider').executeTakeFirstOrThrow()).version)
+  const set = (id: string, values: Record<string, unknown>) => db().updateTable('service_provider').set(values).where('_id', '=', id).execute()
+
+  beforeAll(async () => {
+    await db().insertInto('service_provider').values(['town-a', 'town-b'].map((id, i) => ({
+      _id: id, name: id, category_id: 'svc-cat-partner', city: TOWN, create_time: 1, latitude: 30 + 0.01 * (i + 1), longitude: 120,
+    }))).execute()
+  })
+
+  it.each([
+    { write: 'a shop added', change: () => db().insertInto('service_provider').values({ _id: 'town-c', name: 'town-c', category_id: 'svc-cat-partner', city: TOWN, create_time: 1, latitude: 30.001, longitude: 120 }).execute(), after: ['town-c', 'town-a', 'town-b'] },
+    { write: 'a shop moved', change: () => set('town-b', { latitude: 30.0005 }), after: ['town-b', 'town-c', 'town-a'] },
+    { write: 'a shop hidden', change: () => set('town-c', { enabled: 0 }), after: ['town-b', 'town-a'] },
+    { write: 'a shop moved to another city', change: () => set('town-b', { city: '别处' }), after: ['town-a'] },
+    { write: 'a shop removed', change: () => db().deleteFrom('service_provider').where('_id', '=', 'town-a').execute(), after: [] },
+  ])('$write: the next call lists it so', async ({ change, after }) => {
+    await list()
+    await change()
+    expect(await list()).toEqual(after)
+  })
+
+  it('a shop given another category leaves that category\'s list and joins the other\'s', async () => {
+    await set('town-c', { enabled: 1 })
+    expect(await list({ category_id: 'svc-cat-partner' })).toEqual(['town-c'])
+    await set('town-c', { category_id: 'svc-cat-studio' })
+    expect([await list({ category_id: 'svc-cat-partner' }), await list({ category_id: 'svc-cat-studio' })]).toEqual([[], ['town-c']])
+  })
+
+  it('what a shop shows but the lists are not made of (name, score) leaves the version as it is', async () => {
+    const before = await version()
+    await set('town-c', { name: '改了名', score: 4.5 })
+    expect(await version()).toBe(before)
+    await set('town-c', { sort: 3 })
+    expect(await version()).toBe(before + 1)
+  })
+})
+
 describe('nearest first where the shops are not spread evenly', () => {
   // most shops in one tight cluster, a few scattered far around it: a caller among the scattered
   // ones gets a first box sized for the city's average, which holds too few within its circle

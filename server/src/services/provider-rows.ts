@@ -28,8 +28,8 @@ async function readProviders(db: Kysely<Database>, dialect: Dialect, ids: string
 
 // The rows that list records are made of, kept by id per database for a moment like the
 // kept counts: the nearest providers of a neighbourhood are asked for again and again. Which
-// providers a page lists is always read afresh (a hidden or renamed provider leaves or joins
-// the lists at once); what a listed provider shows (name, pictures, score, its cases) may be
+// providers a page lists is always read afresh (the lists without a name search from places
+// checked against the table's version, shop-places.ts); what a listed provider shows (name, pictures, score, its cases) may be
 // up to ROW_TTL_MS old: a provider renamed a moment ago can be found by its new name and still
 // show the old one. Provider details always read the row itself.
 export const ROW_TTL_MS = SHOWN_KEEP_MS

@@ -1,13 +1,15 @@
 // Paging through providers or dealers: filters by city and category (indexed), a name search
 // as plain text, and, when the caller's position is given, nearest first across all pages:
-// candidates come from a bounding box on the indexed coordinates that grows until it holds
-// enough shops within its radius, and are ordered by great-circle distance. Shops without a
-// position follow all others, in list order.
+// candidates come from a bounding box on the coordinates that grows until it holds enough shops
+// within its radius, and are ordered by great-circle distance. Shops without a position follow
+// all others, in list order. Without a name search the box is read from the shops' places held
+// in memory (shop-places.ts); a name search reads the database's indexes.
 import { SqliteAdapter, sql, type Kysely, type SelectQueryBuilder } from 'kysely'
 import { boundingBox, greatCircleKm, type LatLng } from '@heyu/core'
 import type { Database } from '../db/schema.ts'
 import { KeptBriefly, SHOWN_KEEP_MS } from '../cache/kept-briefly.ts'
 import { gramsOf, rarestGram } from './name-grams.ts'
+import { bandOf, shopPlaces, type ShopPlaces } from './shop-places.ts'
 
 export type ShopTable = 'service_provider' | 'dealer'
 
@@ -117,7 +119,6 @@ type Point = Omit<Candidate, 'km'>
  * bands than BANDS_LISTED reads its band range whole.
  */
 const BAND = sql<number>`floor(latitude * 100)`
-export const bandOf = (lat: number) => Math.floor(lat * 100)
 const BANDS_LISTED = 64
 
 function bandsOf(box: ReturnType<typeof boundingBox>): { list: number[] } | { from: number; to: number } {
@@ -126,6 +127,9 @@ function bandsOf(box: ReturnType<typeof boundingBox>): { list: number[] } | { fr
   if (to - from >= BANDS_LISTED) return { from, to }
   return { list: Array.from({ length: to - from + 1 }, (_, i) => from + i) }
 }
+
+/** A radius that holds the whole earth: no box at all. */
+const EVERYWHERE_KM = 20_100
 
 /** A name search with at most this many positioned matches measures them all at once. */
 const FEW_MATCHES = 500
@@ -147,7 +151,7 @@ function firstRadius(near: LatLng, need: number, positioned: number, extent: Cou
   const width = Math.max(1, (extent.maxLng - extent.minLng) * kmPerLat * Math.cos((near.lat * Math.PI) / 180))
   const density = positioned / (height * width)
   const expected = need + 2.5 * Math.sqrt(need)
-  return Math.min(20_100, Math.max(0.5, Math.sqrt(expected / (Math.PI * density))))
+  return Math.min(EVERYWHERE_KM, Math.max(0.5, Math.sqrt(expected / (Math.PI * density))))
 }
 
 /** Ids of one page of shops; nearest first when `near` is given. `now` is the clock, for the kept counts. */
@@ -163,6 +167,7 @@ export async function shopPage(
     const gram = runs.length > 0 ? await rarestGram(db, runs, now) : null
     if (gram !== null) return namePage(db, gram, f, offset, pageSize, near)
   }
+  if (!f.name) return placesPage(await shopPlaces(db, table, f.city ?? '', f.category_id ?? ''), f.exceptId, offset, pageSize, near)
   const { total, positioned, extent } = await countsOf(db, table, f, now)
   const distances = new Map<string, number>()
   if (offset >= total) return { ids: [], total, distances }
@@ -173,40 +178,19 @@ export async function shopPage(
   }
 
   const need = Math.min(offset + pageSize, positioned)
-  let ordered: Candidate[] = []
-  if (need > 0) {
-    let radius = firstRadius(near, need, positioned, extent)
-    if (f.name && positioned <= FEW_MATCHES) {
-      // a name search matches few shops: measure them all in one read of the name index
-      radius = 20_100
+  // a name search that matches few shops measures them all in one read of the name index
+  const first = f.name && positioned <= FEW_MATCHES ? EVERYWHERE_KM : firstRadius(near, need, positioned, extent)
+  const ordered = await nearestInBoxes(near, need, positioned, first, offset, pageSize, async (box) => {
+    let q = filtered(db, table, f).where('latitude', 'is not', null).where('longitude', 'is not', null)
+    if (box) {
+      const bands = bandsOf(box)
+      q = 'list' in bands ? q.where(BAND, 'in', bands.list) : q.where(BAND, '>=', bands.from).where(BAND, '<=', bands.to)
+      q = q.where('longitude', '>=', box.minLng).where('longitude', '<=', box.maxLng)
+        .where('latitude', '>=', box.minLat).where('latitude', '<=', box.maxLat)
     }
-    for (;;) {
-      const everyone = radius >= 20_100
-      let q = filtered(db, table, f).where('latitude', 'is not', null).where('longitude', 'is not', null)
-      if (!everyone) {
-        const box = boundingBox(near, radius)
-        const bands = bandsOf(box)
-        q = 'list' in bands ? q.where(BAND, 'in', bands.list) : q.where(BAND, '>=', bands.from).where(BAND, '<=', bands.to)
-        q = q.where('longitude', '>=', box.minLng).where('longitude', '<=', box.maxLng)
-          .where('latitude', '>=', box.minLat).where('latitude', '<=', box.maxLat)
-      }
-      const rows = await q.select(['_id', 'latitude', 'longitude', 'sort']).execute() as Point[]
-      const measured = rows.map((r) => ({
-        _id: r._id, latitude: Number(r.latitude), longitude: Number(r.longitude), sort: Number(r.sort),
-        km: greatCircleKm(near, { lat: Number(r.latitude), lng: Number(r.longitude) }),
-      }))
-      const all = everyone || rows.length >= positioned
-      // outside the box every shop is farther than the radius: those within it are exact
-      const within = all ? measured : measured.filter((c) => c.km <= radius)
-      if (within.length >= need || all) {
-        ordered = within.sort(byNearness).slice(offset, offset + pageSize)
-        break
-      }
-      // grow by the density seen so far, at least doubling
-      const grow = within.length > 0 ? Math.sqrt(need / within.length) * 1.2 : 4
-      radius = Math.min(20_100, radius * Math.max(2, grow))
-    }
-  }
+    const rows = await q.select(['_id', 'latitude', 'longitude', 'sort']).execute() as Point[]
+    return rows.map((r) => ({ _id: r._id, latitude: Number(r.latitude), longitude: Number(r.longitude), sort: Number(r.sort) }))
+  })
   for (const c of ordered) distances.set(c._id, Math.round(c.km * 100) / 100)
   const ids = ordered.map((c) => c._id)
   if (ids.length < pageSize && offset + ids.length < total) {
@@ -218,6 +202,61 @@ export async function shopPage(
       .limit(pageSize - ids.length).offset(skip)
       .execute()
     ids.push(...rest.map((r: { _id: string }) => r._id))
+  }
+  return { ids, total, distances }
+}
+
+/**
+ * The page (from `offset`) of the `need` nearest of `positioned` shops: boxes from `inBox`
+ * (null: every shop), from a first radius that grows until its circle holds `need` shops.
+ */
+async function nearestInBoxes(
+  near: LatLng, need: number, positioned: number, firstKm: number, offset: number, pageSize: number,
+  inBox: (box: ReturnType<typeof boundingBox> | null) => Point[] | Promise<Point[]>,
+): Promise<Candidate[]> {
+  if (need <= 0) return []
+  let radius = Math.min(EVERYWHERE_KM, firstKm)
+  for (;;) {
+    const everyone = radius >= EVERYWHERE_KM
+    const measured: Candidate[] = []
+    for (const p of await inBox(everyone ? null : boundingBox(near, radius))) {
+      // fields named one by one: a spread here costs several times the measuring
+      measured.push({ _id: p._id, latitude: p.latitude, longitude: p.longitude, sort: p.sort, km: greatCircleKm(near, { lat: p.latitude, lng: p.longitude }) })
+    }
+    const all = everyone || measured.length >= positioned
+    // outside the box every shop is farther than the radius: those within it are exact
+    const within = all ? measured : measured.filter((c) => c.km <= radius)
+    if (within.length >= need || all) return within.sort(byNearness).slice(offset, offset + pageSize)
+    // grow by the density seen so far, at least doubling
+    const grow = within.length > 0 ? Math.sqrt(need / within.length) * 1.2 : 4
+    radius = Math.min(EVERYWHERE_KM, radius * Math.max(2, grow))
+  }
+}
+
+/** A page from the places of a filter without a name search, leaving out `exceptId`. */
+async function placesPage(places: ShopPlaces, exceptId: string | undefined, offset: number, pageSize: number, near: LatLng | undefined): Promise<ShopPage> {
+  const exceptIs = exceptId === undefined ? undefined : places.holds(exceptId)
+  const except = exceptIs ? exceptId : undefined
+  const others = (ids: string[]) => (except === undefined ? ids : ids.filter((id) => id !== except))
+  const total = places.listed.length - (except === undefined ? 0 : 1)
+  const distances = new Map<string, number>()
+  if (offset >= total) return { ids: [], total, distances }
+  if (!near) {
+    // the excepted shop, when listed before the page, moves the page one on
+    const end = offset + pageSize + (except === undefined ? 0 : 1)
+    return { ids: others(places.listed.slice(0, end)).slice(offset, offset + pageSize), total, distances }
+  }
+  const positioned = places.positioned - (exceptIs === 'placed' ? 1 : 0)
+  const need = Math.min(offset + pageSize, positioned)
+  const everywhere = { minLat: -90, maxLat: 90, minLng: -180, maxLng: 180 }
+  const ordered = await nearestInBoxes(near, need, positioned, firstRadius(near, need, places.positioned, places.extent), offset, pageSize,
+    (box) => places.inBox(box ?? everywhere).filter((p) => p._id !== except))
+  for (const c of ordered) distances.set(c._id, Math.round(c.km * 100) / 100)
+  const ids = ordered.map((c) => c._id)
+  if (ids.length < pageSize && offset + ids.length < total) {
+    // the page reaches past the positioned shops: the rest in list order
+    const skip = Math.max(0, offset - positioned)
+    ids.push(...others(places.unplaced).slice(skip, skip + pageSize - ids.length))
   }
   return { ids, total, distances }
 }

@@ -5,6 +5,7 @@
 import { createHash } from 'node:crypto'
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { pickEncoding } from '../cache/answers.ts'
 
@@ -36,6 +37,8 @@ const TYPES: Record<string, string> = {
   webmanifest: 'application/manifest+json',
 }
 
+const etagOf = (body: Buffer) => `"${createHash('sha1').update(body).digest('base64url').slice(0, 22)}"`
+
 /** Hashed build output never changes under its name; everything else is checked on every use. */
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 
@@ -62,11 +65,16 @@ export function loadBuild(dist: string): Map<string, BuildFile> {
       br: copy('.br'),
       gzip: copy('.gz'),
       type: TYPES[ext],
-      etag: `"${createHash('sha1').update(body).digest('base64url').slice(0, 22)}"`,
+      etag: etagOf(body),
       cacheControl: rel.startsWith('assets/') ? IMMUTABLE : 'no-cache',
     })
   }
   return files
+}
+
+/** A file made from a build file with another body (the index page of one screen), compressed here. */
+export function derivedFile(from: BuildFile, body: Buffer): BuildFile {
+  return { body, br: brotliCompressSync(body), gzip: gzipSync(body, { level: 9 }), type: from.type, etag: etagOf(body), cacheControl: from.cacheControl }
 }
 
 /** Answers a build file: 304 when the caller has it, else its best compressed form. */

@@ -8,7 +8,8 @@ import type { AppDeps } from '../deps.ts'
 import type { Settings } from '../settings.ts'
 import { isAgreementName, renderAgreement } from './agreements.ts'
 import { clientSettings } from './client-settings.ts'
-import { loadBuild, sendBuildFile } from './build-files.ts'
+import { derivedFile, loadBuild, sendBuildFile, type BuildFile } from './build-files.ts'
+import { ENTRY_SCREEN, loadScreenAssets, withScreenPreloads } from './screen-preloads.ts'
 import { registerConsoleRoutes } from './admin-console.ts'
 import type { AdminAppContent } from '@heyu/core'
 import { appContentOf } from '../admin/app-content.ts'
@@ -71,8 +72,24 @@ export async function registerWebRoutes(app: FastifyInstance, deps: AppDeps): Pr
 
   const build = loadBuild(settings.appDist)
   const index = build.get('/index.html')
-  const sendIndex = (request: FastifyRequest, reply: FastifyReply) =>
-    (index ? sendBuildFile(request, reply, index) : sendIndexFromDisk(settings, reply))
+  // the index page of each screen of the build, made when it is first asked for
+  const screens = loadScreenAssets(settings.appDist)
+  const screenPages = new Map<string, BuildFile>()
+  const indexOf = (screen: string): BuildFile | undefined => {
+    const assets = screens.get(screen)
+    if (!index || !assets) return index
+    let page = screenPages.get(screen)
+    if (!page) {
+      page = derivedFile(index, Buffer.from(withScreenPreloads(index.body.toString('utf8'), assets)))
+      screenPages.set(screen, page)
+    }
+    return page
+  }
+  const sendIndex = (request: FastifyRequest, reply: FastifyReply) => {
+    const path = request.url.split('?')[0]
+    const page = indexOf(path === '/' ? ENTRY_SCREEN : path.slice(1).replace(/\/+$/, ''))
+    return page ? sendBuildFile(request, reply, page) : sendIndexFromDisk(settings, reply)
+  }
 
   // the entry screen and every screen address (history mode): the app's index page
   app.get('/', sendIndex)

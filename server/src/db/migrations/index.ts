@@ -21,6 +21,7 @@ import * as designLayout from './0100_design_layout.ts'
 import * as paymentChecked from './0081_payment_checked.ts'
 import * as admin from './0110_admin.ts'
 import * as adminLogins from './0111_admin_logins.ts'
+import * as shopVersions from './0130_shop_versions.ts'
 
 export const migrations: Record<string, Migration> = {
   '0001_content': content,
@@ -44,4 +45,5 @@ export const migrations: Record<string, Migration> = {
   '0081_payment_checked': paymentChecked,
   '0110_admin': admin,
   '0111_admin_logins': adminLogins,
+  '0130_shop_versions': shopVersions,
 }

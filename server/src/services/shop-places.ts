@@ -1,0 +1,139 @@
+// The shown shops of a city (and category) held in memory for the lists without a name search:
+// their ids in list order, and the positioned ones by latitude band and longitude, so that a
+// page, nearest first or in list order, is found with one read of a single row instead of the
+// shops' indexes. Held while the shop table's version is unchanged: its triggers raise it on
+// every write to what the lists are made of (db/migrations/0130_shop_versions.ts), so a shop
+// added, hidden or moved is listed accordingly on the next call, on every server.
+import type { Kysely } from 'kysely'
+import type { LatLng } from '@heyu/core'
+import { boundingBox } from '@heyu/core'
+import type { Database } from '../db/schema.ts'
+
+export interface PlacedShop { _id: string; latitude: number; longitude: number; sort: number }
+
+export interface ShopPlaces {
+  /** every shown shop of the filter, in list order (sort, then id) */
+  listed: string[]
+  /** the shown shops without a position, in list order */
+  unplaced: string[]
+  /** the positioned shops: how many, and their extent in degrees */
+  positioned: number
+  extent: { minLat: number; maxLat: number; minLng: number; maxLng: number } | null
+  /** whether the filter holds this shop, and whether it has a position */
+  holds(id: string): 'placed' | 'unplaced' | undefined
+  /** the positioned shops within a box (degrees), in no particular order */
+  inBox(box: ReturnType<typeof boundingBox>): PlacedShop[]
+}
+
+/** The latitude band of a position, as the band indexes of the database hold it (0.01°). */
+export const bandOf = (lat: number) => Math.floor(lat * 100)
+
+const byList = (a: { sort: number; _id: string }, b: { sort: number; _id: string }) =>
+  a.sort - b.sort || (a._id < b._id ? -1 : a._id > b._id ? 1 : 0)
+
+/** The places of the given shown shops (any order). */
+export function shopPlacesOf(rows: Array<{ _id: string; latitude: number | null; longitude: number | null; sort: number }>): ShopPlaces {
+  const all = rows.map((r) => ({ _id: r._id, sort: Number(r.sort), latitude: r.latitude === null ? null : Number(r.latitude), longitude: r.longitude === null ? null : Number(r.longitude) }))
+  all.sort(byList)
+  const placed: PlacedShop[] = []
+  const unplaced: string[] = []
+  for (const r of all) {
+    if (r.latitude === null || r.longitude === null || !Number.isFinite(r.latitude) || !Number.isFinite(r.longitude)) unplaced.push(r._id)
+    else placed.push({ _id: r._id, latitude: r.latitude, longitude: r.longitude, sort: r.sort })
+  }
+  // by band, then longitude: a box reads each of its bands from its west edge to its east edge
+  placed.sort((a, b) => bandOf(a.latitude) - bandOf(b.latitude) || a.longitude - b.longitude)
+  const lngs = Float64Array.from(placed, (p) => p.longitude)
+  const bands = new Map<number, { from: number; to: number }>()
+  placed.forEach((p, i) => {
+    const band = bandOf(p.latitude)
+    const range = bands.get(band)
+    if (range) range.to = i + 1
+    else bands.set(band, { from: i, to: i + 1 })
+  })
+  let extent: ShopPlaces['extent'] = null
+  for (const p of placed) {
+    if (!extent) extent = { minLat: p.latitude, maxLat: p.latitude, minLng: p.longitude, maxLng: p.longitude }
+    else {
+      extent.minLat = Math.min(extent.minLat, p.latitude); extent.maxLat = Math.max(extent.maxLat, p.latitude)
+      extent.minLng = Math.min(extent.minLng, p.longitude); extent.maxLng = Math.max(extent.maxLng, p.longitude)
+    }
+  }
+  const holding = new Map<string, 'placed' | 'unplaced'>(all.map((r) => [r._id, r.latitude === null || r.longitude === null || !Number.isFinite(r.latitude) || !Number.isFinite(r.longitude) ? 'unplaced' : 'placed']))
+  const bandList = [...bands.keys()].sort((a, b) => a - b)
+  return {
+    listed: all.map((r) => r._id),
+    unplaced,
+    positioned: placed.length,
+    extent,
+    holds: (id) => holding.get(id),
+    inBox(box) {
+      const out: PlacedShop[] = []
+      const from = bandOf(box.minLat)
+      const to = bandOf(box.maxLat)
+      // the box's bands: each one of them, or, for a box taller than the city, the city's bands
+      const wanted = to - from < bandList.length ? Array.from({ length: to - from + 1 }, (_, i) => from + i) : bandList.filter((b) => b >= from && b <= to)
+      for (const band of wanted) {
+        const range = bands.get(band)
+        if (!range) continue
+        let lo = range.from
+        let hi = range.to
+        while (lo < hi) {
+          const mid = (lo + hi) >> 1
+          if (lngs[mid] < box.minLng) lo = mid + 1
+          else hi = mid
+        }
+        for (let i = lo; i < range.to && lngs[i] <= box.maxLng; i++) {
+          const p = placed[i]
+          if (p.latitude >= box.minLat && p.latitude <= box.maxLat) out.push(p)
+        }
+      }
+      return out
+    },
+  }
+}
+
+type AnyShopDb = Kysely<Pick<Database, 'service_provider'>>
+
+type ShopTable = 'service_provider' | 'dealer'
+interface Held { version: number; places: Map<string, ShopPlaces>; shops: number }
+
+/** A table's places are all dropped when they hold more shops than this. */
+const MAX_HELD_SHOPS = 1_000_000
+const held = new WeakMap<object, Map<ShopTable, Held>>()
+
+/** What is held for the table at its version now; a newer version starts afresh. */
+async function heldFor(db: Kysely<Database>, table: ShopTable): Promise<Held> {
+  const row = await db.selectFrom('shop_version').select('version').where('shop_table', '=', table).executeTakeFirst()
+  const version = Number(row?.version ?? 0)
+  let byTable = held.get(db)
+  if (!byTable) held.set(db, (byTable = new Map()))
+  let h = byTable.get(table)
+  if (!h || h.version !== version) {
+    h = { version, places: new Map(), shops: 0 }
+    byTable.set(table, h)
+  }
+  return h
+}
+
+/** The places of the shown shops of a city and category (either may be empty: all of them). */
+export async function shopPlaces(db: Kysely<Database>, table: ShopTable, city: string, categoryId: string): Promise<ShopPlaces> {
+  const h = await heldFor(db, table)
+  const key = JSON.stringify([city, categoryId])
+  const kept = h.places.get(key)
+  if (kept) return kept
+  let q = (db as unknown as AnyShopDb).selectFrom(table as 'service_provider').select(['_id', 'latitude', 'longitude', 'sort']).where('enabled', '=', 1)
+  if (city) q = q.where('city', '=', city)
+  if (categoryId) q = q.where('category_id', '=', categoryId)
+  const places = shopPlacesOf(await q.execute())
+  // the shops read belong to this version or a newer one: held under this one only while it is the table's
+  if (held.get(db)?.get(table) === h) {
+    if (h.shops + places.listed.length > MAX_HELD_SHOPS) {
+      h.places.clear()
+      h.shops = 0
+    }
+    h.places.set(key, places)
+    h.shops += places.listed.length
+  }
+  return places
+}
