@@ -30,6 +30,8 @@ const TALL: Home = {
   ],
   doors: [[[1.2, 1.5], [2.1, 1.5]], [[1.0, 6.5], [1.9, 6.5]], [[3.6, 6.5], [4.4, 6.5]], [[0.6, 9], [1.5, 9]]],
   windows: [[[1, 0], [4.4, 0]], [[0, 7.2], [0, 8.4]], [[5.4, 7.3], [5.4, 8.2]], [[1.2, 13], [4.2, 13]]],
+  openings: [],
+  sliding: [],
 }
 
 async function meanDifference(a: Buffer, b: Buffer, w: number, h: number) {

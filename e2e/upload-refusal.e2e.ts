@@ -12,7 +12,7 @@ afterAll(async () => { await browser?.close() })
 
 /** A photo of about 9 MB, 7 MB of it comment segments in front of the picture. */
 async function photoWithMetadata(): Promise<Buffer> {
-  const jpeg = await sharp({ create: { width: 1600, height: 1200, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 60 } } }).jpeg({ quality: 100 }).toBuffer()
+  const jpeg = await sharp({ create: { width: 1600, height: 1200, channels: 3, background: { r: 128, g: 128, b: 128 }, noise: { type: 'gaussian', mean: 128, sigma: 60 } } }).jpeg({ quality: 100 }).toBuffer()
   const segment = Buffer.alloc(65_000 + 4, 0x41)
   segment.writeUInt16BE(0xfffe, 0)
   segment.writeUInt16BE(65_000 + 2, 2)
