@@ -100,7 +100,8 @@ export function createPager<A extends PageAnswer, T = RowOf<A>>(options: PagerOp
     more: () => (loading.value || finished.value ? Promise.resolve() : start(false)),
     restart() {
       if (!loading.value) return start(true)
-      if (options.restartWhileLoading !== 'ignore') restartAsked = true
+      if (options.restartWhileLoading === 'ignore') return Promise.resolve()
+      restartAsked = true
       return running
     },
   }

@@ -1,9 +1,10 @@
 // The goods of one category: a menu of "全部商品" and its sub-categories on the left, the
 // goods of the entry in force on the right, twenty at a time, with a quick add on each card.
 import { reactive } from 'vue'
-import type { GoodsCard, GoodsSubCategory } from '@heyu/core'
+import type { CommerceSuccess, GoodsCard, GoodsSubCategory } from '@heyu/core'
 import type { Platform } from '@/platform/types.ts'
 import { callService } from '@/common/service-call.ts'
+import { createPager } from '@/common/pager.ts'
 import { createQuickAdd, quickAddState } from '@/common/spec-panel.ts'
 import { cardPrice, oldPriceText } from '@/common/goods-card.ts'
 
@@ -11,36 +12,38 @@ const PAGE_SIZE = 20
 const ALL: GoodsSubCategory = { _id: '', title: '全部商品' }
 
 export function createGoodsList(ctx: Platform) {
+  const pager = createPager({
+    pageSize: PAGE_SIZE,
+    // the goods shown stay until the first page of another entry is in; an entry chosen while
+    // a page loads is not loaded
+    keepRowsOnRestart: true,
+    restartWhileLoading: 'ignore',
+    // typed here: the call reads the screen's state, whose type is read from the pager
+    fetch: (page): Promise<CommerceSuccess<'getGoodsList'> | null> => {
+      const { category_id, ...rest } = { ...state.params, page }
+      return callService(ctx, 'getGoodsList', { data: category_id ? { ...rest, category_id } : rest })
+    },
+    rows(res): GoodsCard[] {
+      state.totalNum = Number(res.total ?? 0) || 0
+      return Array.isArray(res.data) ? res.data : []
+    },
+  })
   const state = reactive({
     id: '',
     menuList: [ALL] as GoodsSubCategory[],
     activeMenuIndex: 0,
     totalNum: 0,
-    page: 1,
+    page: pager.page,
     pageSize: PAGE_SIZE,
-    loading: false,
-    noMore: false,
-    params: { page: 1, category_id: '', pageSize: PAGE_SIZE, goods_id: '' },
-    goodsList: [] as GoodsCard[],
+    loading: pager.loading,
+    noMore: pager.finished,
+    params: { page: pager.page, category_id: '', pageSize: PAGE_SIZE, goods_id: '' },
+    goodsList: pager.rows,
     ...quickAddState(),
   })
   const quick = createQuickAdd(ctx, state)
 
-  async function getGoodsList() {
-    if (state.loading) return
-    state.loading = true
-    try {
-      const { category_id, ...rest } = state.params
-      const res = await callService(ctx, 'getGoodsList', { data: category_id ? { ...rest, category_id } : rest })
-      if (!res) return
-      const rows = Array.isArray(res.data) ? res.data : []
-      state.totalNum = Number(res.total ?? 0) || 0
-      state.goodsList = state.params.page === 1 ? rows : [...state.goodsList, ...rows]
-      state.noMore = rows.length < PAGE_SIZE
-    } finally {
-      state.loading = false
-    }
-  }
+  const getGoodsList = () => pager.restart()
 
   async function onLoad(query: Record<string, string> = {}) {
     if (query.id) {
@@ -61,17 +64,11 @@ export function createGoodsList(ctx: Platform) {
     if (!entry) return
     state.activeMenuIndex = index
     state.params.category_id = entry._id
-    state.page = 1
-    state.params.page = 1
-    state.noMore = false
-    return getGoodsList()
+    return pager.restart()
   }
 
   function loadMoreGoods() {
-    if (state.loading || state.noMore) return
-    state.page += 1
-    state.params.page = state.page
-    return getGoodsList()
+    return pager.more()
   }
 
   function openGoods(card: GoodsCard) {
