@@ -33,7 +33,7 @@ import { requestIdMaker } from './run/request-id.ts'
 import { Metrics, registerMetrics } from './run/metrics.ts'
 import { ACCOUNT_OPS } from '@heyu/core'
 
-export interface BuildOptions {
+interface BuildOptions {
   /** PostgreSQL only: run in this schema (tests give each app its own) */
   dbSchema?: string
 }

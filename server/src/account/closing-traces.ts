@@ -7,7 +7,7 @@ import type { Database } from '../db/schema.ts'
 import { bumpAnswers } from '../cache/answers.ts'
 
 /** The name kept where a closed account's contact name was. */
-export const CLOSED_CONTACT = '已注销用户'
+const CLOSED_CONTACT = '已注销用户'
 
 /** Takes the account's personal data out of the rows it keeps; runs in the closing's transaction. */
 export async function eraseTraces(trx: Transaction<Database>, uid: string): Promise<void> {

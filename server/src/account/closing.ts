@@ -10,7 +10,7 @@ import { eraseTraces } from './closing-traces.ts'
 
 /** users.status of an account whose closing was confirmed (answered as 4 with `confirmed`) */
 export const ACCOUNT_CLOSED = 5
-export const CLOSED_NICKNAME = '已注销用户'
+const CLOSED_NICKNAME = '已注销用户'
 
 export async function closingStatus(db: Kysely<Database>, uid: string, coolingMs: number, now: number): Promise<CloseAccountStatus> {
   const row = await db.selectFrom('account_closing').selectAll().where('uid', '=', uid).executeTakeFirst()
@@ -24,7 +24,7 @@ export async function closingStatus(db: Kysely<Database>, uid: string, coolingMs
   }
 }
 
-export type CloseStep = { step: 'applied' } | { step: 'confirmed' }
+type CloseStep = { step: 'applied' } | { step: 'confirmed' }
 
 /**
  * The one "close the account" step: applies for closing when none is under way, confirms it

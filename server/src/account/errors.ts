@@ -1,7 +1,7 @@
 import { AccountCode } from '@heyu/core'
 import { RpcError } from '../rpc/failure.ts'
 
-export const LOGIN_EXPIRED_TEXT = '登录已过期，请重新登录'
+const LOGIN_EXPIRED_TEXT = '登录已过期，请重新登录'
 
 export function notLoggedIn(): RpcError {
   return new RpcError(AccountCode.unauthorized, LOGIN_EXPIRED_TEXT)

@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto'
 import type { Kysely, Transaction } from 'kysely'
 import type { Database } from '../db/schema.ts'
 
-export interface Movement {
+interface Movement {
   uid: string
   /** hundredths of a point; negative when spent */
   amount: number

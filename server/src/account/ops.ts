@@ -22,9 +22,9 @@ import { countCodeFailure, takeCodeTry } from './login-limits.ts'
 import { callerFromRequest, issueToken, revokeToken } from './tokens.ts'
 import { findOrRegister, findUser, updateProfile, userInfoOf, type UserRow } from './users.ts'
 
-export const SEND_GAP_MS = 60 * 1000
+const SEND_GAP_MS = 60 * 1000
 
-export interface OpContext {
+interface OpContext {
   deps: AppDeps
   request: FastifyRequest
   body: unknown

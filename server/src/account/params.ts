@@ -23,7 +23,7 @@ export const loginByPasswordParams = z.object({
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/
 
-export const nickname = z.string({ error: '昵称须为文字' })
+const nickname = z.string({ error: '昵称须为文字' })
   .transform((v) => v.trim())
   .refine((v) => v.length > 0, '昵称不能为空')
   .refine((v) => [...v].length <= NICKNAME_MAX, `昵称最多${NICKNAME_MAX}个字`)

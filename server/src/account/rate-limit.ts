@@ -16,7 +16,7 @@ export interface Limit {
   gapMs?: number
 }
 
-export interface Refusal {
+interface Refusal {
   scope: string
   /** "gap": too soon after the last hit; "daily": the window's hits are used up */
   reason: 'gap' | 'daily'

@@ -8,10 +8,10 @@ import { AccountCode } from '@heyu/core'
 import type { Database } from '../db/schema.ts'
 import { RpcError } from '../rpc/failure.ts'
 
-export const CODE_TTL_MS = 5 * 60 * 1000
-export const CODE_MAX_TRIES = 5
+const CODE_TTL_MS = 5 * 60 * 1000
+const CODE_MAX_TRIES = 5
 
-export const CODE_REFUSED_TEXT = '验证码错误或已失效'
+const CODE_REFUSED_TEXT = '验证码错误或已失效'
 
 /** The one answer to a code that does not log in. */
 export function codeRefused(): RpcError {

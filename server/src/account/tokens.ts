@@ -17,13 +17,13 @@ function hashToken(token: string): string {
 }
 
 /** The token of an `Authorization: Bearer …` header; null for anything else. */
-export function bearerToken(header: unknown): string | null {
+function bearerToken(header: unknown): string | null {
   if (typeof header !== 'string') return null
   const m = BEARER.exec(header.trim())
   return m && TOKEN_PATTERN.test(m[1]) ? m[1] : null
 }
 
-export interface IssuedToken {
+interface IssuedToken {
   token: string
   /** ms since the epoch */
   tokenExpired: number

@@ -17,7 +17,7 @@ export interface Quota {
 }
 
 /** The number a count query answered, whatever type the driver gives it. */
-export function countOf(row: { n: unknown } | undefined): number {
+function countOf(row: { n: unknown } | undefined): number {
   return Number(row?.n ?? 0)
 }
 

@@ -13,7 +13,7 @@ const pictures = (list: TaskPicture[]): RenderedPicture[] =>
   list.map((p) => ({ bytes: Buffer.from(p.bytes.buffer, p.bytes.byteOffset, p.bytes.byteLength), contentType: p.contentType }))
 
 /** longest a floor-plan check may wait for a thread and run, ms */
-export const CHECK_TIMEOUT_MS = 20_000
+const CHECK_TIMEOUT_MS = 20_000
 
 /** No text is read offline: rooms are named by the user's labels, then by their shape and size. */
 export const readsNoText: PlanTextReader = { readPlanText: async () => [] }

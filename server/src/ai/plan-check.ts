@@ -6,7 +6,7 @@
 // cards). Light-on-dark plans (blueprints) are read inverted.
 import { planFeatures, type PlanFeatures } from './plan-features.ts'
 
-export const PLAN_RULE = {
+const PLAN_RULE = {
   minPaper: 0.5,
   /** below this, the edges are those of a screen or a page (text, icons, rounded cards) */
   minAlignment: 0.55,
@@ -19,7 +19,7 @@ export const PLAN_RULE = {
   minScore: 0.55,
 }
 
-export function judgePlan(f: PlanFeatures): boolean {
+function judgePlan(f: PlanFeatures): boolean {
   const r = PLAN_RULE
   if (f.screen) return false
   if (f.paper < r.minPaper || f.alignment < r.minAlignment || f.lines < r.minLines) return false
@@ -27,7 +27,7 @@ export function judgePlan(f: PlanFeatures): boolean {
   return f.straight + (f.alignment - r.alignmentBase) >= r.minScore
 }
 
-export interface PlanVerdict {
+interface PlanVerdict {
   isPlan: boolean
   features: PlanFeatures
 }

@@ -3,10 +3,10 @@
 // designs, the evaluation set of the floor-plan check, the end-to-end tests and the benchmarks.
 import sharp from 'sharp'
 
-export type WallStyle = 'solid' | 'thin' | 'hollow' | 'hatched'
-export type FillStyle = 'none' | 'tint' | 'floor' | 'grey'
+type WallStyle = 'solid' | 'thin' | 'hollow' | 'hatched'
+type FillStyle = 'none' | 'tint' | 'floor' | 'grey'
 
-export interface PlanStyle {
+interface PlanStyle {
   walls: WallStyle
   fill: FillStyle
   labels: boolean
@@ -18,7 +18,7 @@ export interface PlanStyle {
   paper: string
 }
 
-export interface PlanRoom {
+interface PlanRoom {
   name: string
   /** metres, from the outline's top-left corner */
   x: number
@@ -269,7 +269,7 @@ export function floorPlanSvg(plan: FloorPlan, style: PlanStyle, size = 1000, see
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">${defs}${out.join('\n')}</svg>`
 }
 
-export interface PlanPictureOptions {
+interface PlanPictureOptions {
   seed: number
   style?: keyof typeof PLAN_STYLES | PlanStyle
   /** px of the drawn plan */

@@ -5,7 +5,7 @@
 import sharp from 'sharp'
 import { eachRun } from './stroke-runs.ts'
 
-export const WORK_SIZE = 384
+const WORK_SIZE = 384
 
 export interface PlanFeatures {
   /** the dominant edge direction, degrees in [-45, 45) */
@@ -207,7 +207,7 @@ function slideLine(src: Float32Array, dst: Float32Array, start: number, stride: 
   }
 }
 
-export function slide(src: Float32Array, w: number, h: number, r: number, max: boolean): Float32Array {
+function slide(src: Float32Array, w: number, h: number, r: number, max: boolean): Float32Array {
   const tmp = new Float32Array(w * h)
   const out = new Float32Array(w * h)
   const n = Math.max(w, h)

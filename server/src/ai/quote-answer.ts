@@ -8,7 +8,7 @@ import { estimateLevels, type LevelEstimate } from './quote-estimate.ts'
 import { readConversation, type QuestionFacts } from './quote-question.ts'
 
 /** Labour and auxiliary materials: what a 半包 quote usually covers. */
-export const HALF_PACK_ITEMS = ['开线槽', '水电改造', '泥工瓦工', '泥工材料', '墙面腻子打底', '木工吊顶', '集成吊顶', '墙面涂料', '美缝（包工包料）', '其他项']
+const HALF_PACK_ITEMS = ['开线槽', '水电改造', '泥工瓦工', '泥工材料', '墙面腻子打底', '木工吊顶', '集成吊顶', '墙面涂料', '美缝（包工包料）', '其他项']
 
 /** Items whose quantity needs no area. */
 const AREA_FREE = new Set(['室内门', '卫浴', '美缝（包工包料）', '其他项'])

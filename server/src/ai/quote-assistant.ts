@@ -6,7 +6,7 @@ import { answerQuoteQuestion } from './quote-answer.ts'
 import { createChatQuoteAnswerer } from './quote-chat.ts'
 import type { QuoteAnswerer } from './types.ts'
 
-export const offlineQuoteAnswerer: QuoteAnswerer = {
+const offlineQuoteAnswerer: QuoteAnswerer = {
   async answer(question, history) {
     return answerQuoteQuestion(question, history)
   },

@@ -8,7 +8,7 @@ import { answerQuoteQuestion, priceTableText } from './quote-answer.ts'
 import { estimateLevels } from './quote-estimate.ts'
 import type { QuoteAnswerer } from './types.ts'
 
-export interface ChatSettings {
+interface ChatSettings {
   baseUrl: string
   apiKey: string
   model: string

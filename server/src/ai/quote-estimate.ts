@@ -4,7 +4,7 @@ import {
   DECOR_LEVELS, buildBudgetRows, cityFloatRate, computeTotals, type BudgetRow, type BudgetTotals, type DecorLevel,
 } from '@heyu/core'
 
-export interface EstimateRequest {
+interface EstimateRequest {
   area: number
   houseType?: string
   decorStyle?: string
@@ -20,7 +20,7 @@ export interface LevelEstimate extends BudgetTotals {
   rows: BudgetRow[]
 }
 
-export function estimate(request: EstimateRequest, level: DecorLevel): LevelEstimate {
+function estimate(request: EstimateRequest, level: DecorLevel): LevelEstimate {
   const rows = buildBudgetRows({
     selectItems: (request.items ?? []).join(','),
     category: '',

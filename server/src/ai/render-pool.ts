@@ -9,7 +9,7 @@ import { Worker } from 'node:worker_threads'
 import type { RenderTask, RenderTaskResult } from './render-work.ts'
 
 /** an idle thread ends after this long */
-export const THREAD_IDLE_MS = 30_000
+const THREAD_IDLE_MS = 30_000
 
 interface Job {
   task: RenderTask

@@ -5,8 +5,8 @@ import { availableParallelism } from 'node:os'
 import { RpcError } from '../rpc/failure.ts'
 import type { Settings } from '../settings.ts'
 
-export const BUSY = '当前生成人数较多，请稍后再试'
-export const ONE_AT_A_TIME = '您有一个效果图正在生成，请等它完成后再试'
+const BUSY = '当前生成人数较多，请稍后再试'
+const ONE_AT_A_TIME = '您有一个效果图正在生成，请等它完成后再试'
 
 export interface RenderQueue {
   /** runs `work` for `user` when a place is free; refuses at once when the line is full or the user already has one */

@@ -10,7 +10,7 @@ export interface RenderedPicture {
   contentType: 'image/jpeg' | 'image/png' | 'image/webp'
 }
 
-export interface PlanReadRequest {
+interface PlanReadRequest {
   /** the floor plan (or marked plan) as stored */
   plan: Buffer
   /** "三室两厅 一厨两卫" */
@@ -36,7 +36,7 @@ export interface HouseRenderRequest {
   signal: AbortSignal
 }
 
-export interface RoomRenderRequest {
+interface RoomRenderRequest {
   plan: Buffer
   house: string
   layout: DesignLayout

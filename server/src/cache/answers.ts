@@ -21,7 +21,7 @@ export const RECHECK_MS = 1000
 /** Above this many bytes an answer is sent compressed to a caller that takes it, and the compressed form kept. */
 export const COMPRESS_ABOVE = 1024
 
-export interface CachedAnswer {
+interface CachedAnswer {
   /** the envelope as JSON */
   body: Buffer
   /** the compressed forms, once made (`encoded`) */
@@ -47,7 +47,7 @@ interface TagState {
 }
 
 /** What `lookup` finds: the kept answer, or the version to keep a fresh one under. */
-export type Lookup = { hit: CachedAnswer } | { hit?: undefined; version: number }
+type Lookup = { hit: CachedAnswer } | { hit?: undefined; version: number }
 
 export class AnswerCache {
   private tags = new Map<string, TagState>()
@@ -141,7 +141,7 @@ type Checked = { success: true; data?: unknown } | { success: false }
  * What a call of a kept method finds: the kept answer, the refusal of its data, or the place to
  * keep the answer it makes (with its checked data, when they were checked on the way).
  */
-export type KeptCall<C extends Checked> =
+type KeptCall<C extends Checked> =
   | { hit: CachedAnswer; refused?: undefined; checked?: undefined }
   | { refused: C & { success: false }; hit?: undefined; checked?: undefined }
   | { hit?: undefined; refused?: undefined; tag: string; key: string; version: number; checked?: C & { success: true } }

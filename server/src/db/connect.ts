@@ -26,23 +26,23 @@ export interface Db {
 }
 
 /** What the database layer logs: dropped connections. */
-export interface DbLog {
+interface DbLog {
   warn(details: Record<string, unknown>, message: string): void
 }
 
 // int8 (our ms times and sums) come back as numbers, not strings
 pg.types.setTypeParser(20, (v) => Number(v))
 
-export interface ConnectOptions {
+interface ConnectOptions {
   /** PostgreSQL only: use (and create) this schema, so that tests can each have their own */
   schema?: string
   log?: DbLog
 }
 
 /** ms a call waits for a PostgreSQL connection (the pool full, or the database away) before it fails */
-export const CONNECT_TIMEOUT_MS = 5000
+const CONNECT_TIMEOUT_MS = 5000
 /** ms a SQLite statement waits for another process's write lock before it fails */
-export const SQLITE_BUSY_TIMEOUT_MS = 5000
+const SQLITE_BUSY_TIMEOUT_MS = 5000
 
 /** The SQLite driver whose transactions take the write lock at once. */
 class ImmediateSqliteDriver extends SqliteDriver {
@@ -59,7 +59,7 @@ class ImmediateSqliteDialect extends SqliteDialect {
 }
 
 /** The PostgreSQL pool of the settings, with every connection's errors logged instead of thrown. */
-export function createPool(settings: Settings, log: DbLog | undefined, extra: pg.PoolConfig = {}): pg.Pool {
+function createPool(settings: Settings, log: DbLog | undefined, extra: pg.PoolConfig = {}): pg.Pool {
   const statementTimeout = settings.DB_STATEMENT_TIMEOUT_MS
   const pool = new pg.Pool({
     connectionString: settings.DATABASE_URL,

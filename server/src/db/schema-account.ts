@@ -26,7 +26,7 @@ export interface UsersTable {
 }
 
 /** The latest login code of a number; a new send replaces it. */
-export interface SmsCodeTable {
+interface SmsCodeTable {
   id: string
   mobile: string
   type: string
@@ -40,7 +40,7 @@ export interface SmsCodeTable {
   expire_time: number
 }
 
-export interface AuthTokenTable {
+interface AuthTokenTable {
   id: string
   uid: string
   /** sha256 of the token; the token itself is only ever in the client's hands */
@@ -51,7 +51,7 @@ export interface AuthTokenTable {
 }
 
 /** One counter per scope and key (a number, an address): today's count and the last hit. */
-export interface RateCounterTable {
+interface RateCounterTable {
   scope: string
   key: string
   /** UTC+8 day of `count`, "yyyy-mm-dd" */
@@ -60,7 +60,7 @@ export interface RateCounterTable {
   last_time: number
 }
 
-export interface PointMovementTable {
+interface PointMovementTable {
   id: string
   uid: string
   /** hundredths of a point; negative when points are spent */

@@ -38,13 +38,13 @@ export interface OperatorSessionTable {
 }
 
 /** One write of an operator, as the console shows it, with before and after as JSON text; rows are only ever added. */
-export interface AuditLogTable extends Omit<AuditRecord, 'before' | 'after'> {
+interface AuditLogTable extends Omit<AuditRecord, 'before' | 'after'> {
   before_json: string | null
   after_json: string | null
 }
 
 /** App texts an operator set (agreement addresses, version, hotline …); a missing key is the setting. */
-export interface AppContentTable {
+interface AppContentTable {
   key: string
   value: string
   update_time: number

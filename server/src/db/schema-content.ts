@@ -3,7 +3,7 @@
 import type { Generated } from 'kysely'
 import type { AdminCaseCategory } from '@heyu/core'
 
-export interface HomeMenuTable {
+interface HomeMenuTable {
   _id: string
   title: string
   /** the route the entry opens, with its query ("/pages/index/design") */
@@ -15,7 +15,7 @@ export interface HomeMenuTable {
   create_time: number
 }
 
-export interface CaseGroupTable {
+interface CaseGroupTable {
   _id: string
   name: string
   /** the case kind handed to the case library: "style", "space", "houseType" */
@@ -26,12 +26,12 @@ export interface CaseGroupTable {
 }
 
 /** A category of the case library as the console edits it, shown or hidden as 0/1. */
-export interface CaseCategoryTable extends Omit<AdminCaseCategory, 'enabled'> {
+interface CaseCategoryTable extends Omit<AdminCaseCategory, 'enabled'> {
   enabled: Generated<number>
   create_time: number
 }
 
-export interface SeedLogTable {
+interface SeedLogTable {
   /** one demo data set ("content", "goods" …), loaded at most once */
   name: string
   create_time: number

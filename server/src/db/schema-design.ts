@@ -2,7 +2,7 @@
 // the designs it made. Lists of picture URLs are JSON arrays in text columns.
 import type { Generated } from 'kysely'
 
-export interface DesignRoomTagTable {
+interface DesignRoomTagTable {
   _id: string
   name: string
   sort: number
@@ -11,7 +11,7 @@ export interface DesignRoomTagTable {
   create_time: number
 }
 
-export interface DesignStyleTable {
+interface DesignStyleTable {
   _id: string
   name: string
   sort: number
@@ -19,7 +19,7 @@ export interface DesignStyleTable {
   create_time: number
 }
 
-export interface DesignLevelTable {
+interface DesignLevelTable {
   _id: string
   name: string
   description: string
@@ -28,7 +28,7 @@ export interface DesignLevelTable {
   create_time: number
 }
 
-export interface DesignTable {
+interface DesignTable {
   _id: string
   /** the owner; null for the demo designs */
   user_id: string | null

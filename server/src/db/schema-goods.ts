@@ -3,7 +3,7 @@
 // maps are JSON text.
 import type { Generated } from 'kysely'
 
-export interface GoodsCategoryTable {
+interface GoodsCategoryTable {
   _id: string
   title: string
   image: Generated<string>
@@ -13,7 +13,7 @@ export interface GoodsCategoryTable {
   create_time: number
 }
 
-export interface GoodsSubCategoryTable {
+interface GoodsSubCategoryTable {
   _id: string
   category_id: string
   title: string
@@ -22,14 +22,14 @@ export interface GoodsSubCategoryTable {
   create_time: number
 }
 
-export interface GoodsBrandTable {
+interface GoodsBrandTable {
   _id: string
   brand_name: string
   logo: Generated<string>
   create_time: number
 }
 
-export interface GoodsTable {
+interface GoodsTable {
   _id: string
   category_id: string
   sub_category_id: string | null
@@ -66,7 +66,7 @@ export interface GoodsTable {
   update_time: number
 }
 
-export interface GoodsSkuTable {
+interface GoodsSkuTable {
   _id: string
   goods_id: string
   /** unique within its product */
@@ -85,7 +85,7 @@ export interface GoodsSkuTable {
 }
 
 /** One line per user and SKU (goods_id + sku_code; an empty code for a product without SKUs). */
-export interface CartTable {
+interface CartTable {
   _id: string
   user_id: string
   goods_id: string
@@ -98,7 +98,7 @@ export interface CartTable {
 }
 
 /** One entry per user and product. */
-export interface GoodsCollectTable {
+interface GoodsCollectTable {
   _id: string
   user_id: string
   goods_id: string

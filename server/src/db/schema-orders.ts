@@ -3,7 +3,7 @@
 // picture URLs are JSON text.
 import type { Generated } from 'kysely'
 
-export interface CustomStageTable {
+interface CustomStageTable {
   _id: string
   name: string
   tag_text: Generated<string>
@@ -19,7 +19,7 @@ export interface CustomStageTable {
   create_time: number
 }
 
-export interface CustomStageSampleTable {
+interface CustomStageSampleTable {
   _id: string
   stage_id: string
   title: Generated<string>
@@ -27,7 +27,7 @@ export interface CustomStageSampleTable {
   sort: Generated<number>
 }
 
-export interface OrdersTable {
+interface OrdersTable {
   _id: string
   uid: string
   /** "goods" (a store order of the mall) or "service" (a paid custom-service stage) */
@@ -64,7 +64,7 @@ export interface OrdersTable {
 }
 
 /** One change of an order's status (or a partial refund, which keeps it): who made it and when. */
-export interface OrderEventTable {
+interface OrderEventTable {
   _id: string
   order_id: string
   /** pay, cancel, complete, refundPart, refund */
@@ -81,7 +81,7 @@ export interface OrderEventTable {
 }
 
 /** A refund of a service order's payment, under our own request number at the provider. */
-export interface OrderRefundTable {
+interface OrderRefundTable {
   _id: string
   /** sent to the provider as the refund's request number: the same number never refunds twice */
   out_request_no: string
@@ -102,7 +102,7 @@ export interface OrderRefundTable {
   update_time: number
 }
 
-export interface OrderItemTable {
+interface OrderItemTable {
   _id: string
   order_id: string
   /** the cart line it came from; null for a buy-now line */
@@ -118,7 +118,7 @@ export interface OrderItemTable {
   sort: Generated<number>
 }
 
-export interface PaymentTable {
+interface PaymentTable {
   /** made by the server, unique */
   out_trade_no: string
   uid: string

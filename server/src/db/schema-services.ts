@@ -3,7 +3,7 @@
 // positions are WGS-84/GCJ-02 degrees as the shop was surveyed, null when unknown.
 import type { Generated } from 'kysely'
 
-export interface ServiceCategoryTable {
+interface ServiceCategoryTable {
   _id: string
   /** a stable code ("franchise", "partner" …) */
   categoryId: string
@@ -14,7 +14,7 @@ export interface ServiceCategoryTable {
 }
 
 /** What providers and dealers have in common. */
-export interface ShopColumns {
+interface ShopColumns {
   _id: string
   category_id: string
   name: string
@@ -62,7 +62,7 @@ export interface ProviderCaseTable {
   create_time: number
 }
 
-export interface DealerCategoryTable {
+interface DealerCategoryTable {
   _id: string
   name: string
   sort: number
@@ -90,7 +90,7 @@ export interface CaseItemTable {
  * Each run of three letters of a provider's name (ASCII letters in lower case), kept by the
  * database's triggers: never written by the code.
  */
-export interface ServiceProviderGramTable {
+interface ServiceProviderGramTable {
   gram: string
   shop_id: string
 }

@@ -15,7 +15,7 @@ export interface JoinUsLeadTable extends Omit<AdminLead, 'status' | 'note'> {
 }
 
 /** The points configuration: one row, id "default". */
-export interface PointConfigTable {
+interface PointConfigTable {
   id: string
   sign_switch: number
   /** hundredths of a point per sign-in */
@@ -26,7 +26,7 @@ export interface PointConfigTable {
 }
 
 /** A user's closing of the account: applied for, and confirmed once the cooling period is over. */
-export interface AccountClosingTable {
+interface AccountClosingTable {
   uid: string
   apply_time: number
   /** set when the closing was confirmed; the user row is then anonymised */

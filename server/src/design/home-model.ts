@@ -13,7 +13,7 @@ export interface HomeRoom {
   area: number
 }
 
-export interface WallPiece {
+interface WallPiece {
   a: Point
   b: Point
   kind: 'wall' | 'window'
@@ -23,7 +23,7 @@ export interface WallPiece {
   room: number
 }
 
-export interface DoorMark { a: Point; b: Point; kind: 'door' | 'open' }
+interface DoorMark { a: Point; b: Point; kind: 'door' | 'open' }
 
 export interface Home {
   rooms: HomeRoom[]

@@ -5,7 +5,7 @@ import { layoutValueOf } from '@heyu/core'
 const AREA_BY_LAYOUT: Record<string, number> = { 1: 55, 2: 75, 3: 85, 4: 95, 5: 110, 6: 135, 7: 160, 8: 180, 9: 260 }
 const NUMBERS: Record<string, number> = { 一: 1, 两: 2, 二: 2, 双: 2, 三: 3, 四: 4, 五: 5, 六: 6 }
 
-export interface HouseRooms {
+interface HouseRooms {
   bedrooms: number
   halls: number
   kitchens: number

@@ -9,7 +9,7 @@ import type { PlacedName } from './name-rooms.ts'
 const MANY = new Set(['bedroom', 'bathroom'])
 const twoRooms = (a: PlacedName, b: PlacedName) => a.name !== b.name || MANY.has(roomKindOf(a.name))
 
-export interface OwnerMap {
+interface OwnerMap {
   /** per pixel, the room it belongs to (0: none) */
   owner: Int32Array
   w: number

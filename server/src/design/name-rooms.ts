@@ -21,7 +21,7 @@ export interface RoomLink { a: number; b: number; open: boolean }
 /** A room name at a place of the plan (a label of the user's, or text written on the plan). */
 export interface PlacedName { name: string; at: Point }
 
-export interface NamedRoom { name: string; kind: RoomKindName; polygon: Array<[number, number]> }
+interface NamedRoom { name: string; kind: RoomKindName; polygon: Array<[number, number]> }
 
 /** Of the names inside a polygon, the one nearest its middle. */
 function nameInside(polygon: Point[], names: PlacedName[]): PlacedName | undefined {

@@ -22,11 +22,11 @@ import { splitByLabels } from './label-split.ts'
 import { nameRooms } from './name-rooms.ts'
 import { outlineOfCells, turnPoint, type Point } from './polygons.ts'
 
-export const READ_SIZE = 720
+const READ_SIZE = 720
 
-export type Unreadable = 'small' | 'faint' | 'open' | 'rooms'
+type Unreadable = 'small' | 'faint' | 'open' | 'rooms'
 
-export interface PlanReading {
+interface PlanReading {
   layout: DesignLayout
   /** why the plan was not read (the layout is then the example one) */
   unreadable?: Unreadable

@@ -48,7 +48,7 @@ export function outlineOfCells(inside: (i: number, j: number) => boolean, ni: nu
 }
 
 /** The polygon without points that lie on the straight line through their neighbours. */
-export function dropStraightPoints(points: Point[]): Point[] {
+function dropStraightPoints(points: Point[]): Point[] {
   if (points.length < 4) return points
   const out: Point[] = []
   for (let k = 0; k < points.length; k++) {

@@ -12,7 +12,7 @@ import type { Point } from './polygons.ts'
 const W = RENDER_WIDTH
 const H = RENDER_HEIGHT
 
-export function floorPaint(kind: string, grade: Grade): string {
+function floorPaint(kind: string, grade: Grade): string {
   if (kind === 'kitchen' || kind === 'bathroom' || kind === 'balcony') return 'url(#tiles)'
   if (grade === 'luxury' && (kind === 'living' || kind === 'dining' || kind === 'corridor')) return 'url(#marble)'
   return 'url(#planks)'
@@ -32,7 +32,7 @@ function lightPatch(a: Point, b: Point, room: HomeRoom, depth: number): Point[] 
     : [a, b, [b[0] + dir * depth, b[1] + spread], [a[0] + dir * depth, a[1] - spread]]
 }
 
-export function topViewSvg(home: Home, p: Palette, grade: Grade): string {
+function topViewSvg(home: Home, p: Palette, grade: Grade): string {
   const s = Math.min((W * 0.86) / home.width, (H * 0.84) / home.depth)
   const ox = (W - home.width * s) / 2 - home.minX * s
   const oy = (H - home.depth * s) / 2 - home.minY * s
@@ -99,7 +99,7 @@ export function topViewSvg(home: Home, p: Palette, grade: Grade): string {
 }
 
 /** The home in axonometric view from one corner: floors, walls cut at sill height by windows, furniture as blocks. */
-export function axonometricSvg(home: Home, p: Palette, grade: Grade, fromLeft: boolean, evening = false): string {
+function axonometricSvg(home: Home, p: Palette, grade: Grade, fromLeft: boolean, evening = false): string {
   const b = { minX: home.minX, minY: home.minY, width: home.width, depth: home.depth }
   const place = (x: number, y: number) => (fromLeft ? { u: b.minX + b.width - (x - b.minX), v: y } : { u: x, v: y })
   const c30 = Math.cos(Math.PI / 6), s30 = 0.5

@@ -66,7 +66,7 @@ function line(c: Camera, a: V3, b: V3): string | null {
 }
 
 /** The room a chosen name stands for: that name, else a room of its kind, else the largest room not yet shown. */
-export function roomFor(home: Home, name: string): { room: HomeRoom; index: number; kind: RoomKindName } {
+function roomFor(home: Home, name: string): { room: HomeRoom; index: number; kind: RoomKindName } {
   const kind = roomKindOf(name)
   let index = home.rooms.findIndex((r) => r.name === name)
   if (index < 0) index = home.rooms.findIndex((r) => r.kind === kind)

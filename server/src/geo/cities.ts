@@ -822,7 +822,7 @@ const TABLE = `
 石河子市 44.306 86.080
 `
 
-export interface CityPoint {
+interface CityPoint {
   province: string
   city: string
   lat: number

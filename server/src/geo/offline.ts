@@ -6,7 +6,7 @@ import { CITY_POINTS } from './cities.ts'
 import type { GeoProvider } from './types.ts'
 
 /** Farther than this from every table point counts as outside mainland China. */
-export const MAX_KM_FROM_TABLE = 300
+const MAX_KM_FROM_TABLE = 300
 
 /** The nearest table point and its distance in km. */
 export function nearestCity(point: LatLng): { province: string; city: string; km: number } {

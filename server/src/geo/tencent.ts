@@ -3,7 +3,7 @@
 import type { AdInfo } from '@heyu/core'
 import { GeoUnavailableError, type GeoProvider } from './types.ts'
 
-export interface TencentGeoOptions {
+interface TencentGeoOptions {
   url: string
   key: string
   timeoutMs?: number

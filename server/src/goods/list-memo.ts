@@ -11,7 +11,7 @@ import type { Database } from '../db/schema.ts'
 import type { AppDeps } from '../deps.ts'
 
 /** The tag of the kept answers whose version the memo follows. */
-export const GOODS_TAG = 'goods'
+const GOODS_TAG = 'goods'
 /** positions remembered at once over all lists of one database; beyond it none are added */
 export const ANCHORS_MAX = 50_000
 /** lists remembered at once; the oldest goes first */
@@ -19,7 +19,7 @@ const LISTS_MAX = 2000
 
 export interface ListKey { sort: number; _id: string }
 /** A remembered position of a list: the row at `at` has `key`. */
-export interface Anchor { at: number; key: ListKey }
+interface Anchor { at: number; key: ListKey }
 
 export class ListMemo {
   /** remembered positions, by position ascending */

@@ -32,7 +32,7 @@ export async function countGoods(db: Kysely<Database>, filter: ListFilter): Prom
 }
 
 /** The page as the query builder writes it: the ids from `from` on (when given), then the cards. */
-export function pageQuery(db: Kysely<Database>, filter: ListFilter, page: PageAt, from?: ListKey) {
+function pageQuery(db: Kysely<Database>, filter: ListFilter, page: PageAt, from?: ListKey) {
   let ids = listIds(db, filter).select('_id')
   if (from) ids = ids.where((eb) => eb(eb.refTuple('sort', '_id'), '>=', eb.tuple(from.sort, from._id)))
   return cardQuery(db)

@@ -15,11 +15,11 @@ import type { Database } from '../db/schema.ts'
 import type { Db } from '../db/connect.ts'
 
 /** reader threads per database */
-export const READERS = 2
+const READERS = 2
 /** a reader that had nothing to do for this long ends */
-export const READER_IDLE_MS = 15_000
+const READER_IDLE_MS = 15_000
 /** a reader with reads waiting that answers none for this long is taken for stuck */
-export const READER_STUCK_MS = 10_000
+const READER_STUCK_MS = 10_000
 
 export interface ReaderOptions {
   size?: number

@@ -5,12 +5,12 @@
 import pino from 'pino'
 
 /** What the lines are written to: a synchronous pino destination in production. */
-export interface LineOut {
+interface LineOut {
   write(text: string): unknown
 }
 
 /** At this many pending lines they are written without waiting for the end of the turn. */
-export const LINES_PER_WRITE = 256
+const LINES_PER_WRITE = 256
 
 export class LineSink {
   private lines: string[] = []

@@ -34,7 +34,7 @@ export function readableLine(record: Record<string, unknown>): string {
 }
 
 /** A stream that takes the logger's JSON lines and writes readable ones. */
-export function readableStream(out: NodeJS.WritableStream = process.stdout): Writable {
+function readableStream(out: NodeJS.WritableStream = process.stdout): Writable {
   let rest = ''
   return new Writable({
     write(chunk, _encoding, done) {
@@ -71,7 +71,7 @@ export function loggerOptions(settings: Settings): FastifyServerOptions['logger'
  * most requests never do, and making a logger with the request id bound costs more than
  * answering a kept answer.
  */
-export class RequestLogger implements FastifyBaseLogger {
+class RequestLogger implements FastifyBaseLogger {
   private made?: FastifyBaseLogger
 
   constructor(

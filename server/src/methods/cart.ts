@@ -10,8 +10,8 @@ import { defineMethod, ok, RpcError, uidOf } from '../rpc/registry.ts'
 import { specGroupsOf, specMapOf, specNameOf } from '../goods/catalogue.ts'
 
 /** lines one cart may hold */
-export const CART_LINES_MAX = 200
-export const CART_NUM_MAX = 99_999
+const CART_LINES_MAX = 200
+const CART_NUM_MAX = 99_999
 
 const cartId = z.string({ error: '缺少购物车商品' }).trim().min(1, '缺少购物车商品').max(64)
 const quantity = z.number({ error: '购买数量须为整数' }).int('购买数量须为整数').min(1, '购买数量至少为 1').max(CART_NUM_MAX, '购买数量过大')
@@ -37,7 +37,7 @@ async function findSku(trx: Kysely<Database> | Transaction<Database>, goodsId: s
   return { skuId: sku._id, stock: sku.remain_count }
 }
 
-export const addCart = defineMethod({
+const addCart = defineMethod({
   auth: true,
   params: z.object({
     goods_id: z.string({ error: '缺少商品' }).trim().min(1, '缺少商品').max(64),
@@ -75,7 +75,7 @@ export const addCart = defineMethod({
   },
 })
 
-export const getCartCount = defineMethod({
+const getCartCount = defineMethod({
   auth: true,
   params: z.object({}),
   async handler(ctx) {
@@ -84,7 +84,7 @@ export const getCartCount = defineMethod({
   },
 })
 
-export const getCartList = defineMethod({
+const getCartList = defineMethod({
   auth: true,
   params: z.object({}),
   async handler(ctx) {
@@ -123,7 +123,7 @@ export const getCartList = defineMethod({
   },
 })
 
-export const updateCartItem = defineMethod({
+const updateCartItem = defineMethod({
   auth: true,
   params: z.object({ cart_id: cartId, checked: z.boolean({ error: '勾选状态须为 true 或 false' }).optional(), num: quantity.optional() })
     .refine((p) => p.checked !== undefined || p.num !== undefined, '请说明要修改的内容'),
@@ -154,7 +154,7 @@ export const updateCartItem = defineMethod({
   },
 })
 
-export const deleteCartItem = defineMethod({
+const deleteCartItem = defineMethod({
   auth: true,
   params: z.object({ cart_id: cartId }),
   async handler(ctx, { cart_id }) {

@@ -5,9 +5,9 @@ import type { CollectRecord } from '@heyu/core'
 import { defineMethod, ok, RpcError, uidOf } from '../rpc/registry.ts'
 
 /** entries the collection answers at most */
-export const COLLECT_LIST_MAX = 500
+const COLLECT_LIST_MAX = 500
 
-export const collectGoods = defineMethod({
+const collectGoods = defineMethod({
   auth: true,
   params: z.object({ goods_id: z.string({ error: '缺少商品' }).trim().min(1, '缺少商品').max(64) }),
   async handler(ctx, { goods_id }) {
@@ -28,7 +28,7 @@ export const collectGoods = defineMethod({
   },
 })
 
-export const getCollectList = defineMethod({
+const getCollectList = defineMethod({
   auth: true,
   params: z.object({}),
   async handler(ctx) {

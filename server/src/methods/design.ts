@@ -13,7 +13,7 @@ import { absolute, designQuery, layoutOf, levelByName, NO_DESIGN, replaceRoomVie
 const pictureUrl = z.string().trim().min(1, '请先上传户型图').max(2000)
 const tagName = z.string().trim().max(40)
 
-export const isHouseImage = defineMethod({
+const isHouseImage = defineMethod({
   auth: true,
   params: z.object({ image: pictureUrl }),
   async handler(ctx, { image }) {
@@ -22,7 +22,7 @@ export const isHouseImage = defineMethod({
   },
 })
 
-export const getHouseTag = defineMethod({
+const getHouseTag = defineMethod({
   params: z.object({}),
   async handler(ctx) {
     const rows = await ctx.db.selectFrom('design_room_tag').select(['_id', 'name'])
@@ -31,7 +31,7 @@ export const getHouseTag = defineMethod({
   },
 })
 
-export const getDesignTag = defineMethod({
+const getDesignTag = defineMethod({
   params: z.object({}),
   async handler(ctx) {
     const [decoration, level] = await Promise.all([
@@ -50,7 +50,7 @@ const planMark = z.object({
   y: z.number().finite().min(0).max(100_000),
 })
 
-export const wanxImageSync = defineMethod({
+const wanxImageSync = defineMethod({
   auth: true,
   params: z.object({
     styleName: tagName.default(''),
@@ -100,7 +100,7 @@ export const wanxImageSync = defineMethod({
   },
 })
 
-export const generateRoomAngleImage = defineMethod({
+const generateRoomAngleImage = defineMethod({
   auth: true,
   params: z.object({
     image: z.array(z.string().max(2000)).max(20).optional(),
@@ -153,7 +153,7 @@ function asksOwn(data: unknown): boolean {
 }
 
 /** The gallery is the same for everybody and kept; a caller's own designs never are. */
-export const getDesignList = defineMethod({
+const getDesignList = defineMethod({
   cache: 'design',
   cacheIf: (data) => !asksOwn(data),
   params: z.object({
@@ -181,7 +181,7 @@ export const getDesignList = defineMethod({
   },
 })
 
-export const getDesignDetail = defineMethod({
+const getDesignDetail = defineMethod({
   params: z.object({ _id: z.string().trim().min(1, '缺少设计方案').max(64) }),
   async handler(ctx, { _id }) {
     // the layout only here: the lists stay small

@@ -13,7 +13,7 @@ import { collectMethods } from './collect.ts'
 
 const id = idParam()
 
-export const getGoodsMenu = defineMethod({
+const getGoodsMenu = defineMethod({
   cache: 'goods',
   params: z.object({}),
   async handler({ db }) {
@@ -27,7 +27,7 @@ export const getGoodsMenu = defineMethod({
   },
 })
 
-export const getGoodsSubMenu = defineMethod({
+const getGoodsSubMenu = defineMethod({
   cache: 'goods',
   params: z.object({ id }),
   async handler({ db }, { id }) {
@@ -45,7 +45,7 @@ export const getGoodsSubMenu = defineMethod({
 
 const paging = pageParams({ maxSize: 50, defaultSize: 20, lastPage: 2000 })
 
-export const getGoodsList = defineMethod({
+const getGoodsList = defineMethod({
   // the same for every caller: pages are kept as public answers until the catalogue changes
   cache: 'goods',
   params: z.object({
@@ -74,7 +74,7 @@ export const getGoodsList = defineMethod({
   },
 })
 
-export const getHotGoods = defineMethod({
+const getHotGoods = defineMethod({
   cache: 'goods',
   params: z.object(paging),
   async handler({ db }, { page, pageSize }) {
@@ -87,7 +87,7 @@ export const getHotGoods = defineMethod({
   },
 })
 
-export const getGoodsDetail = defineMethod({
+const getGoodsDetail = defineMethod({
   params: z.object({ id }),
   async handler({ db, caller }, { id }) {
     const goods = id ? await findGoodsDetail(db, id) : undefined

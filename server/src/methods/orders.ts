@@ -13,7 +13,7 @@ import { jsonTexts } from '../db/json-columns.ts'
 
 const id = idParam()
 
-export const getCustomPrice = defineMethod({
+const getCustomPrice = defineMethod({
   cache: 'orders',
   params: z.object({}),
   async handler({ db }) {
@@ -21,7 +21,7 @@ export const getCustomPrice = defineMethod({
   },
 })
 
-export const getCustomPriceDetail = defineMethod({
+const getCustomPriceDetail = defineMethod({
   cache: 'orders',
   params: z.object({ id }),
   async handler({ db }, { id }) {
@@ -32,7 +32,7 @@ export const getCustomPriceDetail = defineMethod({
 })
 
 
-export const getUserOrderList = defineMethod({
+const getUserOrderList = defineMethod({
   auth: true,
   params: z.object({
     // the mine screen asks for 100 at once to read the counters
@@ -99,7 +99,7 @@ export const getUserOrderList = defineMethod({
   },
 })
 
-export const getUserOrderDetail = defineMethod({
+const getUserOrderDetail = defineMethod({
   auth: true,
   params: z.object({ id }),
   async handler(ctx, { id }) {
@@ -147,7 +147,7 @@ export const getUserOrderDetail = defineMethod({
   },
 })
 
-export const createStoreOrder = defineMethod({
+const createStoreOrder = defineMethod({
   auth: true,
   params: storeOrderParams,
   async handler(ctx, params) {
@@ -157,7 +157,7 @@ export const createStoreOrder = defineMethod({
   },
 })
 
-export const cancelOrder = defineMethod({
+const cancelOrder = defineMethod({
   auth: true,
   params: z.object({ order_id: z.string().trim().min(1, '订单ID不能为空').max(64) }),
   async handler(ctx, { order_id }) {

@@ -46,7 +46,7 @@ export const getPointDetail = defineMethod({
   },
 })
 
-export const SIGNED_TEXT = '今日已签到'
+const SIGNED_TEXT = '今日已签到'
 
 export const dailySign = defineMethod({
   auth: true,

@@ -12,7 +12,7 @@ import { pageParams } from '../rpc/params.ts'
 import type { QuoteSheetTable } from '../db/schema-quote.ts'
 import { jsonColumn } from '../db/json-columns.ts'
 
-export const getIsChek = defineMethod({
+const getIsChek = defineMethod({
   params: z.object({}),
   async handler({ settings }) {
     return ok({ show: settings.CHECK_FLAG })
@@ -70,7 +70,7 @@ const sameCent = (a: number, b: number) => Math.abs(a - b) < 0.005
  * once; the surcharge rate and the totals are worked out again from the rows and the city and
  * must agree with the table to the cent, so a sheet always adds up.
  */
-export const saveQuoteSheet = defineMethod({
+const saveQuoteSheet = defineMethod({
   auth: true,
   params: saveSchema,
   async handler(ctx, p) {
@@ -135,7 +135,7 @@ function summaryOf(r: Pick<QuoteSheetTable, '_id' | 'name' | 'description' | 'to
 }
 
 /** The caller's own sheets, newest first; `page` is the page number and `pageIndex` the page size. */
-export const getQuoteSheetList = defineMethod({
+const getQuoteSheetList = defineMethod({
   auth: true,
   params: z.object({
     ...pageParams({ sizeField: 'pageIndex', maxSize: QUOTE_PAGE_MAX, defaultSize: QUOTE_PAGE_MAX, lastPage: 100_000 }),
@@ -161,7 +161,7 @@ export const getQuoteSheetList = defineMethod({
 })
 
 /** One of the caller's own sheets; an id of anyone else's answers exactly like an unknown one. */
-export const getQuoteSheetDetail = defineMethod({
+const getQuoteSheetDetail = defineMethod({
   auth: true,
   params: z.object({ _id: z.string().trim().min(1, '缺少报价单编号').max(64) }),
   async handler(ctx, { _id }) {
@@ -199,7 +199,7 @@ const messageSchema = z.object({
 })
 
 /** Of an earlier reply, what is sent on with the next question: the service's replies stay well under it. */
-export const QUOTE_REPLY_KEPT = 1000
+const QUOTE_REPLY_KEPT = 1000
 
 /** Questions one address, and one logged-in user, may ask: per minute and per UTC+8 day. */
 async function takeQuestion(ctx: MethodContext): Promise<void> {
@@ -219,7 +219,7 @@ async function takeQuestion(ctx: MethodContext): Promise<void> {
   throw new RpcError(ErrorCode.tooMany, refusal.scope.endsWith('minute') ? '提问太频繁，请稍后再试' : '今日提问次数已达上限，请明天再试')
 }
 
-export const getQuoteAiAnswer = defineMethod({
+const getQuoteAiAnswer = defineMethod({
   params: z.object({
     question: z.string().trim().min(1, '请输入问题').max(QUOTE_QUESTION_MAX, `问题最多${QUOTE_QUESTION_MAX}字`),
     scenario: z.string().max(50).optional(),

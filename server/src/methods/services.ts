@@ -15,7 +15,7 @@ const textFilter = z.string().trim().max(50).optional()
 const paging = (defaultSize: number) => pageParams({ maxSize: 50, defaultSize, lastPage: 100_000 })
 const near = { lat: numParam(-90, 90).optional(), lng: numParam(-180, 180).optional() }
 
-export const getServiceCategoryList = defineMethod({
+const getServiceCategoryList = defineMethod({
   params: z.object({}),
   async handler({ db }) {
     const rows = await db.selectFrom('service_category').select(['_id', 'name', 'categoryId'])
@@ -24,7 +24,7 @@ export const getServiceCategoryList = defineMethod({
   },
 })
 
-export const getServiceProviderList = defineMethod({
+const getServiceProviderList = defineMethod({
   params: z.object({ category_id: textFilter, city: textFilter, name: textFilter, ...paging(6), ...near }),
   async handler({ db, now, deps }, p) {
     const from = pointOf(p)
@@ -38,9 +38,9 @@ export const getServiceProviderList = defineMethod({
 })
 
 /** Similar providers shown under a provider: the same category in the same city, nearest first. */
-export const RELATED_PROVIDERS = 4
+const RELATED_PROVIDERS = 4
 
-export const getServiceProviderDetail = defineMethod({
+const getServiceProviderDetail = defineMethod({
   params: z.object({ id: idParam('服务商ID'), ...near }),
   async handler({ db, now }, p) {
     const row = await db.selectFrom('service_provider').selectAll().where('_id', '=', p.id).where('enabled', '=', 1).executeTakeFirst()
@@ -62,7 +62,7 @@ export const getServiceProviderDetail = defineMethod({
   },
 })
 
-export const getServiceProviderCase = defineMethod({
+const getServiceProviderCase = defineMethod({
   params: z.object({ service_id: idParam('服务商ID'), ...paging(10) }),
   async handler({ db }, p) {
     const provider = await db.selectFrom('service_provider').select('_id').where('_id', '=', p.service_id).where('enabled', '=', 1).executeTakeFirst()
@@ -76,7 +76,7 @@ export const getServiceProviderCase = defineMethod({
   },
 })
 
-export const getServiceProviderCaseDetail = defineMethod({
+const getServiceProviderCaseDetail = defineMethod({
   params: z.object({ id: idParam('案例ID') }),
   async handler({ db }, p) {
     const row = await db.selectFrom('provider_case').innerJoin('service_provider as s', 's._id', 'provider_case.service_id')
@@ -88,7 +88,7 @@ export const getServiceProviderCaseDetail = defineMethod({
   },
 })
 
-export const getDealerCategoryList = defineMethod({
+const getDealerCategoryList = defineMethod({
   params: z.object({}),
   async handler({ db }) {
     const rows = await db.selectFrom('dealer_category').select(['_id', 'name']).where('enabled', '=', 1).orderBy('sort').orderBy('_id').limit(100).execute()
@@ -96,7 +96,7 @@ export const getDealerCategoryList = defineMethod({
   },
 })
 
-export const getDealerMerchantList = defineMethod({
+const getDealerMerchantList = defineMethod({
   params: z.object({ category_id: textFilter, city: textFilter, name: textFilter, ...paging(10), ...near }),
   async handler({ db, now }, p) {
     const from = pointOf(p)
@@ -108,7 +108,7 @@ export const getDealerMerchantList = defineMethod({
   },
 })
 
-export const getDealerMerchantDetail = defineMethod({
+const getDealerMerchantDetail = defineMethod({
   params: z.object({ id: idParam('经销商ID') }),
   async handler({ db }, p) {
     const row = await db.selectFrom('dealer').selectAll().where('_id', '=', p.id).where('enabled', '=', 1).executeTakeFirst()
@@ -118,7 +118,7 @@ export const getDealerMerchantDetail = defineMethod({
   },
 })
 
-export const getCaseList = defineMethod({
+const getCaseList = defineMethod({
   params: z.object({
     type: z.string().trim().max(50).optional(),
     categoryId: z.string().trim().max(64).optional(),
@@ -145,7 +145,7 @@ export const getCaseList = defineMethod({
 
 const LOCATION_HINT = 'location 应为“纬度,经度”的十进制度数，例如 28.2282,112.9388'
 
-export const parseAddress = defineMethod({
+const parseAddress = defineMethod({
   params: z.object({ location: z.string().max(100).default('') }),
   async handler({ deps, log }, p) {
     const point = parseLocationText(p.location)

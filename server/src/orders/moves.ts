@@ -50,7 +50,7 @@ export function movedOrder(row: OrderRow): MovedOrder {
   }
 }
 
-export const ORDER_NOT_FOUND = '订单不存在'
+const ORDER_NOT_FOUND = '订单不存在'
 
 /** The order, or a "订单不存在" refusal; `uid` limits it to that user's own orders. */
 export async function orderOrRefuse(db: Db, orderId: string, uid?: string): Promise<OrderRow> {
@@ -67,7 +67,7 @@ export function allowedMove(row: Pick<OrderRow, 'type' | 'status'>, actor: Order
 }
 
 /** what a move writes beside the status */
-export interface MoveColumns {
+interface MoveColumns {
   pay_type?: string
   pay_time?: number
   transaction_id?: string | null
@@ -76,7 +76,7 @@ export interface MoveColumns {
   cancel_reason?: string
 }
 
-export interface MoveRecord {
+interface MoveRecord {
   move: OrderMoveName
   actor: OrderActor
   actorId?: string
@@ -87,7 +87,7 @@ export interface MoveRecord {
  * Moves the order from the status it was read in to `to`, with `set` beside it, and writes the
  * event row; false when the order is no longer in that status (another move came first).
  */
-export async function claimMove(
+async function claimMove(
   trx: Trx, row: OrderRow, to: number, record: MoveRecord, now: number,
   set: MoveColumns = {},
 ): Promise<boolean> {
@@ -148,7 +148,7 @@ async function countSold(trx: Trx, orderId: string): Promise<void> {
   if (byGoods.size) await bumpAnswers(trx, 'goods')
 }
 
-export type CancelActor = { actor: 'user'; uid: string } | { actor: 'expiry' }
+type CancelActor = { actor: 'user'; uid: string } | { actor: 'expiry' }
 
 /**
  * Cancels a pending store order: status 5 "已取消" and its stock back, once. A user may cancel
@@ -166,7 +166,7 @@ export async function cancelOrder(deps: AppDeps, input: { orderId: string; now: 
   return movedOrder(row)
 }
 
-export interface StorePaymentInput {
+interface StorePaymentInput {
   orderId: string
   /** how it was paid at the store */
   payType: StorePayType
@@ -205,5 +205,3 @@ export async function orderEvents(db: Db, orderId: string) {
     .where('order_id', '=', orderId).orderBy('create_time').orderBy('_id').limit(200).execute()
   return rows.map((r) => ({ ...r, from_status: Number(r.from_status), to_status: Number(r.to_status), create_time: Number(r.create_time) }))
 }
-
-export { ORDER_STATUS }

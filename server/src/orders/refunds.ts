@@ -17,7 +17,7 @@ import { newId, newTradeNo } from './numbers.ts'
 import { allowedMove, movedOrder, orderOrRefuse, readOrder, writeEvent, type MovedOrder, type OrderRow } from './moves.ts'
 import { isUniqueViolation } from './store-order.ts'
 
-export const REFUND_REASON_MAX = 100
+const REFUND_REASON_MAX = 100
 
 export interface RefundInput {
   orderId: string
@@ -35,7 +35,7 @@ export interface RefundInput {
   now: number
 }
 
-export interface RefundRecord {
+interface RefundRecord {
   _id: string
   out_request_no: string
   order_id: string
@@ -48,7 +48,7 @@ export interface RefundRecord {
   create_time: number
 }
 
-export interface RefundOutcome {
+interface RefundOutcome {
   refund: RefundRecord
   order: MovedOrder
 }
@@ -169,7 +169,7 @@ async function repeatRefund(deps: AppDeps, id: string, input: RefundInput, reaso
 }
 
 /** Asks the provider for a pending refund under its own number and records what it said. */
-export async function askProvider(deps: AppDeps, refund: RefundRow, now: number, log?: FastifyBaseLogger): Promise<RefundOutcome> {
+async function askProvider(deps: AppDeps, refund: RefundRow, now: number, log?: FastifyBaseLogger): Promise<RefundOutcome> {
   let result: RefundResult
   try {
     result = await deps.pay.refund({ outTradeNo: refund.out_trade_no, outRequestNo: refund.out_request_no, amount: refund.amount, reason: refund.reason })

@@ -14,7 +14,7 @@ import { newId, newTradeNo } from './numbers.ts'
 import { bumpAnswers } from '../cache/answers.ts'
 import { checkQuota, type Quota } from '../account/user-quota.ts'
 
-export const MAX_ORDER_LINES = 100
+const MAX_ORDER_LINES = 100
 const MAX_NUM = 9999
 
 const text = (max: number) => z.string().trim().max(max)
@@ -32,7 +32,7 @@ export const storeOrderParams = z.object({
   })).min(1, '请选择商品').max(MAX_ORDER_LINES, `一次最多下单 ${MAX_ORDER_LINES} 种商品`),
   remark: z.string().trim().max(120, '备注最多 120 个字').default(''),
 })
-export type StoreOrderInput = z.output<typeof storeOrderParams>
+type StoreOrderInput = z.output<typeof storeOrderParams>
 
 /** A line as asked for: a cart line (with the quantity the caller was shown, when sent), or a product and SKU with a quantity. */
 type Wanted = { cartId: string; shownNum?: number } | { goodsId: string; skuCode: string; num: number }
@@ -60,7 +60,7 @@ function submitKey(uid: string, input: StoreOrderInput, wanted: Wanted[]): strin
 interface Store { name: string; categoryName: string }
 
 /** The platform categories offered at checkout, by the name checkout shows them under. */
-export function platformCategoryName(category: { categoryId: string; name: string }): string | null {
+function platformCategoryName(category: { categoryId: string; name: string }): string | null {
   if (category.categoryId === 'franchise' || category.name === '加盟店') return '官方服务商'
   if (category.categoryId === 'partner' || category.name === '合作店') return '合作商户'
   return null
@@ -89,7 +89,7 @@ async function checkStore(db: Kysely<Database>, input: StoreOrderInput): Promise
 }
 
 /** A SKU's values in the order of its product's groups ("原木色 / 1.2m"). */
-export function skuName(specGroups: string, specMap: string): string {
+function skuName(specGroups: string, specMap: string): string {
   const groups = jsonColumn<Array<{ name?: string }>>(specGroups, [])
   const map = jsonColumn<Record<string, string>>(specMap, {})
   if (!Array.isArray(groups)) return ''
@@ -178,7 +178,7 @@ export function isUniqueViolation(err: unknown): boolean {
   return e?.code === '23505' || e?.code === 'SQLITE_CONSTRAINT_UNIQUE' || /UNIQUE constraint failed/.test(String(e?.message ?? ''))
 }
 
-export interface PlacedOrder { id: string; out_trade_no: string; total_fee: number }
+interface PlacedOrder { id: string; out_trade_no: string; total_fee: number }
 
 /** `unpaid`: how many unpaid orders the user may hold (a repeated submission is answered whatever the count). */
 export async function createStoreOrder(db: Kysely<Database>, uid: string, input: StoreOrderInput, now: number, unpaid?: Quota): Promise<PlacedOrder> {

@@ -20,9 +20,9 @@ const BATCH = 100
 /** at most this many batches a run, so that one run never holds on for long */
 const MAX_BATCHES = 20
 /** a refund not known yet is asked again after this long */
-export const REFUND_RETRY_MS = 60_000
+const REFUND_RETRY_MS = 60_000
 /** a pending payment the provider could not settle is asked again after this long */
-export const RECHECK_PAYMENT_MS = 5 * 60_000
+const RECHECK_PAYMENT_MS = 5 * 60_000
 
 /** Cancels the store orders unpaid since before the expiry; answers how many this sweep cancelled. */
 export async function expireStoreOrders(deps: AppDeps, now: number, log?: FastifyBaseLogger): Promise<number> {
@@ -50,7 +50,7 @@ export async function expireStoreOrders(deps: AppDeps, now: number, log?: Fastif
   return cancelled
 }
 
-export interface ClosedPayments {
+interface ClosedPayments {
   /** found paid at the provider and completed */
   completed: number
   closed: number
@@ -104,7 +104,7 @@ async function settleStalePayment(deps: AppDeps, row: { out_trade_no: string; pr
   return 'left'
 }
 
-export interface SweepResult {
+interface SweepResult {
   expired: number
   payments: ClosedPayments
   refunds: number

@@ -88,7 +88,7 @@ export async function shopApp(overrides: Record<string, unknown> = {}) {
 }
 
 /** A second server in a process of its own on the database of `dataDir` (and `dbSchema`). */
-export async function raceServer(dataDir: string, dbSchema: string | undefined) {
+async function raceServer(dataDir: string, dbSchema: string | undefined) {
   const child = spawn(process.execPath, ['--import', 'tsx', RACE_SERVER], {
     cwd: REPO, env: { ...process.env, DATA_DIR: dataDir, RACE_DB_SCHEMA: dbSchema ?? '' }, stdio: ['pipe', 'pipe', 'inherit'],
   })

@@ -5,7 +5,7 @@
 import { AlipaySdk } from 'alipay-sdk'
 import type { CloseResult, PayProvider, PayState, RefundResult } from './types.ts'
 
-export interface AlipayOptions {
+interface AlipayOptions {
   appId: string
   /** the app's private key (PEM or its base64 body); never logged */
   privateKey: string
@@ -29,7 +29,7 @@ export function fenToYuanText(fen: number): string {
 }
 
 /** Alipay times are "yyyy-MM-dd HH:mm:ss" in UTC+8. */
-export function chinaTime(text: string | undefined): number | undefined {
+function chinaTime(text: string | undefined): number | undefined {
   // refund times come with milliseconds ("2025-01-15 12:40:00.123")
   const m = text && /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})(?:\.(\d{3}))?$/.exec(text)
   if (!m) return undefined
@@ -37,7 +37,7 @@ export function chinaTime(text: string | undefined): number | undefined {
 }
 
 /** ms since the epoch → "yyyy-MM-dd HH:mm:ss" in UTC+8 */
-export function chinaTimeText(ms: number): string {
+function chinaTimeText(ms: number): string {
   return new Date(ms + 8 * 60 * 60 * 1000).toISOString().slice(0, 19).replace('T', ' ')
 }
 

@@ -5,7 +5,7 @@ import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { createTestApp, type TestApp } from '../testing.ts'
 
-export const TEST_APP_ID = '2021000000000001'
+const TEST_APP_ID = '2021000000000001'
 
 export function keyPair() {
   return generateKeyPairSync('rsa', {

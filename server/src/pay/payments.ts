@@ -16,7 +16,7 @@ import { writeEvent } from '../orders/moves.ts'
 /** An uploaded picture: an http(s) URL or a path on this server. */
 const pictureUrl = z.string().trim().max(1000).regex(/^(https?:\/\/[^\s]+|\/files\/[^\s]+)$/, '须为图片地址')
 
-export const MAX_MATERIAL = 9
+const MAX_MATERIAL = 9
 
 export const createPaymentParams = z.object({
   provider: z.string().max(20).optional(),
@@ -35,7 +35,7 @@ export const createPaymentParams = z.object({
     remark: z.string().trim().max(200, '备注最多 200 个字').default(''),
   }),
 })
-export type CreatePaymentParams = z.output<typeof createPaymentParams>
+type CreatePaymentParams = z.output<typeof createPaymentParams>
 
 interface PaymentCustom {
   service_stage_name: string
@@ -100,7 +100,7 @@ export async function createPayment({ deps, uid, baseUrl, now, log }: PayContext
   return { out_trade_no: outTradeNo, provider: pay.name, total_fee: price, subject, ...(created.payUrl ? { pay_url: created.payUrl } : {}) }
 }
 
-export interface Confirmation {
+interface Confirmation {
   outTradeNo: string
   transactionId: string
   /** fen as the provider reports it; a different amount from the payment's is refused */
@@ -113,7 +113,7 @@ export interface Confirmation {
   byProvider?: boolean
 }
 
-export type ConfirmOutcome = 'created' | 'already' | 'unknown' | 'mismatch'
+type ConfirmOutcome = 'created' | 'already' | 'unknown' | 'mismatch'
 
 /**
  * Marks a pending payment paid and creates its service order, in one transaction that starts

@@ -2,7 +2,7 @@
 // payment stands, and checks the notices it sends. The offline sandbox pays nothing: its own pay
 // sheet in the app confirms.
 
-export interface PayOrder {
+interface PayOrder {
   /** the server's own number of the payment, unique */
   outTradeNo: string
   /** fen */
@@ -13,7 +13,7 @@ export interface PayOrder {
   createTime: number
 }
 
-export interface CreatedPayOrder {
+interface CreatedPayOrder {
   /** where the app sends the payer (the real provider's cashier); absent for the sandbox */
   payUrl?: string
 }
@@ -39,7 +39,7 @@ export interface PayNotice extends PayState {
   refundTime?: number
 }
 
-export interface RefundRequest {
+interface RefundRequest {
   /** the payment to refund from */
   outTradeNo: string
   /** our own number of this refund; asking again with it never refunds twice */

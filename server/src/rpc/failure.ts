@@ -12,7 +12,7 @@ export class RpcError extends Error {
   }
 }
 
-export interface FailureAnswer {
+interface FailureAnswer {
   code: number
   msg: string
   [extra: string]: unknown

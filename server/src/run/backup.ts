@@ -9,9 +9,9 @@ import SQLite from 'better-sqlite3'
 import type { Settings } from '../settings.ts'
 import { uploadsRoot } from '../storage/index.ts'
 
-export const DATABASE_FILE = 'heyu.sqlite'
+const DATABASE_FILE = 'heyu.sqlite'
 
-export interface BackupReport {
+interface BackupReport {
   /** the folder written */
   folder: string
   /** the SQLite copy, or null on PostgreSQL */

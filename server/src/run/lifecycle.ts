@@ -10,7 +10,7 @@ import type { Db } from '../db/connect.ts'
 import type { StorageProvider } from '../storage/types.ts'
 
 /** ms a readiness check may take before it counts as failed */
-export const READY_CHECK_MS = 2000
+const READY_CHECK_MS = 2000
 
 export class Lifecycle {
   draining = false
@@ -34,7 +34,7 @@ function within<T>(ms: number, what: Promise<T>): Promise<T> {
 }
 
 /** Why the server is not ready, or null when it is. */
-export async function notReadyReason(deps: Watched): Promise<string | null> {
+async function notReadyReason(deps: Watched): Promise<string | null> {
   if (deps.lifecycle.draining) return 'shutting down'
   const [database, store] = await Promise.allSettled([
     within(READY_CHECK_MS, sql`select 1`.execute(deps.db.db)),
@@ -75,7 +75,7 @@ export function registerLifecycleRoutes(app: FastifyInstance, deps: Watched): vo
   })
 }
 
-export interface ShutdownTimes {
+interface ShutdownTimes {
   drainSeconds: number
   graceSeconds: number
 }

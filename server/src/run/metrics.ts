@@ -10,7 +10,7 @@ import type { Settings } from '../settings.ts'
 import type { Db } from '../db/connect.ts'
 
 /** What a rendering queue tells the metrics: how many renderings run and wait now. */
-export interface RenderingCounts {
+interface RenderingCounts {
   running(): number
   queued(): number
 }
@@ -23,7 +23,7 @@ const UPLOAD_PATH = '/api/storage/upload'
 const envelopeCodes = new WeakMap<FastifyRequest, number>()
 
 /** Notes the envelope code a request is answered with. */
-export function noteEnvelope(request: FastifyRequest, answer: unknown): void {
+function noteEnvelope(request: FastifyRequest, answer: unknown): void {
   if (answer && typeof answer === 'object' && typeof (answer as { code?: unknown }).code === 'number') {
     envelopeCodes.set(request, (answer as { code: number }).code)
   }
@@ -112,7 +112,7 @@ export class Metrics {
 }
 
 /** Whether a caller may read the metrics: the right token, or an address in METRICS_ALLOW. */
-export function metricsGuard(settings: Settings): (request: FastifyRequest) => boolean {
+function metricsGuard(settings: Settings): (request: FastifyRequest) => boolean {
   const token = settings.METRICS_TOKEN
   const expected = token ? createHash('sha256').update(token).digest() : null
   const allowList = settings.METRICS_ALLOW.split(',').map((v) => v.trim()).filter(Boolean)

@@ -4,7 +4,7 @@ import { demoPictureUrl, type PictureSpec } from './pictures.ts'
 import { planSvg, roomSvg, villaSvg, type PlanLayout, type RoomKind } from './drawings.ts'
 import type { SeedDomain } from './types.ts'
 
-export const DESIGN_ENTRIES = [
+const DESIGN_ENTRIES = [
   { _id: 'menu-design', title: 'AI户型设计', route: '/pages/index/design' },
   { _id: 'menu-gallery', title: '设计案例库', route: '/pages/index/more-design' },
   { _id: 'menu-custom', title: '定制服务', route: '/pages/index/decor' },

@@ -9,7 +9,7 @@ import type { SeedDomain } from './types.ts'
 
 export const ROOM_TAGS = ['客厅', '主卧', '次卧', '餐厅', '厨房', '卫生间', '书房', '儿童房', '阳台']
 
-export const DESIGN_STYLES = [
+const DESIGN_STYLES = [
   { _id: 'style-modern', name: '现代简约' },
   { _id: 'style-cream', name: '奶油风' },
   { _id: 'style-nordic', name: '北欧' },
@@ -20,7 +20,7 @@ export const DESIGN_STYLES = [
   { _id: 'style-industrial', name: '工业风' },
 ]
 
-export const DESIGN_LEVELS = [
+const DESIGN_LEVELS = [
   { _id: 'level-simple', name: '经济型', description: '基础实用，控制预算' },
   { _id: 'level-fine', name: '舒适型', description: '品质优选，兼顾美观' },
   { _id: 'level-luxury', name: '豪华型', description: '高端定制，精致细节' },

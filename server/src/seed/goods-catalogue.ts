@@ -3,7 +3,7 @@
 // SKUs are every combination of their values except the ones it names as missing.
 import type { Backdrop, ShotKind } from './goods-pictures.ts'
 
-export interface CategoryDef {
+interface CategoryDef {
   key: string
   title: string
   /** the shot used as the category's tile */
@@ -30,7 +30,7 @@ export const BRANDS: Record<string, string> = {
   rongjing: '绒境', mingrui: '明瑞电工', yuanhang: '远航线缆',
 }
 
-export interface GroupDef {
+interface GroupDef {
   name: string
   values: string[]
   /** extra price of each value, in yuan, in the order of `values` */

@@ -11,7 +11,7 @@ export type ShotKind =
   | 'sofa' | 'chair' | 'bed' | 'wardrobe' | 'curtain' | 'rug' | 'switch' | 'cable'
 
 /** The object's colours: its body, a darker tone for sides and a lighter one for lit faces. */
-export interface ShotColour {
+interface ShotColour {
   body: string
   dark: string
   light: string
@@ -203,14 +203,14 @@ ${Array.from({ length: 7 }, (_, i) => `<ellipse cx="180" cy="${192 - i * 4}" rx=
 <rect x="132" y="148" width="96" height="26" rx="4" fill="#fff"/><rect x="142" y="156" width="60" height="8" rx="3" fill="${c.accent}"/>`,
 }
 
-export interface ShotSpec {
+interface ShotSpec {
   kind: ShotKind
   colour: ShotColour
   backdrop: Backdrop
 }
 
 /** One product shot as SVG. */
-export function shotSvg({ kind, colour: c, backdrop }: ShotSpec): string {
+function shotSvg({ kind, colour: c, backdrop }: ShotSpec): string {
   const [top, mid, floor] = BACKDROPS[backdrop]
   const s = SHOT_SIZE
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${s}" height="${s}" viewBox="0 0 ${s} ${s}">

@@ -9,9 +9,9 @@ import type { SeedDomain } from './types.ts'
 const fen = (yuan: number) => Math.round(yuan * 100)
 const lower = (code: string) => code.toLowerCase()
 
-export const goodsId = (code: string) => `goods-${lower(code)}`
-export const categoryId = (key: string) => `gc-${key}`
-export const subCategoryId = (category: string, key: string) => `gsc-${category}-${key}`
+const goodsId = (code: string) => `goods-${lower(code)}`
+const categoryId = (key: string) => `gc-${key}`
+const subCategoryId = (category: string, key: string) => `gsc-${category}-${key}`
 const brandId = (key: string) => `brand-${key}`
 
 /** A stable number from a text, so that every load of the demo data is the same. */
@@ -76,7 +76,7 @@ function descriptionOf(p: ProductDef, picture: string): string {
 }
 
 /** The demo catalogue as rows, ready to insert. */
-export function goodsRows(now: number) {
+function goodsRows(now: number) {
   const pictures = new Map<string, PictureSpec>()
   const keep = (spec: PictureSpec) => { pictures.set(spec.name, spec); return demoPictureUrl(spec.name) }
 

@@ -20,13 +20,13 @@ import { quoteSeed } from './quote.ts'
 export const SEED_DOMAINS: SeedDomain[] = [contentSeed, designSeed, goodsSeed, servicesSeed, ordersSeed, quoteSeed]
 
 /** The default case picture, when DEFAULT_CASE_IMAGE points at the demo folder. */
-export function defaultPictures(settings: Settings): PictureSpec[] {
+function defaultPictures(settings: Settings): PictureSpec[] {
   const m = /^\/files\/demo\/([\w.-]+\.(png|webp|jpe?g))$/.exec(settings.DEFAULT_CASE_IMAGE)
   return m ? [{ name: m[1], svg: defaultCaseSvg }] : []
 }
 
 /** Loads one domain into its empty tables; answers whether it did. */
-export async function seedDomain(db: Db, domain: SeedDomain, now: number): Promise<boolean> {
+async function seedDomain(db: Db, domain: SeedDomain, now: number): Promise<boolean> {
   return db.db.transaction().execute(async (trx) => {
     const claimed = await trx
       .insertInto('seed_log')

@@ -6,7 +6,7 @@ import { planSvg, roomSvg, PICTURE_HEIGHT, PICTURE_WIDTH } from './drawings.ts'
 import type { SeedDomain } from './types.ts'
 
 /** A construction drawing: a plan in blueprint lines with dimension marks and a title block. */
-export function drawingSvg(title: string, seed: number): string {
+function drawingSvg(title: string, seed: number): string {
   const lines: string[] = []
   const rooms: Array<[number, number, number, number]> = [[40, 40, 170, 130], [210, 40, 120, 130], [40, 170, 120, 110], [160, 170, 170, 110]]
   rooms.forEach(([x, y, w, h], i) => {
@@ -31,7 +31,7 @@ interface SampleSeed { title: string; picture: PictureSpec }
 
 const sample = (name: string, title: string, svg: () => string): SampleSeed => ({ title, picture: { name: `stage-${name}.webp`, svg } })
 
-export const STAGES: Array<{
+const STAGES: Array<{
   key: string; name: string; tag: string; desc: string; price: number; delivery: string; richText: string; samples: SampleSeed[]
 }> = [
   {

@@ -20,7 +20,7 @@ const LOOKS: Record<(typeof QUOTE_CATEGORIES)[number], [RoomKind, PaletteName]> 
   杂项: ['dining', 'modern'],
 }
 
-export const quoteCategoryPictures: PictureSpec[] = [
+const quoteCategoryPictures: PictureSpec[] = [
   ...QUOTE_CATEGORIES.map((name, i) => {
     const [room, palette] = LOOKS[name]
     return { name: demoCategoryPicture(i), svg: () => roomSvg(PALETTES[palette], room) }

@@ -59,4 +59,3 @@ export const planPicture = (key: string, palette: PaletteName, layout: PlanLayou
 })
 
 export const url = (spec: PictureSpec) => demoPictureUrl(spec.name)
-export { PICTURE_HEIGHT }

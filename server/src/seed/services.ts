@@ -71,7 +71,7 @@ export const SERVICE_CITIES: CitySeed[] = [
   },
 ]
 
-export const SERVICE_CATEGORIES = [
+const SERVICE_CATEGORIES = [
   { _id: 'svc-cat-franchise', categoryId: 'franchise', name: '官方服务商' },
   { _id: 'svc-cat-partner', categoryId: 'partner', name: '合作服务商' },
   { _id: 'svc-cat-studio', categoryId: 'studio', name: '设计工作室' },
@@ -321,7 +321,7 @@ function libraryPictures(type: string, key: string, count: number): string[] {
 /** Cases per category of the case library: more than one page of twenty. */
 export const LIBRARY_CASES_PER_CATEGORY = 26
 
-export function buildCaseItems(now: number, existing: Set<string>): Insertable<CaseItemTable>[] {
+function buildCaseItems(now: number, existing: Set<string>): Insertable<CaseItemTable>[] {
   return CASE_GROUPS.flatMap((g) => g.categories
     .map((c) => ({ c, categoryId: `case-cat-${g.type}-${c.key}` }))
     .filter(({ categoryId }) => existing.has(categoryId))

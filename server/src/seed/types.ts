@@ -2,7 +2,7 @@ import type { Transaction } from 'kysely'
 import type { Database } from '../db/schema.ts'
 import type { PictureSpec } from './pictures.ts'
 
-export interface SeedContext {
+interface SeedContext {
   /** the time written into create_time columns */
   now: number
 }

@@ -11,9 +11,9 @@ import { KeptBriefly, SHOWN_KEEP_MS } from '../cache/kept-briefly.ts'
 import { gramsOf, rarestGram } from './name-grams.ts'
 import { bandOf, shopPlaces, type ShopPlaces } from './shop-places.ts'
 
-export type ShopTable = 'service_provider' | 'dealer'
+type ShopTable = 'service_provider' | 'dealer'
 
-export interface ShopFilter {
+interface ShopFilter {
   city?: string
   category_id?: string
   /** plain text the name must hold; `%`, `_` and `\` match themselves */
@@ -103,7 +103,7 @@ async function countsOf(db: Kysely<Database>, table: ShopTable, f: ShopFilter, n
   return counts
 }
 
-export interface ShopPage {
+interface ShopPage {
   /** the shops of the page, in order */
   ids: string[]
   total: number

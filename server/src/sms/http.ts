@@ -1,6 +1,6 @@
 import type { SmsProvider } from './types.ts'
 
-export interface HttpSmsOptions {
+interface HttpSmsOptions {
   url: string
   /** sent as a bearer token; never logged, never part of an error */
   key: string

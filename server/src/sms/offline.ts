@@ -2,7 +2,7 @@ import { appendFile } from 'node:fs/promises'
 import type { FastifyBaseLogger } from 'fastify'
 import type { SmsProvider } from './types.ts'
 
-export interface OfflineSmsOptions {
+interface OfflineSmsOptions {
   /** when set, each code is appended to this file as one JSON line {"mobile","code"} */
   outbox: string
   /** write codes to the log (never in production) */

@@ -11,7 +11,7 @@
 import { ErrorCode } from '@heyu/core'
 import { RpcError } from '../rpc/failure.ts'
 
-export interface DecodeQueueOptions {
+interface DecodeQueueOptions {
   /** decodes that run at the same time */
   atOnce: number
   /** uploads that may wait for a decode, all users together */

@@ -4,7 +4,7 @@
 // decoder spends time on it. Everything counted here is dropped when the picture is cleaned.
 import type { ImageType } from './types.ts'
 
-export interface ExtraData {
+interface ExtraData {
   /** bytes of metadata and ancillary chunks */
   bytes: number
   /** bytes of PNG text chunks (tEXt, zTXt, iTXt); compressed ones grow when read */
@@ -74,7 +74,7 @@ export function extraDataOf(bytes: Buffer, type: ImageType): ExtraData {
 }
 
 /** Metadata a photo from a phone camera fits in (EXIF with its preview, a colour profile, XMP). */
-export const EXTRA_LIMITS = { bytes: 256 * 1024, textBytes: 16 * 1024, parts: 64 } as const
+const EXTRA_LIMITS = { bytes: 256 * 1024, textBytes: 16 * 1024, parts: 64 } as const
 
 export function extraDataAllowed(extra: ExtraData): boolean {
   return extra.bytes <= EXTRA_LIMITS.bytes && extra.textBytes <= EXTRA_LIMITS.textBytes && extra.parts <= EXTRA_LIMITS.parts

@@ -8,7 +8,7 @@ import { extraDataAllowed, extraDataOf } from './image-chunks.ts'
 import type { ImageType } from './types.ts'
 
 /** Longest a picture may take to decode and re-encode; a well-formed photo takes well under a second. */
-export const DECODE_SECONDS = 10
+const DECODE_SECONDS = 10
 
 export const IMAGE_TYPES: Record<ImageType, { ext: string; contentType: string }> = {
   jpeg: { ext: 'jpg', contentType: 'image/jpeg' },
@@ -19,14 +19,14 @@ export const IMAGE_TYPES: Record<ImageType, { ext: string; contentType: string }
 const PNG_MAGIC = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
 
 /** The picture type by its magic numbers; null for anything else. */
-export function sniffImageType(bytes: Buffer): ImageType | null {
+function sniffImageType(bytes: Buffer): ImageType | null {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpeg'
   if (bytes.length >= 8 && bytes.subarray(0, 8).equals(PNG_MAGIC)) return 'png'
   if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP') return 'webp'
   return null
 }
 
-export interface CleanImage {
+interface CleanImage {
   bytes: Buffer
   type: ImageType
   /** sha256 of the cleaned bytes, hex */
@@ -38,7 +38,7 @@ export interface CleanImage {
 const UNREADABLE = () => new RpcError(400, '图片已损坏，无法读取')
 
 /** Runs a decode when its turn comes; `cost` is the memory it is estimated to take, bytes. */
-export type DecodeGate = <T>(cost: number, decode: () => Promise<T>) => Promise<T>
+type DecodeGate = <T>(cost: number, decode: () => Promise<T>) => Promise<T>
 
 const now: DecodeGate = (_cost, decode) => decode()
 
@@ -46,7 +46,7 @@ const now: DecodeGate = (_cost, decode) => decode()
  * Memory a decode and re-encode of a picture is estimated to take: 12 bytes a pixel (a 40 MP
  * noisy JPEG peaks near 480 MB above the process's own) and its bytes.
  */
-export function decodeCost(width: number, height: number, bytes: number): number {
+function decodeCost(width: number, height: number, bytes: number): number {
   return width * height * 12 + bytes
 }
 

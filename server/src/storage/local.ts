@@ -12,7 +12,7 @@ export function isSafeKey(key: string): boolean {
 }
 
 /** The file of a key under `root`, or null when there is none (links leading out of the folder included). */
-export async function localFileOf(root: string, key: string): Promise<string | null> {
+async function localFileOf(root: string, key: string): Promise<string | null> {
   if (!isSafeKey(key)) return null
   try {
     const base = await realpath(root)

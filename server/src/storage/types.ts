@@ -1,7 +1,7 @@
 // What a file store does and the picture types it keeps; index.ts picks a store by setting.
 import type { Readable } from 'node:stream'
 
-export interface StoredFile {
+interface StoredFile {
   body: Readable
   size: number
 }

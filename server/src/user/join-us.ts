@@ -6,7 +6,7 @@ import { joinUsKey, type JoinUsType } from '@heyu/core'
 import type { Database } from '../db/schema.ts'
 import { chinaDay } from '../clock.ts'
 
-export interface JoinUsLead {
+interface JoinUsLead {
   type: JoinUsType
   name: string
   mobile: string

@@ -6,11 +6,11 @@ import { chinaDay } from '../clock.ts'
 import { recordMovement } from '../account/ledger.ts'
 import { findUser, userInfoOf } from '../account/users.ts'
 
-export const SIGN_KIND = 'sign'
-export const SIGN_NOTE = '每日签到'
+const SIGN_KIND = 'sign'
+const SIGN_NOTE = '每日签到'
 
 /** The movement key of a sign-in: one per user and UTC+8 calendar day. */
-export function signKey(now: number): string {
+function signKey(now: number): string {
   return `sign:${chinaDay(now)}`
 }
 
@@ -66,7 +66,7 @@ export async function pointMovements(db: Kysely<Database>, uid: string, pageInde
   return { list, total: Number(count.n) }
 }
 
-export type SignOutcome =
+type SignOutcome =
   | { ok: true; signPoint: number; userInfo: UserInfo }
   | { ok: false; reason: 'closed' | 'signed' }
 

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Settings } from '../settings.ts'
 import { loadBuild, sendBuildFile } from './build-files.ts'
 
-export const CONSOLE_PREFIX = '/admin'
+const CONSOLE_PREFIX = '/admin'
 
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">

@@ -1,7 +1,7 @@
 // The texts of the three agreements the app shows on its agreement screen.
 // `{hotline}` is replaced by the customer-service hotline setting.
 
-export interface AgreementSection {
+interface AgreementSection {
   heading: string
   paragraphs: string[]
 }

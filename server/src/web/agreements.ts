@@ -15,7 +15,7 @@ p{margin:0 0 10px;text-align:justify;word-break:break-word}
 .foot{margin-top:28px;padding-top:12px;border-top:1px solid #eee;font-size:12px;color:#999;text-align:center}
 `
 
-export function agreementHtml(text: AgreementText, hotline: string): string {
+function agreementHtml(text: AgreementText, hotline: string): string {
   const fill = (s: string) => escapeHtml(s.replaceAll('{hotline}', hotline))
   const sections = text.sections
     .map((s) => `<section><h2>${fill(s.heading)}</h2>${s.paragraphs.map((p) => `<p>${fill(p)}</p>`).join('')}</section>`)

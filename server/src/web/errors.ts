@@ -40,7 +40,7 @@ export function clientError(statusCode: number, code: string, message?: string):
   return Object.assign(new Error(message ?? CLIENT_ERROR_TEXT[statusCode] ?? '请求无法处理'), { statusCode, code, name: 'ClientError' }) as FastifyError
 }
 
-export function envelopeOf(err: FastifyError | RpcError | Error): { status: number; body: Record<string, unknown> } {
+function envelopeOf(err: FastifyError | RpcError | Error): { status: number; body: Record<string, unknown> } {
   if (err instanceof RpcError) {
     const status = err.code === ErrorCode.internal ? 500 : typeof err.code === 'number' && err.code >= 400 && err.code < 500 ? err.code : 200
     return { status, body: { ...err.extras, code: err.code, msg: err.msg } }

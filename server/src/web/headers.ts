@@ -5,7 +5,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Settings } from '../settings.ts'
 
 /** Origins of the absolute agreement URLs: the agreement screen embeds them in a frame. */
-export function agreementOrigins(settings: Settings): string[] {
+function agreementOrigins(settings: Settings): string[] {
   const origins = new Set<string>()
   for (const url of [settings.AGREEMENT_USER_URL, settings.AGREEMENT_PRIVACY_URL, settings.AGREEMENT_PAYMENT_URL]) {
     if (!/^https?:\/\//.test(url)) continue
@@ -14,7 +14,7 @@ export function agreementOrigins(settings: Settings): string[] {
   return [...origins]
 }
 
-export function contentSecurityPolicy(settings: Settings): string {
+function contentSecurityPolicy(settings: Settings): string {
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
     'script-src': ["'self'"],
@@ -38,7 +38,7 @@ export function contentSecurityPolicy(settings: Settings): string {
  * The operator console's pages: nothing from elsewhere but pictures, never in a frame, no
  * camera, position or microphone. Its component library and editor set style attributes.
  */
-export const CONSOLE_POLICY = [
+const CONSOLE_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
@@ -56,7 +56,7 @@ export const CONSOLE_POLICY = [
 /** The policy of answers that are never a page: JSON, pictures, refusals. */
 export const API_POLICY = "default-src 'none'; frame-ancestors 'none'"
 
-export function securityHeaders(settings: Settings): Record<string, string> {
+function securityHeaders(settings: Settings): Record<string, string> {
   return {
     'content-security-policy': contentSecurityPolicy(settings),
     'x-content-type-options': 'nosniff',
@@ -67,7 +67,7 @@ export function securityHeaders(settings: Settings): Record<string, string> {
 }
 
 /** The headers of the console's pages and scripts. */
-export function consoleHeaders(settings: Settings): Record<string, string> {
+function consoleHeaders(settings: Settings): Record<string, string> {
   return {
     ...securityHeaders(settings),
     'content-security-policy': CONSOLE_POLICY,

@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { clientError } from './errors.ts'
 
 /** Deepest nesting of arrays and objects a call may carry; the app's deepest call stays under 10. */
-export const JSON_MAX_DEPTH = 32
+const JSON_MAX_DEPTH = 32
 
 /** How deep the arrays and objects of a JSON text nest, counted without parsing; stops past `max`. */
 export function jsonDepth(text: string, max = Infinity): number {

@@ -33,7 +33,7 @@ async function sendIndexFromDisk(settings: Settings, reply: FastifyReply) {
   return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(html)
 }
 
-export function versionAnswer(content: AdminAppContent) {
+function versionAnswer(content: AdminAppContent) {
   return {
     code: 0,
     msg: '',

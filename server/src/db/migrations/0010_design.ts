@@ -43,7 +43,3 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('design_level_time').on('design').columns(['level_id', 'create_time']).execute()
   await db.schema.createIndex('design_user_time').on('design').columns(['user_id', 'create_time']).execute()
 }
-
-export async function down(db: Kysely<any>): Promise<void> {
-  for (const t of ['design', 'design_level', 'design_style', 'design_room_tag']) await db.schema.dropTable(t).ifExists().execute()
-}

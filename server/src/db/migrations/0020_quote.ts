@@ -31,7 +31,3 @@ export async function up(db: Kysely<any>): Promise<void> {
   // "my quote sheets": one user's rows, newest first
   await db.schema.createIndex('quote_sheet_uid_time').on('quote_sheet').columns(['uid', 'create_time', '_id']).execute()
 }
-
-export async function down(db: Kysely<any>): Promise<void> {
-  await db.schema.dropTable('quote_sheet').ifExists().execute()
-}

@@ -118,9 +118,3 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('goods_collect_user_order').on('goods_collect').columns(['user_id', 'update_date', '_id']).execute()
   await db.schema.createIndex('goods_collect_goods_id').on('goods_collect').column('goods_id').execute()
 }
-
-export async function down(db: Kysely<any>): Promise<void> {
-  for (const table of ['goods_collect', 'cart', 'goods_sku', 'goods', 'goods_brand', 'goods_sub_category', 'goods_category']) {
-    await db.schema.dropTable(table).ifExists().execute()
-  }
-}

@@ -96,9 +96,3 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute()
   await db.schema.createIndex('case_item_category').on('case_item').columns(['category_id', 'enabled', 'sort', '_id']).execute()
 }
-
-export async function down(db: Kysely<any>): Promise<void> {
-  for (const t of ['case_item', 'dealer', 'dealer_category', 'provider_case', 'service_provider', 'service_category']) {
-    await db.schema.dropTable(t).ifExists().execute()
-  }
-}

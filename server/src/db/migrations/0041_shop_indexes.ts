@@ -22,9 +22,3 @@ export async function up(db: Kysely<any>): Promise<void> {
     for (const [name, columns] of NEW) await db.schema.createIndex(`${table}_${name}`).on(table).columns(columns).execute()
   }
 }
-
-export async function down(db: Kysely<any>): Promise<void> {
-  for (const table of ['service_provider', 'dealer']) {
-    for (const [name] of NEW) await db.schema.dropIndex(`${table}_${name}`).ifExists().execute()
-  }
-}

@@ -27,10 +27,3 @@ export async function up(db: Kysely<any>): Promise<void> {
     for (const [name] of OLD) await db.schema.dropIndex(`${table}_${name}`).ifExists().execute()
   }
 }
-
-export async function down(db: Kysely<any>): Promise<void> {
-  for (const table of TABLES) {
-    for (const [name, columns] of OLD) await db.schema.createIndex(`${table}_${name}`).on(table).columns(columns).execute()
-    for (const [name] of NEW) await db.schema.dropIndex(`${table}_${name}`).ifExists().execute()
-  }
-}

@@ -53,13 +53,3 @@ export async function up(db: Kysely<any>): Promise<void> {
   if (db.getExecutor().adapter instanceof PostgresAdapter) await upPostgres(db)
   else await upSqlite(db)
 }
-
-export async function down(db: Kysely<any>): Promise<void> {
-  if (db.getExecutor().adapter instanceof PostgresAdapter) {
-    await sql`DROP TRIGGER IF EXISTS service_provider_gram_keep ON service_provider`.execute(db)
-    await sql`DROP FUNCTION IF EXISTS service_provider_gram_keep()`.execute(db)
-  } else {
-    for (const t of ['insert', 'update', 'delete']) await sql`DROP TRIGGER IF EXISTS ${sql.id(`service_provider_gram_${t}`)}`.execute(db)
-  }
-  await db.schema.dropTable('service_provider_gram').ifExists().execute()
-}

@@ -53,9 +53,3 @@ const keepRuns = (db: Kysely<any>, lengths: number[]) =>
 export async function up(db: Kysely<any>): Promise<void> {
   await keepRuns(db, [1, 2, 3])
 }
-
-export async function down(db: Kysely<any>): Promise<void> {
-  await keepRuns(db, [3])
-  const short = db.getExecutor().adapter instanceof PostgresAdapter ? sql`char_length(gram) < 3` : sql`length(gram) < 3`
-  await sql`DELETE FROM service_provider_gram WHERE ${short}`.execute(db)
-}

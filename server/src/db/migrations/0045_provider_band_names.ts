@@ -21,7 +21,3 @@ async function bandIndexes(db: Kysely<any>, tail: string[]) {
 export async function up(db: Kysely<any>): Promise<void> {
   await bandIndexes(db, ['longitude', 'latitude', 'sort', '_id', 'name'])
 }
-
-export async function down(db: Kysely<any>): Promise<void> {
-  await bandIndexes(db, ['longitude', 'latitude', 'sort', '_id'])
-}

@@ -97,11 +97,3 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute()
   await db.schema.createIndex('payment_uid_time').on('payment').columns(['uid', 'create_time']).execute()
 }
-
-export async function down(db: Kysely<any>): Promise<void> {
-  await db.schema.dropTable('payment').ifExists().execute()
-  await db.schema.dropTable('order_item').ifExists().execute()
-  await db.schema.dropTable('orders').ifExists().execute()
-  await db.schema.dropTable('custom_stage_sample').ifExists().execute()
-  await db.schema.dropTable('custom_stage').ifExists().execute()
-}

@@ -5,7 +5,3 @@ import type { Kysely } from 'kysely'
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('join_us_lead_uid_time').on('join_us_lead').columns(['uid', 'create_time']).execute()
 }
-
-export async function down(db: Kysely<any>): Promise<void> {
-  await db.schema.dropIndex('join_us_lead_uid_time').execute()
-}

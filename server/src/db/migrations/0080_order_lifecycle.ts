@@ -47,13 +47,3 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('order_refund_order_time').on('order_refund').columns(['order_id', 'create_time']).execute()
   await db.schema.createIndex('order_refund_status_time').on('order_refund').columns(['status', 'update_time']).execute()
 }
-
-export async function down(db: Kysely<any>): Promise<void> {
-  await db.schema.dropTable('order_refund').ifExists().execute()
-  await db.schema.dropTable('order_event').ifExists().execute()
-  await db.schema.dropIndex('payment_status_time').ifExists().execute()
-  await db.schema.dropIndex('orders_status_type_time').ifExists().execute()
-  for (const column of ['cancel_reason', 'cancel_time', 'complete_time', 'refund_fee']) {
-    await db.schema.alterTable('orders').dropColumn(column).execute()
-  }
-}

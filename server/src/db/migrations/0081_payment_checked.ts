@@ -5,7 +5,3 @@ import type { Kysely } from 'kysely'
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.alterTable('payment').addColumn('checked_time', 'bigint').execute()
 }
-
-export async function down(db: Kysely<any>): Promise<void> {
-  await db.schema.alterTable('payment').dropColumn('checked_time').execute()
-}

@@ -6,8 +6,3 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.alterTable('design').addColumn('layout', 'text', (c) => c.notNull().defaultTo('')).execute()
   await db.schema.alterTable('design').addColumn('room_angle_rooms', 'text', (c) => c.notNull().defaultTo('[]')).execute()
 }
-
-export async function down(db: Kysely<any>): Promise<void> {
-  await db.schema.alterTable('design').dropColumn('room_angle_rooms').execute()
-  await db.schema.alterTable('design').dropColumn('layout').execute()
-}
