@@ -165,7 +165,16 @@ export default defineConfig({
   resolve: {
     alias: { '@': join(here, 'src') },
   },
-  build: servedBuild(here),
+  build: {
+    ...servedBuild(here),
+    rolldownOptions: {
+      preserveEntrySignatures: false,
+      // a screen's small shared pieces (a Vant component, a helper) are copied into the screen's
+      // own file instead of each being a file of its own: a screen loads a handful of files, not
+      // twenty, which a phone's connection fetches six at a time
+      output: { codeSplitting: { inlineChunks: { maxSize: 40_000, maxDuplicatedSize: 200_000 } } },
+    },
+  },
   server: { port: 5173, proxy: backendProxy('/agreements') },
   preview: { proxy: backendProxy('/agreements') },
 })

@@ -9,14 +9,24 @@ import { createBrowserPlatform } from './platform/browser.ts'
 import { installPlatform } from './platform/index.ts'
 import { connectHistory } from './platform/nav/browser-history.ts'
 import { onAppHide, onAppShow, onLaunch } from './launch.ts'
-import { hideSplash } from './platform/splash.ts'
+import { afterFirstScreen, hideSplash } from './platform/splash.ts'
+import { parseScreenUrl } from './platform/nav/route-url.ts'
+import { ENTRY_ROUTE } from './routes.ts'
+import { firstCallsOf } from './common/first-calls.ts'
 
 /** how long after the page's load the service worker is registered */
 const WORKER_DELAY_MS = 2000
+/** how long after the first screen is drawn the update check starts (its pictures are still coming) */
+const UPDATE_CHECK_DELAY_MS = 2000
 
 const pinia = createPinia()
 const platform = createBrowserPlatform(pinia)
 installPlatform(platform)
+// the first screen's calls travel while its view is fetched
+const opened = parseScreenUrl(location.pathname + location.search, '', ENTRY_ROUTE)
+for (const call of firstCallsOf(opened.route, opened.query, platform.account.hasValidToken())) platform.service.sendEarly(call.method, call.data)
+// the app's settings are read by most first screens
+void platform.settings()
 
 const app = createApp(App, { nav: platform.nav, offline: platform.offline })
 app.use(pinia)
@@ -34,8 +44,11 @@ void platform.service.whenReady().then(() => {
     log: platform.log,
     account: platform.account,
     debug: appConfig.debug,
+    // after the first screen is drawn: its code and its call stay out of the first screen's way
     checkUpdate: () =>
-      import('./platform/update.ts').then(({ checkForUpdate }) =>
+      afterFirstScreen()
+        .then(() => new Promise((resolve) => setTimeout(resolve, UPDATE_CHECK_DELAY_MS)))
+        .then(() => import('./platform/update.ts')).then(({ checkForUpdate }) =>
         checkForUpdate({ nav: platform.nav, current: appInfo, log: platform.log })),
   }
   onLaunch(deps, launch)

@@ -182,7 +182,7 @@ const TINTS: Partial<Record<RoomKindName, string>> = {
 }
 
 /** The home drawn in one style; answers the SVG and the rooms in px of the picture. */
-export function homePlanSvg(home: Home, style: HomeStyle, size = 900, seed = 1): { svg: string; width: number; height: number; rooms: ExpectedRoom[] } {
+export function homePlanSvg(home: Home, style: HomeStyle, size = 900, seed = 1): { svg: string; width: number; height: number; rooms: ExpectedRoom[]; entrance?: Array<[number, number]> } {
   const rnd = seeded(seed * 17 + 3)
   const f = frameOf(home, size)
   const X = (v: number) => f.ox + v * f.s
@@ -284,7 +284,8 @@ export function homePlanSvg(home: Home, style: HomeStyle, size = 900, seed = 1):
   }
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${f.width}" height="${f.height}" viewBox="0 0 ${f.width} ${f.height}">${out.join('\n')}</svg>`
   const rooms = home.rooms.map((r) => ({ name: r.name, kind: roomKindOf(r.name), polygon: r.poly.map(([x, y]): [number, number] => [Math.round(X(x)), Math.round(Y(y))]) }))
-  return { svg, width: f.width, height: f.height, rooms }
+  const entrance = home.entrance?.map(([x, y]): [number, number] => [Math.round(X(x)), Math.round(Y(y))])
+  return { svg, width: f.width, height: f.height, rooms, entrance }
 }
 
 /**
@@ -353,7 +354,7 @@ function overlapsReverse(a: P, b: P, c: P, d: P): boolean {
 }
 
 /** The drawn plan as a picture; a pencil plan is photographed: turned a little, soft, with grain. */
-export async function homePlanPicture(home: Home, style: HomeStyle, size = 900, seed = 1): Promise<{ bytes: Buffer; rooms: ExpectedRoom[]; width: number; height: number }> {
+export async function homePlanPicture(home: Home, style: HomeStyle, size = 900, seed = 1): Promise<{ bytes: Buffer; rooms: ExpectedRoom[]; width: number; height: number; entrance?: Array<[number, number]> }> {
   const drawn = homePlanSvg(home, style, size, seed)
   let image = sharp(Buffer.from(drawn.svg)).flatten({ background: style === 'blueprint' ? '#1d4f8c' : '#ffffff' })
   if (style === 'pencil') {
@@ -366,7 +367,7 @@ export async function homePlanPicture(home: Home, style: HomeStyle, size = 900, 
     }
     const grain = await sharp(raw, { raw: { width: drawn.width, height: drawn.height, channels: 3 } }).png().toBuffer()
     image = sharp(await image.composite([{ input: grain, blend: 'soft-light' }]).png().toBuffer()).blur(0.7).modulate({ brightness: 0.94 })
-    return { bytes: await image.jpeg({ quality: 78 }).toBuffer(), rooms: drawn.rooms, width: drawn.width, height: drawn.height }
+    return { bytes: await image.jpeg({ quality: 78 }).toBuffer(), rooms: drawn.rooms, width: drawn.width, height: drawn.height, entrance: drawn.entrance }
   }
-  return { bytes: await image.png({ compressionLevel: 9, palette: true }).toBuffer(), rooms: drawn.rooms, width: drawn.width, height: drawn.height }
+  return { bytes: await image.png({ compressionLevel: 9, palette: true }).toBuffer(), rooms: drawn.rooms, width: drawn.width, height: drawn.height, entrance: drawn.entrance }
 }

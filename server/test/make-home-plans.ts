@@ -13,7 +13,15 @@ import type { PlanMark } from '@heyu/core'
 import { HOME_STYLES, homePlanPicture, makeHome, type ExpectedRoom, type HomeOptions, type HomeStyle } from './home-plans.ts'
 import { largestRect } from '../src/design/home-model.ts'
 
-export interface HomePlanEntry { file: string; house: string; style: string; marks: PlanMark[]; rooms: ExpectedRoom[] }
+export interface HomePlanEntry {
+  file: string
+  house: string
+  style: string
+  marks: PlanMark[]
+  rooms: ExpectedRoom[]
+  /** the front door's stretch of the outline, px, where the plan draws one */
+  entrance?: Array<[number, number]>
+}
 
 interface PlanSpec { seed: number; style: HomeStyle; marked: boolean; size: number; options?: HomeOptions }
 
@@ -74,7 +82,7 @@ async function main() {
     }
     const file = `home-${String(n + 1).padStart(2, '0')}-${style}${marks.length ? '-marked' : ''}.${style === 'pencil' ? 'jpg' : 'png'}`
     writeFileSync(join(OUT, file), bytes)
-    entries.push({ file, house: home.house, style, marks, rooms: drawn.rooms })
+    entries.push({ file, house: home.house, style, marks, rooms: drawn.rooms, ...(drawn.entrance ? { entrance: drawn.entrance } : {}) })
   }
   writeFileSync(join(OUT, 'homes.json'), JSON.stringify(entries, null, 1) + '\n')
   console.log(`${entries.length} plans, ${entries.reduce((s, e) => s + e.rooms.length, 0)} rooms`)

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createCommerceService } from './cloud.ts'
+import { createCommerceService, EARLY_KEEP_MS } from './cloud.ts'
 import { stubFetch, type StubAnswer } from './fetch-stub.ts'
 import { CallError, type UI } from './types.ts'
 
@@ -155,5 +155,53 @@ describe('a call that cannot reach the server puts up the offline screen instead
     await vi.advanceTimersByTimeAsync(180_000)
     expect((await pending).unreachable).toBe(false)
     expect(s.journal).toEqual(['toast 请求超时，请重试！'])
+  })
+})
+
+describe('calls sent early', () => {
+  function early(fail = false) {
+    let token: string | null = 'tok-1'
+    const { fetch, requests } = stubFetch((r) => (fail ? { fail: true } : { json: { code: 0, data: JSON.parse(r.body ?? '{}'), msg: '' } }))
+    const { ui, journal } = journalUI()
+    const service = createCommerceService({ ui, fetch, token: () => token, onUnauthorized: () => {}, onUnreachable: () => { journal.push('offline screen') } })
+    return { service, requests, journal, login: (t: string | null) => { token = t } }
+  }
+  const FIRST = { page: 1, pageSize: 10 }
+
+  it('go out before the handle is there; the screen\'s own call of the same method and data takes the answer, once', async () => {
+    const { service, requests } = early()
+    service.sendEarly('getHotGoods', FIRST)
+    service.sendEarly('getHotGoods', { ...FIRST })
+    expect(requests).toHaveLength(1)
+    vi.advanceTimersByTime(10)
+    await expect(service.call('getHotGoods', { data: { ...FIRST } })).resolves.toMatchObject({ code: 0, data: FIRST })
+    expect(requests).toHaveLength(1)
+    await service.call('getHotGoods', { data: FIRST })
+    expect(requests).toHaveLength(2)
+  })
+
+  it.each([
+    { what: 'other data', data: { page: 2, pageSize: 10 }, waitMs: 0, token: 'tok-1' },
+    { what: 'another login', data: FIRST, waitMs: 0, token: 'tok-2' },
+    { what: 'no login any more', data: FIRST, waitMs: 0, token: null },
+    { what: 'an answer older than the keeping time', data: FIRST, waitMs: EARLY_KEEP_MS, token: 'tok-1' },
+  ])('a call with $what is sent itself', async ({ data, waitMs, token }) => {
+    const { service, requests, login } = early()
+    service.sendEarly('getHotGoods', FIRST)
+    vi.advanceTimersByTime(10 + waitMs)
+    login(token)
+    await service.call('getHotGoods', { data })
+    expect(requests.map((r) => [JSON.parse(r.body ?? '{}'), r.headers.authorization ?? null])).toEqual([
+      [FIRST, 'Bearer tok-1'], [data, token ? `Bearer ${token}` : null],
+    ])
+  })
+
+  it('an early call that could not reach the server fails the screen\'s call the same way, offline screen and all', async () => {
+    const { service, requests, journal } = early(true)
+    service.sendEarly('getGoodsMenu')
+    vi.advanceTimersByTime(10)
+    await expect(service.call('getGoodsMenu')).rejects.toBeInstanceOf(CallError)
+    expect(requests).toHaveLength(1)
+    expect(journal).toEqual(['offline screen'])
   })
 })

@@ -13,6 +13,8 @@ import { callError, postJson, type FetchLike } from './http.ts'
  * one every start runs, so those paths are the ones the screen tests pin, not a race.
  */
 const HANDLE_DELAY_MS = 10
+/** An answer to a call sent early waits this long for the screen's own call; after that the screen asks again. */
+export const EARLY_KEEP_MS = 10_000
 
 interface CloudDeps {
   ui: Pick<UI, 'showLoading' | 'hideLoading' | 'toast'>
@@ -36,20 +38,41 @@ export function createCommerceService(deps: CloudDeps): CommerceService {
   let ready = false
   const whenReady = new Promise<void>((resolve) => setTimeout(() => { ready = true; resolve() }, HANDLE_DELAY_MS))
 
+  // calls sent early, by method and data, with the login they went out with
+  const early = new Map<string, { token: string | null; at: number; answer: Promise<unknown> }>()
+  const earlyKey = (method: string, data: unknown) => `${method} ${JSON.stringify(data ?? {})}`
+  const post = <T extends object>(method: string, data: unknown, token: string | null) =>
+    postJson<T>(`${base}/${method}`, data, { fetch: deps.fetch, token, timeoutMs: deps.timeoutMs })
+
+  /** The answer of the same call sent early under the same login, taken once while fresh. */
+  function takeEarly(method: string, data: unknown, token: string | null): Promise<unknown> | undefined {
+    const key = earlyKey(method, data)
+    const sent = early.get(key)
+    if (!sent) return undefined
+    early.delete(key)
+    return sent.token === token && Date.now() - sent.at < EARLY_KEEP_MS ? sent.answer : undefined
+  }
+
   async function send<M extends CommerceMethod>(method: M, options: CallOptions<CommerceParams<M>>): Promise<CommerceAnswer<M>> {
     if (!ready) throw callError(CallFailure.systemError, 'commerce handle not ready')
     if (!METHOD_NAME.test(method)) throw callError(CallFailure.systemError, `bad method name ${method}`)
     const token = deps.token()
-    const envelope = await postJson<CommerceAnswer<M>>(`${base}/${method}`, options.data, {
-      fetch: deps.fetch,
-      token,
-      timeoutMs: deps.timeoutMs,
-    })
+    const sentEarly = takeEarly(method, options.data, token) as Promise<CommerceAnswer<M>> | undefined
+    const envelope = await (sentEarly ?? post<CommerceAnswer<M>>(method, options.data, token))
     if (envelope.code === ErrorCode.unauthorized && token) deps.onUnauthorized()
     return envelope
   }
 
   return {
+    sendEarly(method, data) {
+      const key = earlyKey(method, data)
+      if (early.has(key) || !METHOD_NAME.test(method)) return
+      const token = deps.token()
+      const answer = post(method, data, token)
+      // a failure is the screen's to report, when it makes the call
+      answer.catch(() => {})
+      early.set(key, { token, at: Date.now(), answer })
+    },
     get ready() {
       return ready
     },

@@ -49,6 +49,11 @@ class FakeCommerceService implements CommerceService {
     return this.calls.filter((c) => c.method === method).map((c) => c.options)
   }
   async whenReady(): Promise<void> {}
+  /** the calls sent early, in order; the fake answers them when the screen calls */
+  readonly sentEarly: Array<{ method: string; data?: unknown }> = []
+  sendEarly(method: CommerceMethod, data?: unknown): void {
+    this.sentEarly.push({ method, data })
+  }
   async call<M extends CommerceMethod>(method: M, options?: CallOptions<CommerceParams<M>>): Promise<CommerceAnswer<M>> {
     // recorded as sent to the back end: whether the caller shows its own failure is not sent
     const { ownFailure: _own, ...sent } = options ?? {}

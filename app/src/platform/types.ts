@@ -22,6 +22,11 @@ export interface CommerceService {
   readonly ready: boolean
   /** settles once the handle is there */
   whenReady(): Promise<void>
+  /**
+   * Sends a call a screen is about to make, before the handle is there: the screen's own call of
+   * the same method and data, under the same login, takes its answer.
+   */
+  sendEarly(method: CommerceMethod, data?: unknown): void
   /** answers the envelope; rejects when the call fails on the way (network, time-out) */
   call<M extends CommerceMethod>(method: M, options?: CallOptions<CommerceParams<M>>): Promise<CommerceAnswer<M>>
 }

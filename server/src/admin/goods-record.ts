@@ -4,7 +4,7 @@ import type { Kysely } from 'kysely'
 import type { AdminGoods, AdminSku, AdminSpecGroup } from '@heyu/core'
 import type { Database } from '../db/schema.ts'
 import { specGroupsOf, specMapOf } from '../goods/catalogue.ts'
-import { jsonList } from '../services/records.ts'
+import { jsonTexts } from '../db/json-columns.ts'
 
 /** The SKUs of a product in its order; a product without groups may have one default SKU. */
 export async function skusOf(db: Kysely<Database>, goodsId: string) {
@@ -29,7 +29,7 @@ export async function readAdminGoods(db: Kysely<Database>, id: string): Promise<
     brand_id: row.brand_id,
     name: row.name,
     goods_thumb: row.goods_thumb,
-    goods_banner_imgs: jsonList(row.goods_banner_imgs),
+    goods_banner_imgs: jsonTexts(row.goods_banner_imgs),
     desc: row.desc,
     price: Number(row.price),
     oldPrice: Number(row.oldPrice),
@@ -40,7 +40,7 @@ export async function readAdminGoods(db: Kysely<Database>, id: string): Promise<
     packSpec: row.packSpec,
     common_freight: Number(row.common_freight),
     goods_desc: row.goods_desc,
-    tags: jsonList(row.tags),
+    tags: jsonTexts(row.tags),
     is_on_sale: row.is_on_sale === 1,
     is_hot: row.is_hot === 1,
     sort: Number(row.sort),

@@ -26,6 +26,7 @@ describe('room kinds without labels', () => {
   it.each([
     ['a one-bedroom flat: the room the others open onto is the living room, the larger one the bedroom', flat, flatDoors, '一室一厅 一厨一卫', ['bedroom', 'living', 'kitchen', 'bathroom']],
     ['with no doors read, the largest room is the living room', flat, [], '一室一厅 一厨一卫', ['living', 'bedroom', 'kitchen', 'bathroom']],
+    ['with no doors read, the front door opens into the living room', [flat[0], { ...flat[1], entrance: true }, flat[2], flat[3]], [], '一室一厅 一厨一卫', ['bedroom', 'living', 'kitchen', 'bathroom']],
     ['a dining room is the room open wide to the living room, though a bedroom is larger', halls, hallLinks, '一室两厅 一厨一卫', ['living', 'dining', 'kitchen', 'bedroom', 'bathroom', 'corridor']],
     ['of two rooms open to each other, the living room is the larger', [halls[1], halls[0], ...halls.slice(2)], [wide(1, 0), door(0, 2), door(5, 3), door(0, 5), door(0, 4), door(0, 3)], '一室两厅 一厨一卫', ['dining', 'living', 'kitchen', 'bedroom', 'bathroom', 'corridor']],
     // the same home with a wall and a door between living room and dining room: the table

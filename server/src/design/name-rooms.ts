@@ -1,7 +1,8 @@
 // What each read room is and what it is called. A label the user placed inside a room names it;
 // else a room name written on the plan itself; else the room's shape, its size against the house
-// type, and its place among the others: the living room is the hub the other rooms open onto
-// (a one-bedroom flat's bedroom is often the larger room), a dining room opens wide onto it.
+// type, and its place among the others: the living room is the hub the other rooms and the front
+// door open onto (a one-bedroom flat's bedroom is often the larger room), a dining room opens
+// wide onto it.
 import { KIND_NAMES, namedRoomKind, roomKindOf, type RoomKindName } from '@heyu/core'
 import { houseRooms } from './house-type.ts'
 import { boundsOf, pointInPolygon, polygonArea, type Point } from './polygons.ts'
@@ -10,6 +11,8 @@ export interface RoomCandidate {
   polygon: Point[]
   /** share of the outline on the home's outside */
   outsideShare: number
+  /** the flat's front door opens into it */
+  entrance?: boolean
 }
 
 /** Two candidates joined by a door or, `open`, by a wide opening. */
@@ -64,10 +67,11 @@ export function nameRooms(candidates: RoomCandidate[], links: RoomLink[], named:
     else if (r.width <= 2.0 && r.aspect >= 1.8 && r.outsideShare >= 0.4 && r.m2 <= 10) give(r, 'balcony')
   }
   const bySize = () => open().sort((a, b) => b.m2 - a.m2)
-  // the living room: of the large rooms, the one most others open onto; size breaks a tie
+  // the living room: of the large rooms, the one most others (and the front door) open onto;
+  // size breaks a tie
   if (!have('living')) {
     const largest = bySize()[0]?.m2 ?? 0
-    const hub = (r: Info) => near[r.index].size + 1.5 * (r.m2 / largest)
+    const hub = (r: Info) => near[r.index].size + (r.entrance ? 1 : 0) + 1.5 * (r.m2 / largest)
     let r = open().filter((x) => x.m2 >= 0.5 * largest).sort((a, b) => hub(b) - hub(a))[0]
     // of a living and a dining room open to each other, the living room is the larger
     const larger = r && want.halls > 1 && open().filter((x) => wide[r.index].has(x.index) && x.m2 > r.m2).sort((a, b) => b.m2 - a.m2)[0]

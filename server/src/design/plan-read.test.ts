@@ -51,7 +51,7 @@ function measure(entry: HomePlanEntry, layout: DesignLayout) {
 describe('the plan reader on the evaluation set', async () => {
   const results = await Promise.all(entries.map(async (entry) => {
     const { layout, unreadable } = await readPlanWithReason(readFileSync(DIR + entry.file), entry.house, entry.marks, 40_000_000)
-    return { entry, layout, unreadable, ...measure(entry, layout) }
+    return { entry, layout, unreadable, entrance: entry.entrance, ...measure(entry, layout) }
   }))
 
   it('reads every plan of the set, in the picture\'s own pixels', () => {
@@ -78,6 +78,16 @@ describe('the plan reader on the evaluation set', async () => {
     // furniture and door leaves make no rooms of their own
     expect(mean('extra')).toBeLessThanOrEqual(0.05)
     expect(Math.max(...results.map((r) => r.extra))).toBeLessThanOrEqual(0.4)
+  })
+
+  it('finds the front door in the outline', () => {
+    const doors = (r: (typeof results)[number]) => (r.layout.openings ?? []).filter((o) => o.kind === 'door')
+    const near = (o: { from: [number, number]; to: [number, number] }, [a, b]: Array<[number, number]>) =>
+      Math.hypot((o.from[0] + o.to[0]) / 2 - (a[0] + b[0]) / 2, (o.from[1] + o.to[1]) / 2 - (a[1] + b[1]) / 2) < 0.3 * Math.hypot(b[0] - a[0], b[1] - a[1]) + 10
+    const withDoor = results.filter((r) => r.entrance)
+    const found = withDoor.filter((r) => doors(r).some((o) => near(o, r.entrance!)))
+    console.info(`plan reader: front door found in ${found.length}/${withDoor.length} plans that draw one`)
+    expect(found.length / withDoor.length).toBeGreaterThanOrEqual(0.9)
   })
 
   it('finds the rooms with their kinds: by the labels where there are labels, else by shape and size', () => {

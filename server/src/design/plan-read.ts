@@ -408,11 +408,13 @@ function readGrey(source: Grey, house: string, names: { marks: PlanMark[]; texts
   }
   if (work.length < 2) return { unreadable: 'rooms' }
 
-  const gaps = findOpenings(cell, ni, nj, xs, ys, walls, w, metre, wallT)
+  const gaps = findOpenings(cell, ni, nj, xs, ys, walls, stroke, w, metre, wallT)
   const at = new Map(work.map((r, index) => [r.k, index]))
   const links = gaps.flatMap((o) => (o.kind === 'window' || !at.has(o.a) || !at.has(o.b) ? [] : [{ a: at.get(o.a)!, b: at.get(o.b)!, open: o.kind === 'open' }]))
   const openings = gaps.map(({ kind, from, to }) => ({ kind, from, to }))
-  const named = nameRooms(work.map((r) => ({ polygon: r.polygon, outsideShare: r.sides ? r.outside / r.sides : 0 })), links, { labels: marks, texts: placed(names.texts) }, metre, house)
+  // a door in the outline is the flat's front door
+  const entrances = new Set(gaps.flatMap((o) => (o.kind === 'door' && (!o.a || !o.b) ? [o.a || o.b] : [])))
+  const named = nameRooms(work.map((r) => ({ polygon: r.polygon, outsideShare: r.sides ? r.outside / r.sides : 0, entrance: entrances.has(r.k) })), links, { labels: marks, texts: placed(names.texts) }, metre, house)
   const un = (p: Point): [number, number] => (angle ? turnPoint(p, -angle, centre) : p) as [number, number]
   return {
     metre,
@@ -423,8 +425,11 @@ function readGrey(source: Grey, house: string, names: { marks: PlanMark[]; texts
   }
 }
 
-/** Doors and openings between rooms, and windows in the outside walls: stretches of a grid line without wall. */
-function findOpenings(cell: Int32Array, ni: number, nj: number, xs: number[], ys: number[], walls: Uint8Array, w: number, metre: number, wallT: number): Array<LayoutOpening & { a: number; b: number }> {
+/**
+ * Doors and openings between rooms, and windows and the front door in the outside walls:
+ * stretches of a grid line without wall.
+ */
+function findOpenings(cell: Int32Array, ni: number, nj: number, xs: number[], ys: number[], walls: Uint8Array, stroke: Uint8Array, w: number, metre: number, wallT: number): Array<LayoutOpening & { a: number; b: number }> {
   const out: Array<LayoutOpening & { a: number; b: number }> = []
   const band = Math.max(2, Math.round(wallT))
   const h = walls.length / w
@@ -434,6 +439,18 @@ function findOpenings(cell: Int32Array, ni: number, nj: number, xs: number[], ys
       if (xx >= 0 && yy >= 0 && xx < w && yy < h && walls[yy * w + xx]) return true
     }
     return false
+  }
+  // how much of a gap in an outside wall holds the thin lines of a window drawn in it (a front
+  // door's gap holds none: its leaf stands in the room)
+  const marked = (from: number, to: number, at: number, level: boolean) => {
+    let hit = 0
+    for (let t = from; t < to; t++) {
+      for (let d = -band; d <= band; d++) {
+        const x = level ? t : at + d, y = level ? at + d : t
+        if (x >= 0 && y >= 0 && x < w && y < h && stroke[y * w + x] && !walls[y * w + x]) { hit++; break }
+      }
+    }
+    return hit / Math.max(1, to - from)
   }
   // one side of a grid line at a time: runs of cells with the same pair of owners
   const scan = (level: boolean) => {
@@ -458,7 +475,7 @@ function findOpenings(cell: Int32Array, ni: number, nj: number, xs: number[], ys
             if (open && gap < 0) gap = t
             if (!open && gap >= 0) {
               const len = t - gap
-              const kind = exterior ? (len >= 0.4 * metre ? 'window' : null)
+              const kind = exterior ? (len >= 0.4 * metre ? (len >= 0.6 * metre && len <= 1.3 * metre && marked(gap, t, at, level) < 0.3 ? 'door' : 'window') : null)
                 : len >= 0.5 * metre ? (len <= 1.6 * metre ? 'door' : 'open') : null
               if (kind) out.push({ kind, from: level ? [gap, at] : [at, gap], to: level ? [t, at] : [at, t], a, b })
               gap = -1

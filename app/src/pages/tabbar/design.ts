@@ -4,6 +4,7 @@ import type { CaseCategory, CaseGroup, DesignEntry } from '@heyu/core'
 import type { Platform } from '@/platform/types.ts'
 import { gateOpen } from '@/common/login-gate.ts'
 import { callService } from '@/common/service-call.ts'
+import { CASE_GROUPS_PAGE } from '@/common/first-calls.ts'
 
 const CASE_MORE_URL = '/pages/case/more'
 /** how long the empty card says "加载中..." after a tab change */
@@ -42,7 +43,7 @@ export function createDesignHome(ctx: Platform) {
   async function getCaseCategoryList() {
     if (!ctx.service.ready || state.loading) return
     state.loading = true
-    const res = await callService(ctx, 'getCaseCategoryList', { data: { pageSize: 300, pageIndex: 1 }, logText: LOAD_FAILED })
+    const res = await callService(ctx, 'getCaseCategoryList', { data: CASE_GROUPS_PAGE, logText: LOAD_FAILED })
     state.loading = false
     if (res && Array.isArray(res.data)) {
       state.tabList = res.data

@@ -6,6 +6,7 @@ import { cartBadgeText, type DealerCategory, type GoodsCard, type GoodsCategory 
 type DealerTag = Partial<Pick<DealerCategory, '_id'>> & Pick<DealerCategory, 'name'>
 import type { Platform } from '@/platform/types.ts'
 import { callService } from '@/common/service-call.ts'
+import { HOT_GOODS_FIRST_PAGE } from '@/common/first-calls.ts'
 import { gateOpen, quietCount } from '@/common/login-gate.ts'
 import { createQuickAdd, quickAddState } from '@/common/spec-panel.ts'
 import { cardPrice, oldPriceText } from '@/common/goods-card.ts'
@@ -17,7 +18,7 @@ export function createMall(ctx: Platform) {
     loopData0: [] as GoodsCategory[],
     hotGoodsList: [] as GoodsCard[],
     dealerTags: [] as DealerCategory[],
-    params: { page: 1, pageSize: 10 },
+    params: { ...HOT_GOODS_FIRST_PAGE },
     cartCount: 0,
     /** the categories and the hot goods have been asked (answered or failed): until then the view holds their places */
     menuAsked: false,

@@ -5,6 +5,7 @@ import { maskPhone, pointsText, type DesignRecord, type UserInfo } from '@heyu/c
 import type { Platform } from '@/platform/types.ts'
 import { gateScreen } from '@/common/login-gate.ts'
 import { callService } from '@/common/service-call.ts'
+import { MY_DESIGNS_PAGE, ORDER_COUNTS_PAGE } from '@/common/first-calls.ts'
 import { appConfig } from '@/app.config.ts'
 import { USER_LOGO, displayName, logoutFlow, storedUser } from './user-common.ts'
 
@@ -76,14 +77,13 @@ export function createMine(ctx: Platform) {
   const balanceText = computed(() => pointsText(state.userInfo.balance ?? 0))
 
   async function updateOrderStats() {
-    const res = await callService(ctx, 'getUserOrderList', { data: { page: 1, pageSize: 100 } })
+    const res = await callService(ctx, 'getUserOrderList', { data: ORDER_COUNTS_PAGE })
     if (res) state.orderList = countersFrom(state.orderList, res.stats)
   }
 
   async function getDesignList() {
     const res = await callService(ctx, 'getDesignList', {
-      // this back end takes the page size under the name pageIndex
-      data: { page: 1, pageIndex: 6, mine: true },
+      data: MY_DESIGNS_PAGE,
       logText: '获取设计数据失败',
     })
     if (res && Array.isArray(res.data)) state.designList = res.data

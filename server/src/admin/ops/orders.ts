@@ -11,7 +11,7 @@ import { RpcError } from '../../rpc/failure.ts'
 import { intParam } from '../../rpc/params.ts'
 import { completeOrder, orderEvents, recordStorePayment } from '../../orders/moves.ts'
 import { refundServiceOrder, refundsOf } from '../../orders/refunds.ts'
-import { jsonList } from '../../services/records.ts'
+import { jsonTexts } from '../../db/json-columns.ts'
 import { defineOp, write, type AdminCtx, type OpTable } from '../registry.ts'
 import { id, paging, pageOf, time } from './params.ts'
 
@@ -102,7 +102,7 @@ export async function orderDetail(ctx: AdminCtx, orderId: string): Promise<Admin
   return {
     ...orderRowOf(row),
     pay_type: row.pay_type, transaction_id: row.transaction_id, remark: row.remark, store_type: row.store_type, store_id: row.store_id,
-    contact_name: row.contact_name, contact_mobile: row.contact_mobile, material_list: jsonList(row.material_list),
+    contact_name: row.contact_name, contact_mobile: row.contact_mobile, material_list: jsonTexts(row.material_list),
     lines: lines.map((l) => ({ ...l, price: Number(l.price), num: Number(l.num) })),
     payments: payments.map((p) => ({ ...p, total_fee: Number(p.total_fee), pay_time: p.pay_time === null ? null : Number(p.pay_time), create_time: Number(p.create_time) })),
     refunds: refunds.map((r) => ({ id: r._id, amount: r.amount, reason: r.reason, status: r.status, fail_reason: r.fail_reason, operator_name: refundOperator.get(r._id) ?? '', create_time: r.create_time, refund_time: r.refund_time })),

@@ -1,15 +1,13 @@
-// Parameter schemas the admin operations share.
+// Parameter schemas the admin operations share, built on the server's own (rpc/params.ts).
 import { z } from 'zod'
-import { intParam } from '../../rpc/params.ts'
+import { idParam, intParam, pageParams } from '../../rpc/params.ts'
 
-export const id = (what = 'id') => z.string({ error: `${what}不能为空` }).trim().min(1, `${what}不能为空`).max(64)
+/** a required id: a missing or empty one answers "<what>不能为空" */
+export const id = (what = 'id') => idParam(what)
 export const ids = z.array(id()).min(1, '请至少选择一项').max(1000, '一次最多 1000 项')
 export const text = (max: number) => z.string().trim().max(max, `最多 ${max} 个字`)
 export const required = (what: string, max: number) => z.string({ error: `${what}不能为空` }).trim().min(1, `${what}不能为空`).max(max, `${what}最多 ${max} 个字`)
-export const paging = {
-  page: intParam(1, 100_000).default(1),
-  pageSize: intParam(1, 200).default(20),
-}
+export const paging = pageParams({ maxSize: 200, defaultSize: 20, lastPage: 100_000 })
 export const sortParam = intParam(-1_000_000_000, 1_000_000_000)
 /** fen */
 export const money = intParam(0, 100_000_000_00)

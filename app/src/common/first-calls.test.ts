@@ -1,0 +1,50 @@
+// Each screen with first calls, opened as the app opens it: every call sent early is one the
+// screen makes itself with the same data (else the early answer would go unused and the screen
+// would ask again), and the table names the screens it is meant to.
+import { describe, expect, it } from 'vitest'
+import type { CommerceMethod } from '@heyu/core'
+import { createTestPlatform } from '@/platform/testing.ts'
+import { createDesignHome } from '@/pages/tabbar/design.ts'
+import { createQuoteHome } from '@/pages/tabbar/quote.ts'
+import { createMall } from '@/pages/tabbar/mall.ts'
+import { createMine } from '@/pages/user/user.ts'
+import { createGoodsDetail } from '@/pages/goods/goodsDetail.ts'
+import { FIRST_CALLS, firstCallsOf } from './first-calls.ts'
+
+type Ctx = ReturnType<typeof createTestPlatform>
+const SCREENS: Record<string, { query?: Record<string, string>; open(ctx: Ctx, query: Record<string, string>): Promise<unknown> }> = {
+  'pages/tabbar/design': { open: (ctx) => createDesignHome(ctx).onLoad() },
+  'pages/tabbar/quote': { open: (ctx) => createQuoteHome(ctx).onLoad() },
+  'pages/tabbar/mall': { open: (ctx) => createMall(ctx).onLoad() },
+  'pages/user/user': { open: (ctx) => createMine(ctx).onShow() },
+  'pages/goods/goodsDetail': { query: { id: 'g-7' }, open: (ctx, query) => createGoodsDetail(ctx).onLoad(query) },
+}
+
+describe('the first calls sent before a screen\'s view has loaded', () => {
+  it('are declared for the screens measured here, and only those', () => {
+    expect(Object.keys(FIRST_CALLS).sort()).toEqual(Object.keys(SCREENS).sort())
+  })
+
+  it.each(Object.entries(SCREENS))('%s makes each of them itself, with the same data', async (route, screen) => {
+    const ctx = createTestPlatform({ loggedIn: true })
+    const query = screen.query ?? {}
+    const early = firstCallsOf(route, query, true)
+    expect(early.length).toBeGreaterThan(0)
+    // the screens take any answer: failures are quiet or toasted, never a reason to stop asking
+    for (const method of new Set([...early.map((c) => c.method), 'getCartCount', 'getServiceCategoryList'] as CommerceMethod[])) {
+      ctx.service.answer(method, { code: 0, data: [], msg: '' })
+    }
+    await screen.open(ctx, query)
+    const made = ctx.service.calls.map((c) => JSON.stringify([c.method, c.options?.data ?? {}]))
+    for (const call of early) expect(made).toContain(JSON.stringify([call.method, call.data ?? {}]))
+  })
+
+  it.each<{ what: string; route: string; query: Record<string, string>; loggedIn: boolean; methods: string[] }>([
+    { what: 'a screen without first calls', route: 'pages/goods/cart', query: {}, loggedIn: true, methods: [] },
+    { what: 'the user center without a login', route: 'pages/user/user', query: {}, loggedIn: false, methods: [] },
+    { what: 'a goods detail without an id', route: 'pages/goods/goodsDetail', query: {}, loggedIn: false, methods: [] },
+    { what: 'a goods detail', route: 'pages/goods/goodsDetail', query: { id: 'x' }, loggedIn: false, methods: ['getGoodsDetail'] },
+  ])('$what sends $methods', ({ route, query, loggedIn, methods }) => {
+    expect(firstCallsOf(route, query, loggedIn).map((c) => c.method)).toEqual(methods)
+  })
+})
