@@ -2,15 +2,14 @@
 import { randomUUID } from 'node:crypto'
 import { z } from 'zod'
 import {
-  ErrorCode, QUOTE_AMOUNT_MAX, QUOTE_AMOUNT_TOO_LARGE, QUOTE_HISTORY_MAX, QUOTE_QUESTION_MAX, WORK_ITEM_COUNT, cityFloatRate, computeTotals, findWorkItem,
-  type BudgetRow, type QuoteApi, type QuoteSheet, type QuoteSheetSummary,
+  QUOTE_AMOUNT_MAX, QUOTE_AMOUNT_TOO_LARGE, QUOTE_HISTORY_MAX, QUOTE_QUESTION_MAX, WORK_ITEM_COUNT,
+  type QuoteApi,
 } from '@heyu/core'
-import { defineMethod, ok, RpcError, uidOf, type MethodContext, type MethodTable } from '../rpc/registry.ts'
-import { takeHits, type Limit } from '../account/rate-limit.ts'
+import { defineMethod, ok, RpcError, uidOf, type MethodTable } from '../rpc/registry.ts'
 import { userQuotas, withinQuota } from '../account/user-quota.ts'
 import { pageParams } from '../rpc/params.ts'
-import type { QuoteSheetTable } from '../db/schema-quote.ts'
-import { jsonColumn } from '../db/json-columns.ts'
+import { checkedSheet, sheetOf, summaryOf } from '../quote/sheets.ts'
+import { takeQuestion } from '../quote/questions.ts'
 
 const getIsChek = defineMethod({
   params: z.object({}),
@@ -63,33 +62,13 @@ const saveSchema = z.object({
   tableList: z.array(rowSchema).max(WORK_ITEM_COUNT, `报价明细最多${WORK_ITEM_COUNT}项`),
 })
 
-const sameCent = (a: number, b: number) => Math.abs(a - b) < 0.005
-
-/**
- * Saves the caller's budget table as a new sheet. Every row must be a work item, each at most
- * once; the surcharge rate and the totals are worked out again from the rows and the city and
- * must agree with the table to the cent, so a sheet always adds up.
- */
+/** Saves the caller's budget table as a new sheet, once it adds up (`checkedSheet`). */
 const saveQuoteSheet = defineMethod({
   auth: true,
   params: saveSchema,
   async handler(ctx, p) {
     const uid = uidOf(ctx)
-    const seen = new Set<string>()
-    for (const row of p.tableList) {
-      const item = findWorkItem(row.name)
-      if (!item || item.no !== row.no) throw new RpcError(400, `未知的报价项目：${row.name}`)
-      if (seen.has(row.name)) throw new RpcError(400, `报价项目重复：${row.name}`)
-      seen.add(row.name)
-    }
-    const rate = cityFloatRate(p.cityName)
-    const rows: BudgetRow[] = p.tableList.map((r) => ({ ...r }))
-    const totals = computeTotals(rows, rate)
-    const agrees = sameCent(rate, p.cityFloatRate)
-      && rows.every((r, i) => sameCent(r.subTotal, p.tableList[i].subTotal))
-      && sameCent(totals.baseSum, p.baseSum) && sameCent(totals.serviceFee, p.serviceFee)
-      && sameCent(totals.cityFee, p.cityFee) && sameCent(totals.totalPrice, p.totalPrice)
-    if (!agrees) throw new RpcError(400, '报价金额与明细不一致，请重新生成报价表')
+    const { rate, rows, totals } = checkedSheet(p)
 
     const _id = randomUUID()
     await withinQuota(ctx.db, uid, userQuotas.quoteSheets(ctx.settings, uid), (trx) => trx.insertInto('quote_sheet').values({
@@ -121,18 +100,6 @@ const saveQuoteSheet = defineMethod({
 })
 
 const QUOTE_PAGE_MAX = 50
-
-function summaryOf(r: Pick<QuoteSheetTable, '_id' | 'name' | 'description' | 'total_price' | 'area' | 'house_type' | 'create_time'>): QuoteSheetSummary {
-  return {
-    _id: r._id,
-    name: r.name,
-    desc: r.description,
-    total_price: Number(r.total_price),
-    area: Number(r.area),
-    house_type: r.house_type,
-    create_time: Number(r.create_time),
-  }
-}
 
 /** The caller's own sheets, newest first; `page` is the page number and `pageIndex` the page size. */
 const getQuoteSheetList = defineMethod({
@@ -173,23 +140,7 @@ const getQuoteSheetDetail = defineMethod({
       .where('uid', '=', uid)
       .executeTakeFirst()
     if (!r) throw new RpcError(404, '报价单不存在')
-    const sheet: QuoteSheet = {
-      ...summaryOf(r),
-      page_title: r.page_title,
-      province_name: r.province_name,
-      city_name: r.city_name,
-      district_name: r.district_name,
-      renovate_type: r.renovate_type,
-      decor_level: r.decor_level,
-      decor_style: r.decor_style,
-      city_float_rate: Number(r.city_float_rate),
-      base_sum: Number(r.base_sum),
-      style_premium_fee: 0,
-      service_fee: Number(r.service_fee),
-      city_fee: Number(r.city_fee),
-      table_list: jsonColumn<BudgetRow[]>(r.table_list, []),
-    }
-    return ok(sheet)
+    return ok(sheetOf(r))
   },
 })
 
@@ -200,24 +151,6 @@ const messageSchema = z.object({
 
 /** Of an earlier reply, what is sent on with the next question: the service's replies stay well under it. */
 const QUOTE_REPLY_KEPT = 1000
-
-/** Questions one address, and one logged-in user, may ask: per minute and per UTC+8 day. */
-async function takeQuestion(ctx: MethodContext): Promise<void> {
-  const s = ctx.settings
-  const limits: Limit[] = [
-    { scope: 'quote_ai_ip_minute', key: ctx.ip, perDay: s.QUOTE_AI_PER_MINUTE, window: 'minute' },
-    { scope: 'quote_ai_ip_day', key: ctx.ip, perDay: s.QUOTE_AI_DAILY_PER_IP },
-  ]
-  if (ctx.caller) {
-    limits.push(
-      { scope: 'quote_ai_user_minute', key: ctx.caller.uid, perDay: s.QUOTE_AI_PER_MINUTE, window: 'minute' },
-      { scope: 'quote_ai_user_day', key: ctx.caller.uid, perDay: s.QUOTE_AI_DAILY_PER_USER },
-    )
-  }
-  const refusal = await takeHits(ctx.db, limits, ctx.now())
-  if (!refusal) return
-  throw new RpcError(ErrorCode.tooMany, refusal.scope.endsWith('minute') ? '提问太频繁，请稍后再试' : '今日提问次数已达上限，请明天再试')
-}
 
 const getQuoteAiAnswer = defineMethod({
   params: z.object({
