@@ -107,26 +107,37 @@ function fillHollowWalls(mask: Uint8Array, w: number, h: number, maxGap: number,
   return true
 }
 
+/** the bounding box of some pixels and how many they are */
+interface PixelBox { minX: number; minY: number; maxX: number; maxY: number; size: number }
+
+/** a box holding no pixel yet, on a w × h picture */
+const emptyBox = (w: number, h: number): PixelBox => ({ minX: w, minY: h, maxX: 0, maxY: 0, size: 0 })
+
+/** counts the pixel at x, y into the box */
+function takeIn(box: PixelBox, x: number, y: number) {
+  box.size++
+  if (x < box.minX) box.minX = x
+  if (x > box.maxX) box.maxX = x
+  if (y < box.minY) box.minY = y
+  if (y > box.maxY) box.maxY = y
+}
+
 /** Connected parts (8 neighbours) of a mask: a label per pixel (0 outside) and each part's box and size. */
 function parts(mask: Uint8Array, w: number, h: number) {
   const label = new Int32Array(w * h)
-  const boxes: Array<{ minX: number; minY: number; maxX: number; maxY: number; size: number }> = [{ minX: 0, minY: 0, maxX: 0, maxY: 0, size: 0 }]
+  const boxes: PixelBox[] = [{ minX: 0, minY: 0, maxX: 0, maxY: 0, size: 0 }]
   const stack: number[] = []
   for (let start = 0; start < w * h; start++) {
     if (!mask[start] || label[start]) continue
     const id = boxes.length
-    const box = { minX: w, minY: h, maxX: 0, maxY: 0, size: 0 }
+    const box = emptyBox(w, h)
     boxes.push(box)
     label[start] = id
     stack.push(start)
     while (stack.length) {
       const i = stack.pop()!
       const x = i % w, y = (i - x) / w
-      box.size++
-      if (x < box.minX) box.minX = x
-      if (x > box.maxX) box.maxX = x
-      if (y < box.minY) box.minY = y
-      if (y > box.maxY) box.maxY = y
+      takeIn(box, x, y)
       for (let dy = -1; dy <= 1; dy++) {
         for (let dx = -1; dx <= 1; dx++) {
           const nx = x + dx, ny = y + dy
@@ -283,17 +294,13 @@ function readGrey(source: Grey, house: string, names: { marks: PlanMark[]; texts
     if (size2 >= minArea) roomIds.push(id)
   }
   // measure each candidate's box, keep the wide ones
-  const box = new Map<number, { minX: number; minY: number; maxX: number; maxY: number; size: number }>()
-  for (const id of roomIds) box.set(id, { minX: w, minY: h, maxX: 0, maxY: 0, size: 0 })
+  const box = new Map<number, PixelBox>()
+  for (const id of roomIds) box.set(id, emptyBox(w, h))
   for (let i = 0; i < n; i++) {
     const b = box.get(area[i])
     if (!b) continue
-    const x = i % w, y = (i - x) / w
-    b.size++
-    if (x < b.minX) b.minX = x
-    if (x > b.maxX) b.maxX = x
-    if (y < b.minY) b.minY = y
-    if (y > b.maxY) b.maxY = y
+    const x = i % w
+    takeIn(b, x, (i - x) / w)
   }
   let kept = roomIds.filter((id) => {
     const b = box.get(id)!
