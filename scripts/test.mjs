@@ -12,7 +12,7 @@ const steps = [
   ['typecheck server', 'npx', ['tsc', '-p', 'server']],
   ['typecheck app', 'npx', ['vue-tsc', '-p', 'app', '--noEmit']],
   ['typecheck operator console', 'npx', ['vue-tsc', '-p', 'admin', '--noEmit']],
-  ['typecheck e2e and test fixtures', 'npx', ['tsc', '-p', 'e2e']],
+  ['typecheck e2e', 'npx', ['tsc', '-p', 'e2e']],
   ['unit and server tests (SQLite)', 'npx', ['vitest', 'run', '--project', 'core', '--project', 'app', '--project', 'admin', '--project', 'server'], { TEST_DATABASE_URL: '' }],
 ]
 if (process.env.TEST_DATABASE_URL) {
