@@ -24,7 +24,11 @@ const platform = createBrowserPlatform(pinia)
 installPlatform(platform)
 // the first screen's calls travel while its view is fetched
 const opened = parseScreenUrl(location.pathname + location.search, '', ENTRY_ROUTE)
-for (const call of firstCallsOf(opened.route, opened.query, platform.account.hasValidToken())) platform.service.sendEarly(call.method, call.data)
+const firstCalls = firstCallsOf(opened.route, opened.query, platform.account.hasValidToken())
+for (const call of firstCalls) platform.service.sendEarly(call.method, call.data)
+// a first screen that waits under the loading indicator has Vant's toasts fetched beside its view,
+// not one round trip after its call has gone out (the indicator's own import then finds them)
+if (firstCalls.some((c) => c.loading)) void import('./platform/ui-toasts.ts').catch(() => {})
 // the app's settings are read by most first screens
 void platform.settings()
 

@@ -25,7 +25,7 @@ describe('the first calls sent before a screen\'s view has loaded', () => {
     expect(Object.keys(FIRST_CALLS).sort()).toEqual(Object.keys(SCREENS).sort())
   })
 
-  it.each(Object.entries(SCREENS))('%s makes each of them itself, with the same data', async (route, screen) => {
+  it.each(Object.entries(SCREENS))('%s makes each of them itself, with the same data and the same loading indicator', async (route, screen) => {
     const ctx = createTestPlatform({ loggedIn: true })
     const query = screen.query ?? {}
     const early = firstCallsOf(route, query, true)
@@ -35,8 +35,9 @@ describe('the first calls sent before a screen\'s view has loaded', () => {
       ctx.service.answer(method, { code: 0, data: [], msg: '' })
     }
     await screen.open(ctx, query)
-    const made = ctx.service.calls.map((c) => JSON.stringify([c.method, c.options?.data ?? {}]))
-    for (const call of early) expect(made).toContain(JSON.stringify([call.method, call.data ?? {}]))
+    // the loading mark fetches Vant's toasts with the view: it is right only when the screen's own call shows the indicator
+    const made = ctx.service.calls.map((c) => JSON.stringify([c.method, c.options?.data ?? {}, !!c.options?.loading]))
+    for (const call of early) expect(made).toContain(JSON.stringify([call.method, call.data ?? {}, !!call.loading]))
   })
 
   it.each<{ what: string; route: string; query: Record<string, string>; loggedIn: boolean; methods: string[] }>([

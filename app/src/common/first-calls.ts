@@ -9,6 +9,8 @@ export interface FirstCall {
   data?: unknown
   /** sent only with a login (the screen asks for the login otherwise) */
   loggedIn?: boolean
+  /** the screen shows the loading indicator while it waits for this call */
+  loading?: boolean
 }
 
 /** The case groups of the design home: all of them on one page. */
@@ -25,7 +27,7 @@ export const FIRST_CALLS: Readonly<Record<string, (query: Record<string, string>
   'pages/tabbar/design': () => [{ method: 'getHomeMenu' }, { method: 'getCaseCategoryList', data: CASE_GROUPS_PAGE }],
   'pages/tabbar/quote': () => [{ method: 'getIsChek', data: {} }],
   'pages/tabbar/mall': () => [
-    { method: 'getGoodsMenu' }, { method: 'getHotGoods', data: HOT_GOODS_FIRST_PAGE }, { method: 'getDealerCategoryList', data: {} },
+    { method: 'getGoodsMenu', loading: true }, { method: 'getHotGoods', data: HOT_GOODS_FIRST_PAGE }, { method: 'getDealerCategoryList', data: {} },
   ],
   'pages/user/user': () => [
     { method: 'getDesignList', data: MY_DESIGNS_PAGE, loggedIn: true }, { method: 'getUserOrderList', data: ORDER_COUNTS_PAGE, loggedIn: true },
