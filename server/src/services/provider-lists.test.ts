@@ -8,6 +8,7 @@ import { createTestApp, type TestApp } from '../testing.ts'
 import { fakeClock } from '../account/testing.ts'
 import { containsPattern } from './shop-query.ts'
 import { forgetKeptShops, ROW_TTL_MS } from './provider-rows.ts'
+import { VERSION_TRUST_MS } from './shop-places.ts'
 
 let t: TestApp
 const db = () => t.app.deps.db.db
@@ -191,13 +192,17 @@ describe('lists without a name search equal the plain filter', () => {
 })
 
 describe('the held places follow every write to what the lists are made of', () => {
+  // a write of another server (here: straight to the database) is listed once this server reads
+  // the version again, at most VERSION_TRUST_MS later
   const TOWN = '新开镇'
+  let clock: ReturnType<typeof fakeClock>
   const list = async (params: Record<string, unknown> = {}) =>
     (await t.call('getServiceProviderList', { city: TOWN, lat: 30, lng: 120, ...params })).data.map((p: { _id: string }) => p._id)
   const version = async () => Number((await db().selectFrom('shop_version').select('version').where('shop_table', '=', 'service_provider').executeTakeFirstOrThrow()).version)
   const set = (id: string, values: Record<string, unknown>) => db().updateTable('service_provider').set(values).where('_id', '=', id).execute()
 
   beforeAll(async () => {
+    clock = fakeClock(t, Date.UTC(2025, 2, 1))
     await db().insertInto('service_provider').values(['town-a', 'town-b'].map((id, i) => ({
       _id: id, name: id, category_id: 'svc-cat-partner', city: TOWN, create_time: 1, latitude: 30 + 0.01 * (i + 1), longitude: 120,
     }))).execute()
@@ -209,16 +214,26 @@ describe('the held places follow every write to what the lists are made of', () 
     { write: 'a shop hidden', change: () => set('town-c', { enabled: 0 }), after: ['town-b', 'town-a'] },
     { write: 'a shop moved to another city', change: () => set('town-b', { city: '别处' }), after: ['town-a'] },
     { write: 'a shop removed', change: () => db().deleteFrom('service_provider').where('_id', '=', 'town-a').execute(), after: [] },
-  ])('$write: the next call lists it so', async ({ change, after }) => {
-    await list()
+  ])('$write: listed so once the version is read again, and not before', async ({ change, after }) => {
+    const before = await list()
     await change()
+    clock.advance(VERSION_TRUST_MS - 1)
+    expect(await list()).toEqual(before)
+    clock.advance(1)
     expect(await list()).toEqual(after)
   })
 
-  it('a shop given another category leaves that category\'s list and joins the other\'s', async () => {
+  it('a write this server says it made is listed on the next call', async () => {
+    await list()
     await set('town-c', { enabled: 1 })
+    forgetKeptShops(db())
+    expect(await list()).toEqual(['town-c'])
+  })
+
+  it('a shop given another category leaves that category\'s list and joins the other\'s', async () => {
     expect(await list({ category_id: 'svc-cat-partner' })).toEqual(['town-c'])
     await set('town-c', { category_id: 'svc-cat-studio' })
+    clock.advance(VERSION_TRUST_MS)
     expect([await list({ category_id: 'svc-cat-partner' }), await list({ category_id: 'svc-cat-studio' })]).toEqual([[], ['town-c']])
   })
 

@@ -167,7 +167,7 @@ export async function shopPage(
     const gram = runs.length > 0 ? await rarestGram(db, runs, now) : null
     if (gram !== null) return namePage(db, gram, f, offset, pageSize, near)
   }
-  if (!f.name) return placesPage(await shopPlaces(db, table, f.city ?? '', f.category_id ?? ''), f.exceptId, offset, pageSize, near)
+  if (!f.name) return placesPage(await shopPlaces(db, table, f.city ?? '', f.category_id ?? '', now), f.exceptId, offset, pageSize, near)
   const { total, positioned, extent } = await countsOf(db, table, f, now)
   const distances = new Map<string, number>()
   if (offset >= total) return { ids: [], total, distances }
