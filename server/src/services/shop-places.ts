@@ -49,6 +49,8 @@ const foldAscii = (text: string) => text.replace(/[A-Z]+/g, (c) => c.toLowerCase
 /** Texts a filter keeps the matches of at once, and the matches it keeps over all of them, as a multiple of its shops. */
 const NAMED_TEXTS = 256
 const NAMED_SHOPS_PER_SHOP = 8
+/** A text's matches up to this many are found in a box by testing each of them. */
+const FEW_MATCHES = 256
 
 type ExtentBox = NonNullable<ShopPlaces['extent']>
 const widen = (extent: ExtentBox | null, p: { latitude: number; longitude: number }): ExtentBox => {
@@ -123,24 +125,27 @@ export function shopPlacesOf(rows: Array<{ _id: string; name?: string | null; la
     const matched = new Uint8Array(all.length)
     const listed: string[] = []
     const unplacedMatches: string[] = []
-    let positioned = 0
+    const placedMatches: PlacedShop[] = []
     let matchedExtent: ShopPlaces['extent'] = null
     for (let i = 0; i < all.length; i++) {
       if (!names[i].includes(wanted)) continue
       const r = all[i]
       matched[i] = 1
       listed.push(r._id)
-      if (r.placed) { positioned++; matchedExtent = widen(matchedExtent, r.placed) }
+      if (r.placed) { placedMatches.push(r.placed); matchedExtent = widen(matchedExtent, r.placed) }
       else unplacedMatches.push(r._id)
     }
     const ids = new Set(listed)
     const places: ShopPlaces = {
       listed,
       unplaced: unplacedMatches,
-      positioned,
+      positioned: placedMatches.length,
       extent: matchedExtent,
       holds: (id) => (ids.has(id) ? holding.get(id) : undefined),
-      inBox: (box) => inBox(box).filter((p) => matched[p.at] === 1),
+      // few matches are tested one by one; many, through the bands of the filter's box
+      inBox: placedMatches.length <= FEW_MATCHES
+        ? (box) => placedMatches.filter((p) => p.latitude >= box.minLat && p.latitude <= box.maxLat && p.longitude >= box.minLng && p.longitude <= box.maxLng)
+        : (box) => inBox(box).filter((p) => matched[p.at] === 1),
     }
     if (found.size >= NAMED_TEXTS || foundShops + listed.length > NAMED_SHOPS_PER_SHOP * all.length + 1000) {
       found.clear()
