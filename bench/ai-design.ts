@@ -37,70 +37,42 @@ await time('room renderings (2 rooms × 3 views)', () => ai.roomAngles({ plan: p
 
 // The server's event loop while renderings run: eight users render again and again (on the
 // rendering threads) while getHomeMenu is asked at 20 connections; its p99 must stay under 50 ms.
-await (async () => {
-  const { spawn } = await import('node:child_process')
-  const { mkdtempSync, readFileSync, rmSync } = await import('node:fs')
-  const { createServer } = await import('node:net')
-  const { tmpdir } = await import('node:os')
-  const { join } = await import('node:path')
-  const { fileURLToPath } = await import('node:url')
-  const autocannon = (await import('autocannon')).default
-  const root = fileURLToPath(new URL('..', import.meta.url))
-  const port = await new Promise<number>((resolve) => {
-    const srv = createServer().listen(0, '127.0.0.1', () => { const p = (srv.address() as { port: number }).port; srv.close(() => resolve(p)) })
-  })
-  const dataDir = mkdtempSync(join(tmpdir(), 'heyu-bench-ai-'))
-  const outbox = join(dataDir, 'sms.jsonl')
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    stdio: 'ignore',
-    env: {
-      ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SMS_OUTBOX: outbox, SHUTDOWN_DRAIN_SECONDS: '0',
-      AI_RENDER_CONCURRENCY: '8', RENDERS_PER_HOUR: '10000', LOG_LEVEL: 'warn',
-    },
-  })
-  const base = `http://127.0.0.1:${port}`
-  try {
-    for (let i = 0; i < 300; i++) {
-      try { if ((await fetch(`${base}/healthz`)).ok) break } catch { /* starting */ }
-      await new Promise((r) => setTimeout(r, 100))
-    }
-    const post = async (path: string, body: unknown, token?: string) => (await fetch(`${base}${path}`, {
-      method: 'POST', headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) }, body: JSON.stringify(body),
-    })).json() as Promise<any>
-    const users: Array<{ token: string; plan: string }> = []
-    const planBytes = await floorPlanPicture({ seed: 41, style: 'estate', size: 1600, format: 'png' })
-    for (let i = 0; i < 8; i++) {
-      const mobile = `1380000${String(1000 + i)}`
-      await post('/api/account/sendSmsCode', { mobile, type: 'login' })
-      const code = readFileSync(outbox, 'utf8').trim().split('\n').map((l) => JSON.parse(l)).filter((m) => m.mobile === mobile).pop().code
-      const login = await post('/api/account/loginBySms', { mobile, code })
-      const token: string = login.token ?? login.data?.token
-      const form = new FormData()
-      form.append('file', new Blob([new Uint8Array(planBytes)], { type: 'image/png' }), 'plan.png')
-      const up = await (await fetch(`${base}/api/storage/upload`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form })).json() as { url: string }
-      users.push({ token, plan: up.url })
-    }
-    let renders = 0
-    let stop = false
-    const loops = users.map(async (u) => {
-      while (!stop) {
-        const res = await post('/api/cloud/client/pub.commerce/wanxImageSync', { house: '三室两厅 一厨两卫', styleName: '奶油风', levelName: '舒适型', images: [u.plan] }, u.token)
-        if (res.code === 0) renders++
-        else throw new Error(`rendering answered ${res.code} ${res.msg}`)
-      }
-    })
-    await new Promise((r) => setTimeout(r, 1500))
-    const result = await autocannon({ url: `${base}/api/cloud/client/pub.commerce/getHomeMenu`, method: 'POST', connections: 20, duration: 6, headers: { 'accept-encoding': 'gzip' } })
-    stop = true
-    await Promise.all(loops)
-    const p99 = result.latency.p99
-    console.log(`getHomeMenu at 20 connections while 8 renderings run: p99 ${p99} ms, ${Math.round(result.requests.average)} req/s, ${renders} renderings done${p99 < 50 ? '' : '  ← over 50 ms'}`)
-    if (result.errors || result.non2xx) throw new Error(`getHomeMenu answered ${result.errors} errors, ${result.non2xx} non-2xx`)
-    if (p99 >= 50) process.exitCode = 1
-  } finally {
-    server.kill('SIGTERM')
-    await new Promise((r) => setTimeout(r, 500))
-    rmSync(dataDir, { recursive: true, force: true })
+const { startServer, loginOver, callOver } = await import('../server/src/run/processes.ts')
+const { mkdtempSync, rmSync } = await import('node:fs')
+const { tmpdir } = await import('node:os')
+const { join } = await import('node:path')
+const autocannon = (await import('autocannon')).default
+const dataDir = mkdtempSync(join(tmpdir(), 'heyu-bench-ai-'))
+const outbox = join(dataDir, 'sms.jsonl')
+const server = await startServer({ DATA_DIR: dataDir, SMS_OUTBOX: outbox, AI_RENDER_CONCURRENCY: '8', RENDERS_PER_HOUR: '10000', LOG_LEVEL: 'warn' })
+try {
+  const planBytes = await floorPlanPicture({ seed: 41, style: 'estate', size: 1600, format: 'png' })
+  const users: Array<{ token: string; plan: string }> = []
+  for (let i = 0; i < 8; i++) {
+    const token = await loginOver(server.url, outbox, `1380000${String(1000 + i)}`)
+    const form = new FormData()
+    form.append('file', new Blob([new Uint8Array(planBytes)], { type: 'image/png' }), 'plan.png')
+    const up = await (await fetch(`${server.url}/api/storage/upload`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form })).json() as { url: string }
+    users.push({ token, plan: up.url })
   }
-})()
+  let renders = 0
+  let stop = false
+  const loops = users.map(async (u) => {
+    while (!stop) {
+      const { body } = await callOver(server.url, 'wanxImageSync', { house: '三室两厅 一厨两卫', styleName: '奶油风', levelName: '舒适型', images: [u.plan] }, u.token)
+      if (body.code === 0) renders++
+      else throw new Error(`rendering answered ${body.code} ${body.msg}`)
+    }
+  })
+  await new Promise((r) => setTimeout(r, 1500))
+  const result = await autocannon({ url: `${server.url}/api/cloud/client/pub.commerce/getHomeMenu`, method: 'POST', connections: 20, duration: 6, headers: { 'accept-encoding': 'gzip' } })
+  stop = true
+  await Promise.all(loops)
+  const p99 = result.latency.p99
+  console.log(`getHomeMenu at 20 connections while 8 renderings run: p99 ${p99} ms, ${Math.round(result.requests.average)} req/s, ${renders} renderings done${p99 < 50 ? '' : '  ← over 50 ms'}`)
+  if (result.errors || result.non2xx) throw new Error(`getHomeMenu answered ${result.errors} errors, ${result.non2xx} non-2xx`)
+  if (p99 >= 50) process.exitCode = 1
+} finally {
+  await server.stop()
+  rmSync(dataDir, { recursive: true, force: true })
+}

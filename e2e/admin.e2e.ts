@@ -281,6 +281,42 @@ describe('the operator console', () => {
     await snapshot(page, 'admin-provider-editor')
   })
 
+  it('the goods list keeps the room of its rows while the first page loads: nothing moves when they come', async () => {
+    const page = await desk.context().newPage()
+    await page.addInitScript(() => {
+      const w = window as unknown as { shifted: number }
+      w.shifted = 0
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as unknown as Array<{ value: number; hadRecentInput: boolean }>) if (!e.hadRecentInput) w.shifted += e.value
+      }).observe({ type: 'layout-shift', buffered: true })
+    })
+    let release = () => {}
+    const held = new Promise<void>((resolve) => { release = resolve })
+    await page.route('**/api/admin/goodsList', async (route) => { await held; await route.continue() })
+    try {
+      await page.goto('/admin/goods')
+      const table = page.getByRole('table').first()
+      await expect.poll(() => table.isVisible(), { timeout: 10000 }).toBe(true)
+      const waiting = await page.evaluate(() => ({
+        roomBottom: document.querySelector('.el-table__empty-block')!.getBoundingClientRect().bottom,
+        windowBottom: window.innerHeight,
+        pager: document.querySelectorAll('.el-pagination').length,
+        text: document.querySelector('.el-table__empty-block')!.textContent!.trim(),
+      }))
+      expect(waiting.roomBottom).toBeGreaterThanOrEqual(waiting.windowBottom - 1)
+      // neither "no goods" nor "0 in all" while the answer is on its way
+      expect(waiting).toMatchObject({ pager: 0, text: '' })
+      release()
+      await expect.poll(() => page.locator('.el-table__row').count(), { timeout: 10000 }).toBeGreaterThan(0)
+      await expect.poll(() => page.locator('.el-pagination__total').textContent()).toMatch(/共 \d+ 条/)
+      await page.waitForTimeout(500)
+      expect(await page.evaluate(() => (window as unknown as { shifted: number }).shifted)).toBeLessThan(0.005)
+    } finally {
+      release()
+      await page.close()
+    }
+  })
+
   it('an owner opens an operator account in the console and is shown its one-time password once', async () => {
     const page = desk
     await page.goto('/admin/operators')

@@ -39,6 +39,27 @@ describe('a paged list', () => {
     expect(calls[2].filter).toEqual({ keyword: '', page: 1, pageSize: 50 })
   })
 
+  it.each([
+    { case: 'an answer', fails: false },
+    { case: 'a failure', fails: true },
+  ])('counts as answered after $case of its first page, not after a dropped one', async ({ fails }) => {
+    const { calls, load } = controlled()
+    const list = usePagedList(load, { keyword: '' })
+    expect(list.answered.value).toBe(false)
+    const first = list.reload()
+    const second = list.search()
+    calls[0].resolve({ rows: ['old'], total: 1 })
+    await first
+    expect(list.answered.value).toBe(false)
+    if (fails) calls[1].reject(new Error('服务繁忙，请稍后再试'))
+    else calls[1].resolve({ rows: [], total: 0 })
+    await second
+    expect(list.answered.value).toBe(true)
+    // a later reload keeps it answered while it runs
+    void list.reload()
+    expect(list.answered.value).toBe(true)
+  })
+
   it('keeps the rows it has and says why when a load fails', async () => {
     const { calls, load } = controlled()
     const list = usePagedList(load, {})

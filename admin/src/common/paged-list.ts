@@ -15,6 +15,8 @@ export interface PagedList<Row, Filter extends object = object> {
   page: Ref<number>
   size: Ref<number>
   loading: Ref<boolean>
+  /** a first page has been answered, or its read failed: until then the table keeps its room */
+  answered: Ref<boolean>
   error: Ref<string>
   reload(): Promise<void>
   search(): Promise<void>
@@ -35,6 +37,7 @@ export function usePagedList<Row, Filter extends object>(
   const page = ref(1)
   const size = ref(pageSize)
   const loading = ref(false)
+  const answered = ref(false)
   const error = ref('')
   const next = newestWins()
 
@@ -50,7 +53,10 @@ export function usePagedList<Row, Filter extends object>(
     } catch (err) {
       if (current()) error.value = (err as Error).message
     } finally {
-      if (current()) loading.value = false
+      if (current()) {
+        loading.value = false
+        answered.value = true
+      }
     }
   }
 
@@ -68,5 +74,5 @@ export function usePagedList<Row, Filter extends object>(
     await step(run, reload, said, notices)
   }
 
-  return { filter, rows, total, page, size, loading, error, reload, search, reset, change }
+  return { filter, rows, total, page, size, loading, answered, error, reload, search, reset, change }
 }

@@ -75,6 +75,21 @@ function histogram(values: Float32Array): Uint32Array {
 
 const peakOf = (hist: Uint32Array) => hist.reduce((best, v, i) => (v > hist[best] ? i : best), 0)
 
+/** the bounding box of some pixels and how many they are */
+export interface PixelBox { minX: number; minY: number; maxX: number; maxY: number; size: number }
+
+/** a box holding no pixel yet, on a w × h picture */
+export const emptyBox = (w: number, h: number): PixelBox => ({ minX: w, minY: h, maxX: 0, maxY: 0, size: 0 })
+
+/** counts the pixel at x, y into the box */
+export function takeIn(box: PixelBox, x: number, y: number) {
+  box.size++
+  if (x < box.minX) box.minX = x
+  if (x > box.maxX) box.maxX = x
+  if (y < box.minY) box.minY = y
+  if (y > box.maxY) box.maxY = y
+}
+
 /** Tall as a phone screen (at least 1.7 times as high as wide), with its top 4% one flat tone unlike its ground. */
 function screenBar(g: Grey): boolean {
   if (g.h < 1.7 * g.w) return false
@@ -271,18 +286,11 @@ export async function planFeatures(bytes: Buffer, maxPixels = 40_000_000): Promi
     for (let k = y0; k < y1; k++) if (mask[k * w + x]) onRun[k * w + x] = 1
     colLines[x]++
   })
-  let runCount = 0
-  let minX = w, minY = h, maxX = -1, maxY = -1
+  const onRuns = emptyBox(w, h)
   for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      if (!onRun[y * w + x]) continue
-      runCount++
-      if (x < minX) minX = x
-      if (x > maxX) maxX = x
-      if (y < minY) minY = y
-      if (y > maxY) maxY = y
-    }
+    for (let x = 0; x < w; x++) if (onRun[y * w + x]) takeIn(onRuns, x, y)
   }
+  const { minX, minY, maxX, maxY, size: runCount } = onRuns
   // a stroke a few pixels thick is one line: count groups of neighbouring rows (columns) with runs
   const groups = (counts: Uint16Array) => {
     let g = 0
@@ -298,7 +306,7 @@ export async function planFeatures(bytes: Buffer, maxPixels = 40_000_000): Promi
     alignment,
     ink: inkCount / n,
     straight: inkCount ? runCount / inkCount : 0,
-    span: maxX >= 0 ? (spanW * (maxY - minY + 1)) / n : 0,
+    span: runCount ? (spanW * (maxY - minY + 1)) / n : 0,
     lines: lineCount,
     texture,
     paper: paper / n,

@@ -14,7 +14,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Kysely, Transaction } from 'kysely'
 import type { Counter } from 'prom-client'
 import type { Database } from '../db/schema.ts'
-import { noteEnvelopeJson } from '../run/metrics.ts'
+import { noteEnvelopeCode } from '../run/metrics.ts'
 
 /** How long a server trusts the version it last read before reading it again. */
 export const RECHECK_MS = 1000
@@ -28,7 +28,14 @@ interface CachedAnswer {
   gzip?: Buffer
   br?: Buffer
   etag: string
+  /** the envelope's code, for the metrics */
+  code?: number
+  /** the header lines of each form as it goes out, after the request's own, once made (`sendKeptHit`) */
+  heads?: Partial<Record<KeptForm, string[]>>
 }
+
+/** How a kept answer goes out: in one of its encodings, or as a 304 to a caller that has it. */
+type KeptForm = 'identity' | 'gzip' | 'br' | 'notModified'
 
 /** Raises a tag's version: the answers kept for it anywhere are stale from now on. */
 export async function bumpAnswers(db: Kysely<Database> | Transaction<Database>, ...tags: string[]): Promise<void> {
@@ -135,16 +142,25 @@ const CHECKED_DATA_MAX = 512
 const CHECKED_KEYS_MAX = 1024
 
 /** The outcome of checking a call's data against its method's schema. */
-type Checked = { success: true; data?: unknown } | { success: false }
+export type Checked = { success: true; data?: unknown } | { success: false }
 
-/**
- * What a call of a kept method finds: the kept answer, the refusal of its data, or the place to
- * keep the answer it makes (with its checked data, when they were checked on the way).
- */
-type KeptCall<C extends Checked> =
-  | { hit: CachedAnswer; refused?: undefined; checked?: undefined }
-  | { refused: C & { success: false }; hit?: undefined; checked?: undefined }
-  | { hit?: undefined; refused?: undefined; tag: string; key: string; version: number; checked?: C & { success: true } }
+/** Where a call's answer is kept, and its checked data when they were checked on the way. */
+export interface KeptPlace<C extends Checked> {
+  hit?: undefined
+  refused?: undefined
+  tag: string
+  key: string
+  checked?: C & { success: true }
+}
+
+/** What is known of a call of a kept method without waiting: its kept answer, the refusal of its data, or where to look. */
+type Known<C extends Checked> =
+  | { hit: CachedAnswer; refused?: undefined }
+  | { refused: C & { success: false }; hit?: undefined }
+  | KeptPlace<C>
+
+/** What a call finds once the version is read: the kept answer, or the place to keep the answer it makes. */
+type KeptCall<C extends Checked> = { hit: CachedAnswer } | (KeptPlace<C> & { version: number })
 
 /**
  * The kept answers of a route's calls. An answer is kept under the method, its checked
@@ -158,8 +174,9 @@ export class KeptCalls {
 
   constructor(private answers: AnswerCache, private counter: Pick<Counter<'result'>, 'inc'>) {}
 
-  async find<C extends Checked>(tag: string, method: string, data: unknown, baseUrl: string, check: () => C): Promise<KeptCall<C>> {
-    const sent = `${method}\n${JSON.stringify(data ?? {})}`
+  /** Without waiting: the kept answer while this server trusts the version it read, else where to look. */
+  known<C extends Checked>(tag: string, method: string, data: unknown, baseUrl: string, check: () => C): Known<C> {
+    const sent = data === undefined ? method : `${method}\n${JSON.stringify(data)}`
     let checked: C | undefined
     let params = sent.length <= CHECKED_DATA_MAX ? this.checkedKeys.get(sent) : undefined
     if (params === undefined) {
@@ -172,13 +189,17 @@ export class KeptCalls {
       }
     }
     const key = `${params}\n${baseUrl}`
-    // without a database read while the version is trusted
     const quick = this.answers.peek(tag, key)
     if (quick) return this.found(quick)
-    const found = await this.answers.lookup(tag, key)
+    return { tag, key, checked: checked as (C & { success: true }) | undefined }
+  }
+
+  /** After reading the version: the kept answer, or the place to keep the one the call makes. */
+  async find<C extends Checked>(place: KeptPlace<C>): Promise<KeptCall<C>> {
+    const found = await this.answers.lookup(place.tag, place.key)
     if (found.hit) return this.found(found.hit)
     this.counter.inc({ result: 'miss' })
-    return { tag, key, version: found.version, checked: checked as (C & { success: true }) | undefined }
+    return { ...place, version: found.version }
   }
 
   private found(hit: CachedAnswer): { hit: CachedAnswer } {
@@ -194,20 +215,68 @@ export class KeptCalls {
 
 /** A kept answer: its ETag, its compressed form where the caller takes one, or 304 when the caller has it. */
 export function sendKept(request: FastifyRequest, reply: FastifyReply, answer: CachedAnswer) {
-  noteEnvelopeJson(request, answer.body)
-  reply.header('etag', answer.etag).header('cache-control', 'no-cache').header('vary', 'accept-encoding')
+  noteEnvelopeCode(request, answer.code)
+  reply.header('etag', answer.etag).header('cache-control', KEPT_CACHE_CONTROL).header('vary', 'accept-encoding')
   if (request.headers['if-none-match'] === answer.etag) return reply.status(304).send()
-  reply.type('application/json; charset=utf-8')
+  reply.type(JSON_TYPE)
   const encoding = pickEncoding(request.headers['accept-encoding'])
   const body = encoding && encoded(answer, encoding)
   if (encoding && body) return reply.header('content-encoding', encoding).send(body)
   return reply.send(answer.body)
 }
 
+const KEPT_CACHE_CONTROL = 'no-cache'
+const JSON_TYPE = 'application/json; charset=utf-8'
+
+/** The security headers of an answer by its status (web/headers.ts `securityHeadersOf`, for the route's address). */
+export type SecurityHeaders = (status: number, contentType: string | undefined) => Record<string, string>
+
+/**
+ * The same answer as `sendKept`, byte for byte but the Date, written straight to the connection:
+ * the headers after the request's own (its id, and what the hooks before the route set) are made
+ * once per form and kept with the answer, and the answer skips the framework's sending steps and
+ * the answer hook. What runs after an answer (the metrics, the request's log line) still runs: it
+ * follows the connection's answer being written, not the framework's sending.
+ */
+export function sendKeptHit(request: FastifyRequest, reply: FastifyReply, answer: CachedAnswer, security: SecurityHeaders): void {
+  noteEnvelopeCode(request, answer.code)
+  const fresh = request.headers['if-none-match'] === answer.etag
+  const encoding = fresh ? undefined : pickEncoding(request.headers['accept-encoding'])
+  const compressed = encoding && encoded(answer, encoding)
+  const form: KeptForm = fresh ? 'notModified' : compressed ? encoding : 'identity'
+  const body = fresh ? undefined : compressed || answer.body
+  const heads = (answer.heads ??= {})
+  const tail = (heads[form] ??= keptHead(answer, form, body, security))
+  // the request's own headers first, where the framework would have put them
+  reply.header('cache-control', KEPT_CACHE_CONTROL)
+  const own = reply.getHeaders()
+  const lines: string[] = []
+  for (const name in own) {
+    const value = own[name]
+    if (Array.isArray(value)) for (const v of value) lines.push(name, v)
+    else if (value !== undefined) lines.push(name, String(value))
+  }
+  for (const line of tail) lines.push(line)
+  reply.hijack()
+  reply.raw.writeHead(fresh ? 304 : 200, lines)
+  reply.raw.end(body)
+}
+
+/** The header lines of a kept answer's form after the request's own, as `sendKept` and the answer hook set them. */
+function keptHead(answer: CachedAnswer, form: KeptForm, body: Buffer | undefined, security: SecurityHeaders): string[] {
+  const lines = ['etag', answer.etag, 'vary', 'accept-encoding']
+  if (form !== 'notModified') lines.push('content-type', JSON_TYPE)
+  if (form === 'gzip' || form === 'br') lines.push('content-encoding', form)
+  for (const [name, value] of Object.entries(security(form === 'notModified' ? 304 : 200, form === 'notModified' ? undefined : JSON_TYPE))) lines.push(name, value)
+  if (body) lines.push('content-length', String(body.length))
+  return lines
+}
+
 export function serialise(answer: unknown): CachedAnswer {
   const body = Buffer.from(JSON.stringify(answer))
   const etag = `"${createHash('sha1').update(body).digest('base64url').slice(0, 22)}"`
-  return { body, etag }
+  const code = (answer as { code?: unknown } | null)?.code
+  return { body, etag, code: typeof code === 'number' ? code : undefined }
 }
 
 /**

@@ -14,7 +14,7 @@
 import { createHash } from 'node:crypto'
 import sharp from 'sharp'
 import type { DesignLayout, LayoutOpening, LayoutRoom, PlanMark } from '@heyu/core'
-import { boxBlur3, edges, loadGrey, localGround, percentile, turn, type Grey } from '../ai/plan-features.ts'
+import { boxBlur3, edges, emptyBox, loadGrey, localGround, percentile, takeIn, turn, type Grey, type PixelBox } from '../ai/plan-features.ts'
 import { eachGap, runLengths } from '../ai/stroke-runs.ts'
 import { exampleLayout } from './example-layout.ts'
 import { houseRooms } from './house-type.ts'
@@ -105,21 +105,6 @@ function fillHollowWalls(mask: Uint8Array, w: number, h: number, maxGap: number,
     if (long ? gap <= limit : Math.abs(gap - mode) <= 2) for (let i = from; i < to; i += step) mask[i] = 1
   }
   return true
-}
-
-/** the bounding box of some pixels and how many they are */
-interface PixelBox { minX: number; minY: number; maxX: number; maxY: number; size: number }
-
-/** a box holding no pixel yet, on a w × h picture */
-const emptyBox = (w: number, h: number): PixelBox => ({ minX: w, minY: h, maxX: 0, maxY: 0, size: 0 })
-
-/** counts the pixel at x, y into the box */
-function takeIn(box: PixelBox, x: number, y: number) {
-  box.size++
-  if (x < box.minX) box.minX = x
-  if (x > box.maxX) box.maxX = x
-  if (y < box.minY) box.minY = y
-  if (y > box.maxY) box.maxY = y
 }
 
 /** Connected parts (8 neighbours) of a mask: a label per pixel (0 outside) and each part's box and size. */

@@ -1,6 +1,6 @@
 // POST /api/cloud/client/pub.commerce/:method — body is the call's `data` (or nothing).
 // Every handled outcome is HTTP 200 with the envelope; nothing unexpected leaks to the caller.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import { BUSY_TEXT, COMMERCE_ROUTE, ErrorCode } from '@heyu/core'
 import type { Caller, MethodContext, MethodDef } from './registry.ts'
@@ -8,7 +8,8 @@ import { failureAnswer } from './failure.ts'
 import { clientError } from '../web/errors.ts'
 import { addJsonParser, nulPath, nulRefusal } from '../web/json-body.ts'
 import { publicBaseUrl } from '../web/base-url.ts'
-import { KeptCalls, sendKept } from '../cache/answers.ts'
+import { KeptCalls, sendKept, sendKeptHit, type KeptPlace } from '../cache/answers.ts'
+import { securityHeadersOf } from '../web/headers.ts'
 import { callerFromRequest } from '../account/tokens.ts'
 import { nowOf } from '../clock.ts'
 import type { AppDeps } from '../deps.ts'
@@ -36,14 +37,18 @@ export function registerBodyParsers(scope: FastifyInstance, bodyLimit = RPC_BODY
 }
 
 type ParamsCheck = ReturnType<MethodDef['params']['safeParse']>
+/** Where a kept method's answer is looked for once this server's version is not trusted. */
+type KeptLookup = KeptPlace<ParamsCheck>
 
 /** The call's data checked against the method's schema; a call without data is checked as `{}`. */
 function checkParams(def: MethodDef, body: unknown): ParamsCheck {
   return def.params.safeParse(body ?? {}, { error: zhMessages })
 }
 
+type Request = FastifyRequest<{ Params: { method: string } }>
+
 /** The logged-in caller, null without a valid token; undefined when the check itself failed. */
-async function callerOf(deps: AppDeps, request: FastifyRequest<{ Params: { method: string } }>): Promise<Caller | null | undefined> {
+async function callerOf(deps: AppDeps, request: Request): Promise<Caller | null | undefined> {
   try {
     return await callerFromRequest(deps, request)
   } catch (err) {
@@ -58,11 +63,51 @@ export async function registerRpcRoute(app: FastifyInstance, deps: AppDeps, meth
   const byName = new Map(Object.entries(methods))
   const now = () => nowOf(deps)
   const keptCalls = new KeptCalls(deps.answers, deps.metrics.kept)
+  const path = `/api/cloud/${COMMERCE_ROUTE}/:method`
+  // a kept answer carries the headers the answer hook gives every answer of this route
+  const headersOf = securityHeadersOf(deps.settings)
+  const security = (status: number, type: string | undefined) => headersOf(path, status, type)
+
+  /** Steps 3 to 5, once the kept answer (if any) is known to be missing. */
+  async function answerCall(request: Request, reply: FastifyReply, def: MethodDef, data: unknown, baseUrl: string, place: KeptLookup | undefined) {
+    const kept = place && await keptCalls.find(place)
+    if (kept?.hit) return sendKeptHit(request, reply, kept.hit, security)
+
+    // 3. the caller
+    const caller = kept ? null : await callerOf(deps, request)
+    if (caller === undefined) return { code: ErrorCode.internal, msg: BUSY_TEXT }
+    if (def.auth && !caller) return { code: ErrorCode.unauthorized, msg: '请先登录' }
+
+    // 4. the parameters
+    const parsed = kept?.checked ?? checkParams(def, data)
+    if (!parsed.success) return refusal(parsed)
+
+    // 5. the handler
+    const ctx: MethodContext = {
+      db: deps.db.db,
+      settings: deps.settings,
+      caller,
+      log: request.log,
+      ip: request.ip,
+      baseUrl,
+      now,
+      storage: deps.storage,
+      deps,
+    }
+    try {
+      const answer = await def.handler(ctx, parsed.data)
+      return kept ? sendKept(request, reply, keptCalls.keep(kept, answer)) : answer
+    } catch (err) {
+      return failureAnswer(err, request.log, { method: request.params.method, uid: caller?.uid })
+    }
+  }
 
   await app.register(async (scope) => {
     registerBodyParsers(scope)
 
-    scope.post<{ Params: { method: string } }>(`/api/cloud/${COMMERCE_ROUTE}/:method`, async (request, reply) => {
+    // not an async function: a kept answer goes out before the handler returns, without a turn
+    // of the promise queue
+    scope.post<{ Params: { method: string } }>(path, (request, reply) => {
       reply.header('cache-control', 'no-store')
       const method = request.params.method
       const data = request.body
@@ -73,41 +118,14 @@ export async function registerRpcRoute(app: FastifyInstance, deps: AppDeps, meth
       const nul = nulPath(data)
       if (nul !== null) return { code: ErrorCode.badParams, msg: nulRefusal(nul) }
       const baseUrl = publicBaseUrl(deps, request)
-      const check = () => checkParams(def, data)
 
       // 2. a kept answer: public, the same for everybody, so no caller is looked up
       const tag = def.cache && (!def.cacheIf || def.cacheIf(data)) ? def.cache : undefined
-      const kept = tag ? await keptCalls.find(tag, method, data, baseUrl, check) : undefined
-      if (kept?.refused) return refusal(kept.refused)
-      if (kept?.hit) return sendKept(request, reply, kept.hit)
-
-      // 3. the caller
-      const caller = tag ? null : await callerOf(deps, request)
-      if (caller === undefined) return { code: ErrorCode.internal, msg: BUSY_TEXT }
-      if (def.auth && !caller) return { code: ErrorCode.unauthorized, msg: '请先登录' }
-
-      // 4. the parameters
-      const parsed = kept?.checked ?? check()
-      if (!parsed.success) return refusal(parsed)
-
-      // 5. the handler
-      const ctx: MethodContext = {
-        db: deps.db.db,
-        settings: deps.settings,
-        caller,
-        log: request.log,
-        ip: request.ip,
-        baseUrl,
-        now,
-        storage: deps.storage,
-        deps,
-      }
-      try {
-        const answer = await def.handler(ctx, parsed.data)
-        return kept ? sendKept(request, reply, keptCalls.keep(kept, answer)) : answer
-      } catch (err) {
-        return failureAnswer(err, request.log, { method, uid: caller?.uid })
-      }
+      if (!tag) return answerCall(request, reply, def, data, baseUrl, undefined)
+      const known = keptCalls.known(tag, method, data, baseUrl, () => checkParams(def, data))
+      if (known.refused) return refusal(known.refused)
+      if (known.hit) return sendKeptHit(request, reply, known.hit, security)
+      return answerCall(request, reply, def, data, baseUrl, known)
     })
   })
 }

@@ -29,10 +29,9 @@ function noteEnvelope(request: FastifyRequest, answer: unknown): void {
   }
 }
 
-/** Notes the envelope code of an answer already written as JSON (a kept answer). */
-export function noteEnvelopeJson(request: FastifyRequest, json: Buffer): void {
-  const m = /^\{"code":(-?\d+)/.exec(json.subarray(0, 24).toString('latin1'))
-  if (m) envelopeCodes.set(request, Number(m[1]))
+/** Notes the envelope code of an answer sent as it was kept (read from the answer when it was kept). */
+export function noteEnvelopeCode(request: FastifyRequest, code: number | undefined): void {
+  if (code !== undefined) envelopeCodes.set(request, code)
 }
 
 export class Metrics {

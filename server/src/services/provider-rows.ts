@@ -6,6 +6,7 @@ import type { Dialect } from '../db/connect.ts'
 import { KeptBriefly, SHOWN_KEEP_MS } from '../cache/kept-briefly.ts'
 import { PROVIDER_LIST_COLUMNS } from './records.ts'
 import { forgetShopCounts, inOrder } from './shop-query.ts'
+import { forgetShopVersions } from './shop-places.ts'
 
 /** The ids of a provider's shown cases, in case order, as a column of the provider's row. */
 function caseIdsColumn(dialect: Dialect) {
@@ -54,11 +55,13 @@ export async function providersWithCases(db: Kysely<Database>, dialect: Dialect,
 }
 
 /**
- * Forgets what this server keeps of a database's shops, counts and list rows alike: for whoever
- * writes providers, their cases or dealers while serving (the operator console does after each
- * write; other servers on the same database keep theirs for at most ROW_TTL_MS).
+ * Forgets what this server keeps of a database's shops, the version of its places, counts and
+ * list rows alike: for whoever writes providers, their cases or dealers while serving (the
+ * operator console does after each write; other servers on the same database keep theirs for at
+ * most ROW_TTL_MS, their places for at most VERSION_TRUST_MS).
  */
 export function forgetKeptShops(db: Kysely<Database>): void {
+  forgetShopVersions(db)
   forgetShopCounts(db)
   keptRows.forget(db)
 }

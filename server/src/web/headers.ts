@@ -87,20 +87,32 @@ function isPageType(contentType: unknown): boolean {
   return typeof contentType === 'string' && /^(text\/html|text\/javascript|application\/javascript)/.test(contentType)
 }
 
-/** Sets the security headers of an answer about to go out (called by the hook of web/answer-hook.ts). */
-export function securityHeadersSetter(settings: Settings): (request: FastifyRequest, reply: FastifyReply) => void {
+/**
+ * The security headers of an answer: by where it is asked for (the console or not), its status
+ * and its type. The answer hook sets them on every answer; a kept answer, which goes out without
+ * the hook, carries the same.
+ */
+export function securityHeadersOf(settings: Settings): (url: string, status: number, contentType: unknown) => Record<string, string> {
   const page = securityHeaders(settings)
   const consolePage = consoleHeaders(settings)
   const other = apiHeaders(settings)
   const { 'content-security-policy': _, ...revalidated } = page
   const { 'content-security-policy': __, ...consoleRevalidated } = consolePage
-  return (request, reply) => {
-    const inConsole = request.url === '/admin' || request.url.startsWith('/admin/') || request.url.startsWith('/admin?')
+  return (url, status, contentType) => {
+    const inConsole = url === '/admin' || url.startsWith('/admin/') || url.startsWith('/admin?')
     // a 304 has no type of its own and its headers replace the cached answer's: it keeps the
     // policy the cached answer came with
-    if (reply.statusCode === 304) reply.headers(inConsole ? consoleRevalidated : revalidated)
-    else if (isPageType(reply.getHeader('content-type'))) reply.headers(inConsole ? consolePage : page)
-    else reply.headers(other)
+    if (status === 304) return inConsole ? consoleRevalidated : revalidated
+    if (isPageType(contentType)) return inConsole ? consolePage : page
+    return other
+  }
+}
+
+/** Sets the security headers of an answer about to go out (called by the hook of web/answer-hook.ts). */
+export function securityHeadersSetter(settings: Settings): (request: FastifyRequest, reply: FastifyReply) => void {
+  const headersOf = securityHeadersOf(settings)
+  return (request, reply) => {
+    reply.headers(headersOf(request.url, reply.statusCode, reply.getHeader('content-type')))
     reply.header('x-request-id', request.id)
   }
 }
