@@ -85,7 +85,8 @@ export function shopPlacesOf(rows: Array<{ _id: string; name?: string | null; la
     if (range) range.to = i + 1
     else bands.set(band, { from: i, to: i + 1 })
   })
-  const holding = new Map<string, 'placed' | 'unplaced'>(all.map((r) => [r._id, r.placed ? 'placed' : 'unplaced']))
+  const indexOf = new Map<string, number>(all.map((r, i) => [r._id, i]))
+  const holding = (i: number | undefined) => (i === undefined ? undefined : all[i].placed ? 'placed' : 'unplaced')
   const bandList = [...bands.keys()].sort((a, b) => a - b)
   const inBox = (box: ReturnType<typeof boundingBox>): PlacedShop[] => {
     const out: PlacedShop[] = []
@@ -133,13 +134,15 @@ export function shopPlacesOf(rows: Array<{ _id: string; name?: string | null; la
       if (r.placed) { placedMatches.push(r.placed); matchedExtent = widen(matchedExtent, r.placed) }
       else unplacedMatches.push(r._id)
     }
-    const ids = new Set(listed)
     const places: ShopPlaces = {
       listed,
       unplaced: unplacedMatches,
       positioned: placedMatches.length,
       extent: matchedExtent,
-      holds: (id) => (ids.has(id) ? holding.get(id) : undefined),
+      holds: (id) => {
+        const i = indexOf.get(id)
+        return i !== undefined && matched[i] === 1 ? holding(i) : undefined
+      },
       // few matches are tested one by one; many, through the bands of the filter's box
       inBox: placedMatches.length <= FEW_MATCHES
         ? (box) => placedMatches.filter((p) => p.latitude >= box.minLat && p.latitude <= box.maxLat && p.longitude >= box.minLng && p.longitude <= box.maxLng)
@@ -158,7 +161,7 @@ export function shopPlacesOf(rows: Array<{ _id: string; name?: string | null; la
     unplaced,
     positioned: placed.length,
     extent,
-    holds: (id) => holding.get(id),
+    holds: (id) => holding(indexOf.get(id)),
     inBox,
     named,
   }
