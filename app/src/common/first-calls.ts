@@ -3,6 +3,7 @@
 // of the same method with the same data takes the answer (platform/cloud.ts). The screens take
 // their data from the constants here, so that what is sent early is what they ask for.
 import type { CommerceMethod } from '@heyu/core'
+import { ORDER_PAGE_SIZE, statusOfTab, tabFromQuery } from '@/pages/user/order-tabs.ts'
 
 export interface FirstCall {
   method: CommerceMethod
@@ -31,9 +32,27 @@ export const FIRST_CALLS: Readonly<Record<string, (query: Record<string, string>
     { method: 'getDesignList', data: MY_DESIGNS_PAGE, loggedIn: true }, { method: 'getUserOrderList', data: ORDER_COUNTS_PAGE, loggedIn: true },
   ],
   'pages/goods/goodsDetail': (query) => (query.id ? [{ method: 'getGoodsDetail', data: { id: query.id } }] : []),
+  'pages/user/order': (query) => [
+    { method: 'getUserOrderList', data: { page: 1, pageSize: ORDER_PAGE_SIZE, status: statusOfTab(tabFromQuery(query.tab)) }, loggedIn: true },
+  ],
+  'pages/tabbar/local-service': () => [{ method: 'getServiceCategoryList' }],
 }
 
 /** The first calls of the screen at `route` with `query`, those that need a login only with one. */
 export function firstCallsOf(route: string, query: Record<string, string>, loggedIn: boolean): FirstCall[] {
   return (FIRST_CALLS[route]?.(query) ?? []).filter((c) => loggedIn || !c.loggedIn)
+}
+
+/** Parts of the platform loaded on first use: Vant's toasts (and loading indicator), the position service. */
+export type FirstPart = 'toasts' | 'position'
+
+/**
+ * By route: the parts its screen uses as soon as it opens, fetched beside its view when the app
+ * starts on it instead of one round trip after the screen has asked for them.
+ */
+export const FIRST_PARTS: Readonly<Record<string, readonly FirstPart[]>> = {
+  // the menu is asked for under the loading indicator
+  'pages/tabbar/mall': ['toasts'],
+  // the position is asked for at once; the providers of the city are listed under the loading indicator
+  'pages/tabbar/local-service': ['position', 'toasts'],
 }
