@@ -8,8 +8,8 @@ import { greatCircleKm, type LatLng } from '@heyu/core'
 import { createTestApp, type TestApp } from '../testing.ts'
 import { fakeClock } from '../account/testing.ts'
 import { containsPattern, SEARCHED_IN_MEMORY_MAX, searchInMemoryUpTo } from './shop-query.ts'
-import { forgetKeptShops, ROW_TTL_MS } from './provider-rows.ts'
-import { VERSION_TRUST_MS } from './shop-places.ts'
+import { forgetKeptShops } from './provider-rows.ts'
+import { VERSION_TRUST_MS } from './shop-versions.ts'
 
 let t: TestApp
 const db = () => t.app.deps.db.db
@@ -331,28 +331,31 @@ describe('the name runs follow every write', () => {
   })
 })
 
-describe('kept list rows and counts', () => {
-  // What a listed provider shows is kept for ROW_TTL_MS: which providers a page lists is read
-  // afresh, so a provider renamed a moment ago is found by its new name at once but still shows
-  // its old one until the kept row is ROW_TTL_MS old, or until forgetKeptShops is called.
-  it('a rename shows within the kept time as the old name, after it as the new, and at once when forgotten', async () => {
+describe('held list rows and kept counts', () => {
+  // What a listed provider shows is held under the providers' shown version, which this server
+  // reads again once VERSION_TRUST_MS old (or at once after forgetKeptShops): a provider renamed
+  // or given a case by another server shows so within that time, as which providers a page lists.
+  it('a rename or a new case shows once the version is read again, and at once when forgotten', async () => {
     const clock = fakeClock(t, Date.UTC(2025, 3, 1))
     await db().insertInto('service_provider').values({ _id: 'kept-1', name: '旧名装饰', category_id: 'svc-cat-partner', city: '留存市', create_time: 1, latitude: 30, longitude: 120 }).execute()
     const shown = async (params: Record<string, unknown>) =>
-      (await t.call('getServiceProviderList', { city: '留存市', ...params })).data.map((p) => p.name)
-    expect(await shown({ lat: 30, lng: 120 })).toEqual(['旧名装饰'])
+      (await t.call('getServiceProviderList', { city: '留存市', ...params })).data.map((p) => `${p.name} ${p.caseNum}`)
+    expect(await shown({ lat: 30, lng: 120 })).toEqual(['旧名装饰 0'])
 
     await db().updateTable('service_provider').set({ name: '新名家居' }).where('_id', '=', 'kept-1').execute()
-    clock.advance(ROW_TTL_MS - 1)
-    expect(await shown({})).toEqual(['旧名装饰'])
-    expect(await shown({ name: '新名' })).toEqual(['旧名装饰'])
-    expect(await shown({ name: '旧名' })).toEqual([])
+    await db().insertInto('provider_case').values({ _id: 'kept-1-case', service_id: 'kept-1', title: '样板间', create_time: 1 }).execute()
+    clock.advance(VERSION_TRUST_MS - 1)
+    expect(await shown({})).toEqual(['旧名装饰 0'])
+    expect(await shown({ name: '旧名' })).toEqual(['旧名装饰 0'])
     clock.advance(1)
-    expect(await shown({})).toEqual(['新名家居'])
+    expect(await shown({})).toEqual(['新名家居 1'])
+    expect(await shown({ name: '新名' })).toEqual(['新名家居 1'])
+    expect(await shown({ name: '旧名' })).toEqual([])
 
-    await db().updateTable('service_provider').set({ name: '三改装饰' }).where('_id', '=', 'kept-1').execute()
+    await db().updateTable('provider_case').set({ enabled: 0 }).where('_id', '=', 'kept-1-case').execute()
+    await db().updateTable('service_provider').set({ score: 3.5 }).where('_id', '=', 'kept-1').execute()
     forgetKeptShops(db())
-    expect(await shown({})).toEqual(['三改装饰'])
+    expect((await t.call('getServiceProviderList', { city: '留存市' })).data.map((p) => [p.caseNum, p.score])).toEqual([[0, 3.5]])
   })
 
   it('what a name search finds follows the writes once the version is read again', async () => {

@@ -2,16 +2,14 @@
 // order, and the positioned ones by latitude band and longitude, so that a page, nearest first
 // or in list order, is found with one read of a single row instead of the shops' indexes; and
 // their names, so that a name search filters the held shops instead of reading the names again.
-// Held while the shop table's version is unchanged: its triggers raise it on every write to
-// what the lists are made of, names included (db/migrations/0130_shop_versions.ts,
-// 0131_shop_version_names.ts). A server reads the version at most once every VERSION_TRUST_MS
-// (calls arriving meanwhile share the read), so a shop added, hidden, moved or renamed is listed
-// accordingly within that time on every server, and on the next call on a server that wrote it
-// and said so (forgetShopVersions).
+// Held while the shop table's version is unchanged (shop-versions.ts): its triggers raise it on
+// every write to what the lists are made of, names included, so a shop added, hidden, moved or
+// renamed is listed accordingly within VERSION_TRUST_MS on every server.
 import type { Kysely } from 'kysely'
 import { boundingBox } from '@heyu/core'
 import type { Database } from '../db/schema.ts'
 import { storedText } from './name-grams.ts'
+import { latestVersion, shopVersion } from './shop-versions.ts'
 
 export interface PlacedShop { _id: string; latitude: number; longitude: number; sort: number; /** its place in list order */ at: number }
 
@@ -87,7 +85,8 @@ export function shopPlacesOf(rows: Array<{ _id: string; name?: string | null; la
     if (range) range.to = i + 1
     else bands.set(band, { from: i, to: i + 1 })
   })
-  const holding = new Map<string, 'placed' | 'unplaced'>(all.map((r) => [r._id, r.placed ? 'placed' : 'unplaced']))
+  const indexOf = new Map<string, number>(all.map((r, i) => [r._id, i]))
+  const holding = (i: number | undefined) => (i === undefined ? undefined : all[i].placed ? 'placed' : 'unplaced')
   const bandList = [...bands.keys()].sort((a, b) => a - b)
   const inBox = (box: ReturnType<typeof boundingBox>): PlacedShop[] => {
     const out: PlacedShop[] = []
@@ -135,13 +134,15 @@ export function shopPlacesOf(rows: Array<{ _id: string; name?: string | null; la
       if (r.placed) { placedMatches.push(r.placed); matchedExtent = widen(matchedExtent, r.placed) }
       else unplacedMatches.push(r._id)
     }
-    const ids = new Set(listed)
     const places: ShopPlaces = {
       listed,
       unplaced: unplacedMatches,
       positioned: placedMatches.length,
       extent: matchedExtent,
-      holds: (id) => (ids.has(id) ? holding.get(id) : undefined),
+      holds: (id) => {
+        const i = indexOf.get(id)
+        return i !== undefined && matched[i] === 1 ? holding(i) : undefined
+      },
       // few matches are tested one by one; many, through the bands of the filter's box
       inBox: placedMatches.length <= FEW_MATCHES
         ? (box) => placedMatches.filter((p) => p.latitude >= box.minLat && p.latitude <= box.maxLat && p.longitude >= box.minLng && p.longitude <= box.maxLng)
@@ -160,7 +161,7 @@ export function shopPlacesOf(rows: Array<{ _id: string; name?: string | null; la
     unplaced,
     positioned: placed.length,
     extent,
-    holds: (id) => holding.get(id),
+    holds: (id) => holding(indexOf.get(id)),
     inBox,
     named,
   }
@@ -170,58 +171,22 @@ type AnyShopDb = Kysely<Pick<Database, 'service_provider'>>
 
 type ShopTable = 'service_provider' | 'dealer'
 interface Held { version: number; places: Map<string, FilterPlaces>; shops: number }
-/** What a server knows of a table's version: the held places, when the version was last read, the read under way. */
-interface Known { held?: Held; checkedAt: number; reading?: Promise<Held>; reads: number }
-
-/**
- * How long a server trusts the shop version it last read, in ms: far within the kept answers'
- * recheck (cache/answers.ts), and long enough that a busy server reads it a few dozen times a
- * second instead of once per call.
- */
-export const VERSION_TRUST_MS = 25
 
 /** A table's places are all dropped when they hold more shops than this. */
 const MAX_HELD_SHOPS = 1_000_000
-const known = new WeakMap<object, Map<ShopTable, Known>>()
+const held = new WeakMap<object, Map<ShopTable, Held>>()
 
-/** This server wrote shops of the database: the next call reads the versions again, not joining a read begun before. */
-export function forgetShopVersions(db: Kysely<Database>): void {
-  for (const k of known.get(db)?.values() ?? []) {
-    k.checkedAt = -Infinity
-    k.reading = undefined
-  }
-}
-
-/** What is held for the table at its version (read again once VERSION_TRUST_MS old); a newer version starts afresh. `now` is the clock. */
-function heldFor(db: Kysely<Database>, table: ShopTable, now: number): Promise<Held> | Held {
-  let byTable = known.get(db)
-  if (!byTable) known.set(db, (byTable = new Map()))
-  let k = byTable.get(table)
-  if (!k) byTable.set(table, (k = { checkedAt: -Infinity, reads: 0 }))
-  // a clock set back trusts nothing
-  if (k.held && now - k.checkedAt < VERSION_TRUST_MS && now >= k.checkedAt) return k.held
-  if (k.reading) return k.reading
-  const state = k
-  const read = ++state.reads
-  const reading = readVersion(db, table).then((version) => {
-    // a read that a later one overtook (begun before a write this server forgot) holds nothing
-    if (read !== state.reads) return state.held?.version === version ? state.held : { version, places: new Map(), shops: 0 }
-    if (!state.held || state.held.version !== version) state.held = { version, places: new Map(), shops: 0 }
-    // trusted from when the read began: a write after that is seen by the next read
-    state.checkedAt = now
-    state.reading = undefined
-    return state.held
-  }, (err: unknown) => {
-    if (read === state.reads) state.reading = undefined
-    throw err
-  })
-  state.reading = reading
-  return reading
-}
-
-async function readVersion(db: Kysely<Database>, table: ShopTable): Promise<number> {
-  const row = await db.selectFrom('shop_version').select('version').where('shop_table', '=', table).executeTakeFirst()
-  return Number(row?.version ?? 0)
+/** What is held for the table at its version now; a newer version starts afresh. `now` is the clock. */
+async function heldFor(db: Kysely<Database>, table: ShopTable, now: number): Promise<Held> {
+  const version = await shopVersion(db, table, now)
+  let byTable = held.get(db)
+  if (!byTable) held.set(db, (byTable = new Map()))
+  const h = byTable.get(table)
+  if (h && h.version === version) return h
+  const fresh = { version, places: new Map(), shops: 0 }
+  // a version that a later read overtook is used for this call only
+  if (version === latestVersion(db, table)) byTable.set(table, fresh)
+  return fresh
 }
 
 /** The places of the shown shops of a city and category (either may be empty: all of them). `now` is the clock. */
@@ -235,7 +200,7 @@ export async function shopPlaces(db: Kysely<Database>, table: ShopTable, city: s
   if (categoryId) q = q.where('category_id', '=', categoryId)
   const places = shopPlacesOf(await q.execute())
   // the shops read belong to this version or a newer one: held under this one only while it is the table's
-  if (known.get(db)?.get(table)?.held === h) {
+  if (held.get(db)?.get(table) === h) {
     if (h.shops + places.listed.length > MAX_HELD_SHOPS) {
       h.places.clear()
       h.shops = 0

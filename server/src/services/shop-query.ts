@@ -157,10 +157,11 @@ function firstRadius(near: LatLng, need: number, positioned: number, extent: Cou
 
 /**
  * A filter of at most this many shops is searched by name in its held places: a text first
- * searched there tests every name of the filter once (about 0.03 µs a name), and its matches are
- * kept with the places. A bigger filter's searches read the database's name runs and indexes.
+ * searched there tests every name of the filter once (measured 0.2–0.5 ms per 1 000 shops, on
+ * the server's thread), and its matches are kept with the places. A bigger filter's searches
+ * read the database's name runs and indexes.
  */
-export const SEARCHED_IN_MEMORY_MAX = 50_000
+export const SEARCHED_IN_MEMORY_MAX = 20_000
 const searchedInMemoryMax = new WeakMap<object, number>()
 
 /** Sets how many shops a filter of the database may have to be searched by name in its held places (SEARCHED_IN_MEMORY_MAX). */
