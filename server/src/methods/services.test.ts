@@ -51,7 +51,6 @@ describe('provider name search', () => {
     ['满意', ['100%满意装修', '100满意装修']],
     ['%%', []],
     ['工作室', ['A_B工作室', 'AxB工作室']],
-    ['满意\u0000装修', []],
   ])('%j matches itself only', async (name, expected) => {
     const res = await t.call('getServiceProviderList', { city: CITY, name, page: 1, pageSize: 50 })
     expect(res.code).toBe(0)

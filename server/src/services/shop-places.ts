@@ -136,7 +136,7 @@ export function shopPlacesOf(rows: Array<{ _id: string; name?: string | null; la
     const wanted = caseless ? foldAscii(storedText(text)) : storedText(text)
     const matched = new Uint8Array(all.length)
     const names = namesAsSearched(caseless)
-    // a text holding the separator (U+0000) matches nothing: PostgreSQL keeps no name with it
+    // call data never hold U+0000 (the server refuses them): a text that did would match nothing
     if (!wanted.includes(SEPARATOR)) {
       let i = 0
       for (let at = names.text.indexOf(wanted); at !== -1; at = names.text.indexOf(wanted, names.starts[i + 1])) {
