@@ -15,7 +15,7 @@ export default defineConfig({
       {
         plugins: [vue()],
         resolve: { alias: { '@': appSrc } },
-        test: { name: 'app', include: ['app/src/**/*.test.ts'], environment: 'node' },
+        test: { name: 'app', include: ['app/src/**/*.test.ts', 'app/scripts/**/*.test.ts'], environment: 'node' },
       },
       {
         resolve: { alias: { '@': adminSrc } },

@@ -1,9 +1,11 @@
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
+import subsetFont from 'subset-font'
+import { glyphsOf, iconSources, keepGlyphRules, namesUsedIn } from './scripts/vant-icon-glyphs.ts'
 import { precompress } from '../scripts/vite-precompress.ts'
 import { backendProxy, servedBuild } from '../scripts/vite-served.ts'
 
@@ -57,8 +59,10 @@ function vantStyles(): Plugin {
 
 /**
  * Vant's icon font comes inlined in its CSS (some 34 kB of every page's first CSS). In the build
- * it becomes a file of its own, which a browser fetches only when a screen draws an icon of it;
- * its fallback on a foreign host is never needed and the page policy refuses it anyway.
+ * it becomes a file of its own, which a browser fetches only when a screen draws an icon of it,
+ * holding only the glyphs the app can draw (scripts/vant-icon-glyphs.ts), and the icon style
+ * sheet keeps only their rules; its fallback on a foreign host is never needed and the page
+ * policy refuses it anyway.
  */
 function vantIconFontFile(): Plugin {
   let building = false
@@ -68,17 +72,36 @@ function vantIconFontFile(): Plugin {
     configResolved(config) {
       building = config.command === 'build'
     },
-    transform(code, id) {
+    async transform(code, id) {
       if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null
       let css = code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\(["']woff["']\)/g, '')
       const inline = /url\(["']?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)["']?\)/.exec(css)
       if (building && inline) {
+        const glyphs = glyphsOf(css)
+        const keep = namesUsedIn(iconSources(join(here, 'src'), vantEs, VANT_FUNCTIONS), new Set(glyphs.keys()))
+        const text = [...keep].map((name) => String.fromCodePoint(glyphs.get(name)!)).join('')
+        const font = await subsetFont(Buffer.from(inline[1], 'base64'), text, { targetFormat: 'woff2' })
         const file = join(here, 'node_modules', '.heyu', 'vant-icon.woff2')
         mkdirSync(dirname(file), { recursive: true })
-        writeFileSync(file, Buffer.from(inline[1], 'base64'))
-        css = css.replace(inline[0], `url("${relative(dirname(id.split('?')[0]), file).split('\\').join('/')}")`)
+        writeFileSync(file, font)
+        css = keepGlyphRules(css, keep).replace(inline[0], `url("${relative(dirname(id.split('?')[0]), file).split('\\').join('/')}")`)
       }
       return { code: css, map: null }
+    },
+  }
+}
+
+/**
+ * The page's icon is written into the index page: a browser asks for it at once, and on a phone's
+ * line that request would hold one of the six connections the first screen's files need.
+ */
+function inlineFavicon(): Plugin {
+  return {
+    name: 'heyu:inline-favicon',
+    transformIndexHtml(html) {
+      const svg = readFileSync(join(here, 'public', 'favicon.svg'), 'utf8').trim()
+      const uri = `data:image/svg+xml,${encodeURIComponent(svg)}`
+      return html.replace(/(<link rel="icon" href=")\/favicon\.svg(")/, `$1${uri}$2`)
     },
   }
 }
@@ -161,7 +184,7 @@ function installableApp() {
 
 export default defineConfig({
   root: here,
-  plugins: [vue(), vantIconFontFile(), vantStyles(), installableApp(), precompress()],
+  plugins: [vue(), vantIconFontFile(), vantStyles(), inlineFavicon(), installableApp(), precompress()],
   resolve: {
     alias: { '@': join(here, 'src') },
   },
@@ -171,8 +194,10 @@ export default defineConfig({
       preserveEntrySignatures: false,
       // a screen's small shared pieces (a Vant component, a helper) are copied into the screen's
       // own file instead of each being a file of its own: a screen loads a handful of files, not
-      // twenty, which a phone's connection fetches six at a time
-      output: { codeSplitting: { inlineChunks: { maxSize: 40_000, maxDuplicatedSize: 200_000 } } },
+      // twenty, which a phone's connection fetches six at a time. Vue is a file of its own beside
+      // the app's start: the first screen's largest code then comes over two connections at once
+      // instead of all of it over one
+      output: { codeSplitting: { inlineChunks: { maxSize: 40_000, maxDuplicatedSize: 200_000 }, groups: [{ name: 'vue', test: /node_modules[\\/](@vue|vue)[\\/]/ }] } },
     },
   },
   server: { port: 5173, proxy: backendProxy('/agreements') },

@@ -82,10 +82,17 @@ function fillSqlite(products, showPlans) {
     (select _id from goods where is_on_sale = 1 and ${filter} order by sort, _id limit 20 offset 200) order by g.sort, g._id`
   const list = cards('category_id = ? and sub_category_id = ?')
   const all = cards('category_id = ?')
-  // a deep page starts at a position the server remembers: the range begins at that row's key
+  // before its ids are held, a deep page starts at a position the server remembers: the range begins at that row's key
   const from = cards('category_id = ? and sub_category_id = ? and (sort, _id) >= (?, ?)')
+  // a list the server holds the ids of: its ids read once, then each page's cards by id
+  const ids = `select _id from goods where is_on_sale = 1 and category_id = ? and sub_category_id = ? order by sort, _id limit 100001`
+  const byId = `select g._id, g.name, g.goods_thumb, g."desc", g.price, g."activityPrice", g."oldPrice", g.total_sell_count,
+    c.title as category_title, b.brand_name, g.sort from goods as g left join goods_category as c on c._id = g.category_id
+    left join goods_brand as b on b._id = g.brand_id where g.is_on_sale = 1 and g._id in (${Array(20).fill('?').join(', ')}) order by g.sort, g._id`
   console.log(`catalogue: ${count} products (filled ${count - have} in ${(performance.now() - t).toFixed(0)} ms), largest category ${biggest.n}`)
   if (showPlans) {
+    console.log(`SQLite plan, the ids of a sub-category, read once to hold:\n${plan(ids, subs[0].category_id, subs[0]._id)}`)
+    console.log(`SQLite plan, a page of held ids:\n${plan(byId, ...Array.from({ length: 20 }, (_, i) => `bench-${i * 17}`))}`)
     console.log(`SQLite plan, page of a sub-category:\n${plan(list, subs[0].category_id, subs[0]._id)}`)
     console.log(`SQLite plan, page of a whole category:\n${plan(all, subs[0].category_id)}`)
     console.log(`SQLite plan, deep page from a remembered position:\n${plan(from, subs[0].category_id, subs[0]._id, 5000, 'bench-0')}`)

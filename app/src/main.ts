@@ -12,7 +12,7 @@ import { onAppHide, onAppShow, onLaunch } from './launch.ts'
 import { afterFirstScreen, hideSplash } from './platform/splash.ts'
 import { parseScreenUrl } from './platform/nav/route-url.ts'
 import { ENTRY_ROUTE } from './routes.ts'
-import { firstCallsOf } from './common/first-calls.ts'
+import { FIRST_PARTS, firstCallsOf } from './common/first-calls.ts'
 
 /** how long after the page's load the service worker is registered */
 const WORKER_DELAY_MS = 2000
@@ -25,6 +25,10 @@ installPlatform(platform)
 // the first screen's calls travel while its view is fetched
 const opened = parseScreenUrl(location.pathname + location.search, '', ENTRY_ROUTE)
 for (const call of firstCallsOf(opened.route, opened.query, platform.account.hasValidToken())) platform.service.sendEarly(call.method, call.data)
+// and the platform parts it uses at once are fetched beside its view (their own imports then find them)
+const parts = FIRST_PARTS[opened.route] ?? []
+if (parts.includes('toasts')) void import('./platform/ui-toasts.ts').catch(() => {})
+if (parts.includes('position')) void import('./platform/location.ts').catch(() => {})
 // the app's settings are read by most first screens
 void platform.settings()
 

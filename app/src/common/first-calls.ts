@@ -3,6 +3,7 @@
 // of the same method with the same data takes the answer (platform/cloud.ts). The screens take
 // their data from the constants here, so that what is sent early is what they ask for.
 import type { CommerceMethod } from '@heyu/core'
+import { ORDER_PAGE_SIZE, statusOfTab, tabFromQuery } from '@/pages/user/order-tabs.ts'
 
 export interface FirstCall {
   method: CommerceMethod
@@ -17,6 +18,8 @@ export const CASE_GROUPS_PAGE = { pageSize: 300, pageIndex: 1 }
 export const HOT_GOODS_FIRST_PAGE = { page: 1, pageSize: 10 }
 /** The user center's own designs (this back end takes the page size under the name pageIndex). */
 export const MY_DESIGNS_PAGE = { page: 1, pageIndex: 6, mine: true }
+/** A provider's page shows up to five of its cases. */
+export const PROVIDER_CASES_SHOWN = 5
 /** The user center's order counts come with a page of orders. */
 export const ORDER_COUNTS_PAGE = { page: 1, pageSize: 100 }
 
@@ -31,9 +34,35 @@ export const FIRST_CALLS: Readonly<Record<string, (query: Record<string, string>
     { method: 'getDesignList', data: MY_DESIGNS_PAGE, loggedIn: true }, { method: 'getUserOrderList', data: ORDER_COUNTS_PAGE, loggedIn: true },
   ],
   'pages/goods/goodsDetail': (query) => (query.id ? [{ method: 'getGoodsDetail', data: { id: query.id } }] : []),
+  'pages/user/order': (query) => [
+    { method: 'getUserOrderList', data: { page: 1, pageSize: ORDER_PAGE_SIZE, status: statusOfTab(tabFromQuery(query.tab)) }, loggedIn: true },
+  ],
+  'pages/tabbar/local-service': () => [{ method: 'getServiceCategoryList' }],
+  // no position is known yet when the app starts, so the detail is asked for without one; the
+  // cases are those of the provider the address names
+  'pages/service/detail': (query) => (query.id
+    ? [
+        { method: 'getServiceProviderDetail', data: { id: query.id } },
+        { method: 'getServiceProviderCase', data: { service_id: query.id, page: 1, pageSize: PROVIDER_CASES_SHOWN } },
+      ]
+    : []),
 }
 
 /** The first calls of the screen at `route` with `query`, those that need a login only with one. */
 export function firstCallsOf(route: string, query: Record<string, string>, loggedIn: boolean): FirstCall[] {
   return (FIRST_CALLS[route]?.(query) ?? []).filter((c) => loggedIn || !c.loggedIn)
+}
+
+/** Parts of the platform loaded on first use: Vant's toasts (and loading indicator), the position service. */
+export type FirstPart = 'toasts' | 'position'
+
+/**
+ * By route: the parts its screen uses as soon as it opens, fetched beside its view when the app
+ * starts on it instead of one round trip after the screen has asked for them.
+ */
+export const FIRST_PARTS: Readonly<Record<string, readonly FirstPart[]>> = {
+  // the menu is asked for under the loading indicator
+  'pages/tabbar/mall': ['toasts'],
+  // the position is asked for at once; the providers of the city are listed under the loading indicator
+  'pages/tabbar/local-service': ['position', 'toasts'],
 }

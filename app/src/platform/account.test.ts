@@ -160,3 +160,34 @@ describe('an account call that cannot reach the server', () => {
     expect(account.hasValidToken()).toBe(true)
   })
 })
+
+describe('reading the user', () => {
+  it('a read asked for while one is on its way takes its answer; a later one asks again', async () => {
+    const s = setUp(() => ({ json: { code: 0, msg: '', userInfo: user() } }), { token: TOKEN, tokenExpired: 9e15 })
+    const [launch, screen] = await Promise.all([s.account.autoLogin(), s.account.getCurrentUser()])
+    expect(launch).toBeUndefined()
+    expect(screen.userInfo?.nickname).toBe('小禾')
+    expect(s.requests.map(s.op)).toEqual(['getUserInfo'])
+    await s.account.getCurrentUser()
+    expect(s.requests.map(s.op)).toEqual(['getUserInfo', 'getUserInfo'])
+  })
+
+  it('a failed read is not kept: the next one asks again', async () => {
+    let fail = true
+    const s = setUp(() => (fail ? { fail: true } : { json: { code: 0, msg: '', userInfo: user() } }), { token: TOKEN, tokenExpired: 9e15 })
+    await expect(s.account.getCurrentUser()).rejects.toBeTruthy()
+    fail = false
+    expect((await s.account.getCurrentUser()).userInfo?.nickname).toBe('小禾')
+    expect(s.requests).toHaveLength(2)
+  })
+
+  it('a read under another login does not take the answer of the one before', async () => {
+    let n = 0
+    const s = setUp(() => ({ json: { code: 0, msg: '', userInfo: user({ nickname: `用户${++n}` }) } }), { token: TOKEN, tokenExpired: 9e15 })
+    const before = s.account.getCurrentUser()
+    s.storage.set(TOKEN_KEY, { token: 'B'.repeat(43), tokenExpired: 9e15 })
+    const after = s.account.getCurrentUser()
+    expect(s.requests.map((r) => r.headers.authorization)).toEqual([`Bearer ${TOKEN}`, `Bearer ${'B'.repeat(43)}`])
+    expect((await before).userInfo?.nickname).not.toBe((await after).userInfo?.nickname)
+  })
+})

@@ -62,6 +62,8 @@ export function createAccountClient(deps: AccountDeps): BrowserAccountClient {
     return result
   }
 
+  let reading: { token: string | null; result: Promise<AccountResult> } | null = null
+
   async function withLoading<T>(text: string | undefined, run: () => Promise<T>): Promise<T> {
     if (text) deps.ui.showLoading(text)
     try {
@@ -98,9 +100,15 @@ export function createAccountClient(deps: AccountDeps): BrowserAccountClient {
       keepLogin(result)
       return result
     },
-    async getCurrentUser() {
-      const result = await post('getUserInfo')
-      keepUser(result)
+    // the launch's automatic login and the first screen both read the user: a read asked for
+    // while one under the same login is on its way takes that one's answer
+    getCurrentUser() {
+      const sent = token()
+      if (reading && reading.token === sent) return reading.result
+      const result = post('getUserInfo').then((r) => { keepUser(r); return r })
+      const current = { token: sent, result }
+      reading = current
+      result.catch(() => {}).finally(() => { if (reading === current) reading = null })
       return result
     },
     async updateUser(patch) {

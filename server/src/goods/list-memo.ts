@@ -1,6 +1,10 @@
-// What the server remembers about each goods list while the catalogue stays the same: its total
-// and the keys found at some positions. The catalogue's version is the one the kept public
-// answers of the tag "goods" use, so every write that makes those stale drops this too.
+// What the server remembers about each goods list while the catalogue stays the same: its total,
+// its ids in list order, and the keys found at some positions. The catalogue's version is the
+// one the kept public answers of the tag "goods" use, so every write that makes those stale
+// drops this too.
+//
+// A list of at most LIST_IDS_MAX goods is held whole, once read (IDS_HELD_MAX over all lists):
+// any page of it is a slice of its ids, and only the page's cards are read, by id.
 //
 // A remembered position lets a deep page start inside the index range at that key instead of
 // stepping over every earlier entry: the row at position P has the key (sort, _id) = K, so the
@@ -16,6 +20,9 @@ const GOODS_TAG = 'goods'
 export const ANCHORS_MAX = 50_000
 /** lists remembered at once; the oldest goes first */
 const LISTS_MAX = 2000
+/** ids held of one list at most, and over all lists of one database */
+export const LIST_IDS_MAX = 100_000
+export const IDS_HELD_MAX = 1_000_000
 
 export interface ListKey { sort: number; _id: string }
 /** A remembered position of a list: the row at `at` has `key`. */
@@ -26,6 +33,10 @@ export class ListMemo {
   private positions: number[] = []
   private keys: ListKey[] = []
   total?: Promise<number>
+  /** the list's ids in order, once read and held */
+  ids?: string[]
+  /** the read of the ids, begun by the first page asked for */
+  readingIds?: Promise<void>
 
   constructor(private owner: CatalogueMemo) {}
 
@@ -48,6 +59,13 @@ export class ListMemo {
     return this.positions.length
   }
 
+  /** Holds the list's ids when there is room for them; false when there is not. */
+  hold(ids: string[]): boolean {
+    if (ids.length > LIST_IDS_MAX || !this.owner.takeIds(ids.length)) return false
+    this.ids = ids
+    return true
+  }
+
   /** index of the largest position <= at, or -1 */
   private indexAtOrBefore(at: number): number {
     let lo = 0
@@ -65,8 +83,9 @@ export class ListMemo {
 export class CatalogueMemo {
   private lists = new Map<string, ListMemo>()
   private anchors = 0
+  private ids = 0
 
-  constructor(readonly version: number) {}
+  constructor(readonly version: number, private idsRoom = IDS_HELD_MAX) {}
 
   list(key: string): ListMemo {
     let memo = this.lists.get(key)
@@ -74,12 +93,20 @@ export class CatalogueMemo {
       if (this.lists.size >= LISTS_MAX) {
         const oldest = this.lists.keys().next().value!
         this.anchors -= this.lists.get(oldest)!.size
+        this.ids -= this.lists.get(oldest)!.ids?.length ?? 0
         this.lists.delete(oldest)
       }
       memo = new ListMemo(this)
       this.lists.set(key, memo)
     }
     return memo
+  }
+
+  /** Takes room for `n` more held ids; false when there is not that much left. */
+  takeIds(n: number): boolean {
+    if (this.ids + n > this.idsRoom) return false
+    this.ids += n
+    return true
   }
 
   /** Takes room for one more position; false when all room is taken. */

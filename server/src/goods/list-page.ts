@@ -1,4 +1,6 @@
-// One page of a goods list and the list's count. The page's ids come from one range of an index
+// One page of a goods list and the list's count. A list the memo holds the ids of (list-memo.ts)
+// is paged by slicing them, and the page's cards are read by id. Until they are held (the first
+// page asked for of a list starts their read), the page's ids come from one range of an index
 // that holds the filters and the order (goods_category_list, goods_sub_category_list or
 // goods_all_list), so earlier pages are stepped over inside the index; the cards are read for
 // those ids alone. A position the list memo remembers at or before the page lets the range
@@ -6,7 +8,7 @@
 import { CompiledQuery, type Kysely } from 'kysely'
 import type { Database } from '../db/schema.ts'
 import { cardQuery } from './catalogue.ts'
-import type { ListKey, ListMemo } from './list-memo.ts'
+import { LIST_IDS_MAX, type ListKey, type ListMemo } from './list-memo.ts'
 import type { ReaderPool } from './list-reader.ts'
 
 export interface ListFilter {
@@ -74,8 +76,48 @@ function statementOf(db: Kysely<Database>, filter: ListFilter, from: boolean): S
   return statement
 }
 
+// The cards of a held page by id: one statement per number of ids, built once per database.
+interface ByIdStatement { sql: string; params: Array<{ at: number } | { value: unknown }> }
+const cardsById = new WeakMap<Kysely<Database>, Map<number, ByIdStatement>>()
+const ID_MARK = '\u0000held-id-'
+
+function cardsStatement(db: Kysely<Database>, count: number): ByIdStatement {
+  let byCount = cardsById.get(db)
+  if (!byCount) cardsById.set(db, (byCount = new Map()))
+  const known = byCount.get(count)
+  if (known) return known
+  const marks = Array.from({ length: count }, (_, i) => `${ID_MARK}${i}`)
+  const marked = cardQuery(db).select('g.sort').where('g._id', 'in', marks).orderBy('g.sort').orderBy('g._id').compile()
+  const statement: ByIdStatement = {
+    sql: marked.sql,
+    params: marked.parameters.map((value) => (typeof value === 'string' && value.startsWith(ID_MARK) ? { at: Number(value.slice(ID_MARK.length)) } : { value })),
+  }
+  byCount.set(count, statement)
+  return statement
+}
+
+/** The list's ids in its order, one more than LIST_IDS_MAX at most: the read of a list to hold. */
+function idsQuery(db: Kysely<Database>, filter: ListFilter) {
+  return listIds(db, filter).select('_id').orderBy('sort').orderBy('_id').limit(LIST_IDS_MAX + 1).compile()
+}
+
+/** Reads and holds the list's ids, once per list and catalogue version; a failed read is not tried again in that version. */
+function readIds(db: Kysely<Database>, list: ListMemo, filter: ListFilter, readers?: ReaderPool): void {
+  const query = idsQuery(db, filter)
+  list.readingIds = read<{ _id: string }>(db, query.sql, [...query.parameters], readers)
+    .then((rows) => { list.hold(rows.map((r) => r._id)) }, () => {})
+}
+
 /** The card rows (with their sort key) at [offset, offset + limit) of the list in its order (sort, then _id). */
 export async function goodsPage(db: Kysely<Database>, list: ListMemo, page: ListFilter & PageAt, readers?: ReaderPool): Promise<PageRow[]> {
+  if (list.ids) {
+    const ids = list.ids.slice(page.offset, page.offset + page.limit)
+    if (ids.length === 0) return []
+    const statement = cardsStatement(db, ids.length)
+    return read(db, statement.sql, statement.params.map((p) => ('at' in p ? ids[p.at] : p.value)), readers)
+  }
+  // a transaction's connection is its own until it ends: the ids are read outside one only
+  if (!list.readingIds && !db.isTransaction) readIds(db, list, page, readers)
   const anchor = list.anchorAt(page.offset)
   const statement = statementOf(db, page, !!anchor)
   const values: Record<Slot, unknown> = {
@@ -87,7 +129,7 @@ export async function goodsPage(db: Kysely<Database>, list: ListMemo, page: List
     offset: page.offset - (anchor?.at ?? 0),
   }
   const params = statement.params.map((p) => ('slot' in p ? values[p.slot] : p.value))
-  const rows = await read(db, statement.sql, params, readers)
+  const rows = await read<PageRow>(db, statement.sql, params, readers)
   if (rows.length > 0) {
     list.learn(page.offset, rows[0])
     list.learn(page.offset + rows.length - 1, rows[rows.length - 1])
@@ -96,13 +138,13 @@ export async function goodsPage(db: Kysely<Database>, list: ListMemo, page: List
 }
 
 /** Rows of a read statement: on a reader thread where there are some, else (or when the reader fails) on `db`. */
-async function read(db: Kysely<Database>, text: string, params: unknown[], readers?: ReaderPool): Promise<PageRow[]> {
+async function read<R = PageRow>(db: Kysely<Database>, text: string, params: unknown[], readers?: ReaderPool): Promise<R[]> {
   if (readers && !readers.failed) {
     try {
-      return await readers.all<PageRow>(text, params)
+      return await readers.all<R>(text, params)
     } catch {
       // the reader failed or stopped: the server's own connection answers
     }
   }
-  return (await db.executeQuery<PageRow>(CompiledQuery.raw(text, params))).rows
+  return (await db.executeQuery<R>(CompiledQuery.raw(text, params))).rows
 }

@@ -49,33 +49,55 @@ const ALL: ListFilter = { category: '', subCategory: '' }
 const PAINT: ListFilter = { category: 'gc-paint', subCategory: '' }
 const LATEX: ListFilter = { category: 'gc-paint', subCategory: 'gsc-paint-latex' }
 
-/** The pages at the offsets in turn, each list with a memo of its own (later pages start from remembered positions). */
-async function pages(filter: ListFilter, offsets: number[], limit: number, readers?: ReaderPool) {
-  const list = new CatalogueMemo(0).list('k')
+/**
+ * The pages at the offsets in turn, each list with a memo of its own: through the index, later
+ * pages starting from remembered positions, while the list's ids are read (with `held`, only
+ * once they are held; with `indexOnly`, a memo without room for ids).
+ */
+async function pages(filter: ListFilter, offsets: number[], limit: number, readers?: ReaderPool, how: { held?: boolean; indexOnly?: boolean } = {}) {
+  const list = new CatalogueMemo(0, how.indexOnly ? 0 : undefined).list('k')
+  const page = (offset: number) => goodsPage(db(), list, { ...filter, offset, limit } satisfies ListFilter & PageAt, readers)
+  if (how.held) {
+    await page(0)
+    await list.readingIds
+    expect(list.ids).toBeDefined()
+  }
   const read = []
-  for (const offset of offsets) read.push(await goodsPage(db(), list, { ...filter, offset, limit } satisfies ListFilter & PageAt, readers))
+  for (const offset of offsets) read.push(await page(offset))
+  await list.readingIds
+  if (how.indexOnly) expect(list.ids).toBeUndefined()
   return read
 }
 
+const lists: Array<[string, ListFilter, number[], number]> = [
+  ['every product, from the start', ALL, [0, 20, 40], 20],
+  ['every product, deep first then back', ALL, [60, 10, 0, 75], 15],
+  ['a category, in any order', PAINT, [30, 0, 12, 29, 5], 6],
+  ['a sub-category, one row at a time', LATEX, [0, 1, 2, 17, 16, 25], 1],
+  ['a sub-category past its end', LATEX, [26, 500], 10],
+]
+
 describe('pages read on reader threads', () => {
-  it.each([
-    ['every product, from the start', ALL, [0, 20, 40], 20],
-    ['every product, deep first then back', ALL, [60, 10, 0, 75], 15],
-    ['a category, in any order', PAINT, [30, 0, 12, 29, 5], 6],
-    ['a sub-category, one row at a time', LATEX, [0, 1, 2, 17, 16, 25], 1],
-    ['a sub-category past its end', LATEX, [26, 500], 10],
-  ])('equal the pages read on the server\'s connection: %s', async (_what, filter, offsets, limit) => {
+  it.each(lists)('equal the pages read on the server\'s connection: %s', async (_what, filter, offsets, limit) => {
     const all = vi.spyOn(pool, 'all')
     try {
       const pooled = await pages(filter, offsets, limit, pool)
       expect(pooled).toEqual(await pages(filter, offsets, limit))
       expect(pooled.flat().length).toBeGreaterThan(0)
-      // every page came from a reader, none from the fallback
-      expect(all).toHaveBeenCalledTimes(offsets.length)
+      // every page and the list's ids came from a reader, none from the fallback (a page
+      // past the end of held ids reads nothing)
+      expect(all.mock.calls.length).toBeGreaterThanOrEqual(offsets.length)
       await Promise.all(all.mock.results.map((r) => r.value))
+      expect(pool.failed).toBe(false)
     } finally {
       all.mockRestore()
     }
+  })
+
+  it.each(lists)('of a list held whole equal those read through the index: %s', async (_what, filter, offsets, limit) => {
+    const held = await pages(filter, offsets, limit, pool, { held: true })
+    expect(held).toEqual(await pages(filter, offsets, limit, undefined, { indexOnly: true }))
+    expect(await pages(filter, offsets, limit, undefined, { held: true })).toEqual(held)
   })
 
   const byId = 'select _id, price, is_on_sale from goods where _id = ?'

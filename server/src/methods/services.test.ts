@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { greatCircleKm, type CommerceMethod } from '@heyu/core'
 import { createTestApp, type TestApp } from '../testing.ts'
 import { LIBRARY_CASES_PER_CATEGORY } from '../seed/services.ts'
+import { forgetKeptShops } from '../services/provider-rows.ts'
 
 let t: TestApp
 const CITY = '测试市'
@@ -136,9 +137,10 @@ describe('provider paging', () => {
     }
   })
 
-  it('a shop added to a city shows on the next call, counted', async () => {
+  it('a shop this server adds to a city shows on the next call, counted', async () => {
     const before = await t.call('getServiceProviderList', { city: '新市', ...HERE })
     await t.app.deps.db.db.insertInto('service_provider').values({ ...provider('p-new', '新开的店', [0.01, 0.01]), city: '新市' }).execute()
+    forgetKeptShops(t.app.deps.db.db)
     const after = await t.call('getServiceProviderList', { city: '新市', ...HERE })
     expect([before.total, after.total]).toEqual([0, 1])
     expect(after.data.map((p) => p._id)).toEqual(['p-new'])

@@ -13,9 +13,12 @@ const RUN = 3
 /** A lone half of a surrogate pair, which the database stores as U+FFFD. */
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g
 
+/** A text as the database stores it and compares it: each lone half of a surrogate pair as U+FFFD. */
+export const storedText = (text: string) => text.replace(LONE_SURROGATE, '\uFFFD')
+
 /** The distinct runs of a text as the table holds them: of three letters, or the whole of a shorter text. */
 export function gramsOf(text: string): string[] {
-  const letters = Array.from(text.replace(LONE_SURROGATE, '\uFFFD').replace(/[A-Z]+/g, (c) => c.toLowerCase()))
+  const letters = Array.from(storedText(text).replace(/[A-Z]+/g, (c) => c.toLowerCase()))
   const run = Math.min(RUN, letters.length)
   const runs = new Set<string>()
   for (let i = 0; run > 0 && i + run <= letters.length; i++) runs.add(letters.slice(i, i + run).join(''))

@@ -1,13 +1,15 @@
-// Provider lists against plain answers: name searches against the database's own
-// `name LIKE '%text%' ESCAPE '\'`, nearest-first pages against measuring every provider, the
-// name runs the triggers keep, and what the kept list rows and counts show after a write.
+// Provider lists against plain answers: name searches, from the held places and through the
+// database's name runs, against the database's own `name LIKE '%text%' ESCAPE '\'`,
+// nearest-first pages against measuring every provider, the name runs the triggers keep, and
+// what the kept list rows and counts show after a write.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
 import { greatCircleKm, type LatLng } from '@heyu/core'
 import { createTestApp, type TestApp } from '../testing.ts'
 import { fakeClock } from '../account/testing.ts'
-import { containsPattern } from './shop-query.ts'
-import { forgetKeptShops, ROW_TTL_MS } from './provider-rows.ts'
+import { containsPattern, SEARCHED_IN_MEMORY_MAX, searchInMemoryUpTo } from './shop-query.ts'
+import { forgetKeptShops } from './provider-rows.ts'
+import { VERSION_TRUST_MS } from './shop-versions.ts'
 
 let t: TestApp
 const db = () => t.app.deps.db.db
@@ -77,7 +79,12 @@ async function pages(params: Record<string, unknown>, pageSize: number, pageNumb
 const pick = (order: string[], pageSize: number, pageNumbers: number[]) =>
   pageNumbers.flatMap((p) => order.slice((p - 1) * pageSize, p * pageSize))
 
-describe('provider name search equals the plain LIKE filter', () => {
+describe.each([
+  ['the held places', SEARCHED_IN_MEMORY_MAX],
+  ['the database\'s name runs', 0],
+])('provider name search from %s equals the plain LIKE filter', (_, inMemoryMax) => {
+  beforeAll(() => searchInMemoryUpTo(db(), inMemoryMax))
+  afterAll(() => searchInMemoryUpTo(db(), SEARCHED_IN_MEMORY_MAX))
   const texts: Array<[string, string]> = [
     ['one letter, held by every pattern name', '装'],
     ['one letter, held by few', '禾'],
@@ -191,13 +198,17 @@ describe('lists without a name search equal the plain filter', () => {
 })
 
 describe('the held places follow every write to what the lists are made of', () => {
+  // a write of another server (here: straight to the database) is listed once this server reads
+  // the version again, at most VERSION_TRUST_MS later
   const TOWN = '新开镇'
+  let clock: ReturnType<typeof fakeClock>
   const list = async (params: Record<string, unknown> = {}) =>
     (await t.call('getServiceProviderList', { city: TOWN, lat: 30, lng: 120, ...params })).data.map((p: { _id: string }) => p._id)
   const version = async () => Number((await db().selectFrom('shop_version').select('version').where('shop_table', '=', 'service_provider').executeTakeFirstOrThrow()).version)
   const set = (id: string, values: Record<string, unknown>) => db().updateTable('service_provider').set(values).where('_id', '=', id).execute()
 
   beforeAll(async () => {
+    clock = fakeClock(t, Date.UTC(2025, 2, 1))
     await db().insertInto('service_provider').values(['town-a', 'town-b'].map((id, i) => ({
       _id: id, name: id, category_id: 'svc-cat-partner', city: TOWN, create_time: 1, latitude: 30 + 0.01 * (i + 1), longitude: 120,
     }))).execute()
@@ -209,25 +220,40 @@ describe('the held places follow every write to what the lists are made of', () 
     { write: 'a shop hidden', change: () => set('town-c', { enabled: 0 }), after: ['town-b', 'town-a'] },
     { write: 'a shop moved to another city', change: () => set('town-b', { city: '别处' }), after: ['town-a'] },
     { write: 'a shop removed', change: () => db().deleteFrom('service_provider').where('_id', '=', 'town-a').execute(), after: [] },
-  ])('$write: the next call lists it so', async ({ change, after }) => {
-    await list()
+  ])('$write: listed so once the version is read again, and not before', async ({ change, after }) => {
+    const before = await list()
     await change()
+    clock.advance(VERSION_TRUST_MS - 1)
+    expect(await list()).toEqual(before)
+    clock.advance(1)
     expect(await list()).toEqual(after)
   })
 
-  it('a shop given another category leaves that category\'s list and joins the other\'s', async () => {
+  it('a write this server says it made is listed on the next call', async () => {
+    await list()
     await set('town-c', { enabled: 1 })
+    forgetKeptShops(db())
+    expect(await list()).toEqual(['town-c'])
+  })
+
+  it('a shop given another category leaves that category\'s list and joins the other\'s', async () => {
     expect(await list({ category_id: 'svc-cat-partner' })).toEqual(['town-c'])
     await set('town-c', { category_id: 'svc-cat-studio' })
+    clock.advance(VERSION_TRUST_MS)
     expect([await list({ category_id: 'svc-cat-partner' }), await list({ category_id: 'svc-cat-studio' })]).toEqual([[], ['town-c']])
   })
 
-  it('what a shop shows but the lists are not made of (name, score) leaves the version as it is', async () => {
+  it('what a shop shows but the lists are not made of (score) leaves the version as it is; a new name or sort raises it', async () => {
     const before = await version()
-    await set('town-c', { name: '改了名', score: 4.5 })
+    await set('town-c', { score: 4.5 })
     expect(await version()).toBe(before)
-    await set('town-c', { sort: 3 })
+    expect(await list({ name: '改了' })).toEqual([])
+    await set('town-c', { name: '改了名' })
     expect(await version()).toBe(before + 1)
+    clock.advance(VERSION_TRUST_MS)
+    expect(await list({ name: '改了' })).toEqual(['town-c'])
+    await set('town-c', { sort: 3 })
+    expect(await version()).toBe(before + 2)
   })
 })
 
@@ -271,8 +297,11 @@ async function keptRuns(id: string): Promise<string[]> {
   return rows.map((r) => r.gram).sort()
 }
 
-const found = async (name: string) =>
-  (await t.call('getServiceProviderList', { city: '改名市', name, pageSize: 50 })).data.map((p) => p._id)
+/** The search of `name`, after the writes here, which go straight to the database, were said to be this server's own. */
+async function found(name: string) {
+  forgetKeptShops(db())
+  return (await t.call('getServiceProviderList', { city: '改名市', name, pageSize: 50 })).data.map((p) => p._id)
+}
 
 describe('the name runs follow every write', () => {
   it.each([
@@ -302,37 +331,42 @@ describe('the name runs follow every write', () => {
   })
 })
 
-describe('kept list rows and counts', () => {
-  // What a listed provider shows is kept for ROW_TTL_MS: which providers a page lists is read
-  // afresh, so a provider renamed a moment ago is found by its new name at once but still shows
-  // its old one until the kept row is ROW_TTL_MS old, or until forgetKeptShops is called.
-  it('a rename shows within the kept time as the old name, after it as the new, and at once when forgotten', async () => {
+describe('held list rows and kept counts', () => {
+  // What a listed provider shows is held under the providers' shown version, which this server
+  // reads again once VERSION_TRUST_MS old (or at once after forgetKeptShops): a provider renamed
+  // or given a case by another server shows so within that time, as which providers a page lists.
+  it('a rename or a new case shows once the version is read again, and at once when forgotten', async () => {
     const clock = fakeClock(t, Date.UTC(2025, 3, 1))
     await db().insertInto('service_provider').values({ _id: 'kept-1', name: '旧名装饰', category_id: 'svc-cat-partner', city: '留存市', create_time: 1, latitude: 30, longitude: 120 }).execute()
     const shown = async (params: Record<string, unknown>) =>
-      (await t.call('getServiceProviderList', { city: '留存市', ...params })).data.map((p) => p.name)
-    expect(await shown({ lat: 30, lng: 120 })).toEqual(['旧名装饰'])
+      (await t.call('getServiceProviderList', { city: '留存市', ...params })).data.map((p) => `${p.name} ${p.caseNum}`)
+    expect(await shown({ lat: 30, lng: 120 })).toEqual(['旧名装饰 0'])
 
     await db().updateTable('service_provider').set({ name: '新名家居' }).where('_id', '=', 'kept-1').execute()
-    clock.advance(ROW_TTL_MS - 1)
-    expect(await shown({})).toEqual(['旧名装饰'])
-    expect(await shown({ name: '新名' })).toEqual(['旧名装饰'])
-    expect(await shown({ name: '旧名' })).toEqual([])
+    await db().insertInto('provider_case').values({ _id: 'kept-1-case', service_id: 'kept-1', title: '样板间', create_time: 1 }).execute()
+    clock.advance(VERSION_TRUST_MS - 1)
+    expect(await shown({})).toEqual(['旧名装饰 0'])
+    expect(await shown({ name: '旧名' })).toEqual(['旧名装饰 0'])
     clock.advance(1)
-    expect(await shown({})).toEqual(['新名家居'])
+    expect(await shown({})).toEqual(['新名家居 1'])
+    expect(await shown({ name: '新名' })).toEqual(['新名家居 1'])
+    expect(await shown({ name: '旧名' })).toEqual([])
 
-    await db().updateTable('service_provider').set({ name: '三改装饰' }).where('_id', '=', 'kept-1').execute()
+    await db().updateTable('provider_case').set({ enabled: 0 }).where('_id', '=', 'kept-1-case').execute()
+    await db().updateTable('service_provider').set({ score: 3.5 }).where('_id', '=', 'kept-1').execute()
     forgetKeptShops(db())
-    expect(await shown({})).toEqual(['三改装饰'])
+    expect((await t.call('getServiceProviderList', { city: '留存市' })).data.map((p) => [p.caseNum, p.score])).toEqual([[0, 3.5]])
   })
 
-  it('the run a search reads through is kept, but what it finds is read afresh', async () => {
-    fakeClock(t, Date.UTC(2025, 3, 3))
+  it('what a name search finds follows the writes once the version is read again', async () => {
+    const clock = fakeClock(t, Date.UTC(2025, 3, 3))
     const found = async () => (await t.call('getServiceProviderList', { city: '留存市', name: '新开张' })).data.map((p) => p._id)
     expect(await found()).toEqual([])
     await db().insertInto('service_provider').values({ _id: 'kept-3', name: '新开张装饰', category_id: 'svc-cat-partner', city: '留存市', create_time: 1 }).execute()
+    clock.advance(VERSION_TRUST_MS)
     expect(await found()).toEqual(['kept-3'])
     await db().deleteFrom('service_provider').where('_id', '=', 'kept-3').execute()
+    clock.advance(VERSION_TRUST_MS)
     expect(await found()).toEqual([])
   })
 

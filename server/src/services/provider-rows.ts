@@ -1,11 +1,11 @@
 // The provider rows that list records are made of, read by id with the ids of their shown cases,
-// and kept for a few seconds.
+// and held while the providers stay as they are.
 import { sql, type Kysely } from 'kysely'
 import type { Database } from '../db/schema.ts'
 import type { Dialect } from '../db/connect.ts'
-import { KeptBriefly, SHOWN_KEEP_MS } from '../cache/kept-briefly.ts'
 import { PROVIDER_LIST_COLUMNS } from './records.ts'
 import { forgetShopCounts, inOrder } from './shop-query.ts'
+import { forgetShopVersions, latestVersion, shopVersion, type VersionOf } from './shop-versions.ts'
 
 /** The ids of a provider's shown cases, in case order, as a column of the provider's row. */
 function caseIdsColumn(dialect: Dialect) {
@@ -26,27 +26,38 @@ async function readProviders(db: Kysely<Database>, dialect: Dialect, ids: string
   return rows.map(({ case_ids, ...r }) => ({ ...r, caseIds: idList(case_ids) }))
 }
 
-// The rows that list records are made of, kept by id per database for a moment like the
-// kept counts: the nearest providers of a neighbourhood are asked for again and again. Which
-// providers a page lists is always read afresh (the lists without a name search from places
-// checked against the table's version, shop-places.ts); what a listed provider shows (name, pictures, score, its cases) may be
-// up to ROW_TTL_MS old: a provider renamed a moment ago can be found by its new name and still
-// show the old one. Provider details always read the row itself.
-export const ROW_TTL_MS = SHOWN_KEEP_MS
-const keptRows = new KeptBriefly<ProviderListRow>(ROW_TTL_MS, 20_000)
+// The rows that list records are made of, held by id per database while the providers' shown
+// version is unchanged (shop-versions.ts): its triggers raise it on every write to a provider or
+// its cases, so what a listed provider shows (name, pictures, score, its cases) is at most
+// VERSION_TRUST_MS old on every server, like which providers a page lists. Provider details
+// always read the row itself.
+const SHOWN: VersionOf = 'service_provider_shown'
+/** rows held at once per database; beyond it all are dropped */
+const HELD_ROWS_MAX = 20_000
+const heldRows = new WeakMap<object, { version: number; rows: Map<string, ProviderListRow> }>()
 
-/** Providers of the given ids with their case ids, in the order of the ids. */
+/** Providers of the given ids with their case ids, in the order of the ids. `now` is the clock. */
 export async function providersWithCases(db: Kysely<Database>, dialect: Dialect, ids: string[], now: number): Promise<ProviderListRow[]> {
+  const version = await shopVersion(db, SHOWN, now)
+  let held = heldRows.get(db)
+  if (!held || held.version !== version) {
+    held = { version, rows: new Map() }
+    // rows read under a version that a later read overtook are used for this call only
+    if (version === latestVersion(db, SHOWN)) heldRows.set(db, held)
+  }
   const found: ProviderListRow[] = []
   const missing: string[] = []
   for (const id of ids) {
-    const row = keptRows.get(db, id, now)
+    const row = held.rows.get(id)
     if (row) found.push(row)
     else missing.push(id)
   }
   if (missing.length > 0) {
-    for (const row of await readProviders(db, dialect, missing)) {
-      keptRows.set(db, row._id, row, now)
+    // read after the version: as new as it at least, so they may be held under it
+    const read = await readProviders(db, dialect, missing)
+    if (held.rows.size + read.length > HELD_ROWS_MAX) held.rows.clear()
+    for (const row of read) {
+      held.rows.set(row._id, row)
       found.push(row)
     }
   }
@@ -54,11 +65,13 @@ export async function providersWithCases(db: Kysely<Database>, dialect: Dialect,
 }
 
 /**
- * Forgets what this server keeps of a database's shops, counts and list rows alike: for whoever
- * writes providers, their cases or dealers while serving (the operator console does after each
- * write; other servers on the same database keep theirs for at most ROW_TTL_MS).
+ * Forgets what this server keeps of a database's shops, the versions of its places and rows, and
+ * the counts: for whoever writes providers, their cases or dealers while serving (the operator
+ * console does after each write; other servers on the same database see the writes within
+ * VERSION_TRUST_MS, and their kept counts within SHOWN_KEEP_MS).
  */
 export function forgetKeptShops(db: Kysely<Database>): void {
+  forgetShopVersions(db)
   forgetShopCounts(db)
-  keptRows.forget(db)
+  heldRows.delete(db)
 }

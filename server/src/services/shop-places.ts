@@ -1,15 +1,17 @@
-// The shown shops of a city (and category) held in memory for the lists without a name search:
-// their ids in list order, and the positioned ones by latitude band and longitude, so that a
-// page, nearest first or in list order, is found with one read of a single row instead of the
-// shops' indexes. Held while the shop table's version is unchanged: its triggers raise it on
-// every write to what the lists are made of (db/migrations/0130_shop_versions.ts), so a shop
-// added, hidden or moved is listed accordingly on the next call, on every server.
+// The shown shops of a city (and category) held in memory for the lists: their ids in list
+// order, and the positioned ones by latitude band and longitude, so that a page, nearest first
+// or in list order, is found with one read of a single row instead of the shops' indexes; and
+// their names, so that a name search filters the held shops instead of reading the names again.
+// Held while the shop table's version is unchanged (shop-versions.ts): its triggers raise it on
+// every write to what the lists are made of, names included, so a shop added, hidden, moved or
+// renamed is listed accordingly within VERSION_TRUST_MS on every server.
 import type { Kysely } from 'kysely'
-import type { LatLng } from '@heyu/core'
 import { boundingBox } from '@heyu/core'
 import type { Database } from '../db/schema.ts'
+import { storedText } from './name-grams.ts'
+import { latestVersion, shopVersion } from './shop-versions.ts'
 
-export interface PlacedShop { _id: string; latitude: number; longitude: number; sort: number }
+export interface PlacedShop { _id: string; latitude: number; longitude: number; sort: number; /** its place in list order */ at: number }
 
 export interface ShopPlaces {
   /** every shown shop of the filter, in list order (sort, then id) */
@@ -25,22 +27,54 @@ export interface ShopPlaces {
   inBox(box: ReturnType<typeof boundingBox>): PlacedShop[]
 }
 
+/** The places of a filter, and those of its shops by name. */
+export interface FilterPlaces extends ShopPlaces {
+  /**
+   * The places of those whose name holds `text` as it stands, as the database's
+   * `name LIKE '%text%'` finds them: `caseless` where that ignores the case of ASCII letters (SQLite).
+   */
+  named(text: string, caseless: boolean): ShopPlaces
+}
+
 /** The latitude band of a position, as the band indexes of the database hold it (0.01°). */
 export const bandOf = (lat: number) => Math.floor(lat * 100)
 
 const byList = (a: { sort: number; _id: string }, b: { sort: number; _id: string }) =>
   a.sort - b.sort || (a._id < b._id ? -1 : a._id > b._id ? 1 : 0)
 
+const foldAscii = (text: string) => text.replace(/[A-Z]+/g, (c) => c.toLowerCase())
+
+/** Texts a filter keeps the matches of at once, and the matches it keeps over all of them, as a multiple of its shops. */
+const NAMED_TEXTS = 256
+const NAMED_SHOPS_PER_SHOP = 8
+/** A text's matches up to this many are found in a box by testing each of them. */
+const FEW_MATCHES = 256
+
+type ExtentBox = NonNullable<ShopPlaces['extent']>
+const widen = (extent: ExtentBox | null, p: { latitude: number; longitude: number }): ExtentBox => {
+  if (!extent) return { minLat: p.latitude, maxLat: p.latitude, minLng: p.longitude, maxLng: p.longitude }
+  extent.minLat = Math.min(extent.minLat, p.latitude); extent.maxLat = Math.max(extent.maxLat, p.latitude)
+  extent.minLng = Math.min(extent.minLng, p.longitude); extent.maxLng = Math.max(extent.maxLng, p.longitude)
+  return extent
+}
+
+interface HeldShop { _id: string; name: string; latitude: number | null; longitude: number | null; sort: number; placed?: PlacedShop }
+
 /** The places of the given shown shops (any order). */
-export function shopPlacesOf(rows: Array<{ _id: string; latitude: number | null; longitude: number | null; sort: number }>): ShopPlaces {
-  const all = rows.map((r) => ({ _id: r._id, sort: Number(r.sort), latitude: r.latitude === null ? null : Number(r.latitude), longitude: r.longitude === null ? null : Number(r.longitude) }))
+export function shopPlacesOf(rows: Array<{ _id: string; name?: string | null; latitude: number | null; longitude: number | null; sort: number }>): FilterPlaces {
+  const all: HeldShop[] = rows.map((r) => ({ _id: r._id, name: r.name ?? '', sort: Number(r.sort), latitude: r.latitude === null ? null : Number(r.latitude), longitude: r.longitude === null ? null : Number(r.longitude) }))
   all.sort(byList)
   const placed: PlacedShop[] = []
   const unplaced: string[] = []
-  for (const r of all) {
+  let extent: ShopPlaces['extent'] = null
+  all.forEach((r, at) => {
     if (r.latitude === null || r.longitude === null || !Number.isFinite(r.latitude) || !Number.isFinite(r.longitude)) unplaced.push(r._id)
-    else placed.push({ _id: r._id, latitude: r.latitude, longitude: r.longitude, sort: r.sort })
-  }
+    else {
+      r.placed = { _id: r._id, latitude: r.latitude, longitude: r.longitude, sort: r.sort, at }
+      placed.push(r.placed)
+      extent = widen(extent, r.placed)
+    }
+  })
   // by band, then longitude: a box reads each of its bands from its west edge to its east edge
   placed.sort((a, b) => bandOf(a.latitude) - bandOf(b.latitude) || a.longitude - b.longitude)
   const lngs = Float64Array.from(placed, (p) => p.longitude)
@@ -51,78 +85,117 @@ export function shopPlacesOf(rows: Array<{ _id: string; latitude: number | null;
     if (range) range.to = i + 1
     else bands.set(band, { from: i, to: i + 1 })
   })
-  let extent: ShopPlaces['extent'] = null
-  for (const p of placed) {
-    if (!extent) extent = { minLat: p.latitude, maxLat: p.latitude, minLng: p.longitude, maxLng: p.longitude }
-    else {
-      extent.minLat = Math.min(extent.minLat, p.latitude); extent.maxLat = Math.max(extent.maxLat, p.latitude)
-      extent.minLng = Math.min(extent.minLng, p.longitude); extent.maxLng = Math.max(extent.maxLng, p.longitude)
-    }
-  }
-  const holding = new Map<string, 'placed' | 'unplaced'>(all.map((r) => [r._id, r.latitude === null || r.longitude === null || !Number.isFinite(r.latitude) || !Number.isFinite(r.longitude) ? 'unplaced' : 'placed']))
+  const indexOf = new Map<string, number>(all.map((r, i) => [r._id, i]))
+  const holding = (i: number | undefined) => (i === undefined ? undefined : all[i].placed ? 'placed' : 'unplaced')
   const bandList = [...bands.keys()].sort((a, b) => a - b)
+  const inBox = (box: ReturnType<typeof boundingBox>): PlacedShop[] => {
+    const out: PlacedShop[] = []
+    const from = bandOf(box.minLat)
+    const to = bandOf(box.maxLat)
+    // the box's bands: each one of them, or, for a box taller than the city, the city's bands
+    const wanted = to - from < bandList.length ? Array.from({ length: to - from + 1 }, (_, i) => from + i) : bandList.filter((b) => b >= from && b <= to)
+    for (const band of wanted) {
+      const range = bands.get(band)
+      if (!range) continue
+      let lo = range.from
+      let hi = range.to
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1
+        if (lngs[mid] < box.minLng) lo = mid + 1
+        else hi = mid
+      }
+      for (let i = lo; i < range.to && lngs[i] <= box.maxLng; i++) {
+        const p = placed[i]
+        if (p.latitude >= box.minLat && p.latitude <= box.maxLat) out.push(p)
+      }
+    }
+    return out
+  }
+  // the names as a caseless search compares them, made at the first such search
+  let folded: string[] | undefined
+  const found = new Map<string, ShopPlaces>()
+  let foundShops = 0
+  const named = (text: string, caseless: boolean): ShopPlaces => {
+    const key = `${caseless ? 'i' : 'c'}${text}`
+    const kept = found.get(key)
+    if (kept) return kept
+    const wanted = caseless ? foldAscii(storedText(text)) : storedText(text)
+    const names = caseless ? (folded ??= all.map((r) => foldAscii(r.name))) : all.map((r) => r.name)
+    const matched = new Uint8Array(all.length)
+    const listed: string[] = []
+    const unplacedMatches: string[] = []
+    const placedMatches: PlacedShop[] = []
+    let matchedExtent: ShopPlaces['extent'] = null
+    for (let i = 0; i < all.length; i++) {
+      if (!names[i].includes(wanted)) continue
+      const r = all[i]
+      matched[i] = 1
+      listed.push(r._id)
+      if (r.placed) { placedMatches.push(r.placed); matchedExtent = widen(matchedExtent, r.placed) }
+      else unplacedMatches.push(r._id)
+    }
+    const places: ShopPlaces = {
+      listed,
+      unplaced: unplacedMatches,
+      positioned: placedMatches.length,
+      extent: matchedExtent,
+      holds: (id) => {
+        const i = indexOf.get(id)
+        return i !== undefined && matched[i] === 1 ? holding(i) : undefined
+      },
+      // few matches are tested one by one; many, through the bands of the filter's box
+      inBox: placedMatches.length <= FEW_MATCHES
+        ? (box) => placedMatches.filter((p) => p.latitude >= box.minLat && p.latitude <= box.maxLat && p.longitude >= box.minLng && p.longitude <= box.maxLng)
+        : (box) => inBox(box).filter((p) => matched[p.at] === 1),
+    }
+    if (found.size >= NAMED_TEXTS || foundShops + listed.length > NAMED_SHOPS_PER_SHOP * all.length + 1000) {
+      found.clear()
+      foundShops = 0
+    }
+    found.set(key, places)
+    foundShops += listed.length
+    return places
+  }
   return {
     listed: all.map((r) => r._id),
     unplaced,
     positioned: placed.length,
     extent,
-    holds: (id) => holding.get(id),
-    inBox(box) {
-      const out: PlacedShop[] = []
-      const from = bandOf(box.minLat)
-      const to = bandOf(box.maxLat)
-      // the box's bands: each one of them, or, for a box taller than the city, the city's bands
-      const wanted = to - from < bandList.length ? Array.from({ length: to - from + 1 }, (_, i) => from + i) : bandList.filter((b) => b >= from && b <= to)
-      for (const band of wanted) {
-        const range = bands.get(band)
-        if (!range) continue
-        let lo = range.from
-        let hi = range.to
-        while (lo < hi) {
-          const mid = (lo + hi) >> 1
-          if (lngs[mid] < box.minLng) lo = mid + 1
-          else hi = mid
-        }
-        for (let i = lo; i < range.to && lngs[i] <= box.maxLng; i++) {
-          const p = placed[i]
-          if (p.latitude >= box.minLat && p.latitude <= box.maxLat) out.push(p)
-        }
-      }
-      return out
-    },
+    holds: (id) => holding(indexOf.get(id)),
+    inBox,
+    named,
   }
 }
 
 type AnyShopDb = Kysely<Pick<Database, 'service_provider'>>
 
 type ShopTable = 'service_provider' | 'dealer'
-interface Held { version: number; places: Map<string, ShopPlaces>; shops: number }
+interface Held { version: number; places: Map<string, FilterPlaces>; shops: number }
 
 /** A table's places are all dropped when they hold more shops than this. */
 const MAX_HELD_SHOPS = 1_000_000
 const held = new WeakMap<object, Map<ShopTable, Held>>()
 
-/** What is held for the table at its version now; a newer version starts afresh. */
-async function heldFor(db: Kysely<Database>, table: ShopTable): Promise<Held> {
-  const row = await db.selectFrom('shop_version').select('version').where('shop_table', '=', table).executeTakeFirst()
-  const version = Number(row?.version ?? 0)
+/** What is held for the table at its version now; a newer version starts afresh. `now` is the clock. */
+async function heldFor(db: Kysely<Database>, table: ShopTable, now: number): Promise<Held> {
+  const version = await shopVersion(db, table, now)
   let byTable = held.get(db)
   if (!byTable) held.set(db, (byTable = new Map()))
-  let h = byTable.get(table)
-  if (!h || h.version !== version) {
-    h = { version, places: new Map(), shops: 0 }
-    byTable.set(table, h)
-  }
-  return h
+  const h = byTable.get(table)
+  if (h && h.version === version) return h
+  const fresh = { version, places: new Map(), shops: 0 }
+  // a version that a later read overtook is used for this call only
+  if (version === latestVersion(db, table)) byTable.set(table, fresh)
+  return fresh
 }
 
-/** The places of the shown shops of a city and category (either may be empty: all of them). */
-export async function shopPlaces(db: Kysely<Database>, table: ShopTable, city: string, categoryId: string): Promise<ShopPlaces> {
-  const h = await heldFor(db, table)
+/** The places of the shown shops of a city and category (either may be empty: all of them). `now` is the clock. */
+export async function shopPlaces(db: Kysely<Database>, table: ShopTable, city: string, categoryId: string, now: number): Promise<FilterPlaces> {
+  const h = await heldFor(db, table, now)
   const key = JSON.stringify([city, categoryId])
   const kept = h.places.get(key)
   if (kept) return kept
-  let q = (db as unknown as AnyShopDb).selectFrom(table as 'service_provider').select(['_id', 'latitude', 'longitude', 'sort']).where('enabled', '=', 1)
+  let q = (db as unknown as AnyShopDb).selectFrom(table as 'service_provider').select(['_id', 'name', 'latitude', 'longitude', 'sort']).where('enabled', '=', 1)
   if (city) q = q.where('city', '=', city)
   if (categoryId) q = q.where('category_id', '=', categoryId)
   const places = shopPlacesOf(await q.execute())

@@ -2,8 +2,9 @@
 // as plain text, and, when the caller's position is given, nearest first across all pages:
 // candidates come from a bounding box on the coordinates that grows until it holds enough shops
 // within its radius, and are ordered by great-circle distance. Shops without a position follow
-// all others, in list order. Without a name search the box is read from the shops' places held
-// in memory (shop-places.ts); a name search reads the database's indexes.
+// all others, in list order. The box is read from the shops' places held in memory
+// (shop-places.ts), a name search's too unless its filter is very big; then it reads the
+// database's indexes.
 import { SqliteAdapter, sql, type Kysely, type SelectQueryBuilder } from 'kysely'
 import { boundingBox, greatCircleKm, type LatLng } from '@heyu/core'
 import type { Database } from '../db/schema.ts'
@@ -154,12 +155,29 @@ function firstRadius(near: LatLng, need: number, positioned: number, extent: Cou
   return Math.min(EVERYWHERE_KM, Math.max(0.5, Math.sqrt(expected / (Math.PI * density))))
 }
 
+/**
+ * A filter of at most this many shops is searched by name in its held places: a text first
+ * searched there tests every name of the filter once (measured 0.2–0.5 ms per 1 000 shops, on
+ * the server's thread), and its matches are kept with the places. A bigger filter's searches
+ * read the database's name runs and indexes.
+ */
+export const SEARCHED_IN_MEMORY_MAX = 20_000
+const searchedInMemoryMax = new WeakMap<object, number>()
+
+/** Sets how many shops a filter of the database may have to be searched by name in its held places (SEARCHED_IN_MEMORY_MAX). */
+export function searchInMemoryUpTo(db: Kysely<Database>, shops: number): void {
+  searchedInMemoryMax.set(db, shops)
+}
+
 /** Ids of one page of shops; nearest first when `near` is given. `now` is the clock, for the kept counts. */
 export async function shopPage(
   db: Kysely<Database>, table: ShopTable, f: ShopFilter, page: number, pageSize: number, near: LatLng | undefined, now: number,
 ): Promise<ShopPage> {
   const offset = (page - 1) * pageSize
-  if (f.name && table === 'service_provider') {
+  const places = await shopPlaces(db, table, f.city ?? '', f.category_id ?? '', now)
+  if (!f.name) return placesPage(places, f.exceptId, offset, pageSize, near)
+  if (places.listed.length <= (searchedInMemoryMax.get(db) ?? SEARCHED_IN_MEMORY_MAX)) return placesPage(places.named(f.name, onSqlite(db)), f.exceptId, offset, pageSize, near)
+  if (table === 'service_provider') {
     // a text that few names hold is read through its rarest run; one that many names hold
     // (every run held by hundreds) is a filter like any other: counted, and its nearest found
     // by boxes that test the names of the band index
@@ -167,7 +185,6 @@ export async function shopPage(
     const gram = runs.length > 0 ? await rarestGram(db, runs, now) : null
     if (gram !== null) return namePage(db, gram, f, offset, pageSize, near)
   }
-  if (!f.name) return placesPage(await shopPlaces(db, table, f.city ?? '', f.category_id ?? ''), f.exceptId, offset, pageSize, near)
   const { total, positioned, extent } = await countsOf(db, table, f, now)
   const distances = new Map<string, number>()
   if (offset >= total) return { ids: [], total, distances }

@@ -4,6 +4,7 @@ import { ORDER_STATUS, orderStatusOf, type OrderCard, type CommerceSuccess } fro
 import type { Platform } from '@/platform/types.ts'
 import { callService } from '@/common/service-call.ts'
 import { createPager } from '@/common/pager.ts'
+import { ORDER_PAGE_SIZE, statusOfTab, tabFromQuery } from './order-tabs.ts'
 
 const ORDER_TABS = [
   { key: 'all', label: '全部' },
@@ -13,10 +14,7 @@ const ORDER_TABS = [
   { key: '4', label: '已完成' },
 ] as const
 
-/** the names other screens open the list with */
-const TAB_ALIASES: Record<string, string> = { pending: '1', delivery: '2', done: '4' }
-
-const PAGE_SIZE = 10
+const PAGE_SIZE = ORDER_PAGE_SIZE
 const CANCELLED_TEXT = orderStatusOf(ORDER_STATUS.cancelled).label
 
 /** a cancelled order's card shows its status muted */
@@ -25,15 +23,6 @@ export function isCancelledCard(order: OrderCard): boolean {
 }
 const MALL_URL = '/pages/tabbar/mall'
 const DETAIL_URL = '/pages/user/order-detail'
-
-function tabFromQuery(tab: string | undefined): string {
-  if (!tab) return 'all'
-  return TAB_ALIASES[tab] ?? tab
-}
-
-function statusOfTab(key: string): number {
-  return key === 'all' ? 0 : Number(key)
-}
 
 export function createOrderList(ctx: Platform) {
   const pager = createPager({

@@ -22,6 +22,8 @@ import * as paymentChecked from './0081_payment_checked.ts'
 import * as admin from './0110_admin.ts'
 import * as adminLogins from './0111_admin_logins.ts'
 import * as shopVersions from './0130_shop_versions.ts'
+import * as shopVersionNames from './0131_shop_version_names.ts'
+import * as providerShownVersion from './0132_provider_shown_version.ts'
 
 export const migrations: Record<string, Migration> = {
   '0001_content': content,
@@ -46,4 +48,6 @@ export const migrations: Record<string, Migration> = {
   '0110_admin': admin,
   '0111_admin_logins': adminLogins,
   '0130_shop_versions': shopVersions,
+  '0131_shop_version_names': shopVersionNames,
+  '0132_provider_shown_version': providerShownVersion,
 }
