@@ -11,10 +11,11 @@ import { createMine } from '@/pages/user/user.ts'
 import { createGoodsDetail } from '@/pages/goods/goodsDetail.ts'
 import { createOrderList } from '@/pages/user/order.ts'
 import { createLocalService } from '@/pages/tabbar/local-service.ts'
+import { createProviderDetail } from '@/pages/service/detail.ts'
 import { FIRST_CALLS, FIRST_PARTS, firstCallsOf, type FirstPart } from './first-calls.ts'
 
 type Ctx = ReturnType<typeof createTestPlatform>
-const SCREENS: Record<string, { query?: Record<string, string>; open(ctx: Ctx, query: Record<string, string>): Promise<unknown> }> = {
+const SCREENS: Record<string, { query?: Record<string, string>; answers?: Record<string, unknown>; open(ctx: Ctx, query: Record<string, string>): Promise<unknown> }> = {
   'pages/tabbar/design': { open: (ctx) => createDesignHome(ctx).onLoad() },
   'pages/tabbar/quote': { open: (ctx) => createQuoteHome(ctx).onLoad() },
   'pages/tabbar/mall': { open: (ctx) => createMall(ctx).onLoad() },
@@ -29,6 +30,11 @@ const SCREENS: Record<string, { query?: Record<string, string>; open(ctx: Ctx, q
     },
   },
   'pages/tabbar/local-service': { open: (ctx) => createLocalService(ctx).onLoad() },
+  'pages/service/detail': {
+    query: { id: 'p-1' },
+    answers: { getServiceProviderDetail: { _id: 'p-1', name: '匠心家装' } },
+    open: (ctx, query) => createProviderDetail(ctx).onLoad(query),
+  },
 }
 
 describe('the first calls sent before a screen\'s view has loaded', () => {
@@ -43,7 +49,7 @@ describe('the first calls sent before a screen\'s view has loaded', () => {
     expect(early.length).toBeGreaterThan(0)
     // the screens take any answer: failures are quiet or toasted, never a reason to stop asking
     for (const method of new Set([...early.map((c) => c.method), 'getCartCount', 'getServiceCategoryList'] as CommerceMethod[])) {
-      ctx.service.answer(method, { code: 0, data: [], msg: '' })
+      ctx.service.answer(method, { code: 0, data: screen.answers?.[method] ?? [], msg: '' })
     }
     await screen.open(ctx, query)
     const made = ctx.service.calls.map((c) => JSON.stringify([c.method, c.options?.data ?? {}]))

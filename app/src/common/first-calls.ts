@@ -18,6 +18,8 @@ export const CASE_GROUPS_PAGE = { pageSize: 300, pageIndex: 1 }
 export const HOT_GOODS_FIRST_PAGE = { page: 1, pageSize: 10 }
 /** The user center's own designs (this back end takes the page size under the name pageIndex). */
 export const MY_DESIGNS_PAGE = { page: 1, pageIndex: 6, mine: true }
+/** A provider's page shows up to five of its cases. */
+export const PROVIDER_CASES_SHOWN = 5
 /** The user center's order counts come with a page of orders. */
 export const ORDER_COUNTS_PAGE = { page: 1, pageSize: 100 }
 
@@ -36,6 +38,14 @@ export const FIRST_CALLS: Readonly<Record<string, (query: Record<string, string>
     { method: 'getUserOrderList', data: { page: 1, pageSize: ORDER_PAGE_SIZE, status: statusOfTab(tabFromQuery(query.tab)) }, loggedIn: true },
   ],
   'pages/tabbar/local-service': () => [{ method: 'getServiceCategoryList' }],
+  // no position is known yet when the app starts, so the detail is asked for without one; the
+  // cases are those of the provider the address names
+  'pages/service/detail': (query) => (query.id
+    ? [
+        { method: 'getServiceProviderDetail', data: { id: query.id } },
+        { method: 'getServiceProviderCase', data: { service_id: query.id, page: 1, pageSize: PROVIDER_CASES_SHOWN } },
+      ]
+    : []),
 }
 
 /** The first calls of the screen at `route` with `query`, those that need a login only with one. */

@@ -5,10 +5,11 @@ import { distanceKm, maskPhone, pointOfLocation, pointOfPosition, type ProviderC
 import type { LocationRecord, Platform } from '@/platform/types.ts'
 import { callService } from '@/common/service-call.ts'
 import { nearParams } from '@/common/shop-list.ts'
+import { PROVIDER_CASES_SHOWN } from '@/common/first-calls.ts'
 import { callPhone, copyText, hasDistance, normalizeImageList, openShopInMap, type InfoRow } from '@/common/shop.ts'
 
 export const FALLBACK_IMAGE = '/static/logo.png'
-const CASES_SHOWN = 5
+const CASES_SHOWN = PROVIDER_CASES_SHOWN
 
 const FLOW_LIST = [
   { title: '需求沟通', desc: '先明确户型、预算、风格偏好和入住时间，避免后续方案反复。' },
