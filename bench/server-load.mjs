@@ -2,7 +2,9 @@
 // loopback, each in its own process, the same client (autocannon, BENCH_CONNECTIONS connections
 // for BENCH_SECONDS per target). Prints requests per second, p99 latency and the ratio to the
 // hello-world; fails when a target answers an error. The server runs with its default settings
-// and a fresh DATA_DIR (demo data loaded).
+// and a fresh DATA_DIR (demo data loaded). A kept answer is measured against a bare Fastify
+// answering its very bytes in BENCH_ROUNDS rounds, the two taking turns, so that a change of the
+// machine's load in between moves both; the medians are printed, with each round's ratio.
 import { fork, spawn } from 'node:child_process'
 import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
@@ -14,6 +16,7 @@ import autocannon from 'autocannon'
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 100)
 const SECONDS = Math.min(Number(process.env.BENCH_SECONDS ?? 5), 60)
+const ROUNDS = Math.max(1, Math.min(Number(process.env.BENCH_ROUNDS ?? 3), 9))
 const root = fileURLToPath(new URL('..', import.meta.url))
 
 const freePort = () => new Promise((resolve) => {
@@ -89,6 +92,41 @@ async function sameBytesYardstick(target) {
   return { child, url: `http://127.0.0.1:${port}/`, bytes: raw.length }
 }
 
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+/**
+ * A kept answer against the bare Fastify answering its bytes, ROUNDS rounds taking turns; prints
+ * the medians (requests per second, p99) and answers whether a round failed.
+ */
+async function measureKept(t, helloRps, helloPostRps) {
+  const own = await sameBytesYardstick(t)
+  const rounds = []
+  let failed = false
+  try {
+    for (let i = 0; i < ROUNDS; i++) {
+      const yardstick = await load(own.url, t)
+      const r = await load(base + t.path, t)
+      rounds.push({ rps: r.requests.average, p99: r.latency.p99, same: yardstick.requests.average })
+      if (r.errors || r.non2xx) {
+        console.log(`  ${t.name}: ${r.errors} errors, ${r.non2xx} answers other than 2xx`)
+        failed = true
+      }
+    }
+  } finally {
+    own.child.kill('SIGTERM')
+  }
+  const rps = median(rounds.map((r) => r.rps))
+  const p99 = median(rounds.map((r) => r.p99))
+  const ratio = median(rounds.map((r) => r.rps / r.same))
+  const parts = [
+    t.body ? `${(rps / helloPostRps).toFixed(2)}× the hello-world with a body` : '',
+    `${ratio.toFixed(2)}× the one answering the same bytes (${median(rounds.map((r) => r.same)).toFixed(0)} req/s, ${own.bytes}-byte body; rounds ${rounds.map((r) => (r.rps / r.same).toFixed(2)).join(' ')})`,
+  ]
+  console.log(`${t.name.padEnd(22)} ${rps.toFixed(0).padStart(7)} req/s  p99 ${String(p99).padStart(4)} ms  ${(rps / helloRps).toFixed(2)}×${parts.filter(Boolean).map((s) => `  (${s})`).join('')}`)
+  if (ratio < 0.7 || p99 > 20) console.log(`  ${t.name}: below the goal (≥ 0.7× the same bytes and p99 ≤ 20 ms)`)
+  return failed
+}
+
 let failed = false
 let same
 try {
@@ -97,7 +135,7 @@ try {
     const answer = await (await fetch(base + t.path, { method: 'POST', headers: t.headers, body: t.body })).json()
     if (answer.code !== 0) throw new Error(`${t.name} answered ${JSON.stringify(answer).slice(0, 200)}`)
   }
-  console.log(`${CONNECTIONS} connections, ${SECONDS} s per target, loopback; ratio = requests per second / a bare Fastify hello-world's`)
+  console.log(`${CONNECTIONS} connections, ${SECONDS} s per target (kept answers: ${ROUNDS} rounds), loopback; ratio = requests per second / a bare Fastify hello-world's; load average ${loadavg().map((n) => n.toFixed(2)).join(' ')}`)
   const yardstick = await load(`http://127.0.0.1:${helloPort}/`, { method: 'GET' })
   const helloRps = yardstick.requests.average
   // the same hello-world taking a call's JSON body: what reading a body costs the framework alone
@@ -110,24 +148,16 @@ try {
   line('hello-world, JSON body', yardstickPost)
   line('hello-world, same bytes', yardstickSame, undefined, `  (${withBody.name}'s headers and its ${same.bytes}-byte body, to the same call)`)
   for (const t of targets) {
-    // a kept answer is measured against the bare Fastify answering its own bytes, in the same run
-    let yardstick = t === withBody ? yardstickSame : undefined
-    if (t.goal && !yardstick) {
-      const own = await sameBytesYardstick(t)
-      try { yardstick = await load(own.url, t) } finally { own.child.kill('SIGTERM') }
+    if (t.goal) {
+      failed = (await measureKept(t, helloRps, yardstickPost.requests.average)) || failed
+      continue
     }
     const r = await load(base + t.path, t)
-    const ratio = r.requests.average / helloRps
-    const same = yardstick ? r.requests.average / yardstick.requests.average : undefined
-    line(t.name, r, ratio, [
-      t.body ? `${(r.requests.average / yardstickPost.requests.average).toFixed(2)}× the hello-world with a body` : '',
-      same !== undefined ? `${same.toFixed(2)}× the one answering the same bytes (${yardstick.requests.average.toFixed(0)} req/s)` : '',
-    ].filter(Boolean).map((s) => `  (${s})`).join(''))
+    line(t.name, r, r.requests.average / helloRps)
     if (r.errors || r.non2xx) {
       console.log(`  ${t.name}: ${r.errors} errors, ${r.non2xx} answers other than 2xx`)
       failed = true
     }
-    if (t.goal && ((same ?? 0) < 0.7 || r.latency.p99 > 20)) console.log(`  ${t.name}: below the goal (≥ 0.7× the same bytes and p99 ≤ 20 ms)`)
   }
   console.log(`load average ${loadavg().map((n) => n.toFixed(2)).join(' ')}`)
 } finally {

@@ -169,26 +169,24 @@ type KeptCall<C extends Checked> = { hit: CachedAnswer } | (KeptPlace<C> & { ver
  * remembered and such a call is not checked again.
  */
 export class KeptCalls {
-  /** call data (as sent) → their checked parameters (as JSON) */
-  private checkedKeys = new Map<string, string>()
+  /** public address → call data (as sent) → the key of their answer: their checked parameters */
+  private keys = new Map<string, Map<string, string>>()
+  private keyCount = 0
 
   constructor(private answers: AnswerCache, private counter: Pick<Counter<'result'>, 'inc'>) {}
 
   /** Without waiting: the kept answer while this server trusts the version it read, else where to look. */
   known<C extends Checked>(tag: string, method: string, data: unknown, baseUrl: string, check: () => C): Known<C> {
     const sent = data === undefined ? method : `${method}\n${JSON.stringify(data)}`
+    const short = sent.length <= CHECKED_DATA_MAX
+    let key = short ? this.keys.get(baseUrl)?.get(sent) : undefined
     let checked: C | undefined
-    let params = sent.length <= CHECKED_DATA_MAX ? this.checkedKeys.get(sent) : undefined
-    if (params === undefined) {
+    if (key === undefined) {
       checked = check()
       if (!checked.success) return { refused: checked as C & { success: false } }
-      params = `${method}\n${JSON.stringify(checked.data ?? {})}`
-      if (sent.length <= CHECKED_DATA_MAX) {
-        if (this.checkedKeys.size >= CHECKED_KEYS_MAX) this.checkedKeys.clear()
-        this.checkedKeys.set(sent, params)
-      }
+      key = `${method}\n${JSON.stringify(checked.data ?? {})}\n${baseUrl}`
+      if (short) this.remember(baseUrl, sent, key)
     }
-    const key = `${params}\n${baseUrl}`
     const quick = this.answers.peek(tag, key)
     if (quick) return this.found(quick)
     return { tag, key, checked: checked as (C & { success: true }) | undefined }
@@ -200,6 +198,17 @@ export class KeptCalls {
     if (found.hit) return this.found(found.hit)
     this.counter.inc({ result: 'miss' })
     return { ...place, version: found.version }
+  }
+
+  private remember(baseUrl: string, sent: string, key: string): void {
+    if (this.keyCount >= CHECKED_KEYS_MAX) {
+      this.keys.clear()
+      this.keyCount = 0
+    }
+    let byCall = this.keys.get(baseUrl)
+    if (!byCall) this.keys.set(baseUrl, (byCall = new Map()))
+    byCall.set(sent, key)
+    this.keyCount += 1
   }
 
   private found(hit: CachedAnswer): { hit: CachedAnswer } {
@@ -256,9 +265,8 @@ export function sendKeptHit(request: FastifyRequest, reply: FastifyReply, answer
     if (Array.isArray(value)) for (const v of value) lines.push(name, v)
     else if (value !== undefined) lines.push(name, String(value))
   }
-  for (const line of tail) lines.push(line)
   reply.hijack()
-  reply.raw.writeHead(fresh ? 304 : 200, lines)
+  reply.raw.writeHead(fresh ? 304 : 200, lines.concat(tail))
   reply.raw.end(body)
 }
 

@@ -19,19 +19,16 @@ const COMMERCE_PATH = `/api/cloud/${COMMERCE_ROUTE}/:method`
 const ACCOUNT_PATH = '/api/account/:op'
 const UPLOAD_PATH = '/api/storage/upload'
 
-/** The envelope codes of answered calls, by request (set by the routes that answer envelopes). */
-const envelopeCodes = new WeakMap<FastifyRequest, number>()
-
 /** Notes the envelope code a request is answered with. */
 function noteEnvelope(request: FastifyRequest, answer: unknown): void {
   if (answer && typeof answer === 'object' && typeof (answer as { code?: unknown }).code === 'number') {
-    envelopeCodes.set(request, (answer as { code: number }).code)
+    request.envelopeCode = (answer as { code: number }).code
   }
 }
 
 /** Notes the envelope code of an answer sent as it was kept (read from the answer when it was kept). */
 export function noteEnvelopeCode(request: FastifyRequest, code: number | undefined): void {
-  if (code !== undefined) envelopeCodes.set(request, code)
+  if (code !== undefined) request.envelopeCode = code
 }
 
 export class Metrics {
@@ -102,7 +99,7 @@ export class Metrics {
   /** Counts an answered request. */
   answered(request: FastifyRequest, status: number, seconds: number): void {
     const route = this.routeOf(request)
-    const code = envelopeCodes.get(request)
+    const code = request.envelopeCode
     const codeLabel = code === undefined ? '' : String(code)
     this.requests.inc({ route, method: request.method, status: String(status), code: codeLabel })
     this.latency.observe({ route, method: request.method }, seconds)
@@ -128,6 +125,9 @@ function metricsGuard(settings: Settings): (request: FastifyRequest) => boolean 
 
 export function registerMetrics(app: FastifyInstance, metrics: Metrics, settings: Settings): void {
   const mayRead = metricsGuard(settings)
+  // a field of every request from the start, rather than a table by request: a weak table's
+  // entry costs the collector more than the rest of counting a kept answer
+  app.decorateRequest('envelopeCode', undefined)
   // the envelope of an answer the handler returned, before it is written as JSON
   app.addHook('preSerialization', (request, _reply, payload, done) => {
     noteEnvelope(request, payload)
@@ -144,4 +144,11 @@ export function registerMetrics(app: FastifyInstance, metrics: Metrics, settings
     }
     return reply.type(metrics.registry.contentType).send(await metrics.registry.metrics())
   })
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** the envelope code the request was answered with, for the metrics (set by the routes that answer envelopes) */
+    envelopeCode?: number
+  }
 }

@@ -49,6 +49,8 @@ export function publicBaseUrl(deps: { settings: Settings }, request: FastifyRequ
   const { PUBLIC_URL } = deps.settings
   if (PUBLIC_URL) return PUBLIC_URL.replace(/\/$/, '')
   // through a proxy the Host is the proxy's business: plain paths are always right
-  if (request.ips && request.ips.length > 1) return ''
+  // (each read of the forwarded addresses parses them again)
+  const ips = request.ips
+  if (ips && ips.length > 1) return ''
   return isOwnHost(request.headers.host, request.socket) ? `http://${request.headers.host}` : ''
 }
