@@ -106,6 +106,27 @@ function inlineFavicon(): Plugin {
   }
 }
 
+/**
+ * The app's own style sheet is written into the index page: the start screen is drawn without
+ * waiting for one more file, and the connection that file would hold fetches the scripts.
+ */
+function inlineEntryStyles(): Plugin {
+  return {
+    name: 'heyu:inline-entry-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        return html.replace(/<link rel="stylesheet" crossorigin href="\/(assets\/[\w.-]+\.css)">/g, (tag, file: string) => {
+          const asset = ctx.bundle?.[file]
+          if (!asset || asset.type !== 'asset') return tag
+          return `<style>${String(asset.source).replace(/<\/style/gi, '<\\/style')}</style>`
+        })
+      },
+    },
+  }
+}
+
 /** Addresses that are never the app's screens: a navigation to them goes to the server. */
 const NOT_SCREENS = [/^\/api\//, /^\/files\//, /^\/agreements\//, /^\/admin(\/|$)/, /^\/healthz$/, /^\/readyz$/, /\/static\//]
 
@@ -184,7 +205,7 @@ function installableApp() {
 
 export default defineConfig({
   root: here,
-  plugins: [vue(), vantIconFontFile(), vantStyles(), inlineFavicon(), installableApp(), precompress()],
+  plugins: [vue(), vantIconFontFile(), vantStyles(), inlineFavicon(), inlineEntryStyles(), installableApp(), precompress()],
   resolve: {
     alias: { '@': join(here, 'src') },
   },

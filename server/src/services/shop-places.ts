@@ -43,6 +43,8 @@ const byList = (a: { sort: number; _id: string }, b: { sort: number; _id: string
   a.sort - b.sort || (a._id < b._id ? -1 : a._id > b._id ? 1 : 0)
 
 const foldAscii = (text: string) => text.replace(/[A-Z]+/g, (c) => c.toLowerCase())
+/** Between the names of a filter as one text (see `named`). */
+const SEPARATOR = '\u0000'
 
 /** Texts a filter keeps the matches of at once, and the matches it keeps over all of them, as a multiple of its shops. */
 const NAMED_TEXTS = 256
@@ -111,8 +113,20 @@ export function shopPlacesOf(rows: Array<{ _id: string; name?: string | null; la
     }
     return out
   }
-  // the names as a caseless search compares them, made at the first such search
-  let folded: string[] | undefined
+  // the names one after another, as a search compares them (ASCII in lower case where caseless),
+  // each one's start: one scan of the whole text finds every name that holds a text
+  const joined = new Map<boolean, { text: string; starts: Int32Array }>()
+  const namesAsSearched = (caseless: boolean) => {
+    let names = joined.get(caseless)
+    if (!names) {
+      const parts = all.map((r) => (caseless ? foldAscii(r.name) : r.name))
+      const starts = new Int32Array(parts.length + 1)
+      for (let i = 0; i < parts.length; i++) starts[i + 1] = starts[i] + parts[i].length + SEPARATOR.length
+      names = { text: parts.join(SEPARATOR), starts }
+      joined.set(caseless, names)
+    }
+    return names
+  }
   const found = new Map<string, ShopPlaces>()
   let foundShops = 0
   const named = (text: string, caseless: boolean): ShopPlaces => {
@@ -120,16 +134,31 @@ export function shopPlacesOf(rows: Array<{ _id: string; name?: string | null; la
     const kept = found.get(key)
     if (kept) return kept
     const wanted = caseless ? foldAscii(storedText(text)) : storedText(text)
-    const names = caseless ? (folded ??= all.map((r) => foldAscii(r.name))) : all.map((r) => r.name)
     const matched = new Uint8Array(all.length)
+    const names = namesAsSearched(caseless)
+    // call data never hold U+0000 (the server refuses them): a text that did would match nothing
+    if (!wanted.includes(SEPARATOR)) {
+      let i = 0
+      for (let at = names.text.indexOf(wanted); at !== -1; at = names.text.indexOf(wanted, names.starts[i + 1])) {
+        // the name the match is in: the last start at or before it
+        let lo = i
+        let hi = all.length - 1
+        while (lo < hi) {
+          const mid = (lo + hi + 1) >> 1
+          if (names.starts[mid] <= at) lo = mid
+          else hi = mid - 1
+        }
+        i = lo
+        matched[i] = 1
+      }
+    }
     const listed: string[] = []
     const unplacedMatches: string[] = []
     const placedMatches: PlacedShop[] = []
     let matchedExtent: ShopPlaces['extent'] = null
     for (let i = 0; i < all.length; i++) {
-      if (!names[i].includes(wanted)) continue
+      if (matched[i] !== 1) continue
       const r = all[i]
-      matched[i] = 1
       listed.push(r._id)
       if (r.placed) { placedMatches.push(r.placed); matchedExtent = widen(matchedExtent, r.placed) }
       else unplacedMatches.push(r._id)

@@ -156,12 +156,14 @@ function firstRadius(near: LatLng, need: number, positioned: number, extent: Cou
 }
 
 /**
- * A filter of at most this many shops is searched by name in its held places: a text first
- * searched there tests every name of the filter once (measured 0.2–0.5 ms per 1 000 shops, on
- * the server's thread), and its matches are kept with the places. A bigger filter's searches
- * read the database's name runs and indexes.
+ * A filter of at most this many shops is searched by name in its held places, on the server's
+ * thread: the first search after a change joins the filter's names into one text (measured
+ * about 25 ms at 100 000 shops, as building the places themselves takes 180 ms), and each text
+ * first searched scans it once (0.3 ms at 100 000 shops, more with many matches: 6 ms for
+ * 66 000); its matches are kept with the places. A bigger filter's searches read the database's
+ * name runs and indexes.
  */
-export const SEARCHED_IN_MEMORY_MAX = 20_000
+export const SEARCHED_IN_MEMORY_MAX = 200_000
 const searchedInMemoryMax = new WeakMap<object, number>()
 
 /** Sets how many shops a filter of the database may have to be searched by name in its held places (SEARCHED_IN_MEMORY_MAX). */
