@@ -9,7 +9,7 @@ import { CompiledQuery, type Kysely } from 'kysely'
 import type { Database } from '../db/schema.ts'
 import { cardQuery } from './catalogue.ts'
 import { LIST_IDS_MAX, type ListKey, type ListMemo } from './list-memo.ts'
-import type { ReaderPool } from './list-reader.ts'
+import { PreparedReads, type ListReads } from './list-reader.ts'
 
 export interface ListFilter {
   /** the goods category; empty: all categories */
@@ -102,14 +102,14 @@ function idsQuery(db: Kysely<Database>, filter: ListFilter) {
 }
 
 /** Reads and holds the list's ids, once per list and catalogue version; a failed read is not tried again in that version. */
-function readIds(db: Kysely<Database>, list: ListMemo, filter: ListFilter, readers?: ReaderPool): void {
+function readIds(db: Kysely<Database>, list: ListMemo, filter: ListFilter, readers?: ListReads): void {
   const query = idsQuery(db, filter)
   list.readingIds = read<{ _id: string }>(db, query.sql, [...query.parameters], readers)
     .then((rows) => { list.hold(rows.map((r) => r._id)) }, () => {})
 }
 
 /** The card rows (with their sort key) at [offset, offset + limit) of the list in its order (sort, then _id). */
-export async function goodsPage(db: Kysely<Database>, list: ListMemo, page: ListFilter & PageAt, readers?: ReaderPool): Promise<PageRow[]> {
+export async function goodsPage(db: Kysely<Database>, list: ListMemo, page: ListFilter & PageAt, readers?: ListReads): Promise<PageRow[]> {
   if (list.ids) {
     const ids = list.ids.slice(page.offset, page.offset + page.limit)
     if (ids.length === 0) return []
@@ -137,8 +137,12 @@ export async function goodsPage(db: Kysely<Database>, list: ListMemo, page: List
   return rows
 }
 
-/** Rows of a read statement: on a reader thread where there are some, else (or when the reader fails) on `db`. */
-async function read<R = PageRow>(db: Kysely<Database>, text: string, params: unknown[], readers?: ReaderPool): Promise<R[]> {
+/**
+ * Rows of a read statement: as a prepared statement on PostgreSQL, on a reader thread where there
+ * are some, else (or when the reader fails) on `db`.
+ */
+async function read<R = PageRow>(db: Kysely<Database>, text: string, params: unknown[], readers?: ListReads): Promise<R[]> {
+  if (readers instanceof PreparedReads) return readers.all<R>(text, params)
   if (readers && !readers.failed) {
     try {
       return await readers.all<R>(text, params)

@@ -10,7 +10,7 @@ import type { Database } from '../db/schema.ts'
 import { createTestApp, type TestApp } from '../testing.ts'
 import { CatalogueMemo } from './list-memo.ts'
 import { goodsPage, type ListFilter, type PageAt } from './list-page.ts'
-import { readerPool, ReaderPool, type ReaderOptions } from './list-reader.ts'
+import { PreparedReads, readerPool, ReaderPool, type ReaderOptions } from './list-reader.ts'
 
 // the readers are a SQLite matter: these tests use a SQLite file whatever database the run is on
 let t: TestApp
@@ -40,6 +40,13 @@ beforeAll(async () => {
   }))).execute()
   pool = newPool()
 })
+/** The reader threads of a SQLite server. */
+async function threadsOf(app: TestApp): Promise<ReaderPool> {
+  const readers = await readerPool(app.app.deps.db)
+  if (!(readers instanceof ReaderPool)) throw new Error('a SQLite file has reader threads')
+  return readers
+}
+
 afterAll(async () => {
   for (const made of pools) made.close()
   await t?.close()
@@ -163,7 +170,7 @@ describe('a reader that fails', () => {
   })
 
   it('ended with a read waiting (the pool closed): the call still answers the page', async () => {
-    const appPool = (await readerPool(t.app.deps.db))!
+    const appPool = await threadsOf(t)
     const all = appPool.all.bind(appPool)
     const spy = vi.spyOn(appPool, 'all').mockImplementation((text, params) => {
       const waiting = all(text, params)
@@ -212,12 +219,22 @@ describe('where there are no readers', () => {
     }
   })
 
-  it('the server\'s database has readers exactly when it is a SQLite file; PostgreSQL has none', async () => {
+  it('the server\'s database has reader threads when it is a SQLite file, prepared statements on PostgreSQL, equal to its own connection', async () => {
     const other = await createTestApp()
     try {
       const readers = await readerPool(other.app.deps.db)
-      expect(readers instanceof ReaderPool).toBe(other.app.deps.db.dialect === 'sqlite')
-      readers?.close()
+      const sqliteFile = other.app.deps.db.dialect === 'sqlite'
+      expect([readers instanceof ReaderPool, readers instanceof PreparedReads]).toEqual([sqliteFile, !sqliteFile])
+      const read = async (reads: typeof readers, how: { held?: boolean; indexOnly?: boolean }) => {
+        const list = new CatalogueMemo(0, how.indexOnly ? 0 : undefined).list('k')
+        const page = (offset: number) => goodsPage(other.app.deps.db.db, list, { ...ALL, offset, limit: 7 }, reads)
+        if (how.held) { await page(0); await list.readingIds }
+        return Promise.all([0, 14, 7].map(page))
+      }
+      const own = await read(undefined, { indexOnly: true })
+      expect(own.flat().length).toBeGreaterThan(14)
+      expect([await read(readers, { indexOnly: true }), await read(readers, { held: true })]).toEqual([own, own])
+      if (readers instanceof ReaderPool) readers.close()
     } finally {
       await other.close()
     }
@@ -227,7 +244,7 @@ describe('where there are no readers', () => {
 describe('closing the server', () => {
   it('ends its readers', async () => {
     const closing = await createTestApp({ DATABASE_URL: '' })
-    const readers = (await readerPool(closing.app.deps.db))!
+    const readers = await threadsOf(closing)
     await readers.all('select 1', [])
     expect(readers.running).toBe(1)
     await closing.close()

@@ -2,15 +2,19 @@
 // own query-only connection to the same file, while the server's thread goes on answering other
 // calls. The file is in WAL mode (db/connect.ts), so a reader's statement sees every write
 // committed before it starts, as the server's own connection does, and never blocks a writer.
-// PostgreSQL needs none: its queries already run in the database server. A database in memory
-// (or not in WAL mode) gets no readers.
+// On PostgreSQL, whose queries already run in the database server, the same statements are
+// named prepared statements of the pool's connections (PreparedReads): planned once per
+// connection instead of once per page, which halves what a page costs there. A SQLite database
+// in memory (or not in WAL mode) gets no readers.
 //
 // A reader that crashes, exits or stops answering rejects the reads waiting on it, and from
 // then on the pool refuses every read: the pages are read on the server's connection. Readers
 // hold the process up only while they have reads to answer; an idle reader ends and a new one
 // starts when needed.
+import { createHash } from 'node:crypto'
 import { Worker } from 'node:worker_threads'
 import { sql, type Kysely } from 'kysely'
+import type pg from 'pg'
 import type { Database } from '../db/schema.ts'
 import type { Db } from '../db/connect.ts'
 
@@ -139,13 +143,38 @@ export class ReaderPool {
   }
 }
 
-const pools = new WeakMap<Kysely<Database>, Promise<ReaderPool | undefined>>()
+/**
+ * PostgreSQL: read statements as named prepared statements of the pool's connections. A failed
+ * read is the call's failure (a statement cancelled for its time answers busy): it is not run
+ * again elsewhere.
+ */
+export class PreparedReads {
+  private names = new Map<string, string>()
 
-/** The reader threads of the database, or undefined where pages are read on the server's connection. */
-export function readerPool(database: Pick<Db, 'db' | 'dialect'>): Promise<ReaderPool | undefined> {
+  constructor(private pool: Pick<pg.Pool, 'query'>) {}
+
+  async all<R>(text: string, params: readonly unknown[]): Promise<R[]> {
+    let name = this.names.get(text)
+    if (!name) {
+      // one name per statement text; the goods list sends a few dozen distinct ones
+      name = `goods-list-${createHash('sha1').update(text).digest('hex').slice(0, 20)}`
+      if (this.names.size >= 256) this.names.clear()
+      this.names.set(text, name)
+    }
+    return (await this.pool.query({ name, text, values: [...params] })).rows as R[]
+  }
+}
+
+/** Where the goods list's pages are read besides the server's own connection. */
+export type ListReads = ReaderPool | PreparedReads
+
+const pools = new WeakMap<Kysely<Database>, Promise<ListReads | undefined>>()
+
+/** The reader threads or prepared statements of the database, or undefined where pages are read on the server's connection. */
+export function readerPool(database: Pick<Db, 'db' | 'dialect' | 'pool'>): Promise<ListReads | undefined> {
   let pool = pools.get(database.db)
   if (!pool) {
-    pool = database.dialect === 'sqlite' ? openPool(database.db) : Promise.resolve(undefined)
+    pool = database.dialect === 'sqlite' ? openPool(database.db) : Promise.resolve(database.pool && new PreparedReads(database.pool))
     pools.set(database.db, pool)
   }
   return pool
@@ -155,7 +184,8 @@ export function readerPool(database: Pick<Db, 'db' | 'dialect'>): Promise<Reader
 export async function closeReaderPool(database: Pick<Db, 'db'>): Promise<void> {
   const pool = pools.get(database.db)
   pools.delete(database.db)
-  ;(await pool)?.close()
+  const reads = await pool
+  if (reads instanceof ReaderPool) reads.close()
 }
 
 async function openPool(db: Kysely<Database>): Promise<ReaderPool | undefined> {

@@ -34,14 +34,27 @@ export function jsonDepth(text: string, max = Infinity): number {
 }
 
 /** The path ("table.0.name") of the first text or key holding U+0000, or null when there is none. */
-export function nulPath(value: unknown, path: string[] = []): string | null {
-  if (typeof value === 'string') return value.includes('\u0000') ? path.join('.') : null
+export function nulPath(value: unknown): string | null {
+  const found = nulSteps(value)
+  return found === null ? null : found.reverse().join('.')
+}
+
+/** The steps to the first U+0000, innermost first; null when there is none. Nothing is made for a call without one. */
+function nulSteps(value: unknown): string[] | null {
+  if (typeof value === 'string') return value.includes('\u0000') ? [] : null
   if (value === null || typeof value !== 'object') return null
-  const entries = Array.isArray(value) ? value.map((v, i) => [String(i), v] as const) : Object.entries(value)
-  for (const [key, v] of entries) {
-    if (key.includes('\u0000')) return [...path, key.replace(/\u0000/g, '')].join('.')
-    const found = nulPath(v, [...path, key])
-    if (found !== null) return found
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const found = nulSteps(value[i])
+      if (found !== null) return (found.push(String(i)), found)
+    }
+    return null
+  }
+  for (const key in value) {
+    if (!Object.hasOwn(value, key)) continue
+    if (key.includes('\u0000')) return [key.replace(/\u0000/g, '')]
+    const found = nulSteps((value as Record<string, unknown>)[key])
+    if (found !== null) return (found.push(key), found)
   }
   return null
 }
