@@ -24,9 +24,7 @@ if (!entryKey) {
 
 const files = new Set(['index.html'])
 const seen = new Set()
-// a style sheet of the entry that the build wrote into index.html is not fetched on its own
-const indexHtml = readFileSync(join(dist, 'index.html'), 'utf8')
-function follow(key, entry = false) {
+function follow(key) {
   if (seen.has(key)) return
   const chunk = manifest[key]
   if (!chunk) {
@@ -35,10 +33,10 @@ function follow(key, entry = false) {
   }
   seen.add(key)
   files.add(chunk.file)
-  for (const css of chunk.css ?? []) if (!entry || indexHtml.includes(css)) files.add(css)
-  for (const imported of chunk.imports ?? []) follow(imported, entry)
+  for (const css of chunk.css ?? []) files.add(css)
+  for (const imported of chunk.imports ?? []) follow(imported)
 }
-follow(entryKey, true)
+follow(entryKey)
 if (manifest[FIRST_SCREEN]) follow(FIRST_SCREEN)
 else console.warn(`entry-size: ${FIRST_SCREEN} is not in the build (the placeholder stands in for it)`)
 
