@@ -31,6 +31,9 @@ if (parts.includes('toasts')) void import('./platform/ui-toasts.ts').catch(() =>
 if (parts.includes('position')) void import('./platform/location.ts').catch(() => {})
 // the app's settings are read by most first screens
 void platform.settings()
+// the automatic login (its read of the user) goes out with them, not once the first screen is up
+const autoLogin = platform.account.autoLogin()
+autoLogin.catch(() => {})
 
 const app = createApp(App, { nav: platform.nav, offline: platform.offline })
 app.use(pinia)
@@ -46,7 +49,7 @@ void platform.service.whenReady().then(() => {
   const launch = { path: platform.nav.top?.route ?? '', query: { ...(platform.nav.top?.query ?? {}) } }
   const deps = {
     log: platform.log,
-    account: platform.account,
+    account: { autoLogin: () => autoLogin },
     debug: appConfig.debug,
     // after the first screen is drawn: its code and its call stay out of the first screen's way
     checkUpdate: () =>

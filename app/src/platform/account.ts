@@ -5,6 +5,8 @@ import { CallError, type AccountClient, type KeyValueStorage, type LoginOptions,
 import { postJson, type FetchLike } from './http.ts'
 
 export const TOKEN_KEY = 'heyu_login_token'
+/** The launch's answer of the user is taken by a read up to this long after it was asked for. */
+export const LAUNCH_READ_KEEP_MS = 10_000
 
 interface HeldToken {
   token: string
@@ -50,6 +52,8 @@ export function createAccountClient(deps: AccountDeps): BrowserAccountClient {
   }
 
   async function post<K extends AccountOp>(op: K, body?: AccountParams<K>): Promise<AccountResult> {
+    // a login, a change of the user or a logout makes the launch's answer out of date
+    if (op !== 'getUserInfo') launchRead = null
     const sent = token()
     let result: AccountResult
     try {
@@ -63,6 +67,9 @@ export function createAccountClient(deps: AccountDeps): BrowserAccountClient {
   }
 
   let reading: { token: string | null; result: Promise<AccountResult> } | null = null
+  // the launch's read of the user, whose answer the first read after it takes (once, while fresh):
+  // the launch reads the user before the first screen is up, and that screen reads it again
+  let launchRead: { token: string | null; at: number; result: Promise<AccountResult> } | null = null
 
   async function withLoading<T>(text: string | undefined, run: () => Promise<T>): Promise<T> {
     if (text) deps.ui.showLoading(text)
@@ -104,7 +111,10 @@ export function createAccountClient(deps: AccountDeps): BrowserAccountClient {
     // while one under the same login is on its way takes that one's answer
     getCurrentUser() {
       const sent = token()
+      const kept = launchRead
+      launchRead = null
       if (reading && reading.token === sent) return reading.result
+      if (kept && kept.token === sent && now() - kept.at < LAUNCH_READ_KEEP_MS) return kept.result
       const result = post('getUserInfo').then((r) => { keepUser(r); return r })
       const current = { token: sent, result }
       reading = current
@@ -150,7 +160,13 @@ export function createAccountClient(deps: AccountDeps): BrowserAccountClient {
       }
       try {
         // a 401 answer drops the token in post()
-        await this.getCurrentUser()
+        const result = this.getCurrentUser()
+        const current = { token: t.token, at: now(), result }
+        launchRead = current
+        // a read that failed or was refused is not handed on: the screen asks again
+        const forget = () => { if (launchRead === current) launchRead = null }
+        result.then((r) => { if (r.code !== OK) forget() }, forget)
+        await result
       } catch (err) {
         // offline at launch: keep the token, the next call will tell
         deps.log?.error('autoLogin: user not read', err)
