@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { UserInfo } from '@heyu/core'
-import { createAccountClient, TOKEN_KEY } from './account.ts'
+import { createAccountClient, LAUNCH_READ_KEEP_MS, TOKEN_KEY } from './account.ts'
 import { stubFetch, type SeenRequest, type StubAnswer } from './fetch-stub.ts'
 import { createMemoryStore, FakeUI, MemoryStorage } from './testing.ts'
 
@@ -189,5 +189,28 @@ describe('reading the user', () => {
     const after = s.account.getCurrentUser()
     expect(s.requests.map((r) => r.headers.authorization)).toEqual([`Bearer ${TOKEN}`, `Bearer ${'B'.repeat(43)}`])
     expect((await before).userInfo?.nickname).not.toBe((await after).userInfo?.nickname)
+  })
+})
+
+describe('the launch read of the user', () => {
+  const ok = (): StubAnswer => ({ json: { code: 0, msg: '', userInfo: user() } })
+  it.each<{ name: string; first: StubAnswer; between?: (s: ReturnType<typeof setUp>) => Promise<unknown> | void; calls: string[] }>([
+    { name: 'the first read after it takes its answer', first: ok(), calls: ['getUserInfo'] },
+    { name: 'a refused read is not handed on', first: { json: { code: 500, msg: 'busy' } }, calls: ['getUserInfo', 'getUserInfo'] },
+    { name: 'a failed read is not handed on', first: { fail: true }, calls: ['getUserInfo', 'getUserInfo'] },
+    { name: 'a change of the user in between makes it out of date', first: ok(), between: (s) => s.account.updateUser({ nickname: '新名' }), calls: ['getUserInfo', 'updateUser', 'getUserInfo'] },
+    { name: 'an answer older than the keeping time is not taken', first: ok(), between: (s) => s.later(LAUNCH_READ_KEEP_MS), calls: ['getUserInfo', 'getUserInfo'] },
+    { name: 'another login does not take it', first: ok(), between: (s) => s.storage.set(TOKEN_KEY, { token: 'B'.repeat(43), tokenExpired: 9e15 }), calls: ['getUserInfo', 'getUserInfo'] },
+  ])('$name', async ({ first, between, calls }) => {
+    let n = 0
+    const s = setUp(() => (n++ === 0 ? first : ok()), { token: TOKEN, tokenExpired: 9e15 })
+    await s.account.autoLogin()
+    await between?.(s)
+    expect((await s.account.getCurrentUser()).userInfo?.nickname).toBe('小禾')
+    expect(s.requests.map(s.op)).toEqual(calls)
+    // taken once: a later read asks the service
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    await s.account.getCurrentUser()
+    expect(s.requests.map(s.op)).toEqual([...calls, 'getUserInfo'])
   })
 })
