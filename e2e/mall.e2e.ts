@@ -59,12 +59,24 @@ describe('buying in the mall', () => {
     await expect(line.locator('.price').textContent()).resolves.toBe('¥139')
     await expect(page.locator('.cart-page .total').textContent()).resolves.toBe('¥0.00')
 
+    // the + is still being saved while a quantity is typed: its answer leaves what is typed
+    let answerPlus!: () => void
+    const plusHeld = new Promise<void>((resolve) => { answerPlus = resolve })
+    await page.route('**/updateCartItem', async (route) => {
+      if (JSON.parse(route.request().postData() ?? '{}').num === 2) await plusHeld
+      await route.continue()
+    })
     await line.locator('.van-stepper__plus').tap()
     await expect.poll(() => line.locator('.van-stepper__input').inputValue()).toBe('2')
-    // a typed quantity beyond the stock is refused and the line keeps the saved quantity, on
-    // screen and on the back end
     const quantity = line.locator('.van-stepper__input')
     await quantity.fill('99999')
+    const plusSaved = page.waitForResponse((res) => res.url().endsWith('/updateCartItem'))
+    answerPlus()
+    await plusSaved
+    await expect.poll(() => quantity.inputValue()).toBe('99999')
+    await page.unroute('**/updateCartItem')
+    // a typed quantity beyond the stock is refused and the line keeps the saved quantity, on
+    // screen and on the back end
     await quantity.blur()
     await expect.poll(() => page.getByText(/^库存不足，最多可买 \d+ 件$/).isVisible()).toBe(true)
     await expect.poll(() => quantity.inputValue()).toBe('2')

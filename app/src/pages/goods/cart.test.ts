@@ -177,6 +177,27 @@ describe('the cart shows the quantity the back end holds', () => {
     expect([held.num, cart.state.cartList[0].num]).toEqual([4, 4])
   })
 
+  it('a field taking focus while its + is being saved starts from the +: the answer leaves what is typed, and leaving untouched saves nothing more', async () => {
+    for (const typedThen of [undefined, '200']) {
+      const { ctx, held, cart } = heldCart()
+      await cart.onShow()
+      let release!: () => void
+      ctx.service.answerOnce('updateCartItem', () => new Promise((r) => { release = () => { held.num = 4; r({ code: 0, data: null }) } }))
+      const plus = cart.changeNum(0, 4)
+      cart.focusNum(0, '4')
+      if (typedThen) cart.changeNum(0, typedThen)
+      await vi.waitFor(() => expect(ctx.service.callsOf('updateCartItem')).toHaveLength(1))
+      release()
+      await plus
+      const line = cart.state.cartList[0]
+      expect(cart.shownNum(line)).toBe(typedThen ?? '4')
+      await cart.blurNum(0)
+      const saved = ctx.service.callsOf('updateCartItem').map((c) => (c as { data: { num: number } }).data.num)
+      expect(saved).toEqual(typedThen ? [4, 200] : [4])
+      expect([held.num, cart.shownNum(cart.state.cartList[0])]).toEqual([4, 4])
+    }
+  })
+
   it('checkout gets the quantity of a change still being saved', async () => {
     const { ctx, cart } = heldCart()
     await cart.onShow()

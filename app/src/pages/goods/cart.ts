@@ -35,6 +35,11 @@ export function createCart(ctx: Platform) {
 
   /** what a quantity field holds while it has focus: saved when it loses it */
   const typing = new Map<string, number | string>()
+  /**
+   * What a quantity field shows from its focus until the quantity typed there is saved: an answer
+   * that lands meanwhile (an earlier + still being saved) changes the line, not what is typed.
+   */
+  const typed = reactive(new Map<string, number | string>())
 
   async function load(): Promise<boolean> {
     if (!gateScreen(ctx)) return false
@@ -43,6 +48,7 @@ export function createCart(ctx: Platform) {
     state.cartList = Array.isArray(res.data) ? res.data : []
     // the steppers start again from the saved quantities: what a field held is gone with it
     typing.clear()
+    typed.clear()
     state.loadCount += 1
     return true
   }
@@ -87,14 +93,18 @@ export function createCart(ctx: Platform) {
     if (!line) return
     if (typing.has(line._id)) {
       typing.set(line._id, value)
+      typed.set(line._id, value)
       return
     }
     return inTurn(() => saveNum(line._id, value))
   }
 
-  function focusNum(index: number) {
+  /** `shown` is what the field shows as it takes focus (a + still being saved shows already) */
+  function focusNum(index: number, shown?: number | string) {
     const line = state.cartList[index]
-    if (line) typing.set(line._id, line.num)
+    if (!line) return
+    typing.set(line._id, shown ?? line.num)
+    typed.set(line._id, shown ?? line.num)
   }
 
   function blurNum(index: number) {
@@ -102,8 +112,14 @@ export function createCart(ctx: Platform) {
     if (!line || !typing.has(line._id)) return
     const value = typing.get(line._id)!
     typing.delete(line._id)
-    return inTurn(() => saveNum(line._id, value))
+    return inTurn(async () => {
+      await saveNum(line._id, value)
+      if (!typing.has(line._id)) typed.delete(line._id)
+    })
   }
+
+  /** the quantity a line's stepper shows: the typed one until it is saved, else the saved one */
+  const shownNum = (line: CartRecord) => typed.get(line._id) ?? line.num
 
   function removeItem(index: number) {
     const line = state.cartList[index]
@@ -152,6 +168,7 @@ export function createCart(ctx: Platform) {
     changeNum,
     focusNum,
     blurNum,
+    shownNum,
     removeItem,
     toggleAll,
     submitCart,
