@@ -45,55 +45,59 @@ function pageQuery(db: Kysely<Database>, filter: ListFilter, page: PageAt, from?
 
 type PageRow = Awaited<ReturnType<ReturnType<typeof pageQuery>['execute']>>[number]
 
-// The statement of each shape of page (with or without category, sub-category, starting key) is
-// built once per database with a mark in place of each value; a page fills in its own values.
-const MARKS = { category: '\u0000category', subCategory: '\u0000sub-category', sort: -1.25, id: '\u0000id', limit: -2.25, offset: -3.25 }
-type Slot = keyof typeof MARKS
-interface Statement { sql: string; params: Array<{ slot: Slot } | { value: unknown }> }
-const statements = new WeakMap<Kysely<Database>, Map<string, Statement>>()
+// Statements are built once per database with a mark in place of each value a page brings; a
+// page fills in its own values.
+interface Marked<K> { sql: string; params: Array<{ mark: K } | { value: unknown }> }
 
-function statementOf(db: Kysely<Database>, filter: ListFilter, from: boolean): Statement {
-  const shape = `${filter.category ? 'c' : ''}${filter.subCategory ? 's' : ''}${from ? 'f' : ''}`
-  let byShape = statements.get(db)
-  if (!byShape) statements.set(db, (byShape = new Map()))
-  const known = byShape.get(shape)
-  if (known) return known
-  const marked = pageQuery(
-    db,
-    { category: filter.category && MARKS.category, subCategory: filter.subCategory && MARKS.subCategory },
-    { offset: MARKS.offset, limit: MARKS.limit },
-    from ? { sort: MARKS.sort, _id: MARKS.id } : undefined,
-  ).compile()
-  const slots = Object.entries(MARKS) as Array<[Slot, unknown]>
-  const params = marked.parameters.map((value) => {
-    const found = slots.find(([, mark]) => Object.is(mark, value))
-    return found ? { slot: found[0] } : { value }
-  })
-  const used = params.flatMap((p) => ('slot' in p ? [p.slot] : []))
-  if (new Set(used).size !== used.length) throw new Error(`goods page statement: a value is used twice in ${marked.sql}`)
-  const statement = { sql: marked.sql, params }
-  byShape.set(shape, statement)
+function markedStatement<K>(compiled: CompiledQuery, markOf: (value: unknown) => K | undefined): Marked<K> {
+  return { sql: compiled.sql, params: compiled.parameters.map((value) => { const mark = markOf(value); return mark === undefined ? { value } : { mark } }) }
+}
+
+function filled<K>(statement: Marked<K>, valueOf: (mark: K) => unknown): unknown[] {
+  return statement.params.map((p) => ('mark' in p ? valueOf(p.mark) : p.value))
+}
+
+/** The statement of `key` for `db`, built by `build` the first time. */
+function perDatabase<K, S>(cache: WeakMap<Kysely<Database>, Map<K, S>>, db: Kysely<Database>, key: K, build: () => S): S {
+  let byKey = cache.get(db)
+  if (!byKey) cache.set(db, (byKey = new Map()))
+  let statement = byKey.get(key)
+  if (statement === undefined) byKey.set(key, (statement = build()))
   return statement
 }
 
-// The cards of a held page by id: one statement per number of ids, built once per database.
-interface ByIdStatement { sql: string; params: Array<{ at: number } | { value: unknown }> }
-const cardsById = new WeakMap<Kysely<Database>, Map<number, ByIdStatement>>()
+// The statement of each shape of page (with or without category, sub-category, starting key).
+const MARKS = { category: '\u0000category', subCategory: '\u0000sub-category', sort: -1.25, id: '\u0000id', limit: -2.25, offset: -3.25 }
+type Slot = keyof typeof MARKS
+const SLOTS = Object.entries(MARKS) as Array<[Slot, unknown]>
+const statements = new WeakMap<Kysely<Database>, Map<string, Marked<Slot>>>()
+
+function statementOf(db: Kysely<Database>, filter: ListFilter, from: boolean): Marked<Slot> {
+  const shape = `${filter.category ? 'c' : ''}${filter.subCategory ? 's' : ''}${from ? 'f' : ''}`
+  return perDatabase(statements, db, shape, () => {
+    const compiled = pageQuery(
+      db,
+      { category: filter.category && MARKS.category, subCategory: filter.subCategory && MARKS.subCategory },
+      { offset: MARKS.offset, limit: MARKS.limit },
+      from ? { sort: MARKS.sort, _id: MARKS.id } : undefined,
+    ).compile()
+    const statement = markedStatement(compiled, (value) => SLOTS.find(([, mark]) => Object.is(mark, value))?.[0])
+    const used = statement.params.flatMap((p) => ('mark' in p ? [p.mark] : []))
+    if (new Set(used).size !== used.length) throw new Error(`goods page statement: a value is used twice in ${compiled.sql}`)
+    return statement
+  })
+}
+
+// The cards of a held page by id: one statement per number of ids.
+const cardsById = new WeakMap<Kysely<Database>, Map<number, Marked<number>>>()
 const ID_MARK = '\u0000held-id-'
 
-function cardsStatement(db: Kysely<Database>, count: number): ByIdStatement {
-  let byCount = cardsById.get(db)
-  if (!byCount) cardsById.set(db, (byCount = new Map()))
-  const known = byCount.get(count)
-  if (known) return known
-  const marks = Array.from({ length: count }, (_, i) => `${ID_MARK}${i}`)
-  const marked = cardQuery(db).select('g.sort').where('g._id', 'in', marks).orderBy('g.sort').orderBy('g._id').compile()
-  const statement: ByIdStatement = {
-    sql: marked.sql,
-    params: marked.parameters.map((value) => (typeof value === 'string' && value.startsWith(ID_MARK) ? { at: Number(value.slice(ID_MARK.length)) } : { value })),
-  }
-  byCount.set(count, statement)
-  return statement
+function cardsStatement(db: Kysely<Database>, count: number): Marked<number> {
+  return perDatabase(cardsById, db, count, () => {
+    const marks = Array.from({ length: count }, (_, i) => `${ID_MARK}${i}`)
+    const compiled = cardQuery(db).select('g.sort').where('g._id', 'in', marks).orderBy('g.sort').orderBy('g._id').compile()
+    return markedStatement(compiled, (value) => (typeof value === 'string' && value.startsWith(ID_MARK) ? Number(value.slice(ID_MARK.length)) : undefined))
+  })
 }
 
 /** The list's ids in its order, one more than LIST_IDS_MAX at most: the read of a list to hold. */
@@ -114,7 +118,7 @@ export async function goodsPage(db: Kysely<Database>, list: ListMemo, page: List
     const ids = list.ids.slice(page.offset, page.offset + page.limit)
     if (ids.length === 0) return []
     const statement = cardsStatement(db, ids.length)
-    return read(db, statement.sql, statement.params.map((p) => ('at' in p ? ids[p.at] : p.value)), readers)
+    return read(db, statement.sql, filled(statement, (at) => ids[at]), readers)
   }
   // a transaction's connection is its own until it ends: the ids are read outside one only
   if (!list.readingIds && !db.isTransaction) readIds(db, list, page, readers)
@@ -128,8 +132,7 @@ export async function goodsPage(db: Kysely<Database>, list: ListMemo, page: List
     limit: page.limit,
     offset: page.offset - (anchor?.at ?? 0),
   }
-  const params = statement.params.map((p) => ('slot' in p ? values[p.slot] : p.value))
-  const rows = await read<PageRow>(db, statement.sql, params, readers)
+  const rows = await read<PageRow>(db, statement.sql, filled(statement, (slot) => values[slot]), readers)
   if (rows.length > 0) {
     list.learn(page.offset, rows[0])
     list.learn(page.offset + rows.length - 1, rows[rows.length - 1])
