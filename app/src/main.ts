@@ -12,7 +12,7 @@ import { onAppHide, onAppShow, onLaunch } from './launch.ts'
 import { afterFirstScreen, hideSplash } from './platform/splash.ts'
 import { parseScreenUrl } from './platform/nav/route-url.ts'
 import { ENTRY_ROUTE } from './routes.ts'
-import { FIRST_PARTS, firstCallsOf } from './common/first-calls.ts'
+import { FIRST_PARTS, FIRST_POSITIONS, firstCallsOf } from './common/first-calls.ts'
 
 /** how long after the page's load the service worker is registered */
 const WORKER_DELAY_MS = 2000
@@ -29,6 +29,9 @@ for (const call of firstCallsOf(opened.route, opened.query, platform.account.has
 const parts = FIRST_PARTS[opened.route] ?? []
 if (parts.includes('toasts')) void import('./platform/ui-toasts.ts').catch(() => {})
 if (parts.includes('position')) void import('./platform/location.ts').catch(() => {})
+// and the position it asks for at once, when no prompt can come before the screen's own notice
+const position = FIRST_POSITIONS[opened.route]
+if (position) platform.lookAheadPosition(position)
 // the app's settings are read by most first screens
 void platform.settings()
 // the automatic login (its read of the user) goes out with them, not once the first screen is up
