@@ -54,8 +54,8 @@ export function firstCallsOf(route: string, query: Record<string, string>, logge
   return (FIRST_CALLS[route]?.(query) ?? []).filter((c) => loggedIn || !c.loggedIn)
 }
 
-/** Parts of the platform loaded on first use: Vant's toasts (and loading indicator), the position service. */
-export type FirstPart = 'toasts' | 'position'
+/** Parts of the platform loaded on first use: Vant's toasts (and loading indicator). */
+export type FirstPart = 'toasts'
 
 /**
  * By route: the parts its screen uses as soon as it opens, fetched beside its view when the app
@@ -64,8 +64,8 @@ export type FirstPart = 'toasts' | 'position'
 export const FIRST_PARTS: Readonly<Record<string, readonly FirstPart[]>> = {
   // the menu is asked for under the loading indicator
   'pages/tabbar/mall': ['toasts'],
-  // the position is asked for at once; the providers of the city are listed under the loading indicator
-  'pages/tabbar/local-service': ['position', 'toasts'],
+  // the providers of the city are listed under the loading indicator (its position: FIRST_POSITIONS)
+  'pages/tabbar/local-service': ['toasts'],
 }
 
 /** The local-service tab asks for a fine satellite position. */

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { createSlidePictures } from './slide-pictures.ts'
+import { createSlidePictures, type SlidePictures } from './slide-pictures.ts'
 
 /** A carousel whose "after drawn" waits until `draw()`. */
-function carousel() {
+function carousel(after?: SlidePictures) {
   const pending: Array<() => void> = []
-  const slides = createSlidePictures((then) => { pending.push(then) })
+  const slides = createSlidePictures({ after, afterDrawn: (then) => { pending.push(then) } })
   return {
     slides,
     pending,
@@ -51,5 +51,18 @@ describe('slide pictures', () => {
     expect(c.pending).toHaveLength(1)
     await c.draw()
     expect(c.wanted(5)).toEqual([0, 1, 2, 3, 4])
+  })
+
+  it('lets a carousel further down wait for the first one\'s picture', async () => {
+    const first = carousel()
+    const second = carousel(first.slides)
+    expect(second.wanted(3)).toEqual([])
+    first.slides.firstDone(Promise.resolve())
+    await first.draw()
+    expect(second.wanted(3)).toEqual([0])
+    // shown or dragged, it asks at once
+    const third = carousel(carousel().slides)
+    third.slides.shown(1)
+    expect(third.wanted(3)).toEqual([1])
   })
 })

@@ -17,7 +17,7 @@ import { createMediaPicker } from './media.ts'
 import { createAlbum, createDrawingService, createPermissions } from './drawing.ts'
 import { createDevice } from './device.ts'
 import { createOfflineWatch, probeServer, type OfflineWatch } from './offline.ts'
-import { createPositionAhead, positionPermissionDecided } from './position-ahead.ts'
+import { createPositionAhead, positionPermission } from './position-ahead.ts'
 
 const consoleLogger: Logger = {
   log: (...args) => console.log(...args),
@@ -67,7 +67,8 @@ export function createBrowserPlatform(pinia: Pinia): BrowserPlatform {
   const locationService = () => import('./location.ts').then(({ createLocationService }) => createLocationService(settings))
   const positionAhead = createPositionAhead({
     ask: async (request) => (await locationService()).getLocation(request),
-    decided: positionPermissionDecided,
+    prepare: () => { void import('./location.ts').catch(() => {}) },
+    permission: positionPermission,
     now: () => Date.now(),
   })
   const location: LocationService = {

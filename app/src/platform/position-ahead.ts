@@ -1,17 +1,23 @@
-// The position asked for as the app starts, before the first screen is up, when the browser has
-// already decided the permission (granted, or refused): no prompt can come before the screen's
-// own notice then. The screen's own ask of the same kind, soon after, takes that answer instead
-// of starting again; an undecided permission leaves the asking to the screen.
+// The position asked for as the app starts on a screen that asks for it at once, before that
+// screen is up, when the browser has decided the permission already: granted, the position is
+// asked for then (no prompt can come before the screen's own notice); refused, the screen's ask
+// is refused without the position service's code. Undecided, only that code is fetched and the
+// asking is left to the screen. The screen's own ask of the same kind, soon after, takes the
+// answer asked for ahead instead of starting again.
 import type { Position, PositionRequest } from './types.ts'
 
 /** An answer asked for ahead is taken only this long after it was asked for. */
 export const AHEAD_MAX_AGE_MS = 30_000
 
+/** The browser's geolocation permission; "prompt" when it cannot be read. */
+export type PositionPermission = 'granted' | 'denied' | 'prompt'
+
 interface AheadDeps {
   /** the position as the location service answers it */
   ask(request: PositionRequest): Promise<Position>
-  /** the permission is granted or refused already (no prompt would come) */
-  decided(): Promise<boolean>
+  /** fetches the location service's code, so that the screen's ask finds it */
+  prepare(): void
+  permission(): Promise<PositionPermission>
   now(): number
 }
 
@@ -23,12 +29,15 @@ export function createPositionAhead(deps: AheadDeps) {
     lookAhead(request: PositionRequest): void {
       if (ahead) return
       const entry: Ahead = { key: keyOf(request), at: deps.now(), read: Promise.resolve(), position: null }
-      entry.read = deps.decided().then((decided) => {
-        if (!decided) return
-        entry.position = deps.ask(request)
+      entry.read = deps.permission().catch((): PositionPermission => 'prompt').then((permission) => {
+        if (permission === 'prompt') {
+          deps.prepare()
+          return
+        }
+        entry.position = permission === 'granted' ? deps.ask(request) : Promise.reject(new Error('User denied Geolocation'))
         // a refusal is the screen's to report, when it asks
         entry.position.catch(() => {})
-      }, () => {})
+      })
       ahead = entry
     },
     /** the position: the answer asked for ahead when it fits, else asked now */
@@ -44,9 +53,9 @@ export function createPositionAhead(deps: AheadDeps) {
   }
 }
 
-/** The browser's geolocation permission is granted or denied already; unknown counts as undecided. */
-export async function positionPermissionDecided(): Promise<boolean> {
-  if (!navigator.permissions?.query) return false
+/** The browser's geolocation permission as it stands. */
+export async function positionPermission(): Promise<PositionPermission> {
+  if (!navigator.permissions?.query) return 'prompt'
   const { state } = await navigator.permissions.query({ name: 'geolocation' })
-  return state === 'granted' || state === 'denied'
+  return state === 'granted' || state === 'denied' ? state : 'prompt'
 }
