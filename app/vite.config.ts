@@ -106,6 +106,23 @@ function inlineFavicon(): Plugin {
   }
 }
 
+/**
+ * The manifest's link is held in an inert template of the index page and linked when the
+ * service worker is started (main.ts), a little after the page has loaded: otherwise the
+ * browser fetches the manifest and its icon at once, in the first screen's place on the line.
+ */
+function laterManifest(): Plugin {
+  return {
+    name: 'heyu:later-manifest',
+    // after the manifest plugin has written the link
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/<link rel="manifest"[^>]*>/, (link) => `<template id="manifest-link">${link}</template>`),
+    },
+  }
+}
+
 /** Addresses that are never the app's screens: a navigation to them goes to the server. */
 const NOT_SCREENS = [/^\/api\//, /^\/files\//, /^\/agreements\//, /^\/admin(\/|$)/, /^\/healthz$/, /^\/readyz$/, /\/static\//]
 
@@ -184,7 +201,7 @@ function installableApp() {
 
 export default defineConfig({
   root: here,
-  plugins: [vue(), vantIconFontFile(), vantStyles(), inlineFavicon(), installableApp(), precompress()],
+  plugins: [vue(), vantIconFontFile(), vantStyles(), inlineFavicon(), installableApp(), laterManifest(), precompress()],
   resolve: {
     alias: { '@': join(here, 'src') },
   },

@@ -56,6 +56,20 @@ describe('local services in 杭州', () => {
     await snapshot(page, 'provider-list')
   })
 
+  it('opened at its own address with the position refused: the default city, each card\'s later pictures after its first', async () => {
+    const { page } = await phonePage(browser)
+    await login(page, '13800138902')
+    // the second start finds the refusal decided already and answers it before the tab is up
+    for (const start of ['first', 'second']) {
+      await page.goto('/pages/tabbar/local-service')
+      await expect.poll(() => page.getByText('当前城市：长沙市').isVisible(), { timeout: 10000 }).toBe(true)
+      const slides = page.locator('.local-service .official').first().locator('.van-swipe-item')
+      await expect.poll(() => slides.count(), { timeout: 10000 }).toBeGreaterThan(1)
+      await expect.poll(() => slides.locator('img').count(), { message: `${start} start` }).toBe(await slides.count())
+      await page.locator('.permission-overlay').waitFor({ state: 'hidden' })
+    }
+  })
+
   it('lists the dealers of 杭州 nearest first', async () => {
     const { page } = await phonePage(browser, { geolocation: HANGZHOU, permissions: ['geolocation'] })
     await page.goto('/pages/dealer/list')

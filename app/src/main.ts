@@ -12,7 +12,7 @@ import { onAppHide, onAppShow, onLaunch } from './launch.ts'
 import { afterFirstScreen, hideSplash } from './platform/splash.ts'
 import { parseScreenUrl } from './platform/nav/route-url.ts'
 import { ENTRY_ROUTE } from './routes.ts'
-import { FIRST_PARTS, firstCallsOf } from './common/first-calls.ts'
+import { FIRST_PARTS, FIRST_POSITIONS, firstCallsOf } from './common/first-calls.ts'
 
 /** how long after the page's load the service worker is registered */
 const WORKER_DELAY_MS = 2000
@@ -28,7 +28,10 @@ for (const call of firstCallsOf(opened.route, opened.query, platform.account.has
 // and the platform parts it uses at once are fetched beside its view (their own imports then find them)
 const parts = FIRST_PARTS[opened.route] ?? []
 if (parts.includes('toasts')) void import('./platform/ui-toasts.ts').catch(() => {})
-if (parts.includes('position')) void import('./platform/location.ts').catch(() => {})
+// and the position it asks for at once, when no prompt can come before the screen's own notice
+// (or the position service's code, when one can)
+const position = FIRST_POSITIONS[opened.route]
+if (position) platform.lookAheadPosition(position)
 // the app's settings are read by most first screens
 void platform.settings()
 // the automatic login (its read of the user) goes out with them, not once the first screen is up
@@ -66,6 +69,10 @@ void platform.service.whenReady().then(() => {
   // it fetches for the next start stay out of the way of the first screen's own loads
   if (import.meta.env.PROD) {
     const startWorker = () => {
+      // the manifest (and the icon the browser fetches for it) with the worker, after the first
+      // screen's own files
+      const manifest = document.getElementById('manifest-link')
+      if (manifest instanceof HTMLTemplateElement) document.head.append(manifest.content)
       void import('./platform/service-worker.ts')
         .then(({ startServiceWorker }) => startServiceWorker({ nav: platform.nav, log: platform.log }))
         .catch((err) => platform.log.error('service worker not started', err))

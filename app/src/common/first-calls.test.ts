@@ -12,7 +12,7 @@ import { createGoodsDetail } from '@/pages/goods/goodsDetail.ts'
 import { createOrderList } from '@/pages/user/order.ts'
 import { createLocalService } from '@/pages/tabbar/local-service.ts'
 import { createProviderDetail } from '@/pages/service/detail.ts'
-import { FIRST_CALLS, FIRST_PARTS, firstCallsOf, type FirstPart } from './first-calls.ts'
+import { FIRST_CALLS, FIRST_PARTS, FIRST_POSITIONS, firstCallsOf, type FirstPart } from './first-calls.ts'
 
 type Ctx = ReturnType<typeof createTestPlatform>
 const SCREENS: Record<string, { query?: Record<string, string>; answers?: Record<string, unknown>; open(ctx: Ctx, query: Record<string, string>): Promise<unknown> }> = {
@@ -67,7 +67,7 @@ describe('the first calls sent before a screen\'s view has loaded', () => {
   })
 })
 
-describe('the platform parts fetched beside a first screen\'s view', () => {
+describe('the platform parts and the position asked for beside a first screen\'s view', () => {
   // each screen opened as the app opens it, with the answers its opening reads
   const OPENED: Record<string, (ctx: Ctx) => Promise<unknown>> = {
     'pages/tabbar/design': (ctx) => createDesignHome(ctx).onLoad(),
@@ -90,8 +90,9 @@ describe('the platform parts fetched beside a first screen\'s view', () => {
     }
     await open(ctx)
     const used: FirstPart[] = []
-    if (ctx.location.requests.length) used.push('position')
     if (ctx.ui.loadingTexts.length || ctx.service.calls.some((c) => c.options?.loading)) used.push('toasts')
     expect([...(FIRST_PARTS[route] ?? [])].sort()).toEqual(used.sort())
+    // the position asked for ahead is the one the screen asks for, else the screen would ask again
+    expect(FIRST_POSITIONS[route] ?? null).toEqual(ctx.location.requests[0] ?? null)
   })
 })

@@ -3,6 +3,7 @@
 // of the same method with the same data takes the answer (platform/cloud.ts). The screens take
 // their data from the constants here, so that what is sent early is what they ask for.
 import type { CommerceMethod } from '@heyu/core'
+import type { PositionRequest } from '@/platform/types.ts'
 import { ORDER_PAGE_SIZE, statusOfTab, tabFromQuery } from '@/pages/user/order-tabs.ts'
 
 export interface FirstCall {
@@ -53,8 +54,8 @@ export function firstCallsOf(route: string, query: Record<string, string>, logge
   return (FIRST_CALLS[route]?.(query) ?? []).filter((c) => loggedIn || !c.loggedIn)
 }
 
-/** Parts of the platform loaded on first use: Vant's toasts (and loading indicator), the position service. */
-export type FirstPart = 'toasts' | 'position'
+/** Parts of the platform loaded on first use: Vant's toasts (and loading indicator). */
+export type FirstPart = 'toasts'
 
 /**
  * By route: the parts its screen uses as soon as it opens, fetched beside its view when the app
@@ -63,6 +64,17 @@ export type FirstPart = 'toasts' | 'position'
 export const FIRST_PARTS: Readonly<Record<string, readonly FirstPart[]>> = {
   // the menu is asked for under the loading indicator
   'pages/tabbar/mall': ['toasts'],
-  // the position is asked for at once; the providers of the city are listed under the loading indicator
-  'pages/tabbar/local-service': ['position', 'toasts'],
+  // the providers of the city are listed under the loading indicator (its position: FIRST_POSITIONS)
+  'pages/tabbar/local-service': ['toasts'],
+}
+
+/** The local-service tab asks for a fine satellite position. */
+export const LOCAL_SERVICE_POSITION: PositionRequest = { type: 'wgs84', highAccuracy: true }
+
+/**
+ * By route: the position its screen asks for at once, asked for as the app starts on it when
+ * the permission is decided already (platform/position-ahead.ts).
+ */
+export const FIRST_POSITIONS: Readonly<Record<string, PositionRequest>> = {
+  'pages/tabbar/local-service': LOCAL_SERVICE_POSITION,
 }

@@ -3,6 +3,8 @@
 export const ICONS = {
   arrow: '<path d="M9 5l7 7-7 7"/>',
   'arrow-left': '<path d="M15 5l-7 7 7 7"/>',
+  'arrow-down': '<path d="M5 9l7 7 7-7"/>',
+  location: '<path d="M12 21c-3.8-3.9-6.5-7.4-6.5-11a6.5 6.5 0 0 1 13 0c0 3.6-2.7 7.1-6.5 11z"/><circle cx="12" cy="10" r="2.3"/>',
   photo: '<rect x="3" y="5" width="18" height="14" rx="2"/><circle cx="9" cy="10" r="1.6"/><path d="M4 17l5-5 4 4 3-3 4 4"/>',
   user: '<circle cx="12" cy="8" r="4"/><path d="M4 20c1.5-4 4.5-6 8-6s6.5 2 8 6"/>',
   lock: '<rect x="5" y="10" width="14" height="10" rx="2"/><path d="M8 10V7a4 4 0 0 1 8 0v3"/>',

@@ -5,7 +5,7 @@ import type { Pinia } from 'pinia'
 import { appInfo } from '@/app.config.ts'
 import { ENTRY_ROUTE, isTabRoute, routeDef } from '@/routes.ts'
 import { checkCurrentPagePermission } from '@/common/page-registration.ts'
-import type { LocationService, Logger, PaymentService, Platform } from './types.ts'
+import type { LocationService, Logger, PaymentService, Platform, PositionRequest } from './types.ts'
 import { NavStack } from './nav/navigation.ts'
 import { createBrowserUI } from './ui.ts'
 import { createLocalStorage } from './storage.ts'
@@ -17,6 +17,7 @@ import { createMediaPicker } from './media.ts'
 import { createAlbum, createDrawingService, createPermissions } from './drawing.ts'
 import { createDevice } from './device.ts'
 import { createOfflineWatch, probeServer, type OfflineWatch } from './offline.ts'
+import { createPositionAhead, positionPermission } from './position-ahead.ts'
 
 const consoleLogger: Logger = {
   log: (...args) => console.log(...args),
@@ -27,6 +28,8 @@ interface BrowserPlatform extends Platform {
   nav: NavStack
   /** the offline screen's state */
   offline: OfflineWatch
+  /** asks for the position now when the permission is decided already; the screen's ask takes it */
+  lookAheadPosition(request: PositionRequest): void
 }
 
 export function createBrowserPlatform(pinia: Pinia): BrowserPlatform {
@@ -62,8 +65,14 @@ export function createBrowserPlatform(pinia: Pinia): BrowserPlatform {
     },
   }
   const locationService = () => import('./location.ts').then(({ createLocationService }) => createLocationService(settings))
+  const positionAhead = createPositionAhead({
+    ask: async (request) => (await locationService()).getLocation(request),
+    prepare: () => { void import('./location.ts').catch(() => {}) },
+    permission: positionPermission,
+    now: () => Date.now(),
+  })
   const location: LocationService = {
-    getLocation: async (request) => (await locationService()).getLocation(request),
+    getLocation: (request) => positionAhead.getLocation(request),
     openLocation: async (place) => (await locationService()).openLocation(place),
   }
   return {
@@ -87,5 +96,6 @@ export function createBrowserPlatform(pinia: Pinia): BrowserPlatform {
     permissions: createPermissions(),
     device: createDevice(),
     location,
+    lookAheadPosition: positionAhead.lookAhead,
   }
 }

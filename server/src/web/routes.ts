@@ -10,6 +10,7 @@ import { isAgreementName, renderAgreement } from './agreements.ts'
 import { clientSettings } from './client-settings.ts'
 import { derivedFile, loadBuild, sendBuildFile, type BuildFile } from './build-files.ts'
 import { ENTRY_SCREEN, loadScreenAssets, withScreenPreloads } from './screen-preloads.ts'
+import { firstPictureOf, hasFirstPicture, withPicturePreload } from './screen-pictures.ts'
 import { registerConsoleRoutes } from './admin-console.ts'
 import type { AdminAppContent } from '@heyu/core'
 import { appContentOf } from '../admin/app-content.ts'
@@ -32,6 +33,9 @@ async function sendIndexFromDisk(settings: Settings, reply: FastifyReply) {
   }
   return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(html)
 }
+
+/** How many screen pages with a first picture are kept made (the same product's page is not made again). */
+const MAX_PICTURE_PAGES = 500
 
 function versionAnswer(content: AdminAppContent) {
   return {
@@ -85,9 +89,31 @@ export async function registerWebRoutes(app: FastifyInstance, deps: AppDeps): Pr
     }
     return page
   }
+  // a screen's page with its first picture, by screen and picture; a few hundred at most
+  const picturePages = new Map<string, BuildFile>()
+  const pictureIndexOf = (screen: string, page: BuildFile, picture: string): BuildFile => {
+    const key = `${screen}\n${picture}`
+    let pictured = picturePages.get(key)
+    if (!pictured) {
+      pictured = derivedFile(page, Buffer.from(withPicturePreload(page.body.toString('utf8'), picture)))
+      if (picturePages.size >= MAX_PICTURE_PAGES) picturePages.clear()
+      picturePages.set(key, pictured)
+    }
+    return pictured
+  }
+  const sendPicturedIndex = async (request: FastifyRequest, reply: FastifyReply, screen: string, page: BuildFile) => {
+    // without its picture the page is still the screen's: a failed look-up costs only the head start
+    const picture = await firstPictureOf(deps.db.db, screen, request.query as Record<string, unknown>).catch((err: unknown) => {
+      request.log.warn({ err }, 'first picture of the screen not read')
+      return undefined
+    })
+    return sendBuildFile(request, reply, picture ? pictureIndexOf(screen, page, picture) : page)
+  }
   const sendIndex = (request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0]
-    const page = indexOf(path === '/' ? ENTRY_SCREEN : path.slice(1).replace(/\/+$/, ''))
+    const screen = path === '/' ? ENTRY_SCREEN : path.slice(1).replace(/\/+$/, '')
+    const page = indexOf(screen)
+    if (page && hasFirstPicture(screen)) return sendPicturedIndex(request, reply, screen, page)
     return page ? sendBuildFile(request, reply, page) : sendIndexFromDisk(settings, reply)
   }
 

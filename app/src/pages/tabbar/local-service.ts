@@ -13,6 +13,7 @@ import { loadRegionTree, type RegionLoader } from '@/common/region-tree.ts'
 import { DEFAULT_CITY, LOCATING, lookupPosition } from '@/common/position-lookup.ts'
 import { hasDistance, normalizeImageList, withDistances } from '@/common/shop.ts'
 import { caseCountOf, nearParams, shopCityPicker } from '@/common/shop-list.ts'
+import { LOCAL_SERVICE_POSITION } from '@/common/first-calls.ts'
 
 const OFFICIAL_CATEGORY = '官方服务商'
 const PAGE_SIZE = 4
@@ -90,8 +91,7 @@ export function createLocalService(ctx: Platform, regions: RegionLoader = loadRe
     if (locating) return
     locating = true
     const result = await lookupPosition(ctx, {
-      type: 'wgs84',
-      highAccuracy: true,
+      ...LOCAL_SERVICE_POSITION,
       notice: (shown) => { state.showPermissionGuide = shown },
     })
     locating = false
