@@ -268,8 +268,9 @@ export function sendKeptHit(request: FastifyRequest, reply: FastifyReply, answer
     if (Array.isArray(value)) for (const v of value) lines.push(name, v)
     else if (value !== undefined) lines.push(name, String(value))
   }
+  for (let i = 0; i < tail.length; i++) lines.push(tail[i])
   reply.hijack()
-  reply.raw.writeHead(fresh ? 304 : 200, lines.concat(tail))
+  reply.raw.writeHead(fresh ? 304 : 200, lines)
   reply.raw.end(body)
 }
 
