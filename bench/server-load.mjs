@@ -3,7 +3,7 @@
 // for BENCH_SECONDS per target). Prints requests per second, p99 latency and the ratio to the
 // hello-world; fails when a target answers an error. The server runs with its default settings
 // and a fresh DATA_DIR (demo data loaded). A kept answer is measured against a bare Fastify
-// answering its very bytes in BENCH_ROUNDS rounds, the two taking turns, so that a change of the
+// answering its very bytes in BENCH_ROUNDS rounds of BENCH_ROUND_SECONDS, the two taking turns, so that a change of the
 // machine's load in between moves both; the medians are printed, with each round's ratio. Both
 // take BENCH_WARM_SECONDS of the same load first, so that neither is measured before its code is
 // compiled. Where /proc is there, the processor time each takes per answer is printed beside:
@@ -19,7 +19,9 @@ import autocannon from 'autocannon'
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 100)
 const SECONDS = Math.min(Number(process.env.BENCH_SECONDS ?? 5), 60)
-const ROUNDS = Math.max(1, Math.min(Number(process.env.BENCH_ROUNDS ?? 5), 9))
+const ROUNDS = Math.max(1, Math.min(Number(process.env.BENCH_ROUNDS ?? 9), 15))
+// short rounds taking turns: a change of the machine's load falls on both sides of a round
+const ROUND_SECONDS = Math.min(Number(process.env.BENCH_ROUND_SECONDS ?? 3), 60)
 const WARM_SECONDS = Math.max(0, Math.min(Number(process.env.BENCH_WARM_SECONDS ?? 2), 30))
 const root = fileURLToPath(new URL('..', import.meta.url))
 
@@ -82,7 +84,7 @@ function cpuSeconds(pid) {
 /** A load on one process: the autocannon result with the processor time per answer (µs) when known. */
 async function measured(url, target, pid) {
   const before = cpuSeconds(pid)
-  const r = await load(url, target)
+  const r = await load(url, target, ROUND_SECONDS)
   const after = cpuSeconds(pid)
   r.cpuPerAnswer = before === undefined || after === undefined || !r.requests.total ? undefined : 1e6 * (after - before) / r.requests.total
   return r
@@ -165,7 +167,7 @@ try {
     const answer = await (await fetch(base + t.path, { method: 'POST', headers: t.headers, body: t.body })).json()
     if (answer.code !== 0) throw new Error(`${t.name} answered ${JSON.stringify(answer).slice(0, 200)}`)
   }
-  console.log(`${CONNECTIONS} connections, ${SECONDS} s per target (kept answers: ${ROUNDS} rounds), loopback; ratio = requests per second / a bare Fastify hello-world's; load average ${loadavg().map((n) => n.toFixed(2)).join(' ')}`)
+  console.log(`${CONNECTIONS} connections, ${SECONDS} s per target (kept answers: ${ROUNDS} rounds of ${ROUND_SECONDS} s each side), loopback; ratio = requests per second / a bare Fastify hello-world's; load average ${loadavg().map((n) => n.toFixed(2)).join(' ')}`)
   const yardstick = await load(`http://127.0.0.1:${helloPort}/`, { method: 'GET' })
   const helloRps = yardstick.requests.average
   // the same hello-world taking a call's JSON body: what reading a body costs the framework alone
