@@ -4,9 +4,12 @@
 // hello-world; fails when a target answers an error. The server runs with its default settings
 // and a fresh DATA_DIR (demo data loaded). A kept answer is measured against a bare Fastify
 // answering its very bytes in BENCH_ROUNDS rounds, the two taking turns, so that a change of the
-// machine's load in between moves both; the medians are printed, with each round's ratio.
+// machine's load in between moves both; the medians are printed, with each round's ratio. Both
+// take BENCH_WARM_SECONDS of the same load first, so that neither is measured before its code is
+// compiled. Where /proc is there, the processor time each takes per answer is printed beside:
+// it moves less with the machine's load than the rate does.
 import { fork, spawn } from 'node:child_process'
-import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
 import { createServer } from 'node:net'
 import { loadavg, tmpdir } from 'node:os'
@@ -16,7 +19,8 @@ import autocannon from 'autocannon'
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 100)
 const SECONDS = Math.min(Number(process.env.BENCH_SECONDS ?? 5), 60)
-const ROUNDS = Math.max(1, Math.min(Number(process.env.BENCH_ROUNDS ?? 3), 9))
+const ROUNDS = Math.max(1, Math.min(Number(process.env.BENCH_ROUNDS ?? 5), 9))
+const WARM_SECONDS = Math.max(0, Math.min(Number(process.env.BENCH_WARM_SECONDS ?? 2), 30))
 const root = fileURLToPath(new URL('..', import.meta.url))
 
 const freePort = () => new Promise((resolve) => {
@@ -58,11 +62,30 @@ const targets = [
   { name: '/healthz', path: '/healthz', method: 'GET' },
 ]
 
-function load(url, target) {
+function load(url, target, duration = SECONDS) {
   return autocannon({
-    url, connections: CONNECTIONS, duration: SECONDS, workers: 2,
+    url, connections: CONNECTIONS, duration, workers: 2,
     method: target.method, headers: target.headers, body: target.body,
   })
+}
+
+/** The processor time a process has taken so far, in seconds (user and system, all its threads); undefined without /proc. */
+function cpuSeconds(pid) {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')
+    return (Number(fields[11]) + Number(fields[12])) / 100
+  } catch {
+    return undefined
+  }
+}
+
+/** A load on one process: the autocannon result with the processor time per answer (µs) when known. */
+async function measured(url, target, pid) {
+  const before = cpuSeconds(pid)
+  const r = await load(url, target)
+  const after = cpuSeconds(pid)
+  r.cpuPerAnswer = before === undefined || after === undefined || !r.requests.total ? undefined : 1e6 * (after - before) / r.requests.total
+  return r
 }
 
 /**
@@ -103,10 +126,14 @@ async function measureKept(t, helloRps, helloPostRps) {
   const rounds = []
   let failed = false
   try {
+    if (WARM_SECONDS) {
+      await load(own.url, t, WARM_SECONDS)
+      await load(base + t.path, t, WARM_SECONDS)
+    }
     for (let i = 0; i < ROUNDS; i++) {
-      const yardstick = await load(own.url, t)
-      const r = await load(base + t.path, t)
-      rounds.push({ rps: r.requests.average, p99: r.latency.p99, same: yardstick.requests.average })
+      const yardstick = await measured(own.url, t, own.child.pid)
+      const r = await measured(base + t.path, t, server.pid)
+      rounds.push({ rps: r.requests.average, p99: r.latency.p99, same: yardstick.requests.average, cpu: r.cpuPerAnswer, sameCpu: yardstick.cpuPerAnswer })
       if (r.errors || r.non2xx) {
         console.log(`  ${t.name}: ${r.errors} errors, ${r.non2xx} answers other than 2xx`)
         failed = true
@@ -121,6 +148,9 @@ async function measureKept(t, helloRps, helloPostRps) {
   const parts = [
     t.body ? `${(rps / helloPostRps).toFixed(2)}× the hello-world with a body` : '',
     `${ratio.toFixed(2)}× the one answering the same bytes (${median(rounds.map((r) => r.same)).toFixed(0)} req/s, ${own.bytes}-byte body; rounds ${rounds.map((r) => (r.rps / r.same).toFixed(2)).join(' ')})`,
+    rounds.every((r) => r.cpu !== undefined && r.sameCpu !== undefined)
+      ? `processor time per answer ${median(rounds.map((r) => r.cpu)).toFixed(1)} µs, the same bytes' ${median(rounds.map((r) => r.sameCpu)).toFixed(1)} µs: ${median(rounds.map((r) => r.sameCpu / r.cpu)).toFixed(2)}×`
+      : '',
   ]
   console.log(`${t.name.padEnd(22)} ${rps.toFixed(0).padStart(7)} req/s  p99 ${String(p99).padStart(4)} ms  ${(rps / helloRps).toFixed(2)}×${parts.filter(Boolean).map((s) => `  (${s})`).join('')}`)
   if (ratio < 0.7 || p99 > 20) console.log(`  ${t.name}: below the goal (≥ 0.7× the same bytes and p99 ≤ 20 ms)`)

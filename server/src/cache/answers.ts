@@ -137,6 +137,9 @@ export class AnswerCache {
   }
 }
 
+const HIT = { result: 'hit' } as const
+const MISS = { result: 'miss' } as const
+
 /** Call data of kept methods up to this length is checked once, for up to CHECKED_KEYS_MAX distinct calls. */
 const CHECKED_DATA_MAX = 512
 const CHECKED_KEYS_MAX = 1024
@@ -196,7 +199,7 @@ export class KeptCalls {
   async find<C extends Checked>(place: KeptPlace<C>): Promise<KeptCall<C>> {
     const found = await this.answers.lookup(place.tag, place.key)
     if (found.hit) return this.found(found.hit)
-    this.counter.inc({ result: 'miss' })
+    this.counter.inc(MISS)
     return { ...place, version: found.version }
   }
 
@@ -212,7 +215,7 @@ export class KeptCalls {
   }
 
   private found(hit: CachedAnswer): { hit: CachedAnswer } {
-    this.counter.inc({ result: 'hit' })
+    this.counter.inc(HIT)
     return { hit }
   }
 
@@ -265,8 +268,9 @@ export function sendKeptHit(request: FastifyRequest, reply: FastifyReply, answer
     if (Array.isArray(value)) for (const v of value) lines.push(name, v)
     else if (value !== undefined) lines.push(name, String(value))
   }
+  for (let i = 0; i < tail.length; i++) lines.push(tail[i])
   reply.hijack()
-  reply.raw.writeHead(fresh ? 304 : 200, lines.concat(tail))
+  reply.raw.writeHead(fresh ? 304 : 200, lines)
   reply.raw.end(body)
 }
 

@@ -58,6 +58,49 @@ describe('request lines', () => {
   })
 })
 
+describe('the request line', () => {
+  const raw: string[] = []
+  const stream = new Writable({ write(chunk, _enc, done) { raw.push(String(chunk)); done() } })
+  let lastId = 0
+  const app = Fastify({
+    logger: { level: 'info', stream },
+    logController: new RequestLog(),
+    childLoggerFactory: requestLogger,
+    genReqId: () => `line-${++lastId}`,
+  })
+  app.get('/*', async (_request, reply) => reply.status(201).send('ok'))
+  beforeAll(() => app.ready())
+  afterAll(() => app.close())
+
+  it.each([
+    { what: 'a plain path with a query', url: '/goods/list?page=2&size=20' },
+    { what: 'quotes, a backslash and a tab', url: '/q?x=%22a%22&y=%5C' + encodeURI('\t') },
+    { what: 'a path past 200 characters, cut with an ellipsis', url: `/${'x'.repeat(260)}` },
+  ])('is the line pino writes for the same record: $what', async ({ url }) => {
+    raw.length = 0
+    await app.inject({ method: 'GET', url })
+    expect(raw).toHaveLength(1)
+    const line = raw[0]
+    const record = JSON.parse(line)
+    raw.length = 0
+    app.log.info({ reqId: record.reqId, kind: 'request', method: record.method, url: record.url, status: record.status, ms: record.ms }, 'request')
+    const timeless = (text: string) => text.replace(/"time":\d+/, '"time":0')
+    expect(timeless(line)).toBe(timeless(raw[0]))
+    expect(record).toMatchObject({ status: 201, method: 'GET', reqId: `line-${lastId}` })
+    expect(record.url.length).toBeLessThanOrEqual(201)
+  })
+
+  it('is not written when the level leaves info out, and comes back with it', async () => {
+    raw.length = 0
+    app.log.level = 'warn'
+    await app.inject({ method: 'GET', url: '/quiet' })
+    app.log.level = 'info'
+    expect(raw).toEqual([])
+    await app.inject({ method: 'GET', url: '/again' })
+    expect(raw).toHaveLength(1)
+  })
+})
+
 describe('readable lines', () => {
   it.each([
     { what: 'a request', record: { time: 0, kind: 'request', method: 'POST', url: '/api/x', status: 200, ms: 1.5 }, shows: /200 {2}POST \/api\/x {2}1\.5 ms$/ },

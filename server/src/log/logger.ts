@@ -4,7 +4,7 @@
 import { Writable } from 'node:stream'
 import pino from 'pino'
 import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
-import type { Bindings, ChildLoggerOptions, LogFn } from 'pino'
+import type { Bindings, ChildLoggerOptions, LogFn, Logger } from 'pino'
 import type { Settings } from '../settings.ts'
 import { stdoutSink } from './line-sink.ts'
 
@@ -116,6 +116,30 @@ export class RequestLog extends LogController {
     if (error) return super.requestCompleted(error, request, reply)
     const url = request.url.length > 200 ? `${request.url.slice(0, 200)}…` : request.url
     const log = request.log instanceof RequestLogger ? request.log.parent : request.log
-    log.info({ reqId: request.id, kind: 'request', method: request.method, url, status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }, 'request')
+    const ms = Math.round(reply.elapsedTime * 10) / 10
+    if (writeRequestLine(log, request.id, request.method, url, reply.statusCode, ms)) return
+    log.info({ reqId: request.id, kind: 'request', method: request.method, url, status: reply.statusCode, ms }, 'request')
   }
+}
+
+type PinoInternals = Record<symbol, unknown>
+const { chindingsSym, streamSym, timeSym, needsMetadataGsym } = pino.symbols
+
+/**
+ * Writes the request line pino would write for `{ reqId, kind, method, url, status, ms }` and
+ * "request", byte for byte, without its generic serialiser: every request writes one, and
+ * pino's way costs about as much as answering a kept answer. Only where the logger writes plain
+ * lines with its usual epoch time (true also when the info level is off: nothing to write);
+ * false otherwise, and pino writes it.
+ */
+function writeRequestLine(log: FastifyBaseLogger, id: string, method: string, url: string, status: number, ms: number): boolean {
+  const own = log as unknown as PinoInternals & Partial<Pick<Logger, 'isLevelEnabled'>>
+  if (typeof own.isLevelEnabled !== 'function') return false
+  if (!own.isLevelEnabled('info')) return true
+  const stream = own[streamSym] as { write?: (line: string) => unknown } | undefined
+  const chindings = own[chindingsSym]
+  if (typeof stream?.write !== 'function' || typeof chindings !== 'string' || (stream as PinoInternals)[needsMetadataGsym]) return false
+  if (own[timeSym] !== pino.stdTimeFunctions.epochTime || !Number.isFinite(ms)) return false
+  stream.write(`{"level":30,"time":${Date.now()}${chindings},"reqId":${JSON.stringify(id)},"kind":"request","method":${JSON.stringify(method)},"url":${JSON.stringify(url)},"status":${status},"ms":${ms},"msg":"request"}\n`)
+  return true
 }

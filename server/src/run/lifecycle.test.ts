@@ -1,6 +1,7 @@
 import { writeFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
+import { requestIdMaker } from './request-id.ts'
 import { createTestApp, type TestApp } from '../testing.ts'
 
 let t: TestApp | undefined
@@ -49,6 +50,13 @@ describe('request ids', () => {
     const res = await t.app.inject({ url: '/healthz', headers: { 'x-request-id': sent } })
     const id = res.headers['x-request-id']
     if (kept) expect(id).toBe(sent)
-    else expect(id).toMatch(/^[0-9a-f-]{36}$/)
+    else expect(id).toMatch(/^[0-9a-f]{16}-[0-9a-z]+$/)
+  })
+
+  it('fresh ids differ between requests and between servers', () => {
+    const request = { headers: {}, socket: { remoteAddress: '127.0.0.1' } } as never
+    const [one, other] = [requestIdMaker('false'), requestIdMaker('false')]
+    const ids = [...Array.from({ length: 500 }, () => one(request)), ...Array.from({ length: 500 }, () => other(request))]
+    expect(new Set(ids).size).toBe(1000)
   })
 })

@@ -53,8 +53,8 @@ export function registerLifecycleRoutes(app: FastifyInstance, deps: Watched): vo
   app.addHook('onRequest', (request, reply, done) => {
     lifecycle.running++
     reply.header('x-request-id', request.id)
-    // once, whether the answer went out whole or the caller left
-    reply.raw.once('close', ended)
+    // an answer closes once, whether it went out whole or the caller left
+    reply.raw.on('close', ended)
     if (lifecycle.draining) reply.header('connection', 'close')
     done()
   })

@@ -4,10 +4,11 @@
 import { timingSafeEqual, createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import proxyAddr from '@fastify/proxy-addr'
-import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client'
+import { Counter, Gauge, Registry, collectDefaultMetrics } from 'prom-client'
 import { COMMERCE_ROUTE } from '@heyu/core'
 import type { Settings } from '../settings.ts'
 import type { Db } from '../db/connect.ts'
+import { AnswerTally, registerLatency } from './answer-tally.ts'
 
 /** What a rendering queue tells the metrics: how many renderings run and wait now. */
 interface RenderingCounts {
@@ -34,7 +35,8 @@ export function noteEnvelopeCode(request: FastifyRequest, code: number | undefin
 export class Metrics {
   readonly registry = new Registry()
   readonly requests: Counter<'route' | 'method' | 'status' | 'code'>
-  readonly latency: Histogram<'route' | 'method'>
+  /** the answers by route, method, status and code, and their latency, as they go out */
+  private readonly tally = new AnswerTally([0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10, 30])
   readonly kept: Counter<'result'>
   readonly uploads: Counter<'code'>
   private renderings?: RenderingCounts
@@ -42,11 +44,12 @@ export class Metrics {
   constructor(private names: { methods: string[]; accountOps: readonly string[] }, db: Db) {
     const registers = [this.registry]
     collectDefaultMetrics({ register: this.registry, prefix: 'heyu_' })
-    this.requests = new Counter({ name: 'heyu_requests_total', help: 'Answered requests by route, HTTP method, HTTP status and envelope code', labelNames: ['route', 'method', 'status', 'code'], registers })
-    this.latency = new Histogram({
-      name: 'heyu_request_duration_seconds', help: 'Time from a request arriving to its answer going out', labelNames: ['route', 'method'], registers,
-      buckets: [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10, 30],
+    const tally = this.tally
+    this.requests = new Counter({
+      name: 'heyu_requests_total', help: 'Answered requests by route, HTTP method, HTTP status and envelope code', labelNames: ['route', 'method', 'status', 'code'], registers,
+      collect() { tally.flushInto(this) },
     })
+    registerLatency(this.registry, tally, 'heyu_request_duration_seconds', 'Time from a request arriving to its answer going out')
     this.kept = new Counter({ name: 'heyu_kept_answers_total', help: 'Public answers found kept (hit) or made afresh (miss)', labelNames: ['result'], registers })
     this.uploads = new Counter({ name: 'heyu_uploads_total', help: 'Picture uploads by envelope code', labelNames: ['code'], registers })
     const pool = db.pool
@@ -79,30 +82,27 @@ export class Metrics {
     this.renderings = counts
   }
 
-  private readonly methodSet = new Set<string>()
+  /** the route labels of the commerce methods and account operations, made once */
+  private labels?: { methods: Map<string, string>; ops: Map<string, string> }
 
   /** A route label of bounded variety: the call's method or operation by name when it is a known one. */
   routeOf(request: FastifyRequest): string {
     const url = request.routeOptions.url
-    if (url === COMMERCE_PATH) {
-      const name = (request.params as { method?: string }).method ?? ''
-      if (!this.methodSet.size) for (const m of this.names.methods) this.methodSet.add(m)
-      return this.methodSet.has(name) ? `commerce:${name}` : 'commerce:unknown'
-    }
-    if (url === ACCOUNT_PATH) {
-      const op = (request.params as { op?: string }).op ?? ''
-      return this.names.accountOps.includes(op) ? `account:${op}` : 'account:unknown'
-    }
-    return url ?? 'unmatched'
+    if (url !== COMMERCE_PATH && url !== ACCOUNT_PATH) return url ?? 'unmatched'
+    const labels = (this.labels ??= {
+      methods: new Map(this.names.methods.map((m) => [m, `commerce:${m}`])),
+      ops: new Map(this.names.accountOps.map((op) => [op, `account:${op}`])),
+    })
+    const params = request.params as { method?: string; op?: string }
+    if (url === COMMERCE_PATH) return labels.methods.get(params.method ?? '') ?? 'commerce:unknown'
+    return labels.ops.get(params.op ?? '') ?? 'account:unknown'
   }
 
   /** Counts an answered request. */
   answered(request: FastifyRequest, status: number, seconds: number): void {
-    const route = this.routeOf(request)
     const code = request.envelopeCode
     const codeLabel = code === undefined ? '' : String(code)
-    this.requests.inc({ route, method: request.method, status: String(status), code: codeLabel })
-    this.latency.observe({ route, method: request.method }, seconds)
+    this.tally.answered(this.routeOf(request), request.method, status, codeLabel, seconds)
     if (request.routeOptions.url === UPLOAD_PATH) this.uploads.inc({ code: codeLabel || String(status) })
   }
 }

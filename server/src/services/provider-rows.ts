@@ -32,7 +32,7 @@ async function readProviders(db: Kysely<Database>, dialect: Dialect, ids: string
 // VERSION_TRUST_MS old on every server, like which providers a page lists. Provider details
 // always read the row itself.
 const SHOWN: VersionOf = 'service_provider_shown'
-/** rows held at once per database; beyond it all are dropped */
+/** rows held at once per database; beyond it the longest held make room */
 const HELD_ROWS_MAX = 20_000
 const heldRows = new WeakMap<object, { version: number; rows: Map<string, ProviderListRow> }>()
 
@@ -55,13 +55,23 @@ export async function providersWithCases(db: Kysely<Database>, dialect: Dialect,
   if (missing.length > 0) {
     // read after the version: as new as it at least, so they may be held under it
     const read = await readProviders(db, dialect, missing)
-    if (held.rows.size + read.length > HELD_ROWS_MAX) held.rows.clear()
+    makeRoom(held.rows, read.length, HELD_ROWS_MAX)
     for (const row of read) {
       held.rows.set(row._id, row)
       found.push(row)
     }
   }
   return inOrder(ids, found)
+}
+
+/** Drops the entries held longest (first set) so that `coming` more fit within `max`. */
+export function makeRoom(held: Map<unknown, unknown>, coming: number, max: number): void {
+  let excess = held.size + coming - max
+  if (excess <= 0) return
+  for (const key of held.keys()) {
+    if (excess-- <= 0) break
+    held.delete(key)
+  }
 }
 
 /**

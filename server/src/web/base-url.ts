@@ -52,5 +52,14 @@ export function publicBaseUrl(deps: { settings: Settings }, request: FastifyRequ
   // (each read of the forwarded addresses parses them again)
   const ips = request.ips
   if (ips && ips.length > 1) return ''
-  return isOwnHost(request.headers.host, request.socket) ? `http://${request.headers.host}` : ''
+  const host = request.headers.host
+  // a connection's requests mostly carry the same Host: its answer is kept with the connection
+  const socket = request.socket as typeof request.socket & { [CONNECTION_BASE]?: { host: string | undefined; base: string } }
+  const last = socket[CONNECTION_BASE]
+  if (last && last.host === host) return last.base
+  const base = isOwnHost(host, socket) ? `http://${host}` : ''
+  socket[CONNECTION_BASE] = { host, base }
+  return base
 }
+
+const CONNECTION_BASE = Symbol('the base URL of the last Host on this connection')
