@@ -3,16 +3,22 @@ import Fastify from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readableLine, RequestLog, requestLogger } from './logger.ts'
 
-describe('request lines', () => {
-  const lines: Array<Record<string, unknown>> = []
-  const stream = new Writable({ write(chunk, _enc, done) { lines.push(JSON.parse(String(chunk))); done() } })
-  let lastId = 0
+/** A server logging as ours does, each write kept in `raw`; its request ids are `<prefix>-1`, `<prefix>-2` … */
+function loggingServer(prefix: string) {
+  const raw: string[] = []
+  let count = 0
+  const stream = new Writable({ write(chunk, _enc, done) { raw.push(String(chunk)); done() } })
   const app = Fastify({
     logger: { level: 'info', stream },
     logController: new RequestLog(),
     childLoggerFactory: requestLogger,
-    genReqId: () => `req-${++lastId}`,
+    genReqId: () => `${prefix}-${++count}`,
   })
+  return { app, raw, lastId: () => `${prefix}-${count}` }
+}
+
+describe('request lines', () => {
+  const { app, raw, lastId } = loggingServer('req')
   app.get('/quiet', async () => ({ ok: true }))
   app.get('/talks', async (request) => {
     request.log.warn({ what: 'stock' }, 'running low')
@@ -24,9 +30,9 @@ describe('request lines', () => {
   afterAll(() => app.close())
 
   const linesOf = async (url: string) => {
-    lines.length = 0
+    raw.length = 0
     await app.inject({ method: 'GET', url })
-    return { id: `req-${lastId}`, lines: [...lines] }
+    return { id: lastId(), lines: raw.map((line) => JSON.parse(line) as Record<string, unknown>) }
   }
 
   it('a request without lines of its own writes one line with its id, method, path and status', async () => {
@@ -59,15 +65,7 @@ describe('request lines', () => {
 })
 
 describe('the request line', () => {
-  const raw: string[] = []
-  const stream = new Writable({ write(chunk, _enc, done) { raw.push(String(chunk)); done() } })
-  let lastId = 0
-  const app = Fastify({
-    logger: { level: 'info', stream },
-    logController: new RequestLog(),
-    childLoggerFactory: requestLogger,
-    genReqId: () => `line-${++lastId}`,
-  })
+  const { app, raw, lastId } = loggingServer('line')
   app.get('/*', async (_request, reply) => reply.status(201).send('ok'))
   beforeAll(() => app.ready())
   afterAll(() => app.close())
@@ -86,7 +84,7 @@ describe('the request line', () => {
     app.log.info({ reqId: record.reqId, kind: 'request', method: record.method, url: record.url, status: record.status, ms: record.ms }, 'request')
     const timeless = (text: string) => text.replace(/"time":\d+/, '"time":0')
     expect(timeless(line)).toBe(timeless(raw[0]))
-    expect(record).toMatchObject({ status: 201, method: 'GET', reqId: `line-${lastId}` })
+    expect(record).toMatchObject({ status: 201, method: 'GET', reqId: lastId() })
     expect(record.url.length).toBeLessThanOrEqual(201)
   })
 
