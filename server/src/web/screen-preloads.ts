@@ -5,6 +5,7 @@
 // with their style sheets; the entry's own files are in the page already.
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { escapeHtml } from './html.ts'
 
 /** The part of a Vite build manifest entry read here. */
 interface ManifestChunk {
@@ -65,8 +66,6 @@ export function loadScreenAssets(dist: string): Map<string, ScreenAssets> {
   }
 }
 
-const attr = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
-
 /**
  * The index page with the screen's files named in its head. Style sheets are preloaded, not
  * linked: a linked sheet would hold back the start screen's first paint; the app links them
@@ -75,8 +74,8 @@ const attr = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, '&quo
  */
 export function withScreenPreloads(html: string, assets: ScreenAssets): string {
   const links = [
-    ...assets.scripts.map((src) => `<link rel="modulepreload" crossorigin href="${attr(src)}">`),
-    ...assets.styles.map((href) => `<link rel="preload" as="style" crossorigin href="${attr(href)}">`),
+    ...assets.scripts.map((src) => `<link rel="modulepreload" crossorigin href="${escapeHtml(src)}">`),
+    ...assets.styles.map((href) => `<link rel="preload" as="style" crossorigin href="${escapeHtml(href)}">`),
   ]
   const at = html.indexOf('</head>')
   if (!links.length || at < 0) return html
