@@ -64,10 +64,15 @@ export function createBrowserPlatform(pinia: Pinia): BrowserPlatform {
       return createPaymentService({ token: account.token, sheet: showPaySheet, openCashier }).createPayment(request, config)
     },
   }
-  const locationService = () => import('./location.ts').then(({ createLocationService }) => createLocationService(settings))
+  // the position service once its code is in: asked without waiting a turn for its module
+  let locationLoaded: LocationService | undefined
+  const locationService = async (): Promise<LocationService> => {
+    locationLoaded ??= (await import('./location.ts')).createLocationService(settings)
+    return locationLoaded
+  }
   const positionAhead = createPositionAhead({
-    ask: async (request) => (await locationService()).getLocation(request),
-    prepare: () => { void import('./location.ts').catch(() => {}) },
+    ask: (request) => (locationLoaded ? locationLoaded.getLocation(request) : locationService().then((s) => s.getLocation(request))),
+    prepare: () => { void locationService().catch(() => {}) },
     permission: positionPermission,
     now: () => Date.now(),
   })

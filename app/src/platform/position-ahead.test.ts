@@ -61,4 +61,15 @@ describe('the position asked for ahead', () => {
     await expect(s.ahead.getLocation(FINE)).resolves.toEqual(HERE)
     expect(s.asked).toHaveLength(1)
   })
+
+  // the screen asks while it is being set up: the browser is to be asked then, not a turn after
+  // its first drawing (a permission read already is not waited for again)
+  it('asks the browser in the same turn as the screen once the permission is read', async () => {
+    const s = setup('prompt')
+    s.ahead.lookAhead(FINE)
+    await new Promise((r) => setTimeout(r, 0))
+    const answer = s.ahead.getLocation(FINE)
+    expect(s.asked).toHaveLength(1)
+    await expect(answer).resolves.toEqual(HERE)
+  })
 })

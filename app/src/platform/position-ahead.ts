@@ -3,7 +3,9 @@
 // asked for then (no prompt can come before the screen's own notice); refused, the screen's ask
 // is refused without the position service's code. Undecided, only that code is fetched and the
 // asking is left to the screen. The screen's own ask of the same kind, soon after, takes the
-// answer asked for ahead instead of starting again.
+// answer asked for ahead instead of starting again. Once the permission is read, the screen's ask
+// reaches the browser in the same turn as the screen's call (before its first drawing, not after
+// it), so that the browser's answer comes while the screen is being drawn.
 import type { Position, PositionRequest } from './types.ts'
 
 /** An answer asked for ahead is taken only this long after it was asked for. */
@@ -13,7 +15,7 @@ export const AHEAD_MAX_AGE_MS = 30_000
 export type PositionPermission = 'granted' | 'denied' | 'prompt'
 
 interface AheadDeps {
-  /** the position as the location service answers it */
+  /** the position as the location service answers it; asks the browser at once when its code is loaded */
   ask(request: PositionRequest): Promise<Position>
   /** fetches the location service's code, so that the screen's ask finds it */
   prepare(): void
@@ -22,14 +24,22 @@ interface AheadDeps {
 }
 
 export function createPositionAhead(deps: AheadDeps) {
-  interface Ahead { key: string; at: number; read: Promise<void>; position: Promise<Position> | null }
+  interface Ahead {
+    key: string
+    at: number
+    read: Promise<void>
+    /** set once the permission is read */
+    permission: PositionPermission | null
+    position: Promise<Position> | null
+  }
   let ahead: Ahead | null = null
   const keyOf = (r: PositionRequest) => `${r.type}|${r.highAccuracy ? 1 : 0}`
   return {
     lookAhead(request: PositionRequest): void {
       if (ahead) return
-      const entry: Ahead = { key: keyOf(request), at: deps.now(), read: Promise.resolve(), position: null }
+      const entry: Ahead = { key: keyOf(request), at: deps.now(), read: Promise.resolve(), permission: null, position: null }
       entry.read = deps.permission().catch((): PositionPermission => 'prompt').then((permission) => {
+        entry.permission = permission
         if (permission === 'prompt') {
           deps.prepare()
           return
@@ -41,14 +51,12 @@ export function createPositionAhead(deps: AheadDeps) {
       ahead = entry
     },
     /** the position: the answer asked for ahead when it fits, else asked now */
-    async getLocation(request: PositionRequest): Promise<Position> {
+    getLocation(request: PositionRequest): Promise<Position> {
       const taken = ahead
       ahead = null
-      if (taken && taken.key === keyOf(request) && deps.now() - taken.at <= AHEAD_MAX_AGE_MS) {
-        await taken.read
-        if (taken.position) return taken.position
-      }
-      return deps.ask(request)
+      if (!taken || taken.key !== keyOf(request) || deps.now() - taken.at > AHEAD_MAX_AGE_MS) return deps.ask(request)
+      if (taken.permission) return taken.position ?? deps.ask(request)
+      return taken.read.then(() => taken.position ?? deps.ask(request))
     },
   }
 }
