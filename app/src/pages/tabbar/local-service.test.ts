@@ -3,6 +3,7 @@ import type { Envelope, ServiceProvider } from '@heyu/core'
 import { createTestPlatform, type TestPlatform } from '@/platform/testing.ts'
 import type { RegionNode } from '@/common/region-picker.ts'
 import { createLocalService, bannerImages, homeDistanceText } from './local-service.ts'
+import { DEFAULT_AVATAR } from '@/common/app-logo.ts'
 
 const TREE: RegionNode[] = [
   { name: '湖南省', children: [{ name: '长沙市', children: [{ name: '岳麓区' }] }, { name: '株洲市', children: [] }] },
@@ -275,7 +276,7 @@ describe('the user card', () => {
     const { ctx, screen } = setup({ authDone: true })
     ctx.location.answer({ latitude: 30.27, longitude: 120.15 })
     await screen.onShow()
-    expect(screen.avatar.value).toBe('/static/logo.png')
+    expect(screen.avatar.value).toBe(DEFAULT_AVATAR)
     expect(screen.mobileText.value).toBe('138****5678')
     expect(screen.points.value).toBe('2.5')
     screen.openUserCenter()

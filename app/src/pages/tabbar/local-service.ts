@@ -14,6 +14,7 @@ import { DEFAULT_CITY, LOCATING, lookupPosition } from '@/common/position-lookup
 import { hasDistance, normalizeImageList, withDistances } from '@/common/shop.ts'
 import { caseCountOf, nearParams, shopCityPicker } from '@/common/shop-list.ts'
 import { LOCAL_SERVICE_POSITION } from '@/common/first-calls.ts'
+import { DEFAULT_AVATAR } from '@/common/app-logo.ts'
 
 const OFFICIAL_CATEGORY = '官方服务商'
 const PAGE_SIZE = 4
@@ -67,7 +68,7 @@ export function createLocalService(ctx: Platform, regions: RegionLoader = loadRe
   })
   let locating = false
 
-  const avatar = computed(() => state.userInfo.avatar || '/static/logo.png')
+  const avatar = computed(() => state.userInfo.avatar || DEFAULT_AVATAR)
   const userName = computed(() => displayName(state.userInfo))
   const mobileText = computed(() => maskPhone(state.userInfo.mobile ?? ''))
   const points = computed(() => pointsText(state.userInfo.balance ?? 0))

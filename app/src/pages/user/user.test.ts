@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestPlatform, networkError } from '@/platform/testing.ts'
 import { createMine, getDesignCover, getDesignName, type DesignCard } from './user.ts'
+import { DEFAULT_AVATAR } from '@/common/app-logo.ts'
 
 const DESIGNS = 'getDesignList'
 
@@ -47,7 +48,7 @@ describe('the user card and the points card', () => {
     ctx.store.setUserInfo({ _id: 'u1', nickname: '新名字' })
     await mine.onShow()
     expect(mine.userName.value).toBe('新名字')
-    expect(mine.avatar.value).toBe('/static/logo.png')
+    expect(mine.avatar.value).toBe(DEFAULT_AVATAR)
     expect(ctx.account.callsOf('getCurrentUser')).toEqual([])
   })
 

@@ -7,6 +7,7 @@ import { gateScreen } from '@/common/login-gate.ts'
 import { callService } from '@/common/service-call.ts'
 import { MY_DESIGNS_PAGE, ORDER_COUNTS_PAGE } from '@/common/first-calls.ts'
 import { appConfig } from '@/app.config.ts'
+import { DEFAULT_AVATAR } from '@/common/app-logo.ts'
 import { USER_LOGO, displayName, logoutFlow, storedUser } from './user-common.ts'
 
 interface OrderCounter {
@@ -73,7 +74,7 @@ export function createMine(ctx: Platform) {
 
   const userName = computed(() => displayName(state.userInfo))
   const mobileText = computed(() => maskPhone(state.userInfo.mobile) || '点击完善个人资料')
-  const avatar = computed(() => state.userInfo.avatar || USER_LOGO)
+  const avatar = computed(() => state.userInfo.avatar || DEFAULT_AVATAR)
   const balanceText = computed(() => pointsText(state.userInfo.balance ?? 0))
 
   async function updateOrderStats() {
