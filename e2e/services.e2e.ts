@@ -70,6 +70,39 @@ describe('local services in 杭州', () => {
     }
   })
 
+  it('switches the provider category by tap and by the arrow keys, and shows the chosen title', async () => {
+    const { page } = await phonePage(browser)
+    // a small phone: the four titles are wider than the row
+    await page.setViewportSize({ width: 320, height: 640 })
+    await login(page, '13800138903')
+    await page.goto('/pages/tabbar/local-service')
+    const row = page.locator('.local-service [role="tablist"]:visible')
+    const selected = row.locator('[role="tab"][aria-selected="true"]')
+    await expect.poll(() => selected.innerText(), { timeout: 10000 }).toBe('官方服务商')
+    await expect.poll(() => page.locator('.local-service .official:visible').count(), { timeout: 10000 }).toBeGreaterThan(0)
+
+    await row.getByRole('tab', { name: '合作服务商' }).tap()
+    await expect.poll(() => selected.innerText()).toBe('合作服务商')
+    await expect.poll(() => page.locator('.local-service .partner:visible').count(), { timeout: 10000 }).toBeGreaterThan(0)
+    expect(await page.locator('.local-service .official:visible').count()).toBe(0)
+
+    // the arrow keys move the choice and the focus; End goes to the last title, scrolled into the row
+    await selected.focus()
+    await page.keyboard.press('ArrowRight')
+    const titles = await row.getByRole('tab').allInnerTexts()
+    await expect.poll(() => selected.innerText()).toBe(titles[2])
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe(titles[2])
+    await page.keyboard.press('End')
+    await expect.poll(() => selected.innerText()).toBe(titles.at(-1))
+    const inside = async () => {
+      const [box, tab] = await Promise.all([row.boundingBox(), selected.boundingBox()])
+      return !!box && !!tab && tab.x >= box.x - 1 && tab.x + tab.width <= box.x + box.width + 1
+    }
+    await expect.poll(inside).toBe(true)
+    expect(await row.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0)
+    expect(await row.getByRole('tab').evaluateAll((tabs) => tabs.map((t) => t.getAttribute('tabindex')).filter((i) => i === '0').length)).toBe(1)
+  })
+
   it('lists the dealers of 杭州 nearest first', async () => {
     const { page } = await phonePage(browser, { geolocation: HANGZHOU, permissions: ['geolocation'] })
     await page.goto('/pages/dealer/list')
