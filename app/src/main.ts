@@ -4,12 +4,13 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import './styles/base.css'
-// the styles of the Vant parts nearly every screen draws (icons, pop-ups, buttons) come in the
-// app's own style sheet: a screen then fetches one style sheet of its own beside it, not four,
-// over the six connections a phone's browser opens
+// the styles of the Vant parts nearly every screen draws (icons, pop-ups, buttons, toasts) come
+// in the app's own style sheet: a screen then fetches one style sheet of its own beside it, not
+// five, over the six connections a phone's browser opens
 import 'vant/es/icon/style/index'
 import 'vant/es/popup/style/index'
 import 'vant/es/button/style/index'
+import 'vant/es/toast/style/index'
 import { appConfig, appInfo } from './app.config.ts'
 import { createBrowserPlatform } from './platform/browser.ts'
 import { installPlatform } from './platform/index.ts'
