@@ -199,7 +199,13 @@ export function shopPlacesOf(rows: Array<{ _id: string; name?: string | null; la
 type AnyShopDb = Kysely<Pick<Database, 'service_provider'>>
 
 type ShopTable = 'service_provider' | 'dealer'
-interface Held { version: number; places: Map<string, FilterPlaces>; shops: number }
+interface Held {
+  version: number
+  places: Map<string, FilterPlaces>
+  /** the filters whose shops are being read: the callers that come meanwhile wait for that read */
+  reading: Map<string, Promise<FilterPlaces>>
+  shops: number
+}
 
 /** A table's places are all dropped when they hold more shops than this. */
 const MAX_HELD_SHOPS = 1_000_000
@@ -212,7 +218,7 @@ async function heldFor(db: Kysely<Database>, table: ShopTable, now: number): Pro
   if (!byTable) held.set(db, (byTable = new Map()))
   const h = byTable.get(table)
   if (h && h.version === version) return h
-  const fresh = { version, places: new Map(), shops: 0 }
+  const fresh: Held = { version, places: new Map(), reading: new Map(), shops: 0 }
   // a version that a later read overtook is used for this call only
   if (version === latestVersion(db, table)) byTable.set(table, fresh)
   return fresh
@@ -222,8 +228,17 @@ async function heldFor(db: Kysely<Database>, table: ShopTable, now: number): Pro
 export async function shopPlaces(db: Kysely<Database>, table: ShopTable, city: string, categoryId: string, now: number): Promise<FilterPlaces> {
   const h = await heldFor(db, table, now)
   const key = JSON.stringify([city, categoryId])
-  const kept = h.places.get(key)
+  const kept = h.places.get(key) ?? h.reading.get(key)
   if (kept) return kept
+  // a large city's read and sorting take a while: one caller does them, the others share the result
+  const reading = readPlaces(db, table, city, categoryId, h, key)
+  h.reading.set(key, reading)
+  const done = () => { if (h.reading.get(key) === reading) h.reading.delete(key) }
+  reading.then(done, done)
+  return reading
+}
+
+async function readPlaces(db: Kysely<Database>, table: ShopTable, city: string, categoryId: string, h: Held, key: string): Promise<FilterPlaces> {
   let q = (db as unknown as AnyShopDb).selectFrom(table as 'service_provider').select(['_id', 'name', 'latitude', 'longitude', 'sort']).where('enabled', '=', 1)
   if (city) q = q.where('city', '=', city)
   if (categoryId) q = q.where('category_id', '=', categoryId)
