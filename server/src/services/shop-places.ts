@@ -66,7 +66,7 @@ interface HeldShop { _id: string; name: string; latitude: number | null; longitu
 export function shopPlacesOf(rows: Array<{ _id: string; name?: string | null; latitude: number | null; longitude: number | null; sort: number }>): FilterPlaces {
   const all: HeldShop[] = rows.map((r) => ({ _id: r._id, name: r.name ?? '', sort: Number(r.sort), latitude: r.latitude === null ? null : Number(r.latitude), longitude: r.longitude === null ? null : Number(r.longitude) }))
   all.sort(byList)
-  const placed: PlacedShop[] = []
+  let placed: PlacedShop[] = []
   const unplaced: string[] = []
   let extent: ShopPlaces['extent'] = null
   all.forEach((r, at) => {
@@ -78,16 +78,22 @@ export function shopPlacesOf(rows: Array<{ _id: string; name?: string | null; la
     }
   })
   // by band, then longitude: a box reads each of its bands from its west edge to its east edge
-  placed.sort((a, b) => bandOf(a.latitude) - bandOf(b.latitude) || a.longitude - b.longitude)
-  const lngs = Float64Array.from(placed, (p) => p.longitude)
+  // (sorted through the bands and longitudes as numbers, not by working out each one's band per comparison)
+  const bandsOf = Int32Array.from(placed, (p) => bandOf(p.latitude))
+  const lngsOf = Float64Array.from(placed, (p) => p.longitude)
+  const order = Array.from({ length: placed.length }, (_, i) => i).sort((a, b) => bandsOf[a] - bandsOf[b] || lngsOf[a] - lngsOf[b])
+  placed = order.map((i) => placed[i])
+  const lngs = Float64Array.from(order, (i) => lngsOf[i])
   const bands = new Map<number, { from: number; to: number }>()
-  placed.forEach((p, i) => {
-    const band = bandOf(p.latitude)
+  order.forEach((from, i) => {
+    const band = bandsOf[from]
     const range = bands.get(band)
     if (range) range.to = i + 1
     else bands.set(band, { from: i, to: i + 1 })
   })
-  const indexOf = new Map<string, number>(all.map((r, i) => [r._id, i]))
+  // the shops by id, made when a list first asks whether a shop is among them
+  let indexById: Map<string, number> | undefined
+  const indexOf = (id: string) => (indexById ??= new Map(all.map((r, i) => [r._id, i]))).get(id)
   const holding = (i: number | undefined) => (i === undefined ? undefined : all[i].placed ? 'placed' : 'unplaced')
   const bandList = [...bands.keys()].sort((a, b) => a - b)
   const inBox = (box: ReturnType<typeof boundingBox>): PlacedShop[] => {
@@ -169,7 +175,7 @@ export function shopPlacesOf(rows: Array<{ _id: string; name?: string | null; la
       positioned: placedMatches.length,
       extent: matchedExtent,
       holds: (id) => {
-        const i = indexOf.get(id)
+        const i = indexOf(id)
         return i !== undefined && matched[i] === 1 ? holding(i) : undefined
       },
       // few matches are tested one by one; many, through the bands of the filter's box
@@ -190,7 +196,7 @@ export function shopPlacesOf(rows: Array<{ _id: string; name?: string | null; la
     unplaced,
     positioned: placed.length,
     extent,
-    holds: (id) => holding(indexOf.get(id)),
+    holds: (id) => holding(indexOf(id)),
     inBox,
     named,
   }
@@ -242,7 +248,9 @@ async function readPlaces(db: Kysely<Database>, table: ShopTable, city: string, 
   let q = (db as unknown as AnyShopDb).selectFrom(table as 'service_provider').select(['_id', 'name', 'latitude', 'longitude', 'sort']).where('enabled', '=', 1)
   if (city) q = q.where('city', '=', city)
   if (categoryId) q = q.where('category_id', '=', categoryId)
-  const places = shopPlacesOf(await q.execute())
+  // read in list order (the filter's index holds it): the sort here then finds them in order, which
+  // costs it one pass instead of a full sort of a large city
+  const places = shopPlacesOf(await q.orderBy('sort').orderBy('_id').execute())
   // the shops read belong to this version or a newer one: held under this one only while it is the table's
   if (held.get(db)?.get(table) === h) {
     if (h.shops + places.listed.length > MAX_HELD_SHOPS) {
