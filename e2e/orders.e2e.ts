@@ -92,10 +92,13 @@ describe('custom-service booking', () => {
     await expect(detail.locator('.status-total').textContent()).resolves.toBe('¥199')
     const row = (name: string) => detail.locator('.row').filter({ hasText: name }).locator('span').nth(1).textContent()
     await expect(row('支付方式')).resolves.toBe('模拟支付')
-    // the order number carries its UTC+8 time to the second; the shown creation time agrees
+    // the order number carries the UTC+8 time its payment was started, to the second; the order is
+    // made when it is paid, moments later: its shown creation time is that minute or the next
     const no = (await row('订单编号'))!
     const created = (await row('创建时间'))!
-    expect(created.replace(/\D/g, '')).toBe(no.replace(/^\D+/, '').slice(0, 12))
+    const minuteOf = (digits: string) => Date.UTC(+digits.slice(0, 4), +digits.slice(4, 6) - 1, +digits.slice(6, 8), +digits.slice(8, 10), +digits.slice(10, 12)) / 60_000
+    const late = minuteOf(created.replace(/\D/g, '')) - minuteOf(no.replace(/^\D+/, '').slice(0, 12))
+    expect(late === 0 || late === 1, `${created} against ${no}`).toBe(true)
     await expect(detail.getByRole('button', { name: '客服' }).textContent()).resolves.toBe('客服')
     await snapshot(page, 'order-detail-service')
   })
