@@ -12,7 +12,6 @@ import { createHash } from 'node:crypto'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Kysely, Transaction } from 'kysely'
-import type { Counter } from 'prom-client'
 import type { Database } from '../db/schema.ts'
 import { noteEnvelopeCode } from '../run/metrics.ts'
 
@@ -176,7 +175,7 @@ export class KeptCalls {
   private keys = new Map<string, Map<string, string>>()
   private keyCount = 0
 
-  constructor(private answers: AnswerCache, private counter: Pick<Counter<'result'>, 'inc'>) {}
+  constructor(private answers: AnswerCache, private counter: { inc(labels: { result: 'hit' | 'miss' }): void }) {}
 
   /** Without waiting: the kept answer while this server trusts the version it read, else where to look. */
   known<C extends Checked>(tag: string, method: string, data: unknown, baseUrl: string, check: () => C): Known<C> {
@@ -258,7 +257,7 @@ export function sendKeptHit(request: FastifyRequest, reply: FastifyReply, answer
   const form: KeptForm = fresh ? 'notModified' : compressed ? encoding : 'identity'
   const body = fresh ? undefined : compressed || answer.body
   const heads = (answer.heads ??= {})
-  const tail = (heads[form] ??= keptHead(answer, form, body, security))
+  const tail = (heads[form] ??= keptHead(answer, form, security))
   // the request's own headers first, where the framework would have put them
   reply.header('cache-control', KEPT_CACHE_CONTROL)
   const own = reply.getHeaders()
@@ -269,18 +268,20 @@ export function sendKeptHit(request: FastifyRequest, reply: FastifyReply, answer
     else if (value !== undefined) lines.push(name, String(value))
   }
   for (let i = 0; i < tail.length; i++) lines.push(tail[i])
+  // where the answer hook puts it: after the security headers
+  lines.push('x-request-id', request.id)
+  if (body) lines.push('content-length', String(body.length))
   reply.hijack()
   reply.raw.writeHead(fresh ? 304 : 200, lines)
   reply.raw.end(body)
 }
 
-/** The header lines of a kept answer's form after the request's own, as `sendKept` and the answer hook set them. */
-function keptHead(answer: CachedAnswer, form: KeptForm, body: Buffer | undefined, security: SecurityHeaders): string[] {
+/** The header lines of a kept answer's form after the request's own, as `sendKept` and the answer hook set them, up to the request id. */
+function keptHead(answer: CachedAnswer, form: KeptForm, security: SecurityHeaders): string[] {
   const lines = ['etag', answer.etag, 'vary', 'accept-encoding']
   if (form !== 'notModified') lines.push('content-type', JSON_TYPE)
   if (form === 'gzip' || form === 'br') lines.push('content-encoding', form)
   for (const [name, value] of Object.entries(security(form === 'notModified' ? 304 : 200, form === 'notModified' ? undefined : JSON_TYPE))) lines.push(name, value)
-  if (body) lines.push('content-length', String(body.length))
   return lines
 }
 

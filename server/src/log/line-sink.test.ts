@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import pino from 'pino'
 import { LineSink } from './line-sink.ts'
 
@@ -7,38 +7,45 @@ function recorder() {
   return { writes, out: { write: (text: string) => writes.push(text) } }
 }
 
-const endOfTurn = () => new Promise((resolve) => setImmediate(resolve))
-
 describe('the log line sink', () => {
-  it('writes the lines of one turn together, in order, when the turn ends', async () => {
+  beforeEach(() => { vi.useFakeTimers() })
+  afterEach(() => { vi.useRealTimers() })
+
+  it('writes the lines of a short while together, in order, once the first has waited', () => {
     const { writes, out } = recorder()
-    const sink = new LineSink(out)
+    const sink = new LineSink(out, 256, 10)
     sink.write('a\n')
+    vi.advanceTimersByTime(6)
     sink.write('b\n')
     sink.write('c\n')
     expect(writes).toEqual([])
-    await endOfTurn()
+    vi.advanceTimersByTime(4)
     expect(writes).toEqual(['a\nb\nc\n'])
+    // the next line starts a wait of its own
+    sink.write('d\n')
+    vi.advanceTimersByTime(9)
+    expect(writes).toHaveLength(1)
+    vi.advanceTimersByTime(1)
+    expect(writes).toEqual(['a\nb\nc\n', 'd\n'])
   })
 
-  it('does not hold a lone line of a quiet server back for more lines', async () => {
+  it.each([
+    { what: 'many lines gather', max: 3, lines: ['1\n', '2\n', '3\n', '4\n'], atOnce: ['1\n2\n3\n'], later: ['4\n'] },
+    {
+      what: 'a warning comes, after what is pending',
+      max: 256,
+      lines: ['{"level":30,"msg":"a"}\n', '{"level":40,"msg":"slow"}\n', '{"level":30,"msg":"b"}\n'],
+      atOnce: ['{"level":30,"msg":"a"}\n{"level":40,"msg":"slow"}\n'],
+      later: ['{"level":30,"msg":"b"}\n'],
+    },
+    { what: 'an error comes', max: 256, lines: ['{"level":50,"msg":"failed"}\n'], atOnce: ['{"level":50,"msg":"failed"}\n'], later: [] },
+  ])('writes without waiting when $what', ({ max, lines, atOnce, later }) => {
     const { writes, out } = recorder()
-    const sink = new LineSink(out)
-    sink.write('one\n')
-    await endOfTurn()
-    expect(writes).toEqual(['one\n'])
-    sink.write('two\n')
-    await endOfTurn()
-    expect(writes).toEqual(['one\n', 'two\n'])
-  })
-
-  it('writes at once when many lines gather within a turn', async () => {
-    const { writes, out } = recorder()
-    const sink = new LineSink(out, 3)
-    for (const line of ['1\n', '2\n', '3\n', '4\n']) sink.write(line)
-    expect(writes).toEqual(['1\n2\n3\n'])
-    await endOfTurn()
-    expect(writes).toEqual(['1\n2\n3\n', '4\n'])
+    const sink = new LineSink(out, max, 10)
+    for (const line of lines) sink.write(line)
+    expect(writes).toEqual(atOnce)
+    vi.advanceTimersByTime(10)
+    expect(writes).toEqual([...atOnce, ...later])
   })
 
   it('flushes what is pending for the logger, and reports a failed write', async () => {

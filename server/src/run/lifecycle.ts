@@ -4,6 +4,7 @@
 // sends no more, new connections are still taken for SHUTDOWN_DRAIN_SECONDS (the proxy may not
 // have noticed yet), then the listener closes and running requests have SHUTDOWN_GRACE_SECONDS
 // to finish before their connections are cut. Each step is logged.
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import { sql } from 'kysely'
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
 import type { Db } from '../db/connect.ts'
@@ -48,15 +49,16 @@ async function notReadyReason(deps: Watched): Promise<string | null> {
 export function registerLifecycleRoutes(app: FastifyInstance, deps: Watched): void {
   const { lifecycle } = deps
   // every request counts as running until answered; while draining, answers ask the caller
-  // (the proxy) not to keep the connection for the next request
+  // (the proxy) not to keep the connection for the next request. Counted as the connection
+  // hands the request over, before the framework sees it: a hook of the framework's costs a
+  // kept answer more than the counting itself. (The request id goes out with the answer hook's
+  // headers, and with a kept answer's own.)
   const ended = () => { lifecycle.running-- }
-  app.addHook('onRequest', (request, reply, done) => {
+  app.server.prependListener('request', (_req: IncomingMessage, res: ServerResponse) => {
     lifecycle.running++
-    reply.header('x-request-id', request.id)
     // an answer closes once, whether it went out whole or the caller left
-    reply.raw.on('close', ended)
-    if (lifecycle.draining) reply.header('connection', 'close')
-    done()
+    res.on('close', ended)
+    if (lifecycle.draining) res.setHeader('connection', 'close')
   })
 
   app.get('/healthz', async (_request, reply) => {

@@ -32,12 +32,32 @@ export function noteEnvelopeCode(request: FastifyRequest, code: number | undefin
   if (code !== undefined) request.envelopeCode = code
 }
 
+/** Kept answers found and missed: a labelled count in prom-client costs more than the rest of a kept answer's counting. */
+export class KeptTally {
+  private counts = { hit: 0, miss: 0 }
+
+  inc(labels: { result: 'hit' | 'miss' }): void {
+    this.counts[labels.result]++
+  }
+
+  /** Hands the counts gathered since the last call to the counter. */
+  flushInto(counter: Pick<Counter<'result'>, 'inc'>): void {
+    for (const result of ['hit', 'miss'] as const) {
+      const n = this.counts[result]
+      if (n === 0) continue
+      counter.inc({ result }, n)
+      this.counts[result] = 0
+    }
+  }
+}
+
 export class Metrics {
   readonly registry = new Registry()
   readonly requests: Counter<'route' | 'method' | 'status' | 'code'>
   /** the answers by route, method, status and code, and their latency, as they go out */
   private readonly tally = new AnswerTally([0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10, 30])
-  readonly kept: Counter<'result'>
+  /** kept answers found (hit) and made afresh (miss), counted plainly and handed to their counter when read */
+  readonly kept = new KeptTally()
   readonly uploads: Counter<'code'>
   private renderings?: RenderingCounts
 
@@ -50,7 +70,11 @@ export class Metrics {
       collect() { tally.flushInto(this) },
     })
     registerLatency(this.registry, tally, 'heyu_request_duration_seconds', 'Time from a request arriving to its answer going out')
-    this.kept = new Counter({ name: 'heyu_kept_answers_total', help: 'Public answers found kept (hit) or made afresh (miss)', labelNames: ['result'], registers })
+    const kept = this.kept
+    new Counter({
+      name: 'heyu_kept_answers_total', help: 'Public answers found kept (hit) or made afresh (miss)', labelNames: ['result'], registers,
+      collect() { kept.flushInto(this) },
+    })
     this.uploads = new Counter({ name: 'heyu_uploads_total', help: 'Picture uploads by envelope code', labelNames: ['code'], registers })
     const pool = db.pool
     new Gauge({
