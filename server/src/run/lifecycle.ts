@@ -53,12 +53,18 @@ export function registerLifecycleRoutes(app: FastifyInstance, deps: Watched): vo
   // hands the request over, before the framework sees it: a hook of the framework's costs a
   // kept answer more than the counting itself. (The request id goes out with the answer hook's
   // headers, and with a kept answer's own.)
+  // The framework's own listener is wrapped rather than joined by a second: an event with
+  // several listeners copies their list on every request.
   const ended = () => { lifecycle.running-- }
-  app.server.prependListener('request', (_req: IncomingMessage, res: ServerResponse) => {
+  const server = app.server
+  const handlers = server.listeners('request') as Array<(req: IncomingMessage, res: ServerResponse) => void>
+  server.removeAllListeners('request')
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     lifecycle.running++
     // an answer closes once, whether it went out whole or the caller left
     res.on('close', ended)
     if (lifecycle.draining) res.setHeader('connection', 'close')
+    for (let i = 0; i < handlers.length; i++) handlers[i].call(server, req, res)
   })
 
   app.get('/healthz', async (_request, reply) => {

@@ -48,10 +48,12 @@ function judgeHost(host: string | undefined, socket: { localAddress?: string; lo
 export function publicBaseUrl(deps: { settings: Settings }, request: FastifyRequest): string {
   const { PUBLIC_URL } = deps.settings
   if (PUBLIC_URL) return PUBLIC_URL.replace(/\/$/, '')
-  // through a proxy the Host is the proxy's business: plain paths are always right
-  // (each read of the forwarded addresses parses them again)
-  const ips = request.ips
-  if (ips && ips.length > 1) return ''
+  // through a proxy the Host is the proxy's business: plain paths are always right (each read
+  // of the forwarded addresses parses them again; without the header there is only the peer)
+  if (request.headers['x-forwarded-for'] !== undefined) {
+    const ips = request.ips
+    if (ips && ips.length > 1) return ''
+  }
   const host = request.headers.host
   // a connection's requests mostly carry the same Host: its answer is kept with the connection
   const socket = request.socket as typeof request.socket & { [CONNECTION_BASE]?: { host: string | undefined; base: string } }
