@@ -39,9 +39,10 @@ interface BuildOptions {
 }
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const requestLog = new RequestLog()
   const app = Fastify({
     logger: loggerOptions(settings),
-    logController: new RequestLog(),
+    logController: requestLog,
     childLoggerFactory: requestLogger,
     genReqId: requestIdMaker(settings.TRUST_PROXY),
     // bodies of JSON calls stay small; uploads have their own limit
@@ -98,11 +99,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   registerEnvelopeHandlers(app)
   // every JSON body outside the commerce route (which sets its own) is parsed alike
   app.removeContentTypeParser('application/json')
+  app.decorateRequest('jsonText', undefined)
   addJsonParser(app, RPC_BODY_LIMIT)
 
   registerAnswerHook(app, settings)
   registerLifecycleRoutes(app, deps)
-  registerMetrics(app, deps.metrics, settings)
+  registerMetrics(app, deps.metrics, settings, requestLog)
   await registerRpcRoute(app, deps, allMethods)
   await registerAccountRoutes(app, deps)
   await registerStorageRoutes(app, deps)

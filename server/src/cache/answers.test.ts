@@ -127,6 +127,28 @@ describe('public answers over HTTP', () => {
     }
   })
 
+  it('are found under the text sent: the same data written otherwise find the same answer, other data their own', async () => {
+    const keep = vi.spyOn(t.app.deps.answers, 'keep')
+    const send = async (text: string) => (await t.app.inject({
+      method: 'POST', url: `${COMMERCE_PATH}/getCaseCategoryList`, headers: { 'content-type': 'application/json' }, payload: text,
+    })).json()
+    try {
+      const first = await send('{"pageSize":6,"pageIndex":1}')
+      const kept = keep.mock.calls.length
+      for (const text of ['{"pageSize":6,"pageIndex":1}', '{ "pageIndex": 1, "pageSize": 6 }', '{"pageSize":6}']) {
+        expect(await send(text)).toEqual(first)
+      }
+      expect(keep.mock.calls.length).toBe(kept)
+      const other = await send('{"pageSize":5,"pageIndex":1}')
+      expect(other.data).toHaveLength(Math.min(5, first.data.length))
+      expect(keep.mock.calls.length).toBe(kept + 1)
+      // the text remembered is not trusted for a different text: a refusal stays a refusal
+      expect(await send('{"pageSize":0}')).toMatchObject({ code: 400 })
+    } finally {
+      keep.mockRestore()
+    }
+  })
+
   it('the seed raises the version of its domain', async () => {
     const row = await t.app.deps.db.db.selectFrom('answer_version').select('version').where('tag', '=', 'content').executeTakeFirst()
     expect(Number(row?.version)).toBeGreaterThanOrEqual(1)

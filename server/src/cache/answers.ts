@@ -177,9 +177,13 @@ export class KeptCalls {
 
   constructor(private answers: AnswerCache, private counter: { inc(labels: { result: 'hit' | 'miss' }): void }) {}
 
-  /** Without waiting: the kept answer while this server trusts the version it read, else where to look. */
-  known<C extends Checked>(tag: string, method: string, data: unknown, baseUrl: string, check: () => C): Known<C> {
-    const sent = data === undefined ? method : `${method}\n${JSON.stringify(data)}`
+  /**
+   * Without waiting: the kept answer while this server trusts the version it read, else where to
+   * look. `text` is the JSON the data were parsed from, when at hand: the same text is the same
+   * data, and reading it again is cheaper than writing the data out.
+   */
+  known<C extends Checked>(tag: string, method: string, data: unknown, text: string | undefined, baseUrl: string, check: () => C): Known<C> {
+    const sent = text !== undefined ? `${method}\n${text}` : data === undefined ? method : `${method}\n${JSON.stringify(data)}`
     const short = sent.length <= CHECKED_DATA_MAX
     let key = short ? this.keys.get(baseUrl)?.get(sent) : undefined
     let checked: C | undefined

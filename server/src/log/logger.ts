@@ -110,9 +110,16 @@ export function requestLogger(parent: FastifyBaseLogger, bindings: Bindings, opt
  * details.
  */
 export class RequestLog extends LogController {
+  /**
+   * What else follows every answer (the metrics' count), called here rather than from a hook of
+   * its own: each hook is a step of the framework's on every answer.
+   */
+  afterEach?: (request: FastifyRequest, reply: FastifyReply) => void
+
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    this.afterEach?.(request, reply)
     if (error) return super.requestCompleted(error, request, reply)
     const url = request.url.length > 200 ? `${request.url.slice(0, 200)}…` : request.url
     const log = request.log instanceof RequestLogger ? request.log.parent : request.log

@@ -122,7 +122,7 @@ export async function registerRpcRoute(app: FastifyInstance, deps: AppDeps, meth
       // 2. a kept answer: public, the same for everybody, so no caller is looked up
       const tag = def.cache && (!def.cacheIf || def.cacheIf(data)) ? def.cache : undefined
       if (!tag) return answerCall(request, reply, def, data, baseUrl, undefined)
-      const known = keptCalls.known(tag, method, data, baseUrl, () => checkParams(def, data))
+      const known = keptCalls.known(tag, method, data, request.jsonText, baseUrl, () => checkParams(def, data))
       if (known.refused) return refusal(known.refused)
       if (known.hit) return sendKeptHit(request, reply, known.hit, security)
       return answerCall(request, reply, def, data, baseUrl, known)

@@ -9,6 +9,7 @@ import { COMMERCE_ROUTE } from '@heyu/core'
 import type { Settings } from '../settings.ts'
 import type { Db } from '../db/connect.ts'
 import { AnswerTally, registerLatency } from './answer-tally.ts'
+import type { RequestLog } from '../log/logger.ts'
 
 /** What a rendering queue tells the metrics: how many renderings run and wait now. */
 interface RenderingCounts {
@@ -147,7 +148,7 @@ function metricsGuard(settings: Settings): (request: FastifyRequest) => boolean 
   }
 }
 
-export function registerMetrics(app: FastifyInstance, metrics: Metrics, settings: Settings): void {
+export function registerMetrics(app: FastifyInstance, metrics: Metrics, settings: Settings, requestLog: RequestLog): void {
   const mayRead = metricsGuard(settings)
   // a field of every request from the start, rather than a table by request: a weak table's
   // entry costs the collector more than the rest of counting a kept answer
@@ -157,10 +158,8 @@ export function registerMetrics(app: FastifyInstance, metrics: Metrics, settings
     noteEnvelope(request, payload)
     done(null, payload)
   })
-  app.addHook('onResponse', (request, reply, done) => {
-    metrics.answered(request, reply.statusCode, reply.elapsedTime / 1000)
-    done()
-  })
+  // every answer is counted as it goes out, with its log line
+  requestLog.afterEach = (request, reply) => metrics.answered(request, reply.statusCode, reply.elapsedTime / 1000)
   app.get('/metrics', async (request, reply) => {
     reply.header('cache-control', 'no-store')
     if (!mayRead(request)) {

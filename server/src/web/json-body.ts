@@ -66,7 +66,7 @@ export function nulRefusal(path: string): string {
 
 type Done = (err: Error | null, body?: unknown) => void
 
-/** The JSON parser of a scope: empty means no body, too deep or unparsable is refused. */
+/** The JSON parser of a scope: empty means no body, too deep or unparsable is refused; the text parsed stays with the request (`jsonText`). */
 export function addJsonParser(scope: FastifyInstance, bodyLimit: number): void {
   // keys that would reach an object's prototype (__proto__, constructor.prototype) are refused
   const parseSafely = scope.getDefaultJsonParser('error', 'error')
@@ -77,10 +77,20 @@ export function addJsonParser(scope: FastifyInstance, bodyLimit: number): void {
       return done(clientError(400, 'TOO_DEEP', '请求格式错误：JSON 嵌套层数过多'), undefined)
     }
     parseSafely(req, text, (err, value) => {
-      if (!err) return done(null, value)
+      if (!err) {
+        req.jsonText = text
+        return done(null, value)
+      }
       let plain = false
       try { JSON.parse(text); plain = true } catch { /* not JSON at all */ }
       done(plain ? clientError(400, 'FORBIDDEN_KEY', '请求格式错误：参数含有不允许的键') : clientError(400, 'BAD_JSON', '请求格式错误：JSON 无法解析'), undefined)
     })
   })
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** the JSON text the body was parsed from, when it was */
+    jsonText?: string
+  }
 }
