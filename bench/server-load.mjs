@@ -8,11 +8,11 @@
 // take BENCH_WARM_SECONDS of the same load first, so that neither is measured before its code is
 // compiled. Where /proc is there, the processor time each takes per answer is printed beside:
 // it moves less with the machine's load than the rate does.
-import { fork, spawn } from 'node:child_process'
+import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
 import { createServer } from 'node:net'
-import { loadavg, tmpdir } from 'node:os'
+import { cpus, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
@@ -37,11 +37,36 @@ async function waitFor(url) {
   throw new Error(`${url} did not answer`)
 }
 
+/**
+ * The processors the servers run on. On a machine of six or more, every server measured — ours
+ * and the bare ones — runs on the same two (BENCH_CPUS, "-" for none), and the load comes from
+ * the others: a process that lands on a processor busier with other work is not measured
+ * against one that does not, and the load never takes a server's processor. Elsewhere, or
+ * without taskset, they run where the system puts them.
+ */
+function serverCpus() {
+  if (process.env.BENCH_CPUS) return process.env.BENCH_CPUS === '-' ? undefined : process.env.BENCH_CPUS
+  const n = cpus().length
+  if (n < 6 || spawnSync('taskset', ['-p', String(process.pid)], { stdio: 'ignore' }).status !== 0) return undefined
+  return `${n - 2},${n - 1}`
+}
+const CPUS = serverCpus()
+if (CPUS) {
+  // the load (this process and its workers, made later) keeps off the servers' processors
+  const taken = new Set(CPUS.split(',').map(Number))
+  const rest = cpus().map((_, i) => i).filter((i) => !taken.has(i))
+  spawnSync('taskset', ['-a', '-p', '-c', rest.join(','), String(process.pid)], { stdio: 'ignore' })
+}
+/** Starts a server process, on the servers' processors when they are set. */
+const startServer = (args, options) => CPUS
+  ? spawn('taskset', ['-c', CPUS, process.execPath, ...args], options)
+  : spawn(process.execPath, args, options)
+
 const helloPort = await freePort()
-const hello = fork(join(root, 'bench', 'hello.mjs'), [String(helloPort)], { stdio: 'ignore' })
+const hello = startServer([join(root, 'bench', 'hello.mjs'), String(helloPort)], { stdio: 'ignore' })
 const port = await freePort()
 const dataDir = mkdtempSync(join(tmpdir(), 'heyu-bench-'))
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+const server = startServer(['--import', 'tsx', 'server/src/main.ts'], {
   cwd: root,
   stdio: 'ignore',
   env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SHUTDOWN_DRAIN_SECONDS: '0' },
@@ -112,7 +137,7 @@ async function sameBytesYardstick(target) {
   const file = join(dataDir, 'same-bytes.json')
   writeFileSync(file, JSON.stringify({ headers, body: raw.toString('base64') }))
   const port = await freePort()
-  const child = fork(join(root, 'bench', 'hello.mjs'), [String(port), file], { stdio: 'ignore' })
+  const child = startServer([join(root, 'bench', 'hello.mjs'), String(port), file], { stdio: 'ignore' })
   await waitFor(`http://127.0.0.1:${port}/`)
   return { child, url: `http://127.0.0.1:${port}/`, bytes: raw.length }
 }
@@ -167,7 +192,7 @@ try {
     const answer = await (await fetch(base + t.path, { method: 'POST', headers: t.headers, body: t.body })).json()
     if (answer.code !== 0) throw new Error(`${t.name} answered ${JSON.stringify(answer).slice(0, 200)}`)
   }
-  console.log(`${CONNECTIONS} connections, ${SECONDS} s per target (kept answers: ${ROUNDS} rounds of ${ROUND_SECONDS} s each side), loopback; ratio = requests per second / a bare Fastify hello-world's; load average ${loadavg().map((n) => n.toFixed(2)).join(' ')}`)
+  console.log(`${CONNECTIONS} connections, ${SECONDS} s per target (kept answers: ${ROUNDS} rounds of ${ROUND_SECONDS} s each side), loopback${CPUS ? `, the servers on processors ${CPUS}` : ''}; ratio = requests per second / a bare Fastify hello-world's; load average ${loadavg().map((n) => n.toFixed(2)).join(' ')}`)
   const yardstick = await load(`http://127.0.0.1:${helloPort}/`, { method: 'GET' })
   const helloRps = yardstick.requests.average
   // the same hello-world taking a call's JSON body: what reading a body costs the framework alone
