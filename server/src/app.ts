@@ -28,7 +28,7 @@ import { loggerOptions, RequestLog, requestLogger } from './log/logger.ts'
 import { closeReaderPool } from './goods/list-reader.ts'
 import { startOrderSweep } from './orders/sweep.ts'
 import { registerAdminRoutes } from './admin/route.ts'
-import { Lifecycle, registerLifecycleRoutes } from './run/lifecycle.ts'
+import { countRequests, Lifecycle, registerLifecycleRoutes } from './run/lifecycle.ts'
 import { requestIdMaker } from './run/request-id.ts'
 import { Metrics, registerMetrics } from './run/metrics.ts'
 import { ACCOUNT_OPS } from '@heyu/core'
@@ -40,15 +40,17 @@ interface BuildOptions {
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const requestLog = new RequestLog()
+  const requestId = requestIdMaker(settings.TRUST_PROXY)
   const app = Fastify({
     logger: loggerOptions(settings),
     logController: requestLog,
     childLoggerFactory: requestLogger,
-    genReqId: requestIdMaker(settings.TRUST_PROXY),
+    genReqId: requestId,
     // bodies of JSON calls stay small; uploads have their own limit
     bodyLimit: RPC_BODY_LIMIT,
     trustProxy: trustProxyOption(settings.TRUST_PROXY),
-    return503OnClosing: true,
+    // a request arriving once the server closes is answered 503 as it arrives (run/lifecycle.ts)
+    return503OnClosing: false,
     // a request, body included, that has not arrived by then is cut (one byte every few seconds
     // would otherwise hold a connection for good); Node checks open requests at this interval
     // (the headers' own limit may not exceed the whole request's, or neither is enforced)
@@ -105,12 +107,14 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   registerAnswerHook(app, settings)
   registerLifecycleRoutes(app, deps)
   registerMetrics(app, deps.metrics, settings, requestLog)
-  await registerRpcRoute(app, deps, allMethods)
+  await registerRpcRoute(app, deps, allMethods, requestId)
   await registerAccountRoutes(app, deps)
   await registerStorageRoutes(app, deps)
   await registerPayRoutes(app, deps)
   await registerAdminRoutes(app, deps)
   await registerWebRoutes(app, deps)
+  // outermost: every request is counted, whoever answers it
+  countRequests(app, deps.lifecycle)
   return app
 }
 

@@ -10,6 +10,7 @@
 // transaction where the deps are not at hand, such as the seed). Tags are the seed domains' names.
 import { createHash } from 'node:crypto'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import type { ServerResponse } from 'node:http'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Kysely, Transaction } from 'kysely'
 import type { Database } from '../db/schema.ts'
@@ -198,6 +199,19 @@ export class KeptCalls {
     return { tag, key, checked: checked as (C & { success: true }) | undefined }
   }
 
+  /**
+   * The kept answer of a call sent exactly as one this server has checked and kept the answer
+   * of (the same method, JSON text and public address), while it trusts the version it read;
+   * undefined otherwise, without checking anything. The call's text was checked when it was
+   * first sent: the same text is the same data.
+   */
+  sentBefore(tag: string, method: string, text: string | undefined, baseUrl: string): CachedAnswer | undefined {
+    const key = this.keys.get(baseUrl)?.get(text !== undefined ? `${method}\n${text}` : method)
+    const hit = key === undefined ? undefined : this.answers.peek(tag, key)
+    if (hit) this.counter.inc(HIT)
+    return hit
+  }
+
   /** After reading the version: the kept answer, or the place to keep the one the call makes. */
   async find<C extends Checked>(place: KeptPlace<C>): Promise<KeptCall<C>> {
     const found = await this.answers.lookup(place.tag, place.key)
@@ -248,41 +262,48 @@ export type SecurityHeaders = (status: number, contentType: string | undefined) 
 
 /**
  * The same answer as `sendKept`, byte for byte but the Date, written straight to the connection:
- * the headers after the request's own (its id, and what the hooks before the route set) are made
- * once per form and kept with the answer, and the answer skips the framework's sending steps and
- * the answer hook. What runs after an answer (the metrics, the request's log line) still runs: it
- * follows the connection's answer being written, not the framework's sending.
+ * the header lines are made once per form and kept with the answer, and the answer skips the
+ * framework's sending steps and the answer hook. What runs after an answer (the metrics, the
+ * request's log line) still runs: it follows the connection's answer being written, not the
+ * framework's sending. No step before the route sets a header of the framework's (the wire test
+ * compares a kept answer with a made one, whole); what is set on the connection's answer (the
+ * drain's Connection) goes out with it.
  */
 export function sendKeptHit(request: FastifyRequest, reply: FastifyReply, answer: CachedAnswer, security: SecurityHeaders): void {
   noteEnvelopeCode(request, answer.code)
-  const fresh = request.headers['if-none-match'] === answer.etag
-  const encoding = fresh ? undefined : pickEncoding(request.headers['accept-encoding'])
+  reply.hijack()
+  writeKept(reply.raw, answer, request.headers['if-none-match'], request.headers['accept-encoding'], request.id, security)
+}
+
+/** Writes a kept answer to the connection (see `sendKeptHit`); answers its status. */
+export function writeKept(
+  res: ServerResponse,
+  answer: CachedAnswer,
+  ifNoneMatch: string | undefined,
+  acceptEncoding: string | undefined,
+  requestId: string,
+  security: SecurityHeaders,
+): number {
+  const fresh = ifNoneMatch === answer.etag
+  const encoding = fresh ? undefined : pickEncoding(acceptEncoding)
   const compressed = encoding && encoded(answer, encoding)
   const form: KeptForm = fresh ? 'notModified' : compressed ? encoding : 'identity'
   const body = fresh ? undefined : compressed || answer.body
   const heads = (answer.heads ??= {})
-  const tail = (heads[form] ??= keptHead(answer, form, security))
-  // the request's own headers first, where the framework would have put them
-  reply.header('cache-control', KEPT_CACHE_CONTROL)
-  const own = reply.getHeaders()
-  const lines: string[] = []
-  for (const name in own) {
-    const value = own[name]
-    if (Array.isArray(value)) for (const v of value) lines.push(name, v)
-    else if (value !== undefined) lines.push(name, String(value))
-  }
-  for (let i = 0; i < tail.length; i++) lines.push(tail[i])
+  const head = (heads[form] ??= keptHead(answer, form, security))
+  const lines = head.slice()
   // where the answer hook puts it: after the security headers
-  lines.push('x-request-id', request.id)
+  lines.push('x-request-id', requestId)
   if (body) lines.push('content-length', String(body.length))
-  reply.hijack()
-  reply.raw.writeHead(fresh ? 304 : 200, lines)
-  reply.raw.end(body)
+  const status = fresh ? 304 : 200
+  res.writeHead(status, lines)
+  res.end(body)
+  return status
 }
 
-/** The header lines of a kept answer's form after the request's own, as `sendKept` and the answer hook set them, up to the request id. */
+/** The header lines of a kept answer's form, as the route, `sendKept` and the answer hook set them, up to the request id. */
 function keptHead(answer: CachedAnswer, form: KeptForm, security: SecurityHeaders): string[] {
-  const lines = ['etag', answer.etag, 'vary', 'accept-encoding']
+  const lines = ['cache-control', KEPT_CACHE_CONTROL, 'etag', answer.etag, 'vary', 'accept-encoding']
   if (form !== 'notModified') lines.push('content-type', JSON_TYPE)
   if (form === 'gzip' || form === 'br') lines.push('content-encoding', form)
   for (const [name, value] of Object.entries(security(form === 'notModified' ? 304 : 200, form === 'notModified' ? undefined : JSON_TYPE))) lines.push(name, value)

@@ -121,12 +121,17 @@ export class RequestLog extends LogController {
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     this.afterEach?.(request, reply)
     if (error) return super.requestCompleted(error, request, reply)
-    const url = request.url.length > 200 ? `${request.url.slice(0, 200)}…` : request.url
     const log = request.log instanceof RequestLogger ? request.log.parent : request.log
-    const ms = Math.round(reply.elapsedTime * 10) / 10
-    if (writeRequestLine(log, request.id, request.method, url, reply.statusCode, ms)) return
-    log.info({ reqId: request.id, kind: 'request', method: request.method, url, status: reply.statusCode, ms }, 'request')
+    logRequest(log, request.id, request.method, request.url, reply.statusCode, reply.elapsedTime)
   }
+}
+
+/** The one line of an answered request, on the server's logger: its id, method, address, status and time (ms). */
+export function logRequest(log: FastifyBaseLogger, id: string, method: string, address: string, status: number, elapsedMs: number): void {
+  const url = address.length > 200 ? `${address.slice(0, 200)}…` : address
+  const ms = Math.round(elapsedMs * 10) / 10
+  if (writeRequestLine(log, id, method, url, status, ms)) return
+  log.info({ reqId: id, kind: 'request', method, url, status, ms }, 'request')
 }
 
 type PinoInternals = Record<symbol, unknown>

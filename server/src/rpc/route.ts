@@ -1,18 +1,22 @@
 // POST /api/cloud/client/pub.commerce/:method — body is the call's `data` (or nothing).
 // Every handled outcome is HTTP 200 with the envelope; nothing unexpected leaks to the caller.
+import type { IncomingMessage } from 'node:http'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import proxyAddr from '@fastify/proxy-addr'
 import { z } from 'zod'
 import { BUSY_TEXT, COMMERCE_ROUTE, ErrorCode } from '@heyu/core'
 import type { Caller, MethodContext, MethodDef } from './registry.ts'
 import { failureAnswer } from './failure.ts'
 import { clientError } from '../web/errors.ts'
 import { addJsonParser, nulPath, nulRefusal } from '../web/json-body.ts'
-import { publicBaseUrl } from '../web/base-url.ts'
+import { baseUrlOf, publicBaseUrl } from '../web/base-url.ts'
 import { KeptCalls, sendKept, sendKeptHit, type KeptPlace } from '../cache/answers.ts'
 import { securityHeadersOf } from '../web/headers.ts'
 import { callerFromRequest } from '../account/tokens.ts'
 import { nowOf } from '../clock.ts'
 import type { AppDeps } from '../deps.ts'
+import { proxyTrust, requestIdMaker } from '../run/request-id.ts'
+import { readBodyReadBefore, registerKeptFront } from './kept-front.ts'
 
 /** Largest body a call may carry; uploads go through their own route. */
 export const RPC_BODY_LIMIT = 1024 * 1024
@@ -59,7 +63,13 @@ async function callerOf(deps: AppDeps, request: Request): Promise<Caller | null 
 
 const refusal = (check: ParamsCheck & { success: false }) => ({ code: ErrorCode.badParams, msg: describeIssues(check.error) })
 
-export async function registerRpcRoute(app: FastifyInstance, deps: AppDeps, methods: Record<string, MethodDef>) {
+export async function registerRpcRoute(
+  app: FastifyInstance,
+  deps: AppDeps,
+  methods: Record<string, MethodDef>,
+  /** the framework's request id maker, so that the kept answers' front goes on with its ids */
+  requestId: (req: IncomingMessage) => string = requestIdMaker(deps.settings.TRUST_PROXY),
+) {
   const byName = new Map(Object.entries(methods))
   const now = () => nowOf(deps)
   const keptCalls = new KeptCalls(deps.answers, deps.metrics.kept)
@@ -67,6 +77,17 @@ export async function registerRpcRoute(app: FastifyInstance, deps: AppDeps, meth
   // a kept answer carries the headers the answer hook gives every answer of this route
   const headersOf = securityHeadersOf(deps.settings)
   const security = (status: number, type: string | undefined) => headersOf(path, status, type)
+  const trust = proxyTrust(deps.settings.TRUST_PROXY)
+  registerKeptFront(app, {
+    prefix: `/api/cloud/${COMMERCE_ROUTE}/`,
+    tags: new Map([...byName].flatMap(([name, def]) => (def.cache ? [[name, def.cache] as const] : []))),
+    keptCalls,
+    baseUrl: (req) => baseUrlOf(deps.settings, req.headers, req.socket, () => proxyAddr.all(req, trust)),
+    requestId,
+    security,
+    metrics: deps.metrics,
+    log: app.log,
+  })
 
   /** Steps 3 to 5, once the kept answer (if any) is known to be missing. */
   async function answerCall(request: Request, reply: FastifyReply, def: MethodDef, data: unknown, baseUrl: string, place: KeptLookup | undefined) {
@@ -104,6 +125,7 @@ export async function registerRpcRoute(app: FastifyInstance, deps: AppDeps, meth
 
   await app.register(async (scope) => {
     registerBodyParsers(scope)
+    readBodyReadBefore(scope)
 
     // not an async function: a kept answer goes out before the handler returns, without a turn
     // of the promise queue

@@ -4,17 +4,20 @@
 // sends no more, new connections are still taken for SHUTDOWN_DRAIN_SECONDS (the proxy may not
 // have noticed yet), then the listener closes and running requests have SHUTDOWN_GRACE_SECONDS
 // to finish before their connections are cut. Each step is logged.
-import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { ServerResponse } from 'node:http'
 import { sql } from 'kysely'
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
 import type { Db } from '../db/connect.ts'
 import type { StorageProvider } from '../storage/types.ts'
+import { wrapRequests } from '../web/request-listener.ts'
 
 /** ms a readiness check may take before it counts as failed */
 const READY_CHECK_MS = 2000
 
 export class Lifecycle {
   draining = false
+  /** the server is closing: new requests are answered 503 */
+  closing = false
   /** requests received and not yet answered */
   running = 0
 }
@@ -47,26 +50,6 @@ async function notReadyReason(deps: Watched): Promise<string | null> {
 }
 
 export function registerLifecycleRoutes(app: FastifyInstance, deps: Watched): void {
-  const { lifecycle } = deps
-  // every request counts as running until answered; while draining, answers ask the caller
-  // (the proxy) not to keep the connection for the next request. Counted as the connection
-  // hands the request over, before the framework sees it: a hook of the framework's costs a
-  // kept answer more than the counting itself. (The request id goes out with the answer hook's
-  // headers, and with a kept answer's own.)
-  // The framework's own listener is wrapped rather than joined by a second: an event with
-  // several listeners copies their list on every request.
-  const ended = () => { lifecycle.running-- }
-  const server = app.server
-  const handlers = server.listeners('request') as Array<(req: IncomingMessage, res: ServerResponse) => void>
-  server.removeAllListeners('request')
-  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
-    lifecycle.running++
-    // an answer closes once, whether it went out whole or the caller left
-    res.on('close', ended)
-    if (lifecycle.draining) res.setHeader('connection', 'close')
-    for (let i = 0; i < handlers.length; i++) handlers[i].call(server, req, res)
-  })
-
   app.get('/healthz', async (_request, reply) => {
     reply.header('cache-control', 'no-store')
     return { code: 0 }
@@ -81,6 +64,41 @@ export function registerLifecycleRoutes(app: FastifyInstance, deps: Watched): vo
     }
     return { ready: true }
   })
+}
+
+/**
+ * Every request counts as running until answered; while draining, answers ask the caller (the
+ * proxy) not to keep the connection for the next request. Counted as the connection hands the
+ * request over, before anything else sees it (called once every route is in): a hook of the
+ * framework's would cost a kept answer more than the counting itself, and a kept answer may go
+ * out before the framework sees its request.
+ */
+export function countRequests(app: FastifyInstance, lifecycle: Lifecycle): void {
+  const ended = () => { lifecycle.running-- }
+  app.addHook('preClose', (done) => {
+    lifecycle.closing = true
+    done()
+  })
+  wrapRequests(app.server, (next) => (req, res) => {
+    lifecycle.running++
+    // an answer closes once, whether it went out whole or the caller left
+    res.on('close', ended)
+    if (lifecycle.draining || lifecycle.closing) res.setHeader('connection', 'close')
+    if (lifecycle.closing) return refuseClosing(app, res)
+    next(req, res)
+  })
+}
+
+/**
+ * A request arriving once the server closes is answered 503, as the framework answers it. Here
+ * rather than in the framework, which judges when it routes a request: a call whose body the
+ * kept answers' front read first reaches it later than it arrived, and is answered as any
+ * request that arrived before the server closed.
+ */
+function refuseClosing(app: FastifyInstance, res: ServerResponse): void {
+  res.writeHead(503, { 'content-type': 'application/json', 'content-length': '80' })
+  res.end('{"error":"Service Unavailable","message":"Service Unavailable","statusCode":503}')
+  app.log.info({ res: { statusCode: 503 } }, 'request aborted - refusing to accept new requests as server is closing')
 }
 
 interface ShutdownTimes {

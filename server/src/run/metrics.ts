@@ -110,17 +110,25 @@ export class Metrics {
   /** the route labels of the commerce methods and account operations, made once */
   private labels?: { methods: Map<string, string>; ops: Map<string, string> }
 
+  private get routeLabels(): { methods: Map<string, string>; ops: Map<string, string> } {
+    return (this.labels ??= {
+      methods: new Map(this.names.methods.map((m) => [m, `commerce:${m}`])),
+      ops: new Map(this.names.accountOps.map((op) => [op, `account:${op}`])),
+    })
+  }
+
   /** A route label of bounded variety: the call's method or operation by name when it is a known one. */
   routeOf(request: FastifyRequest): string {
     const url = request.routeOptions.url
     if (url !== COMMERCE_PATH && url !== ACCOUNT_PATH) return url ?? 'unmatched'
-    const labels = (this.labels ??= {
-      methods: new Map(this.names.methods.map((m) => [m, `commerce:${m}`])),
-      ops: new Map(this.names.accountOps.map((op) => [op, `account:${op}`])),
-    })
     const params = request.params as { method?: string; op?: string }
-    if (url === COMMERCE_PATH) return labels.methods.get(params.method ?? '') ?? 'commerce:unknown'
-    return labels.ops.get(params.op ?? '') ?? 'account:unknown'
+    if (url === COMMERCE_PATH) return this.routeLabels.methods.get(params.method ?? '') ?? 'commerce:unknown'
+    return this.routeLabels.ops.get(params.op ?? '') ?? 'account:unknown'
+  }
+
+  /** Counts a commerce call answered before the framework saw it (a kept answer sent as it was kept). */
+  answeredCall(method: string, status: number, code: number | undefined, seconds: number): void {
+    this.tally.answered(this.routeLabels.methods.get(method) ?? 'commerce:unknown', 'POST', status, code === undefined ? '' : String(code), seconds)
   }
 
   /** Counts an answered request. */

@@ -17,11 +17,15 @@ function freshIds(): () => string {
   return () => prefix + (++count).toString(36)
 }
 
-export function requestIdMaker(trustProxy: string): (req: IncomingMessage) => string {
+/** Whether a peer address is a proxy TRUST_PROXY trusts, as the framework judges it. */
+export function proxyTrust(trustProxy: string): (address: string, hop: number) => boolean {
   const option = trustProxyOption(trustProxy)
-  const trusted: (address: string) => boolean = option === true ? () => true
-    : option === false ? () => false
-    : ((fn) => (address: string) => fn(address, 0))(proxyAddr.compile(option))
+  return option === true ? () => true : option === false ? () => false : proxyAddr.compile(option)
+}
+
+export function requestIdMaker(trustProxy: string): (req: IncomingMessage) => string {
+  const trust = proxyTrust(trustProxy)
+  const trusted = (address: string) => trust(address, 0)
   const fresh = freshIds()
   return (req) => {
     const sent = req.headers['x-request-id']

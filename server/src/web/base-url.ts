@@ -3,7 +3,8 @@
 // header counts only when it names this server as the connection reached it (a loopback name
 // or the local address, and the local port); any other Host, which the caller is free to make
 // up, gets paths without an address, which the app resolves against its own page.
-import { isIP } from 'node:net'
+import type { IncomingHttpHeaders } from 'node:http'
+import { isIP, type Socket } from 'node:net'
 import type { FastifyRequest } from 'fastify'
 import type { Settings } from '../settings.ts'
 
@@ -46,17 +47,30 @@ function judgeHost(host: string | undefined, socket: { localAddress?: string; lo
 
 /** "https://shop.example.com", "http://192.168.1.5:8080", or "" (answer plain paths). */
 export function publicBaseUrl(deps: { settings: Settings }, request: FastifyRequest): string {
-  const { PUBLIC_URL } = deps.settings
+  return baseUrlOf(deps.settings, request.headers, request.socket, () => request.ips)
+}
+
+/**
+ * The same for a request as the connection hands it over, before the framework has made its
+ * own: `forwarded` answers the addresses it came through, as the framework's `request.ips`.
+ */
+export function baseUrlOf(
+  settings: Settings,
+  headers: IncomingHttpHeaders,
+  connection: Socket,
+  forwarded: () => string[] | undefined,
+): string {
+  const { PUBLIC_URL } = settings
   if (PUBLIC_URL) return PUBLIC_URL.replace(/\/$/, '')
   // through a proxy the Host is the proxy's business: plain paths are always right (each read
   // of the forwarded addresses parses them again; without the header there is only the peer)
-  if (request.headers['x-forwarded-for'] !== undefined) {
-    const ips = request.ips
+  if (headers['x-forwarded-for'] !== undefined) {
+    const ips = forwarded()
     if (ips && ips.length > 1) return ''
   }
-  const host = request.headers.host
+  const host = headers.host
   // a connection's requests mostly carry the same Host: its answer is kept with the connection
-  const socket = request.socket as typeof request.socket & { [CONNECTION_BASE]?: { host: string | undefined; base: string } }
+  const socket = connection as Socket & { [CONNECTION_BASE]?: { host: string | undefined; base: string } }
   const last = socket[CONNECTION_BASE]
   if (last && last.host === host) return last.base
   const base = isOwnHost(host, socket) ? `http://${host}` : ''
