@@ -23,10 +23,14 @@ interface WireAnswer {
 
 /** One request over a fresh connection, read to the end of its answer. */
 function send(url: string, method: string, headers: Record<string, string>, data?: object): Promise<WireAnswer> {
+  return sendText(url, method, data ? { 'Content-Type': 'application/json', ...headers } : headers, data ? JSON.stringify(data) : '')
+}
+
+/** The same with the body's text as it is. */
+function sendText(url: string, method: string, headers: Record<string, string>, body: string): Promise<WireAnswer> {
   const { hostname, port } = new URL(url)
-  const body = data ? JSON.stringify(data) : ''
   const lines = [`POST ${COMMERCE_PATH}/${method} HTTP/1.1`, `Host: ${hostname}:${port}`,
-    ...Object.entries({ ...headers, ...(data ? { 'Content-Type': 'application/json' } : {}), 'Content-Length': String(Buffer.byteLength(body)) }).map(([k, v]) => `${k}: ${v}`)]
+    ...Object.entries({ ...headers, 'Content-Length': String(Buffer.byteLength(body)) }).map(([k, v]) => `${k}: ${v}`)]
   return new Promise((resolve, reject) => {
     const socket = connect(Number(port), hostname)
     let got = Buffer.alloc(0)
@@ -121,6 +125,35 @@ describe.runIf(!process.env.TEST_DATABASE_URL)('a kept answer on the wire', () =
     for (const [id, status] of [['wire-count-1', 200], ['wire-count-3', 200], ['wire-count-304', 304]] as const) {
       expect(requests(server, id)).toEqual([expect.objectContaining({ method: 'POST', url: `${COMMERCE_PATH}/getHomeMenu`, status, ms: expect.any(Number) })])
     }
+  })
+
+  it.each([
+    { what: 'a text that is not JSON is refused, not kept', text: '{"pageSize":', type: 'application/json', code: 400 },
+    { what: 'a text kept before, sent as another type, is refused', text: '{"pageSize":300}', type: 'text/plain', code: 415 },
+    { what: 'a text kept before, sent with a type parameter, is answered', text: '{"pageSize":300}', type: 'application/json; charset=utf-8', code: 0 },
+  ])('$what, the second time as the first', async ({ text, type, code }) => {
+    await sendText(server.url, 'getCaseCategoryList', { 'Content-Type': 'application/json' }, '{"pageSize":300}')
+    const ask = async () => {
+      const { status, body } = await sendText(server.url, 'getCaseCategoryList', { 'Content-Type': type }, text)
+      return { status, answer: JSON.parse(body.toString()) }
+    }
+    const [first, second] = [await ask(), await ask()]
+    expect(first).toMatchObject({ status: 200, answer: { code } })
+    expect(second).toEqual(first)
+  })
+
+  it('through a trusted proxy, answers plain paths, kept apart from a direct caller\'s addresses', async () => {
+    const pictures = async (headers: Record<string, string>) => {
+      const answer = JSON.parse((await send(server.url, 'getDesignList', headers, { page: 1, pageSize: 3 })).body.toString())
+      return (JSON.stringify(answer.data).match(/"[^"]*\/files\/[^"]+"/g) ?? []).map((p) => p.slice(1, p.indexOf('/files/') + 1))
+    }
+    const direct = [...await pictures({}), ...await pictures({})]
+    const proxied = [...await pictures({ 'X-Forwarded-For': '203.0.113.9' }), ...await pictures({ 'X-Forwarded-For': '203.0.113.9' })]
+    expect(direct.length).toBeGreaterThan(0)
+    expect(new Set(direct)).toEqual(new Set([`${server.url}/`]))
+    expect(new Set(proxied)).toEqual(new Set(['/']))
+    // and again directly, after the proxy's calls were kept
+    expect(new Set(await pictures({}))).toEqual(new Set([`${server.url}/`]))
   })
 
   // last: the server shuts down
