@@ -3,8 +3,8 @@
 // same method, JSON text and public address) gets that answer straight away: the same bytes the
 // route would send, counted and logged alike. Anything else — another text, a stale version, a
 // header the route would look at differently — goes on to the framework, a body already read
-// with it. (A request arriving once the server closes never gets here: run/lifecycle.ts.) The framework's own steps cost a kept answer about as much again
-// as the answer itself.
+// with it. The framework's own steps cost a kept answer about as much again as the answer
+// itself. (A request arriving once the server closes never gets here: run/lifecycle.ts.)
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { Readable } from 'node:stream'
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
