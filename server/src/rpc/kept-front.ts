@@ -17,6 +17,10 @@ import { wrapRequests } from '../web/request-listener.ts'
 /** The longest call text taken here: kept calls' data are short; a longer one goes to the framework. */
 const FRONT_BODY_MAX = 512
 
+/** What is counted and logged of an answer sent here, once it is out. */
+const ANSWERED = Symbol('the call answered before the framework')
+type AnsweredHere = ServerResponse & { [ANSWERED]?: { method: string; status: number; code: number | undefined; id: string; url: string; started: number } }
+
 /** The body read here of a call that went on to the framework. */
 const READ_BEFORE = Symbol('the body of the call, read before the framework saw it')
 type ReadBefore = IncomingMessage & { [READ_BEFORE]?: Buffer }
@@ -49,6 +53,14 @@ function isJsonType(type: string | undefined): boolean {
 export function registerKeptFront(app: FastifyInstance, options: FrontOptions): void {
   const { prefix, tags, keptCalls, baseUrl, requestId, security, metrics, log } = options
 
+  /** Counts and logs an answer once it is out (one listener for all: no closure per answer). */
+  function onFinish(this: AnsweredHere): void {
+    const done = this[ANSWERED]!
+    const ms = performance.now() - done.started
+    metrics.answeredCall(done.method, done.status, done.code, ms / 1000)
+    logRequest(log, done.id, 'POST', done.url, done.status, ms)
+  }
+
   /** Answers the call from the kept answers when it was sent before; false when it was not. */
   function answer(req: IncomingMessage, res: ServerResponse, method: string, tag: string, text: string | undefined, started: number): boolean {
     const kept = keptCalls.sentBefore(tag, method, text, baseUrl(req))
@@ -56,11 +68,8 @@ export function registerKeptFront(app: FastifyInstance, options: FrontOptions): 
     const id = requestId(req)
     const headers = req.headers
     const status = writeKept(res, kept, headers['if-none-match'], headers['accept-encoding'], id, security)
-    res.once('finish', () => {
-      const ms = performance.now() - started
-      metrics.answeredCall(method, status, kept.code, ms / 1000)
-      logRequest(log, id, 'POST', req.url ?? '', status, ms)
-    })
+    ;(res as AnsweredHere)[ANSWERED] = { method, status, code: kept.code, id, url: req.url ?? '', started }
+    res.on('finish', onFinish)
     return true
   }
 
