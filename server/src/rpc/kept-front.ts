@@ -119,7 +119,10 @@ export function readBodyReadBefore(scope: FastifyInstance): void {
   scope.addHook('preParsing', (request, _reply, payload, done) => {
     const body = (request.raw as ReadBefore)[READ_BEFORE]
     if (body === undefined) return done(null, payload)
-    const stream = Readable.from([body]) as Readable & { receivedEncodedLength?: number }
+    // a stream of the one chunk, ended: nothing to wait for
+    const stream = new Readable({ read() {} }) as Readable & { receivedEncodedLength?: number }
+    stream.push(body)
+    stream.push(null)
     stream.receivedEncodedLength = body.length
     done(null, stream)
   })
