@@ -165,6 +165,11 @@ type Known<C extends Checked> =
 /** What a call finds once the version is read: the kept answer, or the place to keep the answer it makes. */
 type KeptCall<C extends Checked> = { hit: CachedAnswer } | (KeptPlace<C> & { version: number })
 
+/** A call as sent, the key its checked parameters are remembered under: the method and its JSON text (or its data written out). */
+function sentKey(method: string, text: string | undefined, data: unknown): string {
+  return text !== undefined ? `${method}\n${text}` : data === undefined ? method : `${method}\n${JSON.stringify(data)}`
+}
+
 /**
  * The kept answers of a route's calls. An answer is kept under the method, its checked
  * parameters and the public address, so fields the method does not know make no new entry;
@@ -184,7 +189,7 @@ export class KeptCalls {
    * data, and reading it again is cheaper than writing the data out.
    */
   known<C extends Checked>(tag: string, method: string, data: unknown, text: string | undefined, baseUrl: string, check: () => C): Known<C> {
-    const sent = text !== undefined ? `${method}\n${text}` : data === undefined ? method : `${method}\n${JSON.stringify(data)}`
+    const sent = sentKey(method, text, data)
     const short = sent.length <= CHECKED_DATA_MAX
     let key = short ? this.keys.get(baseUrl)?.get(sent) : undefined
     let checked: C | undefined
@@ -206,7 +211,7 @@ export class KeptCalls {
    * first sent: the same text is the same data.
    */
   sentBefore(tag: string, method: string, text: string | undefined, baseUrl: string): CachedAnswer | undefined {
-    const key = this.keys.get(baseUrl)?.get(text !== undefined ? `${method}\n${text}` : method)
+    const key = this.keys.get(baseUrl)?.get(sentKey(method, text, undefined))
     const hit = key === undefined ? undefined : this.answers.peek(tag, key)
     if (hit) this.counter.inc(HIT)
     return hit
